@@ -1,0 +1,104 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import Fastify, { type FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import type { Db } from './db/index.ts'
+import { loadConfig, type ServerConfig } from './config.ts'
+import { MemorySms, TeeSms, type SmsGateway } from './sms.ts'
+import { registerIdentity } from './http/auth.ts'
+import { registerErrorHandler } from './http/errorHandler.ts'
+import { registerTestSwitch } from './http/faults.ts'
+import { requestLogSerializer } from './http/logging.ts'
+import type { RouteContext, RouteModule } from './http/context.ts'
+
+export type { RouteContext } from './http/context.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** What the route modules were given (tests reach the wrapped SMS gateway through it). */
+    routeContext: RouteContext
+  }
+}
+
+export interface AppOptions {
+  db: Db
+  sms: SmsGateway
+  /** Folder of uploaded and demo pictures, served at `/uploads/`. */
+  uploadsDir: string
+  /** The built app (`dist/`), served at `/` when given. */
+  staticDir?: string
+  /** Turns on the `/__test/*` endpoints. */
+  testSwitch?: boolean
+  logger?: boolean
+  amapBase?: string
+  /** The server's settings, handed to the routes; defaults to the built-in defaults. */
+  config?: ServerConfig
+  /** Only these route modules (file names without `.ts`); all of `server/routes/` by default. */
+  routes?: string[]
+}
+
+const ROUTES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes')
+const ROUTE_FILE = /^[A-Za-z]\w*\.ts$/
+
+function routeFiles(only?: string[]): string[] {
+  const files = fs
+    .readdirSync(ROUTES_DIR)
+    .filter((f) => ROUTE_FILE.test(f))
+    .sort()
+  if (!only) return files
+  const missing = only.filter((name) => !files.includes(`${name}.ts`))
+  if (missing.length) throw new Error(`no route module named ${missing.join(', ')}`)
+  return only.map((name) => `${name}.ts`)
+}
+
+/** A form body (a POST that is not JSON) read as a flat record of texts. */
+function parseForm(body: string): Record<string, string> {
+  return Object.fromEntries(new URLSearchParams(body))
+}
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger ? { serializers: { req: requestLogSerializer } } : false,
+    // The app writes some paths with a leading "/" after a base URL that ends in one.
+    routerOptions: { ignoreDuplicateSlashes: true },
+  })
+
+  const config = opts.config ?? { ...loadConfig({}), testSwitch: !!opts.testSwitch }
+  const testSwitch = opts.testSwitch ?? config.testSwitch
+  // With the test switch on, every text message is also kept so a test can read its code.
+  const sent = new MemorySms()
+  const sms = testSwitch ? new TeeSms(opts.sms, sent) : opts.sms
+
+  registerErrorHandler(app)
+  registerIdentity(app, opts.db)
+  if (testSwitch) registerTestSwitch(app, sent)
+
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_req, body, done) => done(null, parseForm(body as string)),
+  )
+
+  fs.mkdirSync(opts.uploadsDir, { recursive: true })
+  await app.register(fastifyStatic, {
+    root: path.resolve(opts.uploadsDir),
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+  })
+  if (opts.staticDir) {
+    await app.register(fastifyStatic, { root: path.resolve(opts.staticDir), prefix: '/' })
+  }
+
+  const ctx: RouteContext = { db: opts.db, sms, uploadsDir: opts.uploadsDir, config, amapBase: opts.amapBase }
+  app.decorate('routeContext', ctx)
+  for (const file of routeFiles(opts.routes)) {
+    const mod = (await import(pathToFileURL(path.join(ROUTES_DIR, file)).href)) as { default?: RouteModule }
+    if (typeof mod.default !== 'function') throw new Error(`route module ${file} has no default export`)
+    const register = mod.default
+    await app.register(async (scope) => register(scope, ctx))
+  }
+
+  return app
+}

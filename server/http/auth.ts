@@ -1,0 +1,51 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Db } from '../db/index.ts'
+import { findSessionUser } from '../data/sessions.ts'
+import { unauthorized } from './errors.ts'
+
+export interface SessionUser {
+  userId: number
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in user proven by the request's headers, or null. */
+    sessionUser: SessionUser | null
+  }
+}
+
+const DIGITS = /^\d{1,15}$/
+const TOKEN = /^[0-9a-f]{64}$/i
+
+function header(req: FastifyRequest, name: string): string {
+  const value = req.headers[name]
+  return typeof value === 'string' ? value.trim() : ''
+}
+
+/** Reads `userId`, `serviceToken` and `lastLoginTime` and checks them against the sessions. */
+export function identify(db: Db, req: FastifyRequest, nowMs = Date.now()): SessionUser | null {
+  // Node lower-cases header names.
+  const userId = header(req, 'userid')
+  const token = header(req, 'servicetoken')
+  const loginTime = header(req, 'lastlogintime')
+  if (!DIGITS.test(userId) || !TOKEN.test(token) || !DIGITS.test(loginTime)) return null
+  const found = findSessionUser(
+    db,
+    { userId: Number(userId), serviceToken: token.toLowerCase(), lastLoginTime: Number(loginTime) },
+    nowMs,
+  )
+  return found === null ? null : { userId: found }
+}
+
+export function registerIdentity(app: FastifyInstance, db: Db): void {
+  app.decorateRequest('sessionUser', null)
+  app.addHook('onRequest', async (req) => {
+    req.sessionUser = identify(db, req)
+  })
+}
+
+/** The signed-in user of the request; a 401 "请先登录！" failure when there is none. */
+export function requireUser(req: FastifyRequest): SessionUser {
+  if (!req.sessionUser) throw unauthorized()
+  return req.sessionUser
+}

@@ -1,0 +1,18 @@
+import type { FastifyInstance } from 'fastify'
+import type { Db } from '../db/index.ts'
+import type { SmsGateway } from '../sms.ts'
+import type { ServerConfig } from '../config.ts'
+
+/** What every route module is handed besides the Fastify instance. */
+export interface RouteContext {
+  db: Db
+  sms: SmsGateway
+  /** Folder served at `/uploads/`. */
+  uploadsDir: string
+  config: ServerConfig
+  /** Base address of the reverse-geocoding web service stand-in, when the app was given one. */
+  amapBase?: string
+}
+
+/** The default export of `server/routes/MODULE.ts`. */
+export type RouteModule = (app: FastifyInstance, ctx: RouteContext) => Promise<void>

@@ -1,0 +1,50 @@
+import type { FastifyError, FastifyInstance } from 'fastify'
+import { failure } from './envelope.ts'
+import { ApiError, INTERNAL_MESSAGE, fieldMessage } from './errors.ts'
+
+interface SchemaIssue {
+  keyword: string
+  instancePath?: string
+  params?: Record<string, unknown>
+}
+
+/** The input field a schema error is about: `phone`, `items.0.num`, or the whole `body`/`querystring`. */
+export function fieldOf(issue: SchemaIssue | undefined, context: string | undefined): string {
+  const parts = (issue?.instancePath ?? '')
+    .split('/')
+    .filter(Boolean)
+    .map((p) => p.replace(/~1/g, '/').replace(/~0/g, '~'))
+  const named = issue?.params?.missingProperty ?? issue?.params?.additionalProperty
+  if (typeof named === 'string') parts.push(named)
+  return parts.length ? parts.join('.') : (context ?? 'body')
+}
+
+/**
+ * Every failure leaves as HTTP 200 with an envelope: known failures with
+ * their code, bad input as 400 naming the field, the rest as a logged 500
+ * that tells the client nothing more.
+ */
+export function registerErrorHandler(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
+    if (err instanceof ApiError) {
+      return reply.code(200).send(failure(err.code, err.message))
+    }
+    if (err.validation) {
+      const field = fieldOf(err.validation[0] as SchemaIssue, err.validationContext)
+      return reply.code(200).send(failure(400, fieldMessage(field)))
+    }
+    // Fastify's own refusals of a body: malformed or empty JSON, too large,
+    // an unsupported content type.
+    const status = err.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      req.log.info({ code: err.code }, 'request refused')
+      return reply.code(200).send(failure(400, fieldMessage('body')))
+    }
+    req.log.error({ err }, 'unhandled error')
+    return reply.code(200).send(failure(500, INTERNAL_MESSAGE))
+  })
+
+  app.setNotFoundHandler((_req, reply) => {
+    reply.code(200).send(failure(404, '接口不存在'))
+  })
+}

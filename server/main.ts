@@ -1,0 +1,66 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import type { AddressInfo } from 'node:net'
+import type { FastifyInstance } from 'fastify'
+import { loadConfig } from './config.ts'
+import { openDb, seedDemo } from './db/index.ts'
+import { buildApp } from './app.ts'
+import { buildArticleApp } from './articles.ts'
+import { ConsoleSms } from './sms.ts'
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+function addressOf(app: FastifyInstance): string {
+  const { address, port } = app.server.address() as AddressInfo
+  const host = address.includes(':') ? `[${address}]` : address
+  return `http://${host}:${port}/`
+}
+
+async function main(): Promise<void> {
+  const config = loadConfig()
+  const uploadsDir = path.join(config.dataDir, 'uploads')
+  fs.mkdirSync(uploadsDir, { recursive: true })
+
+  const db = openDb(path.join(config.dataDir, 'app.db'))
+  const seeded = await seedDemo(db, uploadsDir)
+
+  const staticDir = path.join(ROOT, 'dist')
+  const hasBuild = fs.existsSync(path.join(staticDir, 'index.html'))
+
+  const app = await buildApp({
+    db,
+    sms: new ConsoleSms(),
+    uploadsDir,
+    staticDir: hasBuild ? staticDir : undefined,
+    testSwitch: config.testSwitch,
+    logger: true,
+    config,
+  })
+  const articles = buildArticleApp({ logger: true })
+
+  await app.listen({ host: config.host, port: config.port })
+  await articles.listen({ host: config.host, port: config.articlePort })
+
+  if (seeded.length) console.log(`Demo data written to ${config.dataDir} (${seeded.join(', ')})`)
+  if (!hasBuild) console.log('No built app in dist/: run "npm run build" (npm start does it) to serve it.')
+  if (config.testSwitch) console.log('Test switch is on: /__test/* answers.')
+  console.log(`Articles at ${addressOf(articles)}web/article/index?article_id=1`)
+  console.log(`Open ${addressOf(app)}`)
+
+  let closing = false
+  const stop = async () => {
+    if (closing) return
+    closing = true
+    await Promise.allSettled([app.close(), articles.close()])
+    db.close()
+    process.exit(0)
+  }
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err)
+  process.exit(1)
+})

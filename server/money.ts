@@ -1,0 +1,29 @@
+/** Money is kept in integer fen and shown in yuan. */
+
+export function toYuan(fen: number): number {
+  return Math.round(fen) / 100
+}
+
+const DECIMAL = /^(\d{1,13})(?:\.(\d{1,2}))?$/
+
+/**
+ * Fen of an amount in yuan given as a number or a decimal text ("12", "12.5",
+ * "12.50"); null for anything else: negative, more than two decimals, not a number.
+ */
+export function parseYuan(input: unknown): number | null {
+  let text: string
+  if (typeof input === 'number') {
+    if (!Number.isFinite(input)) return null
+    text = String(input)
+  } else if (typeof input === 'string') {
+    text = input.trim()
+  } else {
+    return null
+  }
+  const match = DECIMAL.exec(text)
+  if (!match) return null
+  const whole = Number(match[1])
+  const cents = Number((match[2] ?? '').padEnd(2, '0'))
+  const fen = whole * 100 + cents
+  return Number.isSafeInteger(fen) ? fen : null
+}

@@ -1,0 +1,84 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { Type, type Static } from '@sinclair/typebox'
+import { ok, pageOf } from '../http/envelope.ts'
+import { notFound } from '../http/errors.ts'
+import { PageFields } from '../http/validate.ts'
+import { absoluteUrl } from '../http/urls.ts'
+import { toYuan } from '../money.ts'
+import type { RouteContext } from '../http/context.ts'
+import { allCategories, childCategories, getCategory, hotCategories, type CategoryRow } from '../data/categories.ts'
+
+// The three catalogues (1 goods, 2 services, 3 posts): children of a
+// category, the nested tree, and the hot categories.
+
+const CatType = Type.Integer({ minimum: 1, maximum: 3 })
+const ParentId = Type.Integer({ minimum: 0, default: 0 })
+
+const SonsQuery = Type.Object({ catId: ParentId, catType: CatType })
+const TreeQuery = Type.Object({ catId: ParentId, catType: CatType })
+const HotQuery = Type.Object({ catType: CatType, ...PageFields })
+
+interface CategoryReply {
+  catId: number
+  parentId: number
+  categoryName: string
+  icon: string
+  background: string
+  bgcolor: string
+  isFree: number
+  free: number
+  children?: CategoryReply[]
+}
+
+function toReply(req: FastifyRequest, c: CategoryRow): CategoryReply {
+  return {
+    catId: c.catId,
+    parentId: c.parentId,
+    categoryName: c.categoryName,
+    icon: absoluteUrl(req, c.icon),
+    background: absoluteUrl(req, c.background),
+    bgcolor: c.bgcolor,
+    isFree: c.isFree,
+    free: toYuan(c.freeFen),
+  }
+}
+
+/** A parent id of 0 is the top level; any other must be a category of that catalogue. */
+function checkParent(ctx: RouteContext, catType: number, catId: number): void {
+  if (catId !== 0 && !getCategory(ctx.db, catType, catId)) throw notFound('分类不存在')
+}
+
+export default async function routes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+  app.get('/api/category/sons', { schema: { querystring: SonsQuery } }, async (req: FastifyRequest) => {
+    const { catId, catType } = req.query as Static<typeof SonsQuery>
+    checkParent(ctx, catType, catId)
+    return ok(childCategories(ctx.db, catType, catId).map((c) => toReply(req, c)))
+  })
+
+  app.get('/api/category/tree', { schema: { querystring: TreeQuery } }, async (req: FastifyRequest) => {
+    const { catId, catType } = req.query as Static<typeof TreeQuery>
+    checkParent(ctx, catType, catId)
+    const byParent = new Map<number, CategoryRow[]>()
+    for (const c of allCategories(ctx.db, catType)) {
+      const list = byParent.get(c.parentId) ?? []
+      list.push(c)
+      byParent.set(c.parentId, list)
+    }
+    // Depth is bounded by the catalogue itself; the visited set guards against a cycle in the data.
+    const visited = new Set<number>()
+    const build = (parentId: number): CategoryReply[] =>
+      (byParent.get(parentId) ?? [])
+        .filter((c) => !visited.has(c.catId))
+        .map((c) => {
+          visited.add(c.catId)
+          return { ...toReply(req, c), children: build(c.catId) }
+        })
+    return ok(build(catId))
+  })
+
+  app.get('/api/category/hot', { schema: { querystring: HotQuery } }, async (req: FastifyRequest) => {
+    const q = req.query as Static<typeof HotQuery>
+    const { rows, total } = hotCategories(ctx.db, q.catType, (q.pageNum - 1) * q.pageSize, q.pageSize)
+    return ok(pageOf(rows.map((c) => toReply(req, c)), total, q.pageNum, q.pageSize))
+  })
+}

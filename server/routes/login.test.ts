@@ -1,0 +1,362 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { createHash } from 'node:crypto'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../app.ts'
+import { openDb, type Db } from '../db/index.ts'
+import { MemorySms } from '../sms.ts'
+import { SESSION_LIFETIME_MS } from '../data/sessions.ts'
+import { recordWechatIdentity } from '../data/users.ts'
+import { requestLogSerializer } from '../http/logging.ts'
+import { CODE_MESSAGES } from '../verification.ts'
+import { LOGIN_MESSAGES, type SignInReply } from './login.ts'
+
+const PHONE = '13800138000'
+const OTHER = '13900139000'
+const START = Date.UTC(2026, 0, 5, 2, 0, 0)
+
+let db: Db
+let sms: MemorySms
+let app: FastifyInstance
+let dir: string
+
+interface Reply<T = unknown> {
+  code: number
+  data: T
+  message: string
+}
+
+async function call<T = unknown>(
+  method: 'GET' | 'POST',
+  url: string,
+  data: Record<string, unknown> = {},
+  headers: Record<string, string> = {},
+): Promise<Reply<T>> {
+  const res =
+    method === 'GET'
+      ? await app.inject({ method, url, query: data as Record<string, string>, headers })
+      : await app.inject({ method, url, payload: data, headers })
+  expect(res.statusCode).toBe(200)
+  return res.json() as Reply<T>
+}
+
+const askCode = (phone = PHONE) => call('GET', '/api/login/getVerifyCode', { phone })
+const signIn = (verifyCode: string, phone = PHONE) =>
+  call<SignInReply>('GET', '/api/login/appLogin', { phone, verifyCode })
+
+/** The code in the last text to the number. */
+function textedCode(phone = PHONE): string {
+  const text = sms.lastTo(phone) ?? ''
+  const code = /\d{6}/.exec(text)?.[0]
+  if (!code) throw new Error(`no code texted to ${phone}: ${text}`)
+  return code
+}
+
+function wrongCode(right: string): string {
+  return right === '000000' ? '111111' : '000000'
+}
+
+function headersOf(user: SignInReply): Record<string, string> {
+  return {
+    userId: String(user.userId),
+    serviceToken: user.serviceToken,
+    lastLoginTime: String(user.lastLoginTime),
+  }
+}
+
+async function signedIn(phone = PHONE): Promise<SignInReply> {
+  await askCode(phone)
+  const reply = await signIn(textedCode(phone), phone)
+  expect(reply.code).toBe(200)
+  return reply.data
+}
+
+function advance(ms: number) {
+  vi.setSystemTime(Date.now() + ms)
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] })
+  vi.setSystemTime(START)
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'login-'))
+  db = openDb(':memory:')
+  sms = new MemorySms()
+  app = await buildApp({ db, sms, uploadsDir: dir, routes: ['login'] })
+})
+
+afterEach(async () => {
+  await app.close()
+  db.close()
+  fs.rmSync(dir, { recursive: true, force: true })
+  vi.useRealTimers()
+})
+
+describe('the sign-in code', () => {
+  it('texts six random digits to the number and keeps only a hash of them', async () => {
+    expect(await askCode()).toMatchObject({ code: 200 })
+    const text = sms.lastTo(PHONE)!
+    expect(text).toMatch(/验证码是\d{6}，5分钟内有效/)
+    const code = textedCode()
+    const stored = JSON.stringify(db.prepare('SELECT * FROM verify_codes').all())
+    expect(stored).not.toContain(code)
+    expect(stored).toContain(PHONE)
+  })
+
+  it('gives a number a new code at most once a minute, and a new code voids the old one', async () => {
+    await askCode()
+    const first = textedCode()
+    advance(59_000)
+    expect(await askCode()).toMatchObject({ code: 429, message: CODE_MESSAGES.tooSoon })
+    expect(sms.messages).toHaveLength(1)
+    // Another number is not held up by this one.
+    expect(await askCode(OTHER)).toMatchObject({ code: 200 })
+    advance(1_000)
+    expect(await askCode()).toMatchObject({ code: 200 })
+    const second = textedCode()
+    if (second !== first) expect(await signIn(first)).toMatchObject({ code: 400, message: CODE_MESSAGES.wrong })
+    expect(await signIn(second)).toMatchObject({ code: 200 })
+  })
+
+  it('expires after five minutes', async () => {
+    await askCode()
+    const code = textedCode()
+    advance(5 * 60_000)
+    expect(await signIn(code)).toMatchObject({ code: 400, message: CODE_MESSAGES.expired })
+  })
+
+  it('still works just before it expires', async () => {
+    await askCode()
+    const code = textedCode()
+    advance(5 * 60_000 - 1)
+    expect(await signIn(code)).toMatchObject({ code: 200 })
+  })
+
+  it('dies after five wrong tries, even for the right code', async () => {
+    await askCode()
+    const code = textedCode()
+    const messages: string[] = []
+    for (let i = 0; i < 5; i++) messages.push((await signIn(wrongCode(code))).message)
+    expect(messages).toEqual([...Array(4).fill(CODE_MESSAGES.wrong), CODE_MESSAGES.exhausted])
+    expect(await signIn(code)).toMatchObject({ code: 400, message: CODE_MESSAGES.exhausted })
+  })
+
+  it('accepts the right code after four wrong tries', async () => {
+    await askCode()
+    const code = textedCode()
+    for (let i = 0; i < 4; i++) await signIn(wrongCode(code))
+    expect(await signIn(code)).toMatchObject({ code: 200 })
+  })
+
+  it('is spent by a successful sign-in', async () => {
+    await askCode()
+    const code = textedCode()
+    expect(await signIn(code)).toMatchObject({ code: 200 })
+    expect(await signIn(code)).toMatchObject({ code: 400, message: CODE_MESSAGES.spent })
+  })
+
+  it('refuses a sign-in for a number that never asked for a code', async () => {
+    expect(await signIn('123456')).toMatchObject({ code: 400, message: CODE_MESSAGES.missing })
+  })
+
+  it('belongs to its own number only', async () => {
+    await askCode()
+    await askCode(OTHER)
+    expect(await signIn(textedCode(), OTHER)).toMatchObject({ code: 400 })
+  })
+})
+
+describe('signing in', () => {
+  it('makes a new account with a default name and avatar, and finds it again next time', async () => {
+    const first = await signedIn()
+    expect(first).toMatchObject({
+      userName: '用户8000',
+      phone: PHONE,
+      lastLoginTime: START,
+      os: null,
+      shopId: null,
+      isVip: 0,
+    })
+    expect(first.avatar).toMatch(/^http:\/\/[^/]+\/uploads\/seed\/default-avatar\.png$/)
+    expect(fs.existsSync(path.join(dir, 'seed', 'default-avatar.png'))).toBe(true)
+    expect(first.serviceToken).toMatch(/^[0-9a-f]{64}$/)
+
+    advance(2 * 60_000)
+    const second = await signedIn()
+    expect(second.userId).toBe(first.userId)
+    expect(second.lastLoginTime).toBe(START + 2 * 60_000)
+    expect(second.serviceToken).not.toBe(first.serviceToken)
+    expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(1)
+  })
+
+  it('stores the session token as its SHA-256 digest only', async () => {
+    const user = await signedIn()
+    const stored = db.prepare('SELECT token_hash FROM sessions').pluck().all()
+    expect(stored).toEqual([createHash('sha256').update(user.serviceToken).digest('hex')])
+  })
+
+  it('answers an existing account with its shop and WeChat identity (never a WeChat key)', async () => {
+    db.prepare(
+      `INSERT INTO users (phone, user_name, avatar, open_id, is_vip, shop_id, created_at)
+       VALUES (?, '老王', 'https://img.example.com/a.png', 'wx-open-1', 1, 7, 0)`,
+    ).run(PHONE)
+    const user = await signedIn()
+    expect(user).toMatchObject({
+      userName: '老王',
+      avatar: 'https://img.example.com/a.png',
+      os: { openId: 'wx-open-1' },
+      shopId: 7,
+      isVip: 1,
+    })
+    expect(Object.keys(user.os!)).toEqual(['openId'])
+  })
+
+  it('signs in the same way through /api/login/phone', async () => {
+    await askCode()
+    const reply = await call<SignInReply>('GET', '/api/login/phone', { phone: PHONE, verifyCode: textedCode() })
+    expect(reply.code).toBe(200)
+    expect(reply.data.serviceToken).toMatch(/^[0-9a-f]{64}$/)
+  })
+})
+
+describe('the session check of a route that needs a user', () => {
+  // GET /api/login/bindPhone binds a number to the signed-in account.
+  const bind = (headers: Record<string, string>, phone = OTHER, verifyCode = '123456') =>
+    call('GET', '/api/login/bindPhone', { phone, verifyCode }, headers)
+
+  it.each([
+    ['no headers', () => ({})],
+    ['a wrong token', (h: Record<string, string>) => ({ ...h, serviceToken: 'a'.repeat(64) })],
+    ['a wrong sign-in time', (h: Record<string, string>) => ({ ...h, lastLoginTime: String(Number(h.lastLoginTime) + 1) })],
+    ['another user\u2019s id', (h: Record<string, string>, other: string) => ({ ...h, userId: other })],
+    ['a token that is not hex', (h: Record<string, string>) => ({ ...h, serviceToken: "' OR 1=1 --" })],
+  ])('answers 401 for %s, and signs out nobody', async (_name, forge) => {
+    const me = await signedIn()
+    const someone = await signedIn(OTHER)
+    const headers = headersOf(me)
+    expect(await bind(forge(headers, String(someone.userId)))).toMatchObject({
+      code: 401,
+      message: '请先登录！',
+    })
+    // Both real sessions still work: the refused request changed nothing.
+    await askCode('13700137000')
+    expect(await bind(headers, '13700137000', textedCode('13700137000'))).toMatchObject({ code: 200 })
+    expect(await bind(headersOf(someone), '13700137000', '000000')).toMatchObject({ code: 409 })
+  })
+
+  it('answers 401 before looking at the fields', async () => {
+    expect(await call('GET', '/api/login/bindPhone', {})).toMatchObject({ code: 401 })
+  })
+
+  it('lets a session lapse after 30 days', async () => {
+    const me = await signedIn()
+    advance(SESSION_LIFETIME_MS - 1000)
+    await askCode(OTHER)
+    expect(await bind(headersOf(me), OTHER, textedCode(OTHER))).toMatchObject({ code: 200 })
+    advance(1000)
+    expect(await bind(headersOf(me))).toMatchObject({ code: 401 })
+  })
+
+  it('binds a number that is free, and refuses one held by another account', async () => {
+    const me = await signedIn()
+    await signedIn(OTHER)
+    const free = '13600136000'
+    await askCode(free)
+    expect(await bind(headersOf(me), free, textedCode(free))).toEqual({
+      code: 200,
+      data: { userId: me.userId, phone: free },
+      message: 'success',
+    })
+    expect(db.prepare('SELECT phone FROM users WHERE id = ?').pluck().get(me.userId)).toBe(free)
+    advance(60_000)
+    await askCode(OTHER)
+    expect(await bind(headersOf(me), OTHER, textedCode(OTHER))).toMatchObject({
+      code: 409,
+      message: LOGIN_MESSAGES.phoneTaken,
+    })
+  })
+})
+
+describe('binding after a WeChat sign-in', () => {
+  const body = (openId: string, verifyCode: string) => ({
+    openId,
+    avatar: 'https://wx.example.com/head.png',
+    gender: '1',
+    userName: '微信用户',
+    phone: PHONE,
+    verifyCode,
+  })
+
+  it('refuses an openId the server never handed out, even one of an existing account', async () => {
+    db.prepare(`INSERT INTO users (phone, open_id, created_at) VALUES (?, 'wx-victim', 0)`).run(OTHER)
+    await askCode()
+    const code = textedCode()
+    for (const openId of ['made-up', 'wx-victim']) {
+      expect(await call('POST', '/api/login/bindPhone', body(openId, code))).toMatchObject({
+        code: 403,
+        message: LOGIN_MESSAGES.wxIdentity,
+      })
+    }
+    expect(db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0)
+    // The refusals did not spend the code.
+    expect(await signIn(code)).toMatchObject({ code: 200 })
+  })
+
+  it('binds an identity the server issued once, with the profile of the body', async () => {
+    recordWechatIdentity(db, 'wx-new')
+    await askCode()
+    const code = textedCode()
+    const reply = await call<SignInReply>('POST', '/api/login/bindPhone', body('wx-new', code))
+    expect(reply).toMatchObject({
+      code: 200,
+      data: { userName: '微信用户', avatar: 'https://wx.example.com/head.png', os: { openId: 'wx-new' }, phone: PHONE },
+    })
+    advance(60_000)
+    await askCode()
+    expect(await call('POST', '/api/login/bindPhone', body('wx-new', textedCode()))).toMatchObject({ code: 403 })
+  })
+})
+
+describe('bad input', () => {
+  const named = (field: string) => `参数错误：${field}`
+  it.each([
+    ['getVerifyCode without a phone', 'GET', '/api/login/getVerifyCode', {}, named('phone')],
+    ['getVerifyCode with a short number', 'GET', '/api/login/getVerifyCode', { phone: '1380013800' }, LOGIN_MESSAGES.badPhone],
+    ['getVerifyCode with letters', 'GET', '/api/login/getVerifyCode', { phone: '1380013800a' }, LOGIN_MESSAGES.badPhone],
+    ['getVerifyCode with a huge text', 'GET', '/api/login/getVerifyCode', { phone: '1'.repeat(5000) }, named('phone')],
+    ['appLogin without a code', 'GET', '/api/login/appLogin', { phone: PHONE }, named('verifyCode')],
+    ['appLogin with a bad number', 'GET', '/api/login/appLogin', { phone: '23800138000', verifyCode: '123456' }, LOGIN_MESSAGES.badPhone],
+    ['phone without a number', 'GET', '/api/login/phone', { verifyCode: '1234' }, named('phone')],
+    ['bindPhone without an openId', 'POST', '/api/login/bindPhone', { phone: PHONE, verifyCode: '123456' }, named('openId')],
+    ['bindPhone with a number as a record', 'POST', '/api/login/bindPhone', { openId: 'x', phone: { a: 1 }, verifyCode: '1' }, named('phone')],
+  ] as const)('%s is a 400 naming the field', async (_name, method, url, data, message) => {
+    expect(await call(method, url, data as Record<string, unknown>)).toMatchObject({ code: 400, message })
+    expect(sms.messages).toHaveLength(0)
+  })
+
+  it('refuses a body that is not JSON', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/login/bindPhone',
+      payload: '{"openId":',
+      headers: { 'content-type': 'application/json' },
+    })
+    expect(res.json()).toMatchObject({ code: 400 })
+  })
+})
+
+describe('WeChat sign-in stand-in', () => {
+  it('refuses with a clear message: there is no WeChat service here', async () => {
+    const reply = await call('GET', '/api/login/wx', { code: 'abc', userName: 'x', avatar: '', gender: '1' })
+    expect(reply).toEqual({ code: 503, data: null, message: LOGIN_MESSAGES.wxUnavailable })
+  })
+})
+
+it('keeps the codes of login queries out of the request log', () => {
+  const logged = requestLogSerializer({
+    method: 'GET',
+    url: `/api/login/appLogin?phone=${PHONE}&verifyCode=654321`,
+  } as Parameters<typeof requestLogSerializer>[0])
+  expect(JSON.stringify(logged)).not.toMatch(/654321|13800138000/)
+})

@@ -1,0 +1,206 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { Type, type Static } from '@sinclair/typebox'
+import type { RouteContext } from '../http/context.ts'
+import type { Db } from '../db/index.ts'
+import { ok } from '../http/envelope.ts'
+import { ApiError, badRequest, conflict, forbidden } from '../http/errors.ts'
+import { requireUser } from '../http/auth.ts'
+import { absoluteUrl } from '../http/urls.ts'
+import { createSession, type NewSession } from '../data/sessions.ts'
+import {
+  bindWechatIdentity,
+  createUser,
+  findUserById,
+  findUserByPhone,
+  findWechatIdentity,
+  setUserOpenId,
+  setUserPhone,
+  type UserRow,
+} from '../data/users.ts'
+import { MOBILE_PATTERN, consumeCode, issueCode } from '../verification.ts'
+import { DEFAULT_AVATAR, ensureDefaultAvatar } from '../avatars.ts'
+
+/*
+ * Sign-in by phone number and text-message code. The code travels in GET
+ * queries because the app sends it so; the request log keeps paths only.
+ */
+
+const Phone = Type.String({ minLength: 1, maxLength: 20 })
+const VerifyCode = Type.String({ minLength: 1, maxLength: 16 })
+const ProfileText = (max: number) => Type.Optional(Type.String({ maxLength: max }))
+
+const CodeQuery = Type.Object({ phone: Phone })
+const SignInQuery = Type.Object({ phone: Phone, verifyCode: VerifyCode })
+const BindBody = Type.Object({
+  openId: Type.String({ minLength: 1, maxLength: 128 }),
+  avatar: ProfileText(1000),
+  gender: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 2 }), Type.String({ maxLength: 4 })])),
+  userName: ProfileText(64),
+  phone: Phone,
+  verifyCode: VerifyCode,
+})
+const WxQuery = Type.Object({
+  avatar: ProfileText(1000),
+  gender: ProfileText(4),
+  userName: ProfileText(64),
+  code: ProfileText(128),
+})
+
+export const LOGIN_MESSAGES = {
+  badPhone: '请输入正确的手机号码',
+  wxUnavailable: '暂不支持微信登录，请使用手机号登录',
+  wxIdentity: '微信授权已失效，请重新授权登录',
+  phoneTaken: '该手机号已绑定其他账号',
+  wxTaken: '该手机号已绑定其他微信',
+} as const
+
+const mobile = new RegExp(MOBILE_PATTERN)
+
+function checkPhone(phone: string): string {
+  if (!mobile.test(phone)) throw badRequest('phone', LOGIN_MESSAGES.badPhone)
+  return phone
+}
+
+/** What a sign-in answers: the fields the app stores as its user record. */
+export interface SignInReply {
+  userId: number
+  userName: string
+  avatar: string
+  phone: string | null
+  /** The session's sign-in time in ms; the app echoes it as the `lastLoginTime` header. */
+  lastLoginTime: number
+  serviceToken: string
+  /** The account's WeChat identity; no WeChat key is ever sent. */
+  os: { openId: string } | null
+  shopId: number | null
+  isVip: number
+}
+
+function signInReply(req: FastifyRequest, user: UserRow, session: NewSession): SignInReply {
+  return {
+    userId: user.id,
+    userName: user.userName,
+    avatar: absoluteUrl(req, user.avatar || DEFAULT_AVATAR),
+    phone: user.phone,
+    lastLoginTime: session.lastLoginTime,
+    serviceToken: session.serviceToken,
+    os: user.openId ? { openId: user.openId } : null,
+    shopId: user.shopId > 0 ? user.shopId : null,
+    isVip: user.isVip,
+  }
+}
+
+function defaultName(phone: string): string {
+  return `用户${phone.slice(-4)}`
+}
+
+/** The account of the number, made on first sign-in. */
+function userForPhone(db: Db, phone: string, profile?: { userName?: string; avatar?: string; gender?: number }): UserRow {
+  const known = findUserByPhone(db, phone)
+  if (known) return known
+  const id = createUser(db, {
+    phone,
+    userName: profile?.userName?.trim() || defaultName(phone),
+    avatar: profile?.avatar && /^https?:\/\//i.test(profile.avatar) ? profile.avatar : DEFAULT_AVATAR,
+    gender: profile?.gender ?? 0,
+  })
+  return findUserById(db, id)!
+}
+
+function signIn(req: FastifyRequest, db: Db, phone: string, code: string): SignInReply {
+  checkPhone(phone)
+  consumeCode(db, phone, code)
+  return db.transaction(() => {
+    const user = userForPhone(db, phone)
+    return signInReply(req, user, createSession(db, user.id))
+  })()
+}
+
+function genderOf(value: number | string | undefined): number {
+  const n = Number(value)
+  return n === 1 || n === 2 ? n : 0
+}
+
+export default async function routes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+  const { db } = ctx
+  ensureDefaultAvatar(ctx.uploadsDir)
+
+  app.get<{ Querystring: Static<typeof CodeQuery> }>(
+    '/api/login/getVerifyCode',
+    { schema: { querystring: CodeQuery } },
+    async (req) => {
+      issueCode(db, ctx.sms, checkPhone(req.query.phone))
+      return ok(null)
+    },
+  )
+
+  app.get<{ Querystring: Static<typeof SignInQuery> }>(
+    '/api/login/appLogin',
+    { schema: { querystring: SignInQuery } },
+    async (req) => ok(signIn(req, db, req.query.phone, req.query.verifyCode)),
+  )
+
+  app.get<{ Querystring: Static<typeof SignInQuery> }>(
+    '/api/login/phone',
+    { schema: { querystring: SignInQuery } },
+    async (req) => ok(signIn(req, db, req.query.phone, req.query.verifyCode)),
+  )
+
+  // Binding after a WeChat sign-in: only an identity this server handed out and
+  // not yet bound is accepted, so naming an openId never yields its account.
+  app.post<{ Body: Static<typeof BindBody> }>(
+    '/api/login/bindPhone',
+    { schema: { body: BindBody } },
+    async (req) => {
+      const body = req.body
+      const identity = findWechatIdentity(db, body.openId)
+      if (!identity || identity.userId !== null) throw forbidden(LOGIN_MESSAGES.wxIdentity)
+      const phone = checkPhone(body.phone)
+      const holder = findUserByPhone(db, phone)
+      if (holder?.openId && holder.openId !== body.openId) throw conflict(LOGIN_MESSAGES.wxTaken)
+      consumeCode(db, phone, body.verifyCode)
+      return ok(
+        db.transaction(() => {
+          const user = userForPhone(db, phone, {
+            userName: body.userName,
+            avatar: body.avatar,
+            gender: genderOf(body.gender),
+          })
+          if (!bindWechatIdentity(db, body.openId, user.id)) throw forbidden(LOGIN_MESSAGES.wxIdentity)
+          setUserOpenId(db, user.id, body.openId)
+          return signInReply(req, findUserById(db, user.id)!, createSession(db, user.id))
+        })(),
+      )
+    },
+  )
+
+  // Binding a number to the signed-in account; the session is checked before
+  // the fields, so a caller without one learns nothing more than the 401.
+  app.get<{ Querystring: Static<typeof SignInQuery> }>(
+    '/api/login/bindPhone',
+    {
+      schema: { querystring: SignInQuery },
+      preValidation: async (req) => {
+        requireUser(req)
+      },
+    },
+    async (req) => {
+      const { userId } = requireUser(req)
+      const phone = checkPhone(req.query.phone)
+      const holder = findUserByPhone(db, phone)
+      if (holder && holder.id !== userId) throw conflict(LOGIN_MESSAGES.phoneTaken)
+      consumeCode(db, phone, req.query.verifyCode)
+      setUserPhone(db, userId, phone)
+      return ok({ userId, phone })
+    },
+  )
+
+  // There is no WeChat service behind this stand-in.
+  app.get<{ Querystring: Static<typeof WxQuery> }>(
+    '/api/login/wx',
+    { schema: { querystring: WxQuery } },
+    async () => {
+      throw new ApiError(503, LOGIN_MESSAGES.wxUnavailable)
+    },
+  )
+}

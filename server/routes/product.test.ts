@@ -1,0 +1,101 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { bookingApp, MERCHANT, type Booking } from './booking.fixture.ts'
+
+let b: Booking
+beforeAll(async () => { b = await bookingApp() })
+afterAll(() => b.close())
+
+async function list(query: string, headers: Record<string, string> = {}) {
+  const res = await b.app.inject({ method: 'GET', url: `//api/product/list?${query}`, headers })
+  return res.json()
+}
+
+describe('GET /api/product/list', () => {
+  it('serves rows with prices in yuan, option count, covers as full addresses and paging fields', async () => {
+    const body = await list('productType=2&pageNum=1&pageSize=2')
+    expect(body.code).toBe(200)
+    expect(body.data).toMatchObject({ total: 3, hasMore: true, pageNum: 1 })
+    expect(body.data.data[0]).toEqual({
+      productId: 11, shopId: 1, productType: 2, name: '水管疏通', sellingPoint: '半小时上门',
+      coverUrls: ['http://localhost:80/uploads/seed/p11.png', 'http://localhost:80/uploads/seed/p11b.png'],
+      priceMin: 80, priceMax: 150.5, priceUnitName: '次', num: 2, baseNum: 50,
+      status: 1, statusName: '上架', categoryName: '水管维修',
+    })
+  })
+
+  it.each([
+    ['catA matches the top level', 'catA=100', [11, 12]],
+    ['catA matches the second level (tree tiles send it so)', 'catA=110&catB=112', [12]],
+    ['catB alone matches the second level', 'catA=0&catB=110', [11, 12]],
+    ['a third-level category', 'catB=111', [11]],
+    ['baseNum desc', 'sortField=baseNum&sortOrder=desc', [12, 13, 11]],
+    ['priceMin asc', 'sortField=priceMin&sortOrder=asc', [11, 12, 13]],
+    ['priceMax desc', 'sortField=priceMax&sortOrder=desc', [11, 13, 12]],
+    ['price range on the lowest price', 'priceLow=90&priceHigh=120', [12, 13]],
+    ['decimal texts', 'priceLow=99.5&priceHigh=99.50', [12]],
+    ['minimum above maximum finds nothing', 'priceLow=200&priceHigh=10', []],
+    ['one shop', 'shopId=1&sortField=priceMin&sortOrder=asc', [11, 12, 13]],
+    ['unknown fields are ignored', 'sort=1&name=1', [11, 12, 13]],
+  ])('%s', async (_name, query, ids) => {
+    const body = await list(`productType=2&${query}`)
+    expect(body.code).toBe(200)
+    expect(body.data.data.map((r: { productId: number }) => r.productId)).toEqual(ids)
+  })
+
+  it('lists goods by productType 1 and everything without it', async () => {
+    expect((await list('productType=1')).data.data.map((r: { productId: number }) => r.productId)).toEqual([15])
+    expect((await list('')).data.total).toBe(4)
+  })
+
+  it('shows products off the shelf only to their own merchant', async () => {
+    expect((await list(`ownerId=${MERCHANT}&status=11`)).data.total).toBe(0)
+    const own = await list(`ownerId=${MERCHANT}&shopId=1`, b.headers(MERCHANT))
+    expect(own.data.total).toBe(5)
+    expect(own.data.data.find((r: { productId: number }) => r.productId === 14).statusName).toBe('下架')
+  })
+
+  it('pages on with the same order and reports the end', async () => {
+    const first = await list('productType=2&sortField=baseNum&sortOrder=desc&pageNum=1&pageSize=2')
+    const second = await list('productType=2&sortField=baseNum&sortOrder=desc&pageNum=2&pageSize=2')
+    expect(first.data.hasMore).toBe(true)
+    expect(second.data).toMatchObject({ hasMore: false, pageNum: 2 })
+    expect(second.data.data.map((r: { productId: number }) => r.productId)).toEqual([11])
+  })
+
+  it.each([
+    ['priceLow=abc&priceHigh=10', 'priceLow'],
+    ['priceLow=1.234&priceHigh=10', 'priceLow'],
+    ['sortField=name', 'sortField'],
+    ['pageSize=1000', 'pageSize'],
+    ['catA=x', 'catA'],
+  ])('refuses %s naming the field', async (query, field) => {
+    const body = await list(query)
+    expect(body.code).toBe(400)
+    expect(body.message).toContain(field)
+  })
+})
+
+describe('GET /api/product/detail', () => {
+  it('serves baseInfo, covers and every specification', async () => {
+    const body = (await b.app.inject({ method: 'GET', url: '/api/product/detail?productId=11' })).json()
+    expect(body.code).toBe(200)
+    expect(body.data.baseInfo).toMatchObject({
+      productId: 11, shopId: 1, productType: 2, name: '水管疏通', sellingPoint: '半小时上门',
+      priceMin: 80, priceMax: 150.5, marketPriceMin: 100, marketPriceMax: 180, catAId: 100, catBId: 110,
+      categoryName: '水管维修', status: 1, ownerId: MERCHANT,
+    })
+    expect(body.data.coverUrls).toHaveLength(2)
+    expect(body.data.goodsList).toEqual([
+      expect.objectContaining({ goodsId: 111, name: '普通疏通', price: 80, marketPrice: 100, baseNum: 100, icon: 'string' }),
+      expect.objectContaining({ goodsId: 112, price: 150.5, icon: 'http://localhost:80/uploads/seed/g112.png' }),
+    ])
+  })
+
+  it.each([
+    ['productId=999', 404],
+    ['productId=abc', 400],
+    ['', 400],
+  ])('%s gives %i', async (query, code) => {
+    expect((await b.app.inject({ method: 'GET', url: `/api/product/detail?${query}` })).json().code).toBe(code)
+  })
+})

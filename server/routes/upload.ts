@@ -1,0 +1,65 @@
+import { randomBytes } from 'node:crypto'
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import multipart from '@fastify/multipart'
+import { ok } from '../http/envelope.ts'
+import { ApiError, badRequest } from '../http/errors.ts'
+import type { RouteContext } from '../http/context.ts'
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+
+/** The picture type of a file, judged by its first bytes (never by its name or stated type). */
+export function imageExtension(bytes: Buffer): string | null {
+  const starts = (sig: number[], at = 0) => sig.every((b, i) => bytes[at + i] === b)
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return '.png'
+  if (starts([0xff, 0xd8, 0xff])) return '.jpg'
+  if (starts([0x47, 0x49, 0x46, 0x38]) && (bytes[4] === 0x37 || bytes[4] === 0x39) && bytes[5] === 0x61) return '.gif'
+  if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return '.webp'
+  return null
+}
+
+// A Host header is outside input that ends up in the address the app shows;
+// only a plain host name or address with an optional port is used.
+const PLAIN_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
+
+function publicBase(req: FastifyRequest, ctx: RouteContext): string {
+  const host = PLAIN_HOST.test(req.host) ? req.host : `${ctx.config.host}:${ctx.config.port}`
+  return `${req.protocol}://${host}`
+}
+
+const NO_FILE = '请选择要上传的图片（file）'
+
+/** The bytes of the form field "file"; a 400 naming it for a missing, oversized or broken part. */
+async function readFilePart(req: FastifyRequest): Promise<Buffer> {
+  try {
+    const part = await req.file()
+    if (!part || part.fieldname !== 'file') throw badRequest('file', NO_FILE)
+    return await part.toBuffer()
+  } catch (err) {
+    if (err instanceof ApiError) throw err
+    if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+      throw badRequest('file', '图片不能超过10MB（file）')
+    }
+    // A malformed multipart body.
+    throw badRequest('file', NO_FILE)
+  }
+}
+
+export default async function routes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11 },
+  })
+
+  // One picture in the form field "file"; replies with the stored picture's full address.
+  app.post('/api/upload/qiniu', async (req) => {
+    if (!req.isMultipart()) throw badRequest('file', NO_FILE)
+    const bytes = await readFilePart(req)
+    const ext = imageExtension(bytes)
+    if (!ext) throw badRequest('file', '只能上传图片（file）')
+    const name = randomBytes(16).toString('hex') + ext
+    await fs.mkdir(ctx.uploadsDir, { recursive: true })
+    await fs.writeFile(path.join(ctx.uploadsDir, name), bytes, { flag: 'wx' })
+    return ok(`${publicBase(req, ctx)}/uploads/${name}`)
+  })
+}

@@ -1,0 +1,161 @@
+import type { FastifyInstance } from 'fastify'
+import { Type, type Static } from '@sinclair/typebox'
+import { ok, pageOf } from '../http/envelope.ts'
+import { badRequest, forbidden, notFound } from '../http/errors.ts'
+import { requireUser } from '../http/auth.ts'
+import { Id, PageFields, Text } from '../http/validate.ts'
+import type { RouteContext } from '../http/context.ts'
+import { addFavourite } from '../data/favourites.ts'
+import { productExists } from '../data/products.ts'
+import { shopExists } from '../data/shops.ts'
+import {
+  areaNames,
+  findAddress,
+  hasDefaultAddress,
+  insertAddress,
+  listAddresses,
+  updateAddress,
+  type AddressFields,
+  type AddressRow,
+} from '../data/addresses.ts'
+
+// The signed-in user's own records.
+
+const PRODUCT = 1
+const SHOP = 4
+
+const AddFavorBody = Type.Object({
+  targetId: Id(),
+  targetType: Type.Union([Type.Literal(PRODUCT), Type.Literal(SHOP)]),
+})
+
+// ---- address book ----
+
+const AddressListQuery = Type.Object({ ...PageFields })
+
+const AreaIdField = Type.Integer({ minimum: 0, maximum: 999999999 })
+// A position arrives as a number, or as an empty text before a point is picked.
+const Coordinate = Type.Union([Type.Number(), Type.String({ maxLength: 32 })])
+
+// Only these fields are read; anything else in the body (an owner, `pcdaIds` ...) is ignored.
+const SaveAddressBody = Type.Object({
+  addressId: Type.Integer({ minimum: 0 }),
+  userName: Text(30),
+  phone: Text(20),
+  address: Text(200),
+  provinceId: AreaIdField,
+  cityId: AreaIdField,
+  distinctId: AreaIdField,
+  gender: Type.Optional(Type.Integer({ minimum: 0, maximum: 2 })),
+  isDefault: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
+  lat: Type.Optional(Coordinate),
+  lng: Type.Optional(Coordinate),
+  notes: Type.Optional(Text(200)),
+})
+
+const MOBILE = /^1[3-9]\d{9}$/
+
+function coordinate(value: unknown, field: 'lat' | 'lng'): number | null {
+  if (value === undefined || value === null || value === '') return null
+  const n = Number(value)
+  const limit = field === 'lat' ? 90 : 180
+  if (!Number.isFinite(n) || Math.abs(n) > limit) throw badRequest(field, '位置坐标不正确')
+  return n
+}
+
+/** The address as the list serves it (`addrInfo`). */
+function addrInfo(row: AddressRow) {
+  return {
+    addressId: row.addressId,
+    userName: row.userName,
+    phone: row.phone,
+    address: row.address,
+    gender: row.gender,
+    pcdaIds: [row.provinceId, row.cityId, row.districtId],
+    pcdaNames: [row.provinceName, row.cityName, row.districtName],
+    lat: row.lat ?? '',
+    lng: row.lng ?? '',
+    isDefault: row.isDefault,
+    notes: row.notes,
+  }
+}
+
+export default async function routes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+  app.get<{ Querystring: Static<typeof AddressListQuery> }>(
+    '/api/user/addressList',
+    { schema: { querystring: AddressListQuery } },
+    async (req) => {
+      const { userId } = requireUser(req)
+      const { pageNum, pageSize } = req.query
+      const { rows, total } = listAddresses(ctx.db, userId, (pageNum - 1) * pageSize, pageSize)
+      return ok(pageOf(rows.map(addrInfo), total, pageNum, pageSize))
+    },
+  )
+
+  // addressId 0 adds an address; another id rewrites the user's own address.
+  app.post<{ Body: Static<typeof SaveAddressBody> }>(
+    '/api/user/saveAddress',
+    { schema: { body: SaveAddressBody } },
+    async (req) => {
+      const { userId } = requireUser(req)
+      const body = req.body
+      const userName = body.userName.trim()
+      const phone = body.phone.trim()
+      const address = body.address.trim()
+      if (!userName) throw badRequest('userName', '请填写联系人！')
+      if (!MOBILE.test(phone)) throw badRequest('phone', '请填写手机号！')
+      if (!address) throw badRequest('address', '请填写详细地址！')
+
+      // The region's names come from the area table, never from the body.
+      const region: Array<['provinceId' | 'cityId' | 'distinctId', number]> = [
+        ['provinceId', body.provinceId],
+        ['cityId', body.cityId],
+        ['distinctId', body.distinctId],
+      ]
+      const names = areaNames(ctx.db, region.map(([, id]) => id))
+      for (const [field, id] of region) {
+        if (!names.has(id)) throw badRequest(field, '请重新选择地址！')
+      }
+
+      if (body.addressId !== 0) {
+        const existing = findAddress(ctx.db, body.addressId)
+        if (!existing) throw notFound('地址不存在')
+        if (existing.userId !== userId) throw forbidden('只能修改自己的地址')
+      }
+      const fields: AddressFields = {
+        userName,
+        phone,
+        gender: body.gender ?? 0,
+        provinceId: body.provinceId,
+        cityId: body.cityId,
+        districtId: body.distinctId,
+        provinceName: names.get(body.provinceId) ?? '',
+        cityName: names.get(body.cityId) ?? '',
+        districtName: names.get(body.distinctId) ?? '',
+        address,
+        lat: coordinate(body.lat, 'lat'),
+        lng: coordinate(body.lng, 'lng'),
+        // A user's first address becomes the default one.
+        isDefault: body.isDefault === 1 || !hasDefaultAddress(ctx.db, userId) ? 1 : 0,
+        notes: body.notes ?? '',
+      }
+      if (body.addressId === 0) return ok(insertAddress(ctx.db, userId, fields))
+      updateAddress(ctx.db, userId, body.addressId, fields)
+      return ok(body.addressId)
+    },
+  )
+
+  // Marks a product or a shop; marking it again is no error.
+  app.post<{ Body: Static<typeof AddFavorBody> }>(
+    '/api/user/addFavor',
+    { schema: { body: AddFavorBody } },
+    async (req) => {
+      const { userId } = requireUser(req)
+      const { targetId, targetType } = req.body
+      const exists = targetType === PRODUCT ? productExists(ctx.db, targetId) : shopExists(ctx.db, targetId)
+      if (!exists) throw notFound(targetType === PRODUCT ? '产品不存在' : '店铺不存在')
+      addFavourite(ctx.db, userId, targetId, targetType)
+      return ok(null)
+    },
+  )
+}

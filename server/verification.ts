@@ -1,0 +1,67 @@
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type { Db } from './db/index.ts'
+import { countWrongTry, findVerifyCode, saveVerifyCode, spendVerifyCode } from './data/verifyCodes.ts'
+import { ApiError, tooMany } from './http/errors.ts'
+import type { SmsGateway } from './sms.ts'
+
+/*
+ * The life of a text-message sign-in code: six random digits, kept only as a
+ * salted hash, accepted for 5 minutes, dead after 5 wrong tries, spent by the
+ * sign-in that uses it. A number gets a new code at most once a minute.
+ */
+
+export const CODE_TTL_MS = 5 * 60 * 1000
+export const RESEND_INTERVAL_MS = 60 * 1000
+export const MAX_TRIES = 5
+
+export const CODE_MESSAGES = {
+  tooSoon: '验证码发送过于频繁，请稍后再试',
+  missing: '请先获取验证码',
+  spent: '验证码已使用，请重新获取',
+  expired: '验证码已过期，请重新获取',
+  exhausted: '验证码错误次数过多，请重新获取',
+  wrong: '验证码错误',
+} as const
+
+/** Mainland mobile numbers: eleven digits beginning with 1 and then 3-9. */
+export const MOBILE_PATTERN = '^1[3-9][0-9]{9}$'
+
+function hashCode(code: string, salt: string): string {
+  return createHmac('sha256', salt).update(code).digest('hex')
+}
+
+export function smsText(code: string): string {
+  return `【同城Qelvo】您的验证码是${code}，5分钟内有效，请勿泄露给他人。`
+}
+
+/** Makes, stores and texts a new code for the number. */
+export function issueCode(db: Db, sms: SmsGateway, phone: string, nowMs = Date.now()): void {
+  const last = findVerifyCode(db, phone)
+  if (last && nowMs - last.sentAt < RESEND_INTERVAL_MS) throw tooMany(CODE_MESSAGES.tooSoon)
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  const salt = randomBytes(16).toString('hex')
+  saveVerifyCode(db, { phone, codeHash: hashCode(code, salt), salt, sentAt: nowMs, expiresAt: nowMs + CODE_TTL_MS })
+  sms.send(phone, smsText(code))
+}
+
+/**
+ * Accepts the number's live code and spends it, or throws a 400 with the
+ * reason. A wrong code counts as a try; the fifth wrong try kills the code.
+ * Not for use inside a transaction that a refusal would roll back: the count
+ * of wrong tries must stick.
+ */
+export function consumeCode(db: Db, phone: string, code: string, nowMs = Date.now()): void {
+  const row = findVerifyCode(db, phone)
+  if (!row) throw new ApiError(400, CODE_MESSAGES.missing, 'verifyCode')
+  if (row.spentAt !== null) throw new ApiError(400, CODE_MESSAGES.spent, 'verifyCode')
+  if (row.tries >= MAX_TRIES) throw new ApiError(400, CODE_MESSAGES.exhausted, 'verifyCode')
+  if (nowMs >= row.expiresAt) throw new ApiError(400, CODE_MESSAGES.expired, 'verifyCode')
+  const expected = Buffer.from(row.codeHash, 'hex')
+  const given = Buffer.from(hashCode(code, row.salt), 'hex')
+  if (!timingSafeEqual(expected, given)) {
+    countWrongTry(db, phone)
+    const left = MAX_TRIES - row.tries - 1
+    throw new ApiError(400, left > 0 ? CODE_MESSAGES.wrong : CODE_MESSAGES.exhausted, 'verifyCode')
+  }
+  if (!spendVerifyCode(db, phone, nowMs)) throw new ApiError(400, CODE_MESSAGES.spent, 'verifyCode')
+}

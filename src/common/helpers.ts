@@ -1,0 +1,181 @@
+// The page helpers installed on every screen: the request module, the utility
+// interface, the customer-service number, navigation with parameters, the
+// picture cache, picture preview, dialling and device facts.
+import * as request from './request'
+import utils, { isLogin, login, parseParam, urlToarray, md5, downStart, getUser, showloading, navback } from './utils'
+import { navigateTo, switchTab } from '@/platform/runtime'
+import { showToast, hideLoading, showModal } from '@/platform/dialogs'
+import { getStorageSync } from '@/platform/storage'
+import { getItem } from '@/platform/itemStore'
+import { getSystemInfoSync, makePhoneCall, type SystemInfo } from '@/platform/system'
+import { settings } from '@/settings'
+import type { LocationRecord } from './types'
+
+export const http = request
+export { utils }
+
+/** The default customer-service phone number. */
+export const phone: string = settings.servicePhone
+
+const UNSUPPORTED = '不支持此业务,请升级至新版本！'
+const WEBVIEW_ROUTE = '/pages/webview/webview'
+
+function unsupported(): void {
+  showToast({ title: UNSUPPORTED, icon: 'none', duration: 3000 })
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/**
+ * Opens a screen (a route, with or without "pages/" and a leading "/") or a web
+ * link in the web page screen. The query (the caller's parameters, then the
+ * route's own query) is lower-cased, keys and values alike; the path keeps its
+ * case. A web link goes to the web page screen whole, as one encoded `url`
+ * value behind the caller's parameters. When `needLogin` is set and nobody is
+ * signed in, the sign-in screen comes up instead.
+ */
+export function doUrl(url?: string | null, params?: object | null, needLogin?: unknown, loginArg?: unknown): void {
+  if (url === undefined || url === null) return
+  const link = String(url).replace(' ', '')
+  if (link === '#' || link === '' || link === 'http://' || link === 'https://') return
+
+  const callerQuery = parseParam(params).toLowerCase()
+  const isWebLink = link.startsWith('http')
+
+  if (needLogin && isLogin() === 0) {
+    login(loginArg)
+    return
+  }
+
+  if (isWebLink) {
+    navigateTo({ url: `${WEBVIEW_ROUTE}?${callerQuery}&url=${encodeURIComponent(link)}`, fail: unsupported })
+    return
+  }
+
+  const ownQuery = parseParam(urlToarray(link.replace('??', '?'))).toLowerCase()
+  const base = link.split('?')[0]
+  const path = (base.includes('pages/') ? '/' + base : '/pages/' + base).replace('//', '/')
+  navigateTo({ url: `${path}?${callerQuery}&${ownQuery}`, fail: unsupported })
+}
+
+/** Switches to the tab screen at url; a failure shows nothing. */
+export function doSwitch(url: string): void {
+  switchTab({ url })
+}
+
+const DOWNLOADED_AS_CUT = ['jpg', 'jpeg', 'png', 'gif']
+
+/** How a picture address is cached: its key, the address to download and the file extension. */
+export function pictureCacheEntry(url: string): { key: string; download: string; ext: string } {
+  // The extension is the last "."-part of the address before its query. An
+  // address whose end is no file name (a dot only in the host or the query)
+  // has none: it is then keyed by the whole address, so two such pictures never
+  // share one copy.
+  const query = url.indexOf('?')
+  const address = query === -1 ? url : url.slice(0, query)
+  const dot = address.lastIndexOf('.')
+  const ext = dot > address.lastIndexOf('/') ? address.slice(dot) : ''
+  if (!/^\.[A-Za-z0-9]+$/.test(ext)) return { key: md5(url), download: url, ext: '' }
+  return { key: md5(address), download: DOWNLOADED_AS_CUT.includes(ext.slice(1)) ? address : url, ext }
+}
+
+/**
+ * The local copy of a remote picture, or the address itself while the copy is
+ * being fetched (the download starts then). Addresses that are not http(s)
+ * links are returned unchanged.
+ */
+export function getImg(url?: string | null): string {
+  if (!url || url.length < 5 || !url.startsWith('http')) return url ?? ''
+  const { key, download, ext } = pictureCacheEntry(url)
+  const local = getItem(key)
+  if (local) return local
+  downStart(download, key, ext)
+  return url
+}
+
+/** Shows the pictures full screen from the one at index. */
+export function openImg(list: string[], index?: number): void {
+  utils.openImg(list, index)
+}
+
+/** Dials number, or the stored "config" record's phone; without either nothing happens. */
+export function callPhone(number?: string | number | null): void {
+  const config = getStorageSync('config')
+  const phoneNumber = String(number || (isRecord(config) && config.phone) || '')
+  if (!phoneNumber) return
+  makePhoneCall({ phoneNumber })
+}
+
+/** The stored location record, one field of it (also from its `address` member), or null. */
+export function getLocationInfo(key?: string): unknown {
+  const record = getStorageSync<LocationRecord>('location')
+  if (!record) return null
+  if (!key) return record
+  if (!isRecord(record)) return null
+  if (record[key] !== undefined) return record[key]
+  const address = record.address
+  if (isRecord(address) && address[key] !== undefined) return address[key]
+  return null
+}
+
+/** A field of the stored "config" record when present, else the whole stored value. */
+export function getConfig(key?: string): unknown {
+  const config = getStorageSync('config')
+  if (key && isRecord(config) && key in config) return config[key]
+  return config
+}
+
+export function getSys(): SystemInfo
+export function getSys(key: string): unknown
+export function getSys(key?: string): unknown {
+  const info = getSystemInfoSync()
+  if (key && key in info) return info[key as keyof SystemInfo]
+  return info
+}
+
+/** The platform's name: "IOS", "Android", "Web". */
+export function getPlatform(): string {
+  const name = String(getSys('platform') ?? '').toLowerCase()
+  if (name === 'ios') return 'IOS'
+  return name.charAt(0).toUpperCase() + name.slice(1)
+}
+
+type AMapConstructor = new (options: { key: string }) => unknown
+// The map-location stand-in is loaded only when asked for; until it exists the
+// glob is empty and `amap` rejects.
+const locationModule = import.meta.glob<{ AMapWX: AMapConstructor }>('../platform/location.ts')
+
+/** A new AMap SDK object with the app's own SDK key. */
+export async function amap(): Promise<unknown> {
+  const load = locationModule['../platform/location.ts']
+  if (!load) throw new Error('map location is not available')
+  const { AMapWX } = await load()
+  return new AMapWX({ key: settings.amapAppKey })
+}
+
+/** Where a successful legacy balance payment switches to. */
+const BALANCE_PAID_ROUTE = '/pages/order/order'
+
+/** The legacy balance payment of an order number through the callback request. */
+export function balance_pay(sn: string, back?: number | string): void {
+  showloading()
+  utils.getApi('/api/order/balance_pay', { user_id: getUser('id'), sn }, (reply) => {
+    hideLoading()
+    const body = reply as Record<string, unknown>
+    if (Number(body.code) === 1) {
+      showToast({ title: '支付成功！' })
+      setTimeout(() => doSwitch(BALANCE_PAID_ROUTE), 1500)
+      return
+    }
+    showModal({
+      title: '提示',
+      content: String(body.msg ?? body.message ?? body.errMsg ?? '支付失败！'),
+      showCancel: false,
+      success: () => {
+        if (Number(back) === 1) navback()
+      },
+    })
+  })
+}

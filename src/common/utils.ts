@@ -1,0 +1,293 @@
+// The utility interface every screen uses: the loading indicator and messages,
+// going back, the sign-in state and the stored user, date texts, the mobile
+// test, typed amounts, query texts, MD5, the picture download of the picture
+// cache, the picture preview and the older callback request.
+import { md5 as md5Hash } from 'js-md5'
+import { navigateTo, navigateBack, getCurrentPages } from '@/platform/runtime'
+import { showToast, showLoading, showModal, isToastShowing } from '@/platform/dialogs'
+import { getStorageSync } from '@/platform/storage'
+import { setItem } from '@/platform/itemStore'
+import { downloadFile } from '@/platform/downloader'
+import { previewImage } from '@/platform/images'
+import { request } from '@/platform/http'
+import { settings } from '@/settings'
+import type { PlatformError, UserInfo } from './types'
+
+type Callback = () => void
+
+export const NETWORK_TOAST = '网络连接失败，请检查网络连接！'
+const LOGIN_ROUTE = 'pages/user/login'
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+function later(callback: Callback | undefined, ms: number): void {
+  if (typeof callback === 'function') setTimeout(callback, ms)
+}
+
+// ---- messages and the loading indicator ----
+
+export function showloading(text?: string): void {
+  showLoading({ title: text || '加载中' })
+}
+
+const ERROR_DURATION = 2000
+
+/**
+ * A short failure message, then the callback. Without a text (a failed reply
+ * with no `message`) a message already on screen, such as the network toast,
+ * stays; otherwise a general text shows, so no failure goes unreported.
+ */
+export function error(text?: string, callback?: Callback): void {
+  if (text) showToast({ title: String(text), icon: 'none', duration: ERROR_DURATION })
+  else if (!isToastShowing()) showToast({ title: '操作失败，请稍后重试！', icon: 'none', duration: ERROR_DURATION })
+  later(callback, ERROR_DURATION)
+}
+
+export interface SuccessOptions {
+  title: string
+  icon?: 'none' | 'success' | 'error' | 'loading'
+  duration?: number
+}
+
+/** A success toast, then the callback once the toast is over. */
+export function success(message: string | SuccessOptions, callback?: Callback): void {
+  const options = typeof message === 'string' ? { title: message } : message
+  const duration = options.duration ?? 1500
+  showToast({ title: options.title, icon: options.icon ?? 'success', duration })
+  later(callback, duration)
+}
+
+/** Asks to confirm; the callback runs only when the user confirms. */
+export function alert(text: string, callback?: Callback): void {
+  showModal({
+    title: '提示',
+    content: text,
+    showCancel: true,
+    success: (res) => {
+      if (res.confirm && typeof callback === 'function') callback()
+    },
+  })
+}
+
+// ---- navigation and sign-in ----
+
+export function navback(): void {
+  navigateBack({ delta: 1 })
+}
+
+export function isLogin(): 0 | 1 {
+  const user = getStorageSync('user')
+  return user === '' || user === null ? 0 : 1
+}
+
+// A push of the sign-in screen that has not completed yet.
+let loginPending = false
+
+function topRoute(): string {
+  const pages = getCurrentPages() as Array<{ route?: string }>
+  return String(pages[pages.length - 1]?.route ?? '').replace(/^\/+/, '')
+}
+
+/**
+ * Brings up the sign-in screen once, however many callers ask at the same
+ * time: nothing happens while it is already the top screen or being opened.
+ */
+export function login(_arg?: unknown): void {
+  if (loginPending || topRoute() === LOGIN_ROUTE) return
+  loginPending = true
+  navigateTo({
+    url: '/' + LOGIN_ROUTE,
+    complete: () => {
+      loginPending = false
+    },
+  })
+}
+
+/** The stored user record (an empty record when nobody is signed in), or one field of it ('' when missing). */
+export function getUser(): Partial<UserInfo>
+export function getUser<K extends keyof UserInfo>(key: K): UserInfo[K] | ''
+export function getUser(key: string): unknown
+export function getUser(key?: string): unknown {
+  const stored = getStorageSync('user')
+  const record = isRecord(stored) ? stored : {}
+  if (!key) return record
+  const value = record[key]
+  return value === undefined || value === null ? '' : value
+}
+
+/** The user headers every API request carries; empty texts for a missing record or field. */
+export function userHeaders(): Record<'userId' | 'serviceToken' | 'lastLoginTime', string> {
+  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+  return {
+    userId: text(getUser('userId')),
+    serviceToken: text(getUser('serviceToken')),
+    lastLoginTime: text(getUser('lastLoginTimes')),
+  }
+}
+
+// ---- texts and values ----
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/**
+ * A Unix time in seconds (a fraction is allowed) as local date and time text.
+ * In the pattern Y, M, D, h, m and s stand for year, month, day, hour, minute
+ * and second; other characters stay. The default starts with the date in ten
+ * characters ("2024-05-01 08:30:00").
+ */
+export function formatdate(seconds: number | string, pattern = 'Y-M-D h:m:s'): string {
+  const time = Number(seconds)
+  if (seconds === '' || seconds === null || !Number.isFinite(time)) return ''
+  const date = new Date(Math.floor(time) * 1000)
+  if (Number.isNaN(date.getTime())) return ''
+  const parts: Record<string, string> = {
+    Y: String(date.getFullYear()).padStart(4, '0'),
+    M: pad(date.getMonth() + 1),
+    D: pad(date.getDate()),
+    h: pad(date.getHours()),
+    m: pad(date.getMinutes()),
+    s: pad(date.getSeconds()),
+  }
+  return String(pattern).replace(/[YMDhms]/g, (letter) => parts[letter])
+}
+
+/** 1 for a mainland mobile number (text or number), else 0. */
+export function checkMobile(phone: string | number): 0 | 1 {
+  return /^1[3-9]\d{9}$/.test(String(phone ?? '')) ? 1 : 0
+}
+
+/**
+ * Cleans a typed amount: digits and one ".", at most two decimals, no leading
+ * zeros before the integer digit, "0" before a leading ".". A trailing "." is
+ * kept so the user can go on typing. Applying it to its own result changes nothing.
+ */
+export function inputReplace(text: string | number): string {
+  const cleaned = String(text ?? '').replace(/[^\d.]/g, '')
+  const dot = cleaned.indexOf('.')
+  const whole = (dot === -1 ? cleaned : cleaned.slice(0, dot)).replace(/^0+(?=\d)/, '')
+  if (dot === -1) return whole
+  const decimals = cleaned.slice(dot + 1).replace(/\./g, '').slice(0, 2)
+  return (whole || '0') + '.' + decimals
+}
+
+function valueText(value: unknown): string {
+  if (value === undefined || value === null) return ''
+  return typeof value === 'object' ? JSON.stringify(value) : String(value)
+}
+
+/**
+ * A record as query pairs "key=value" joined by "&", in the record's key order.
+ * Keys and values are percent-encoded, so a value holding "&", "=", "?" or "#"
+ * arrives whole; the runtime decodes them when it builds a screen's query.
+ */
+export function parseParam(params?: object | null): string {
+  if (!isRecord(params)) return ''
+  const record = params as Record<string, unknown>
+  return Object.keys(record)
+    .map((key) => encodeURIComponent(key) + '=' + encodeURIComponent(valueText(record[key])))
+    .join('&')
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** The query of a route or link as a record of decoded texts; {} when it has no "?". */
+export function urlToarray(url: string): Record<string, string> {
+  const result: Record<string, string> = {}
+  const text = String(url ?? '')
+  const start = text.indexOf('?')
+  if (start === -1) return result
+  const query = text.slice(start + 1).split('#')[0]
+  for (const pair of query.split('&')) {
+    if (!pair) continue
+    const eq = pair.indexOf('=')
+    const key = decode(eq === -1 ? pair : pair.slice(0, eq))
+    if (key) result[key] = eq === -1 ? '' : decode(pair.slice(eq + 1))
+  }
+  return result
+}
+
+/** The MD5 digest of a text as 32 hexadecimal digits. */
+export function md5(text: string): string {
+  return md5Hash(String(text ?? ''))
+}
+
+// ---- pictures ----
+
+/**
+ * Downloads a picture into a local file named by the key and extension, and
+ * stores the local path under the key in the native item store when done.
+ * A failed download stores nothing.
+ */
+export function downStart(url: string, key: string, ext: string): void {
+  const safeExt = /^\.[A-Za-z0-9]{1,8}$/.test(ext ?? '') ? ext : ''
+  downloadFile({
+    url,
+    filePath: key + safeExt,
+    success: ({ tempFilePath }) => setItem(key, tempFilePath),
+    fail: () => {},
+  })
+}
+
+/** Shows the pictures full screen, starting with the one at the index. */
+export function openImg(list: string[], index?: number): void {
+  void previewImage({ urls: Array.isArray(list) ? list : [], current: Number(index) || 0 })
+}
+
+// ---- the older callback request ----
+
+export type CallbackReply = Record<string, any> | PlatformError
+
+/**
+ * Sends the data as a JSON POST to the API server with the user headers and
+ * calls back with the reply read as JSON. When no usable answer comes (no
+ * reply, time-out, a body that is not a JSON record) the callback gets an error
+ * record `{ errMsg }`, so callers can still close the loading indicator.
+ */
+export function getApi(path: string, data: object | undefined | null, callback: (reply: CallbackReply) => void): void {
+  const call = (reply: CallbackReply) => {
+    if (typeof callback === 'function') callback(reply)
+  }
+  request({
+    url: settings.apiServer + (path ?? ''),
+    method: 'POST',
+    data: isRecord(data) ? data : {},
+    header: { 'content-type': 'application/json', ...userHeaders() },
+  }).then(
+    (res) => call(isRecord(res.data) ? res.data : { errMsg: `request:fail invalid reply (HTTP ${res.statusCode})` }),
+    (err: PlatformError) => {
+      showToast({ title: NETWORK_TOAST, icon: 'none', duration: 3000 })
+      call(err)
+    },
+  )
+}
+
+const utils = {
+  showloading,
+  error,
+  success,
+  alert,
+  navback,
+  isLogin,
+  login,
+  getUser,
+  formatdate,
+  checkMobile,
+  inputReplace,
+  parseParam,
+  urlToarray,
+  md5,
+  downStart,
+  openImg,
+  getApi,
+}
+
+export type Utils = typeof utils
+export default utils

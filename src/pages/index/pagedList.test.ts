@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest'
+import { usePagedList } from './pagedList'
+import type { PageInfo } from '@/common/types'
+
+interface Pending {
+  pageNum: number
+  resolve(page: PageInfo<number>): void
+  reject(err: unknown): void
+}
+
+function setup() {
+  const calls: Pending[] = []
+  const errors: unknown[] = []
+  const loader = usePagedList<number>({
+    fetchPage: (pageNum) => new Promise((resolve, reject) => calls.push({ pageNum, resolve, reject })),
+    onError: (err) => errors.push(err),
+  })
+  const page = (rows: number[], hasMore: boolean) => ({ data: rows, hasMore, total: 99, pageNum: 0 })
+  const settle = () => new Promise((r) => setTimeout(r, 0))
+  return { calls, errors, loader, page, settle }
+}
+
+describe('paged list', () => {
+  it('replaces on page 1, appends later pages and stops when hasMore is false', async () => {
+    const { calls, loader, page, settle } = setup()
+    loader.reload()
+    calls[0].resolve(page([1, 2], true))
+    await settle()
+    loader.next()
+    expect(calls[1].pageNum).toBe(2)
+    calls[1].resolve(page([3], false))
+    await settle()
+    expect(loader.list.value).toEqual([1, 2, 3])
+    loader.next()
+    expect(calls).toHaveLength(2)
+  })
+
+  it('asks for the same page again after a failure', async () => {
+    const { calls, errors, loader, page, settle } = setup()
+    loader.reload()
+    calls[0].resolve(page([1], true))
+    await settle()
+    loader.next()
+    calls[1].reject({ code: 500, message: '服务器繁忙' })
+    await settle()
+    expect(errors).toHaveLength(1)
+    expect(loader.list.value).toEqual([1])
+    loader.next()
+    expect(calls[2].pageNum).toBe(2)
+  })
+
+  it('ignores the reply of a request that a reload superseded', async () => {
+    const { calls, errors, loader, page, settle } = setup()
+    loader.reload()
+    loader.reload()
+    calls[1].resolve(page([10], false))
+    await settle()
+    calls[0].resolve(page([1, 2, 3], true))
+    await settle()
+    expect(loader.list.value).toEqual([10])
+    expect(loader.more.value).toBe(false)
+    // a failure of a superseded request shows nothing either
+    loader.reload()
+    loader.reload()
+    calls[2].reject({ message: 'late' })
+    await settle()
+    expect(errors).toHaveLength(0)
+  })
+
+  it('does not ask for a page twice while one is in flight', () => {
+    const { calls, loader } = setup()
+    loader.reload()
+    loader.next()
+    loader.next()
+    expect(calls.map((c) => c.pageNum)).toEqual([1])
+  })
+})

@@ -1,0 +1,66 @@
+import { ref, type Ref } from 'vue'
+import type { PageInfo } from '@/common/types'
+
+/**
+ * A list loaded page by page. A page that fails is asked for again by the
+ * next call; a reload supersedes a request in flight, whose reply is then
+ * ignored; while a request is in flight, asking for the next page does
+ * nothing, so one page is never asked for twice at once.
+ */
+export interface PagedList<T> {
+  list: Ref<T[]>
+  /** the last page that arrived */
+  pageNum: Ref<number>
+  more: Ref<boolean>
+  loading: Ref<boolean>
+  reload(): Promise<void>
+  next(): Promise<void>
+}
+
+export interface PagedListOptions<T> {
+  fetchPage(pageNum: number): Promise<PageInfo<T>>
+  onError?(err: unknown): void
+}
+
+export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const list = ref([]) as Ref<T[]>
+  const pageNum = ref(0)
+  const more = ref(true)
+  const loading = ref(false)
+  let generation = 0
+
+  async function load(): Promise<void> {
+    const mine = ++generation
+    const wanted = pageNum.value + 1
+    loading.value = true
+    try {
+      const page = await options.fetchPage(wanted)
+      if (mine !== generation) return
+      const rows = Array.isArray(page?.data) ? page.data : []
+      list.value = wanted === 1 ? rows : list.value.concat(rows)
+      pageNum.value = wanted
+      more.value = Boolean(page?.hasMore)
+    } catch (err) {
+      if (mine !== generation) return
+      options.onError?.(err)
+    } finally {
+      if (mine === generation) loading.value = false
+    }
+  }
+
+  return {
+    list,
+    pageNum,
+    more,
+    loading,
+    reload() {
+      pageNum.value = 0
+      more.value = true
+      return load()
+    },
+    next() {
+      if (!more.value || loading.value) return Promise.resolve()
+      return load()
+    },
+  }
+}

@@ -1,0 +1,49 @@
+// What the order detail shows for an order's status: the banner and the
+// buttons of the action bar.
+
+export interface Banner {
+  title: string
+  line: string
+}
+
+const BANNERS: Record<number, Banner> = {
+  100: { title: '订单待支付', line: '亲!您的订单还未付款哟 ~ ~ ~' },
+  101: { title: '订单已支付', line: '亲!商家正在努力准备中哟 ~ ~ ~' },
+  102: { title: '待发货', line: '亲!商家正在拼命打包中,亲您耐心等待哟 ~ ~ ~' },
+  103: { title: '已发货', line: '亲!请您耐心等待,您的订单即将送达!' },
+  104: { title: '已签收', line: '期待您的下次光临' },
+  105: { title: '已确认收货', line: '收货成功!亲赶快去评价抢沙发吧!' },
+  111: { title: '订单已取消', line: '亲!您的订单因为超时或未支付已经取消' },
+}
+
+/** The banner of a status; empty texts for 106, unknown values and no order yet. */
+export function bannerOf(status: number | undefined): Banner {
+  return (status !== undefined && BANNERS[status]) || { title: '', line: '' }
+}
+
+export type OrderAction = 'cancel' | 'call' | 'pay' | 'review' | 'delete'
+
+/** The action bar's buttons, in their order, for a status (undefined before the first reply). */
+export function actionsOf(status: number | undefined): OrderAction[] {
+  const actions: OrderAction[] = []
+  if (status === 100) actions.push('cancel')
+  else actions.push('call')
+  if (status === 100) actions.push('pay')
+  if (status === 105) actions.push('review')
+  if (status === 106) actions.push('delete')
+  return actions
+}
+
+export const ACTION_LABELS: Record<OrderAction, string> = {
+  cancel: '取消订单',
+  call: '联系商家',
+  pay: '去支付',
+  review: '去评价',
+  delete: '删除订单',
+}
+
+/** A yuan amount with two decimals; an absent amount reads as 0. */
+export function money(value: unknown): string {
+  const n = Number(value)
+  return (Number.isFinite(n) ? n : 0).toFixed(2)
+}

@@ -1,0 +1,72 @@
+import { describe, it, expect, vi, beforeEach } from 'vitest'
+
+const vant = vi.hoisted(() => ({
+  showToast: vi.fn(),
+  showLoadingToast: vi.fn(),
+  showDialog: vi.fn(),
+  closeToast: vi.fn(),
+}))
+vi.mock('vant', () => vant)
+
+import { showToast, showLoading, hideLoading, showModal, isToastShowing, nativeAlert } from './dialogs'
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  hideLoading()
+  vi.clearAllMocks()
+})
+
+describe('the one loading indicator', () => {
+  it('hideLoading closes an open indicator once', () => {
+    showLoading({ title: '正在支付.....' })
+    expect(vant.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '正在支付.....', duration: 0 }))
+    hideLoading()
+    hideLoading()
+    expect(vant.closeToast).toHaveBeenCalledOnce()
+  })
+
+  it('hideLoading leaves a message that replaced the indicator on screen', () => {
+    showLoading()
+    showToast({ title: '网络连接失败，请检查网络连接！', icon: 'none', duration: 3000 })
+    hideLoading()
+    expect(vant.closeToast).not.toHaveBeenCalled()
+    expect(isToastShowing()).toBe(true)
+  })
+
+  it('a message that has ended no longer counts as showing', () => {
+    showToast({ title: 'x', icon: 'none' })
+    vant.showToast.mock.calls[0][0].onClose()
+    expect(isToastShowing()).toBe(false)
+  })
+})
+
+describe('showToast', () => {
+  it.each([
+    [{ title: 'a', icon: 'none' as const }, { type: 'text', message: 'a', duration: 1500 }],
+    [{ title: 'b' }, { message: 'b', icon: expect.stringMatching(/^data:image\/svg\+xml,/) }],
+    [{ title: 'c', icon: 'error' as const, duration: 2000 }, { message: 'c', duration: 2000, icon: expect.stringMatching(/^data:image/) }],
+  ])('%j shows %j', (options, shown) => {
+    showToast(options)
+    expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining(shown))
+  })
+})
+
+describe('showModal', () => {
+  it.each([
+    ['confirm', () => vant.showDialog.mockResolvedValue('confirm'), { confirm: true, cancel: false }],
+    ['cancel', () => vant.showDialog.mockRejectedValue('cancel'), { confirm: false, cancel: true }],
+  ])('reports %s to success', async (_name, arrange, result) => {
+    arrange()
+    const done = new Promise((resolve) => showModal({ title: '提示', content: '确认？', showCancel: false, confirmText: '重试', success: resolve }))
+    await expect(done).resolves.toEqual(result)
+    expect(vant.showDialog).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '提示', message: '确认？', showCancelButton: false, confirmButtonText: '重试' }),
+    )
+  })
+
+  it('nativeAlert shows one text with one button', () => {
+    vant.showDialog.mockResolvedValue('confirm')
+    nativeAlert('指纹验证失败')
+    expect(vant.showDialog).toHaveBeenCalledWith({ message: '指纹验证失败', confirmButtonText: '确定' })
+  })
+})

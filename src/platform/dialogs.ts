@@ -1,0 +1,113 @@
+// Toasts, modal dialogs and the one loading indicator, on Vant 4.
+// Vant keeps one toast at a time, so the loading indicator and the toasts share
+// it: a toast replaces the indicator, and hideLoading closes the shared toast
+// only while it is the indicator, never a message that replaced it.
+// Only the style sheets of the parts in use are imported (not Vant's icon font):
+// the success and error marks are small pictures of our own.
+import { showToast as vantToast, showLoadingToast, showDialog, closeToast } from 'vant'
+import 'vant/es/style/base.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/dialog/index.css'
+
+export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+
+export interface ToastOptions {
+  title: string
+  /** "success" when not given, as on the phone platform. */
+  icon?: ToastIcon
+  /** Milliseconds; 1500 when not given. */
+  duration?: number
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  /** true when not given. */
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  success?(result: ModalResult): void
+}
+
+function mark(path: string): string {
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="36" height="36" viewBox="0 0 36 36" fill="none" stroke="#fff" ' +
+    `stroke-width="3" stroke-linecap="round" stroke-linejoin="round"><circle cx="18" cy="18" r="15"/><path d="${path}"/></svg>`
+  return 'data:image/svg+xml,' + encodeURIComponent(svg)
+}
+
+const ICONS = {
+  success: mark('M11 18.5l5 5 9-10'),
+  error: mark('M12.5 12.5l11 11M23.5 12.5l-11 11'),
+}
+
+// What the shared Vant toast shows now; a number tells one showing from the next.
+let current: { kind: 'loading' | 'toast'; id: number; until: number } | null = null
+let nextId = 0
+
+function track(kind: 'loading' | 'toast', duration: number): () => void {
+  const id = ++nextId
+  current = { kind, id, until: duration > 0 ? Date.now() + duration : Infinity }
+  return () => {
+    if (current?.id === id) current = null
+  }
+}
+
+export function showToast(options: ToastOptions): void {
+  const icon = options.icon ?? 'success'
+  const duration = options.duration ?? 1500
+  const onClose = track('toast', duration)
+  if (icon === 'loading') {
+    showLoadingToast({ message: options.title, duration, onClose })
+    return
+  }
+  vantToast({
+    message: options.title,
+    duration,
+    onClose,
+    ...(icon === 'none' ? { type: 'text' as const } : { icon: ICONS[icon], iconSize: 36 }),
+  })
+}
+
+/** Whether a message toast (not the loading indicator) is on screen now. */
+export function isToastShowing(): boolean {
+  return current !== null && current.kind === 'toast' && Date.now() < current.until
+}
+
+export function showLoading(options: { title?: string } = {}): void {
+  const onClose = track('loading', 0)
+  showLoadingToast({ message: options.title ?? '', duration: 0, onClose })
+}
+
+export function hideLoading(): void {
+  if (current?.kind !== 'loading') return
+  current = null
+  closeToast()
+}
+
+export function showModal(options: ModalOptions): void {
+  showDialog({
+    title: options.title,
+    message: options.content,
+    showCancelButton: options.showCancel ?? true,
+    confirmButtonText: options.confirmText ?? '确定',
+    cancelButtonText: options.cancelText ?? '取消',
+  }).then(
+    () => options.success?.({ confirm: true, cancel: false }),
+    () => options.success?.({ confirm: false, cancel: true }),
+  )
+}
+
+/** The platform's system alert: one text and one button. */
+export function nativeAlert(text: string): void {
+  showDialog({ message: text, confirmButtonText: '确定' }).catch(() => {})
+}

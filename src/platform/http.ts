@@ -1,0 +1,128 @@
+// HTTP client and file upload of the platform, on fetch. A reply of any HTTP
+// status resolves; only a transport failure or the time-out rejects, with an
+// error record whose `errMsg` names the reason, as the phone platform does.
+import { settings } from '@/settings'
+import type { PlatformError } from '@/common/types'
+
+export interface RequestOptions {
+  url: string
+  /** "GET" sends `data` as a form-encoded query; any other method a JSON body. */
+  method?: string
+  data?: unknown
+  header?: Record<string, string | number | undefined | null>
+  timeout?: number
+}
+
+export interface HttpReply<T = unknown> {
+  statusCode: number
+  /** The body parsed as JSON when it is JSON, else the raw text. */
+  data: T
+}
+
+export interface UploadOptions {
+  url: string
+  /** A blob: or http(s) URL of the file to send (what chooseImage gives). */
+  filePath: string
+  /** The multipart field name; "file" when not given. */
+  name?: string
+  header?: Record<string, string | number | undefined | null>
+  timeout?: number
+}
+
+function failure(api: string, reason: string): PlatformError {
+  return { errMsg: `${api}:fail ${reason}` }
+}
+
+function queryValue(value: unknown): string {
+  if (value === undefined || value === null) return ''
+  return typeof value === 'object' ? JSON.stringify(value) : String(value)
+}
+
+/** Form-encodes a record the way a query string carries it. */
+export function formEncode(data: unknown): string {
+  if (!data || typeof data !== 'object') return ''
+  const params = new URLSearchParams()
+  for (const [key, value] of Object.entries(data as Record<string, unknown>)) params.append(key, queryValue(value))
+  return params.toString()
+}
+
+function buildHeaders(header: RequestOptions['header']): Headers {
+  const headers = new Headers()
+  for (const [name, value] of Object.entries(header ?? {})) {
+    if (value !== undefined && value !== null) headers.set(name, String(value))
+  }
+  return headers
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function reasonOf(err: unknown, timedOut: boolean): string {
+  if (timedOut) return 'timeout'
+  return err instanceof Error && err.message ? err.message : 'network error'
+}
+
+/** Runs one fetch under a time-out that also covers reading the body. */
+async function fetchText(api: string, url: string, init: RequestInit, timeout: number): Promise<HttpReply<string>> {
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, timeout)
+  try {
+    const res = await fetch(url, { ...init, signal: controller.signal })
+    const text = await res.text()
+    return { statusCode: res.status, data: text }
+  } catch (err) {
+    throw failure(api, reasonOf(err, timedOut))
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export async function request<T = unknown>(options: RequestOptions): Promise<HttpReply<T | string>> {
+  const method = (options.method || 'GET').toUpperCase()
+  const headers = buildHeaders(options.header)
+  let url = options.url
+  let body: string | undefined
+  if (method === 'GET') {
+    const query = formEncode(options.data)
+    if (query) url += (url.includes('?') ? '&' : '?') + query
+  } else if (options.data !== undefined) {
+    body = typeof options.data === 'string' ? options.data : JSON.stringify(options.data)
+  }
+  const reply = await fetchText('request', url, { method, headers, body }, options.timeout ?? settings.requestTimeout)
+  return { statusCode: reply.statusCode, data: parseBody(reply.data) as T | string }
+}
+
+const EXTENSIONS: Record<string, string> = {
+  'image/jpeg': '.jpg',
+  'image/png': '.png',
+  'image/gif': '.gif',
+  'image/webp': '.webp',
+}
+
+async function readFile(filePath: string): Promise<Blob> {
+  try {
+    const res = await fetch(filePath)
+    if (!res.ok) throw new Error(`file not found: ${res.status}`)
+    return await res.blob()
+  } catch (err) {
+    throw failure('uploadFile', err instanceof Error ? err.message : 'file not readable')
+  }
+}
+
+/** Sends the file at `filePath` as a multipart upload; the reply body stays a text. */
+export async function uploadFile(options: UploadOptions): Promise<HttpReply<string>> {
+  const blob = await readFile(options.filePath)
+  const form = new FormData()
+  form.append(options.name || 'file', blob, 'upload' + (EXTENSIONS[blob.type] ?? ''))
+  const headers = buildHeaders(options.header)
+  return fetchText('uploadFile', options.url, { method: 'POST', headers, body: form }, options.timeout ?? settings.requestTimeout)
+}
