@@ -124,14 +124,19 @@ export async function openRoute(page: Page, route: string, query?: Record<string
 
 /** Waits until the screen at the top of the stack is the route, and the network has settled. */
 export async function waitForTop(page: Page, route: string): Promise<void> {
-  await page.waitForFunction(
-    (r) => {
-      const stack = (window as unknown as AppWindow).__runtime?.stack() ?? []
-      return stack[stack.length - 1] === r
-    },
-    route,
-    { timeout: 15000 },
-  )
+  try {
+    await page.waitForFunction(
+      (r) => {
+        const stack = (window as unknown as AppWindow).__runtime?.stack() ?? []
+        return stack[stack.length - 1] === r
+      },
+      route,
+      { timeout: 15000 },
+    )
+  } catch {
+    const stack = await readStack(page).catch(() => null)
+    throw new Error(`${route} did not come up on top; open screens: ${stack ? JSON.stringify(stack) : 'no app'}`)
+  }
   // Let the screen's first requests and pictures land; a switched endpoint may never answer.
   await page.waitForLoadState('networkidle', { timeout: 3000 }).catch(() => {})
 }
@@ -158,16 +163,26 @@ export async function readToast(page: Page, timeout = 10000): Promise<string> {
   return text
 }
 
-/** The title bar's text of the top screen ('' when it shows none). */
+/** The system title bar's text ('' when the top screen shows none, or an empty one). */
 export async function readTitle(page: Page): Promise<string> {
-  return page.evaluate(() => document.title)
+  const title = page.locator('.rt-title-bar .rt-title')
+  return (await title.count()) ? (await title.first().innerText()).trim() : ''
 }
 
 /** Lowers the app's request time-out for every page of the context (before the app loads). */
 export async function setRequestTimeout(context: BrowserContext, ms: number): Promise<void> {
-  await context.addInitScript((timeout) => {
-    localStorage.setItem('__settings', JSON.stringify({ requestTimeout: timeout }))
-  }, ms)
+  // The script runs in every frame; only the app's own pages may and need to store it.
+  await context.addInitScript(
+    ({ timeout, origin }) => {
+      if (location.origin !== origin) return
+      try {
+        localStorage.setItem('__settings', JSON.stringify({ requestTimeout: timeout }))
+      } catch {
+        // a frame without storage
+      }
+    },
+    { timeout: ms, origin: new URL(harness().base).origin },
+  )
 }
 
 // ---- the server's test switch ---------------------------------------------

@@ -89,6 +89,8 @@ function describeError(err: unknown): string {
 
 async function main(): Promise<number> {
   fs.mkdirSync(ARTIFACTS, { recursive: true })
+  // This run's screenshots only.
+  for (const f of fs.readdirSync(ARTIFACTS)) if (f.endsWith('.png')) fs.rmSync(path.join(ARTIFACTS, f))
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-data-'))
   const port = await freePort()
   let articlePort = await freePort()

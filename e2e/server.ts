@@ -65,7 +65,7 @@ export class ServerProcess {
     const deadline = Date.now() + 60000
     while (Date.now() < deadline) {
       if (child.exitCode !== null) {
-        throw new Error(`the server stopped at start (exit ${child.exitCode}); see ${this.opts.logFile}`)
+        throw new Error(`the server stopped at start (exit ${child.exitCode}):\n${this.logTail()}`)
       }
       try {
         const [api, article] = await Promise.all([
@@ -79,6 +79,11 @@ export class ServerProcess {
       await new Promise((r) => setTimeout(r, 150))
     }
     throw new Error(`the server did not start within 60 s; see ${this.opts.logFile}`)
+  }
+
+  private logTail(lines = 8): string {
+    const text = fs.existsSync(this.opts.logFile) ? fs.readFileSync(this.opts.logFile, 'utf8') : ''
+    return text.trimEnd().split('\n').slice(-lines).join('\n')
   }
 
   async stop(): Promise<void> {

@@ -2,20 +2,15 @@ import type { Component } from 'vue'
 
 // The page list: every route of the app in its fixed order (the first is the
 // entry screen), the title its system title bar shows, whether the screen
-// draws its own header, and the shared components it declares. The tab bar
-// and the window style live here too. The runtime reads this table once.
+// draws its own header, and the shared components it declares; and the tab
+// bar. The runtime reads this table once. The window style (black title on a
+// white bar, page background #F5F5F5) is the runtime frame's own; the network
+// time-out is a setting (settings.requestTimeout).
 
 /** Shown by a screen whose entry sets no title of its own. */
 export const DEFAULT_TITLE = '同城Qelvo'
 
 export const ENTRY_ROUTE = 'pages/index/index'
-
-/** Window style: title-bar text black on white; page background. */
-export const WINDOW = {
-  titleColor: '#000000',
-  titleBackground: '#FFFFFF',
-  pageBackground: '#F5F5F5',
-} as const
 
 export type ComponentTag =
   | 'authorize'
@@ -172,9 +167,6 @@ export const TAB_BAR = {
     { text: '我的', route: 'pages/user/user', iconPath: 'static/user.svg', selectedIconPath: 'static/user_active.svg' },
   ] as readonly TabItem[],
 }
-
-/** Time-out of requests, socket connections, uploads and downloads. */
-export const NETWORK_TIMEOUT_MS = 60000
 
 type ScreenModule = { default: Component }
 

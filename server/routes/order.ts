@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
 import { ok } from '../http/envelope.ts'
 import { ApiError, badRequest, conflict, forbidden, notFound } from '../http/errors.ts'
@@ -7,6 +7,10 @@ import { Id, Text } from '../http/validate.ts'
 import type { RouteContext } from '../http/context.ts'
 import { createOrder, findAddressForOrder } from '../data/orders.ts'
 import { findGoodsForOrder } from '../data/products.ts'
+import { findOrder, orderItems, type OrderItemRow, type OrderRow } from '../data/orders.ts'
+import { absoluteUrl } from '../http/urls.ts'
+import { toYuan } from '../money.ts'
+import { cancelOrder } from '../payments/orderPayments.ts'
 
 // Orders of the signed-in user.
 
@@ -23,6 +27,64 @@ const QuickOrderBody = Type.Object({
   serviceTime: Type.Optional(Type.Number({ minimum: 0, maximum: 1e11 })),
   userCouponId: Type.Integer({ minimum: 0, default: 0 }),
 })
+
+const OrderDetailQuery = Type.Object({ orderId: Id() })
+
+const CANCEL = 111
+const OperateBody = Type.Object({
+  isMerchant: Type.Integer({ minimum: 0, maximum: 1, default: 0 }),
+  opStatus: Type.Integer({ minimum: 100, maximum: 111 }),
+  orderId: Id(),
+})
+
+const STATUS_NAMES: Record<number, [goods: string, service: string]> = {
+  100: ['待支付', '待支付'],
+  101: ['已支付', '已支付'],
+  102: ['待发货', '待服务'],
+  103: ['已发货', '服务中'],
+  104: ['已签收', '已服务'],
+  105: ['待评价', '待评价'],
+  106: ['已完成', '已完成'],
+  111: ['已取消', '已取消'],
+}
+
+function statusName(status: number, orderType: number): string {
+  return STATUS_NAMES[status]?.[orderType === 1 ? 0 : 1] ?? ''
+}
+
+/** An order as the order screens read it (`OrderData`); an item without a picture says "string". */
+function orderData(req: FastifyRequest, o: OrderRow, items: OrderItemRow[]) {
+  return {
+    orderId: o.orderId,
+    orderType: o.orderType,
+    status: o.status,
+    statusName: statusName(o.status, o.orderType),
+    shopId: o.shopId,
+    shopName: o.shopName,
+    contactPhone: o.contactPhone,
+    orderItemList: items.map((i) => ({
+      goodsId: i.goodsId,
+      productId: i.productId,
+      name: i.name,
+      goodsName: i.goodsName,
+      coverImage: i.coverImage ? absoluteUrl(req, i.coverImage) : 'string',
+      num: i.num,
+      price: toYuan(i.priceFen),
+    })),
+    totalCount: o.totalCount,
+    totalAmount: toYuan(o.totalFen),
+    payAmount: toYuan(o.payFen),
+    createTime: o.createdAt,
+    serviceDate: o.serviceDate,
+    serviceTime: o.serviceTime,
+    receiveAddress: o.receiveAddress,
+    receiveName: o.receiveName,
+    receivePhone: o.receivePhone,
+    notes: o.notes,
+    payMethod: o.payMethod,
+    payTime: o.paidAt,
+  }
+}
 
 export default async function routes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   // One order of one specification, priced by the server from the goods record.
@@ -80,4 +142,27 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
       return ok({ orderId })
     },
   )
+
+  // One order for its buyer, or for the merchant whose shop sold it.
+  app.get<{ Querystring: Static<typeof OrderDetailQuery> }>(
+    '/api/order/detail',
+    { schema: { querystring: OrderDetailQuery } },
+    async (req) => {
+      const { userId } = requireUser(req)
+      const order = findOrder(ctx.db, req.query.orderId)
+      if (!order) throw notFound('订单不存在')
+      if (order.userId !== userId && order.shopOwnerId !== userId) throw forbidden('无权查看此订单')
+      return ok(orderData(req, order, orderItems(ctx.db, order.orderId)))
+    },
+  )
+
+  // The buyer cancels an unpaid order; other moves wait for the merchant's screens.
+  app.post<{ Body: Static<typeof OperateBody> }>('/api/order/operate', { schema: { body: OperateBody } }, async (req) => {
+    const { userId } = requireUser(req)
+    const { isMerchant, opStatus, orderId } = req.body
+    if (isMerchant !== 0) throw forbidden('暂不支持商家操作订单')
+    if (opStatus !== CANCEL) throw badRequest('opStatus', '暂不支持该订单操作')
+    cancelOrder(ctx.db, userId, orderId)
+    return ok(null)
+  })
 }

@@ -8,6 +8,7 @@ import { showToast, hideLoading, showModal } from '@/platform/dialogs'
 import { getStorageSync } from '@/platform/storage'
 import { getItem } from '@/platform/itemStore'
 import { getSystemInfoSync, makePhoneCall, type SystemInfo } from '@/platform/system'
+import { AMapWX } from '@/platform/location'
 import { settings } from '@/settings'
 import type { LocationRecord } from './types'
 
@@ -142,16 +143,8 @@ export function getPlatform(): string {
   return name.charAt(0).toUpperCase() + name.slice(1)
 }
 
-type AMapConstructor = new (options: { key: string }) => unknown
-// The map-location stand-in is loaded only when asked for; until it exists the
-// glob is empty and `amap` rejects.
-const locationModule = import.meta.glob<{ AMapWX: AMapConstructor }>('../platform/location.ts')
-
-/** A new AMap SDK object with the app's own SDK key. */
-export async function amap(): Promise<unknown> {
-  const load = locationModule['../platform/location.ts']
-  if (!load) throw new Error('map location is not available')
-  const { AMapWX } = await load()
+/** A new AMap SDK object with the app's own SDK key (not the request module's). */
+export function amap(): AMapWX {
   return new AMapWX({ key: settings.amapAppKey })
 }
 
@@ -163,7 +156,7 @@ export function balance_pay(sn: string, back?: number | string): void {
   showloading()
   utils.getApi('/api/order/balance_pay', { user_id: getUser('id'), sn }, (reply) => {
     hideLoading()
-    const body = reply as Record<string, unknown>
+    const body = reply
     if (Number(body.code) === 1) {
       showToast({ title: '支付成功！' })
       setTimeout(() => doSwitch(BALANCE_PAID_ROUTE), 1500)

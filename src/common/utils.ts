@@ -2,7 +2,7 @@
 // going back, the sign-in state and the stored user, date texts, the mobile
 // test, typed amounts, query texts, MD5, the picture download of the picture
 // cache, the picture preview and the older callback request.
-import { md5 as md5Hash } from 'js-md5'
+import { md5 as md5Hash } from 'js-md5/build/md5-lite.mjs'
 import { navigateTo, navigateBack, getCurrentPages } from '@/platform/runtime'
 import { showToast, showLoading, showModal, isToastShowing } from '@/platform/dialogs'
 import { getStorageSync } from '@/platform/storage'
@@ -243,7 +243,8 @@ export function openImg(list: string[], index?: number): void {
 
 // ---- the older callback request ----
 
-export type CallbackReply = Record<string, any> | PlatformError
+/** The reply record, or an error record `{ errMsg }` when no usable answer came. */
+export type CallbackReply = Record<string, any>
 
 /**
  * Sends the data as a JSON POST to the API server with the user headers and

@@ -7,6 +7,7 @@ const vant = vi.hoisted(() => ({
   closeToast: vi.fn(),
 }))
 vi.mock('vant', () => vant)
+vi.mock('vant/es/dialog', () => ({ showDialog: vant.showDialog }))
 
 import { showToast, showLoading, hideLoading, showModal, isToastShowing, nativeAlert } from './dialogs'
 
@@ -64,9 +65,30 @@ describe('showModal', () => {
     )
   })
 
-  it('nativeAlert shows one text with one button', () => {
+  it('nativeAlert shows one text with one button', async () => {
     vant.showDialog.mockResolvedValue('confirm')
     nativeAlert('指纹验证失败')
-    expect(vant.showDialog).toHaveBeenCalledWith({ message: '指纹验证失败', confirmButtonText: '确定' })
+    await vi.waitFor(() => expect(vant.showDialog).toHaveBeenCalledWith({ message: '指纹验证失败', confirmButtonText: '确定' }))
+  })
+})
+
+describe('when the dialog cannot be fetched', () => {
+  it.each([
+    [true, true, { confirm: true, cancel: false }],
+    [true, false, { confirm: false, cancel: true }],
+    [false, false, { confirm: true, cancel: false }],
+  ])('falls back to the browser dialog (cancel button %s, user confirms %s)', async (showCancel, confirms, result) => {
+    vi.resetModules()
+    vi.doMock('vant/es/dialog', () => {
+      throw new Error('offline')
+    })
+    const confirm = vi.fn(() => confirms)
+    const alertSpy = vi.fn()
+    Object.assign(window, { confirm, alert: alertSpy })
+    const fresh = await import('./dialogs')
+    const done = new Promise((resolve) => fresh.showModal({ title: '提示', content: '重试？', showCancel, success: resolve }))
+    await expect(done).resolves.toEqual(result)
+    expect((showCancel ? confirm : alertSpy).mock.calls[0]).toEqual(['提示\n重试？'])
+    vi.doUnmock('vant/es/dialog')
   })
 })

@@ -3,15 +3,15 @@
 // it: a toast replaces the indicator, and hideLoading closes the shared toast
 // only while it is the indicator, never a message that replaced it.
 // Only the style sheets of the parts in use are imported (not Vant's icon font):
-// the success and error marks are small pictures of our own.
-import { showToast as vantToast, showLoadingToast, showDialog, closeToast } from 'vant'
+// the success and error marks are small pictures of our own. The modal dialog
+// is its own chunk, fetched once the app is idle after start-up, so the entry
+// stays small; should it be unreachable, the browser's own dialog stands in.
+import { showToast as vantToast, showLoadingToast, closeToast } from 'vant'
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/dialog/index.css'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -94,20 +94,59 @@ export function hideLoading(): void {
   closeToast()
 }
 
+type ShowDialog = typeof import('vant/es/dialog')['showDialog']
+let dialogLoad: Promise<ShowDialog> | null = null
+
+function loadDialog(): Promise<ShowDialog> {
+  if (!dialogLoad) {
+    dialogLoad = Promise.all([
+      import('vant/es/dialog'),
+      import('vant/es/button/index.css'),
+      import('vant/es/dialog/index.css'),
+    ]).then(([mod]) => mod.showDialog)
+    // A failed fetch is tried again on the next dialog.
+    dialogLoad.catch(() => {
+      dialogLoad = null
+    })
+  }
+  return dialogLoad
+}
+
+if (typeof window !== 'undefined') {
+  const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 2000))
+  whenIdle(() => void loadDialog().catch(() => {}))
+}
+
 export function showModal(options: ModalOptions): void {
-  showDialog({
-    title: options.title,
-    message: options.content,
-    showCancelButton: options.showCancel ?? true,
-    confirmButtonText: options.confirmText ?? '确定',
-    cancelButtonText: options.cancelText ?? '取消',
-  }).then(
-    () => options.success?.({ confirm: true, cancel: false }),
-    () => options.success?.({ confirm: false, cancel: true }),
+  const showCancel = options.showCancel ?? true
+  const report = (confirm: boolean) => options.success?.({ confirm, cancel: !confirm })
+  loadDialog().then(
+    (showDialog) =>
+      showDialog({
+        title: options.title,
+        message: options.content,
+        showCancelButton: showCancel,
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonText: options.cancelText ?? '取消',
+      }).then(
+        () => report(true),
+        () => report(false),
+      ),
+    () => {
+      const text = options.title ? `${options.title}\n${options.content}` : options.content
+      if (showCancel) report(window.confirm(text))
+      else {
+        window.alert(text)
+        report(true)
+      }
+    },
   )
 }
 
 /** The platform's system alert: one text and one button. */
 export function nativeAlert(text: string): void {
-  showDialog({ message: text, confirmButtonText: '确定' }).catch(() => {})
+  loadDialog().then(
+    (showDialog) => showDialog({ message: text, confirmButtonText: '确定' }).catch(() => {}),
+    () => window.alert(text),
+  )
 }

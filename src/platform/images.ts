@@ -12,10 +12,7 @@ export interface PreviewOptions {
 async function loadPreview() {
   const [mod] = await Promise.all([
     import('vant/es/image-preview'),
-    import('vant/es/style/base.css'),
-    import('vant/es/overlay/index.css'),
-    import('vant/es/popup/index.css'),
-    import('vant/es/loading/index.css'),
+    // The base, overlay, popup and loading sheets come with the dialogs module.
     import('vant/es/image/index.css'),
     import('vant/es/swipe/index.css'),
     import('vant/es/swipe-item/index.css'),

@@ -39,7 +39,7 @@ export interface OrderData {
   orderId: number
   status: OrderStatus
   statusName: string
-  state: string
+  state?: string
   /** 1 goods, 2 service */
   orderType: number
   shopId: number

@@ -35,14 +35,17 @@
 --                  status 1 on sale, 11 off the shelf. base_num is the deal count shown
 --                  as "月成交". price_unit 1 "件" / 2 "个" is the form code;
 --                  price_unit_name the unit text shown ("次", "小时", "件" ...).
---                  priceMin / priceMax are derived from the product's goods.
+--                  priceMin / priceMax are derived from the product's goods;
+--                  city_id is the shop's city; sort orders unsorted lists (ascending).
 -- product_covers   the product's pictures in display order (sort 0 is the list picture).
 -- goods            one option / specification of a product: price_fen, market_price_fen,
 --                  base_num = stock, status 1 on sale / 10 paused, limit_num per order,
 --                  icon '' when it has no picture of its own.
 -- ads              adverts by ad space (1 home banner, 2 home strip, 3 category tree,
---                  7 mall banner, 8 mall row); link is an app route or an https address.
--- notices          platform notices; content is plain text with line breaks.
+--                  7 mall banner, 8 mall row), in sort order; status 1 shown, 0 hidden;
+--                  link is an app route or an https address; title is for the back office.
+-- notices          platform notices, newest publish_time first; status 1 shown;
+--                  content is plain text with line breaks.
 -- comments         reviews of a shop (and the product ordered): score 0..5,
 --                  image_urls JSON list, official_response NULL when the shop has not
 --                  answered; order_id NULL for reviews not tied to an order.

@@ -172,7 +172,7 @@ describe('pop-up panels', () => {
     const style = w.find('.popup-panel').attributes('style') ?? ''
     expect(style).toContain('bottom: 0')
     expect(style).not.toContain('top')
-    expect(style).toContain('calc(20 * var(--rpx))')
+    expect(mount(Popup).find('.popup-panel').attributes('style')).toContain('top: 0')
     expect(rpxStyle('width:750rpx;margin:-10.5rpx')).toBe('width:calc(750 * var(--rpx));margin:calc(-10.5 * var(--rpx))')
   })
 })

@@ -3,7 +3,7 @@
 import type { QuickOrder } from '@/types/order'
 
 export interface BookingChoice {
-  addrInfo: { addressId?: number | string } | null | undefined
+  addrInfo: { addressId?: number | string; [field: string]: unknown } | null | undefined
   time: string
   goodsId: number | string | null | undefined
 }

@@ -1,0 +1,289 @@
+import assert from 'node:assert/strict'
+import type { BrowserContext, Page } from 'playwright-core'
+import { baseUrl, callHelper, lastSms, openRoute, readStack, snap, test, waitForTop } from './harness.ts'
+
+// The end of the booking road, as the demo buyer walks it: a new address
+// through the form and the location chooser, the address chosen in the
+// address book's selection mode, the confirmation, the order detail, and the
+// payment by the simulated WeChat Pay or from the balance on the keypad
+// screen; and an unpaid order cancelled. The server's state is checked after
+// each payment.
+
+const BUYER_PHONE = '13800000001'
+const PAY_PASSWORD = '123456'
+const SERVICE_DETAIL = 'pages/index/service_detail'
+const ADDRESS_BOOK = 'pages/address/management_address'
+const ADDRESS_FORM = 'pages/address/add_address'
+const CONFIRMATION = 'pages/index/server_order'
+const ORDER_DETAIL = 'pages/user/order_detail'
+const KEYPAD = 'pages/user/password'
+
+// Tianhe district of Guangzhou.
+const TIANHE = { latitude: 23.125, longitude: 113.361 }
+
+interface Envelope<T> {
+  code: number
+  data: T
+  message: string
+}
+
+interface StoredUser {
+  userId: number
+  serviceToken: string
+  lastLoginTimes: number
+  lastLoginTime: string
+  userName: string
+  avatar: string
+  shopId: number | null
+}
+
+let buyer: StoredUser | null = null
+
+async function api<T>(path: string, init: RequestInit = {}): Promise<Envelope<T>> {
+  const res = await fetch(`${baseUrl()}${path}`, init)
+  return (await res.json()) as Envelope<T>
+}
+
+function headers(user: StoredUser): Record<string, string> {
+  return { userId: String(user.userId), serviceToken: user.serviceToken, lastLoginTime: String(user.lastLoginTimes) }
+}
+
+/** Signs the demo buyer in by code once for this file (a code may be sent once a minute). */
+async function demoBuyer(): Promise<StoredUser> {
+  if (buyer) return buyer
+  for (let attempt = 0; ; attempt++) {
+    const sent = await api<null>(`/api/login/getVerifyCode?phone=${BUYER_PHONE}`)
+    if (sent.code === 200) break
+    if (sent.code !== 429 || attempt > 14) throw new Error(`no code for the demo buyer: ${sent.message}`)
+    await new Promise((resolve) => setTimeout(resolve, 5000))
+  }
+  let code = ''
+  for (let i = 0; i < 50 && !code; i++) {
+    code = /\d{6}/.exec((await lastSms(BUYER_PHONE)) ?? '')?.[0] ?? ''
+    if (!code) await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  const reply = await api<{ userId: number; serviceToken: string; lastLoginTime: number; userName: string; avatar: string; shopId: number | null }>(
+    `/api/login/appLogin?phone=${BUYER_PHONE}&verifyCode=${code}`,
+  )
+  assert.equal(reply.code, 200, reply.message)
+  const r = reply.data
+  buyer = {
+    userId: r.userId,
+    serviceToken: r.serviceToken,
+    lastLoginTimes: r.lastLoginTime,
+    lastLoginTime: '',
+    userName: r.userName,
+    avatar: r.avatar,
+    shopId: r.shopId,
+  }
+  return buyer
+}
+
+/** Signed in as the demo buyer and located in Tianhe. */
+async function ready(context: BrowserContext): Promise<StoredUser> {
+  const user = await demoBuyer()
+  await context.addInitScript((u) => localStorage.setItem('user', JSON.stringify(u)), user)
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation(TIANHE)
+  return user
+}
+
+interface OrderData {
+  orderId: number
+  status: number
+  payAmount: number
+}
+
+async function orderOnServer(user: StoredUser, orderId: number): Promise<OrderData> {
+  const reply = await api<OrderData>(`/api/order/detail?orderId=${orderId}`, { headers: headers(user) })
+  assert.equal(reply.code, 200, reply.message)
+  return reply.data
+}
+
+async function balanceFen(user: StoredUser): Promise<number> {
+  // The wallet endpoint comes with the wallet screens; the order payments are read from the detail.
+  const reply = await api<{ balance?: number | string }>('/api/userWallet/userWalletAccountPriceShow', {
+    method: 'POST',
+    headers: { ...headers(user), 'content-type': 'application/json' },
+    body: '{}',
+  })
+  const yuan = reply.code === 200 ? Number(reply.data?.balance) : NaN
+  return Number.isFinite(yuan) ? Math.round(yuan * 100) : NaN
+}
+
+/** A bookable service of the demo data: its product and shop ids. */
+async function someService(): Promise<{ productId: number; shopId: number }> {
+  const reply = await api<{ data: Array<{ productId: number; shopId: number }> }>(
+    '/api/product/list?productType=2&pageNum=1&pageSize=1',
+  )
+  assert.equal(reply.code, 200, reply.message)
+  const row = reply.data.data[0]
+  assert.ok(row, 'a service to book')
+  return row
+}
+
+// Screens below the top stay mounted (hidden), so only what is visible counts.
+const visible = (page: Page, test: string) => page.locator(`[data-test="${test}"]:visible`)
+const tap = (page: Page, test: string) => visible(page, test).first().click()
+
+/** Waits for a toast with this text (the loading indicator shares the toast and may still be fading). */
+async function toastSays(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast:visible', { hasText: text }).first().waitFor({ timeout: 10000 })
+  await snap(page, `toast ${text}`)
+}
+
+function orderIdOf(page: Page): number {
+  return Number(new URL(page.url()).hash.match(/orderid=(\d+)/)?.[1])
+}
+
+/**
+ * From the service detail: an option, a time, the address chosen in the
+ * book's selection mode (`chooseAddress` runs there), then "立即预约" twice;
+ * ends on the order detail and gives the new order's id.
+ */
+async function book(page: Page, chooseAddress: (page: Page) => Promise<void>): Promise<number> {
+  const service = await someService()
+  await openRoute(page, SERVICE_DETAIL, { productid: service.productId, shopid: service.shopId })
+
+  await tap(page, 'address-row')
+  await waitForTop(page, ADDRESS_BOOK)
+  await snap(page, 'address book in selection mode')
+  await chooseAddress(page)
+  await waitForTop(page, SERVICE_DETAIL)
+  assert.deepEqual(await readStack(page), [SERVICE_DETAIL])
+
+  await tap(page, 'option-row')
+  await tap(page, 'option')
+  await tap(page, 'sheet-ok')
+  await tap(page, 'time-row')
+  await page.locator('.van-picker__confirm:visible').click()
+  await snap(page, 'choices made')
+  await tap(page, 'book')
+  await waitForTop(page, CONFIRMATION)
+  await snap(page, 'confirmation')
+  await tap(page, 'book')
+  await waitForTop(page, ORDER_DETAIL)
+  assert.deepEqual(await readStack(page), [SERVICE_DETAIL, ORDER_DETAIL])
+  await visible(page, 'banner-title').filter({ hasText: '订单待支付' }).waitFor()
+  await snap(page, 'order detail')
+  const orderId = orderIdOf(page)
+  assert.ok(orderId > 0, `an order id in ${page.url()}`)
+  return orderId
+}
+
+async function chooseFirstAddress(page: Page): Promise<void> {
+  await visible(page, 'address-row').first().click()
+}
+
+test('a new address is chosen in selection mode, the order is booked and paid by the simulated WeChat Pay', async ({ page, context }) => {
+  const user = await ready(context)
+  const detail = `天河路${Date.now() % 1000}号3栋`
+
+  const orderId = await book(page, async () => {
+    // A new address: the form, the location chooser, the region lookup.
+    await tap(page, 'address-add')
+    await waitForTop(page, ADDRESS_FORM)
+    await visible(page, 'input-name').fill('王小明')
+    await tap(page, 'gender-1')
+    await visible(page, 'input-phone').fill('13912345678')
+    await tap(page, 'choose-area')
+    const row = page.locator('[data-test="chooser-row"]').first()
+    await row.waitFor()
+    await snap(page, 'location chooser')
+    await row.click()
+    await tap(page, 'chooser-ok')
+    // The chooser's text shows first; the region replaces it once it is looked up.
+    await page.locator('[data-test="server-address"]', { hasText: /^广东省广州市天河区$/ }).waitFor()
+    await visible(page, 'input-address').fill(detail)
+    await snap(page, 'address form filled')
+    await tap(page, 'save-address')
+    await toastSays(page, '操作成功！')
+    await waitForTop(page, ADDRESS_BOOK)
+    const added = visible(page, 'address-row').filter({ hasText: detail })
+    await added.waitFor()
+    await snap(page, 'new address listed')
+    await added.click()
+  })
+
+  const before = await orderOnServer(user, orderId)
+  assert.equal(before.status, 100)
+  assert.match(await page.locator('.detail-page:visible').innerText(), new RegExp(detail))
+
+  await tap(page, 'action-pay')
+  await tap(page, 'pay-choice-1')
+  await snap(page, 'payment sheet')
+  await tap(page, 'pay-ok')
+  const amount = page.locator('[data-test="cashier-amount"]')
+  await amount.waitFor()
+  assert.equal(await amount.innerText(), `￥${before.payAmount.toFixed(2)}`)
+  await snap(page, 'simulated cashier')
+  await tap(page, 'cashier-confirm')
+  // A successful payment goes back one screen.
+  await waitForTop(page, SERVICE_DETAIL)
+
+  assert.equal((await orderOnServer(user, orderId)).status, 101)
+  await callHelper(page, 'doUrl', ORDER_DETAIL, { orderid: orderId })
+  await waitForTop(page, ORDER_DETAIL)
+  await visible(page, 'banner-title').filter({ hasText: '订单已支付' }).waitFor()
+  assert.deepEqual(
+    await page.locator('[data-test="action-bar"]:visible span').allInnerTexts(),
+    ['联系商家'],
+  )
+  await snap(page, 'paid order')
+})
+
+test('a second booking is paid from the balance on the keypad screen', async ({ page, context }) => {
+  const user = await ready(context)
+  const orderId = await book(page, chooseFirstAddress)
+  const { payAmount } = await orderOnServer(user, orderId)
+  const balanceBefore = await balanceFen(user)
+
+  await tap(page, 'action-pay')
+  await tap(page, 'pay-choice-2')
+  await tap(page, 'pay-ok')
+  await waitForTop(page, KEYPAD)
+  await snap(page, 'keypad')
+  for (const digit of PAY_PASSWORD.slice(0, 5)) await tap(page, `key-${digit}`)
+  assert.equal(await visible(page, 'pwd-dot').count(), 5)
+  await snap(page, 'five digits typed')
+  await tap(page, `key-${PAY_PASSWORD[5]}`)
+  await toastSays(page, '支付成功!')
+
+  assert.equal((await orderOnServer(user, orderId)).status, 101)
+  if (!Number.isNaN(balanceBefore)) assert.equal(await balanceFen(user), balanceBefore - Math.round(payAmount * 100))
+  // The digits are gone, so a further tap cannot pay again.
+  assert.equal(await visible(page, 'pwd-dot').count(), 0)
+
+  // The order list comes with its own screen; until then the push fails with the doUrl toast.
+  const stack = await readStack(page)
+  if (stack[stack.length - 1] === KEYPAD) {
+    await toastSays(page, '不支持此业务,请升级至新版本！')
+  } else {
+    await waitForTop(page, 'pages/user/order')
+  }
+})
+
+test('a wrong pay password is refused and nothing is paid', async ({ page, context }) => {
+  const user = await ready(context)
+  const orderId = await book(page, chooseFirstAddress)
+  await callHelper(page, 'doUrl', KEYPAD, { orderId, payMethod: 2 })
+  await waitForTop(page, KEYPAD)
+  for (const digit of '999999') await tap(page, `key-${digit}`)
+  await toastSays(page, '支付密码错误')
+  assert.equal((await orderOnServer(user, orderId)).status, 100)
+})
+
+test('an unpaid order is cancelled from its detail', async ({ page, context }) => {
+  const user = await ready(context)
+  const orderId = await book(page, chooseFirstAddress)
+  await tap(page, 'action-cancel')
+  await toastSays(page, '取消成功!')
+  await waitForTop(page, SERVICE_DETAIL)
+  assert.equal((await orderOnServer(user, orderId)).status, 111)
+
+  await callHelper(page, 'doUrl', ORDER_DETAIL, { orderid: orderId })
+  await waitForTop(page, ORDER_DETAIL)
+  await visible(page, 'banner-title').filter({ hasText: '订单已取消' }).waitFor()
+  assert.ok((await visible(page, 'price-block').innerText()).includes('实付金额：'))
+  await snap(page, 'cancelled order')
+})

@@ -1,0 +1,5 @@
+// The WOFF2 encoder the icon build uses ships without type declarations.
+declare module 'wawoff2' {
+  export function compress(ttf: Uint8Array): Promise<Uint8Array>
+  export function decompress(woff2: Uint8Array): Promise<Uint8Array>
+}

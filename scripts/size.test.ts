@@ -1,0 +1,44 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { measure } from './size.ts'
+
+let dist: string
+
+afterEach(() => fs.rmSync(dist, { recursive: true, force: true }))
+
+function write(files: Record<string, string>) {
+  dist = fs.mkdtempSync(path.join(os.tmpdir(), 'size-test-'))
+  for (const [name, text] of Object.entries(files)) {
+    fs.mkdirSync(path.dirname(path.join(dist, name)), { recursive: true })
+    fs.writeFileSync(path.join(dist, name), text)
+  }
+}
+
+describe('measure', () => {
+  it('counts the entry with its static imports and leaves lazy screens out', () => {
+    write({
+      'index.html':
+        '<script type="module" crossorigin src="./assets/index-a.js"></script>' +
+        '<link rel="modulepreload" crossorigin href="./assets/vue-b.js">' +
+        '<link rel="stylesheet" crossorigin href="./assets/index-a.css">',
+      'assets/index-a.js':
+        'import{a as x}from"./vue-b.js";import"./shared-c.js";const s=()=>__vitePreload(()=>import("./service_detail-d.js"),[]);',
+      'assets/vue-b.js': 'export const a=1',
+      'assets/shared-c.js': 'export{z}from"./deep-e.js"',
+      'assets/deep-e.js': 'export const z=2',
+      'assets/service_detail-d.js': 'import{a}from"./vue-b.js";export default a',
+      'assets/index-a.css': 'body{margin:0}',
+      'assets/service_detail-d.css': '.x{color:red}',
+      'sw.js': 'self.addEventListener("fetch",()=>{})',
+    })
+    const report = measure(dist)
+    expect(report.entryJs.sort()).toEqual(
+      ['assets/deep-e.js', 'assets/index-a.js', 'assets/shared-c.js', 'assets/vue-b.js'].sort(),
+    )
+    expect(report.entryCss).toEqual(['assets/index-a.css'])
+    expect(report.lazy.map((l) => l.file).sort()).toEqual(['assets/service_detail-d.css', 'assets/service_detail-d.js'])
+    expect(report.entryJsBytes).toBeGreaterThan(0)
+  })
+})

@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+
+const runtime = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
+vi.mock('@/platform/runtime', async (original) => ({ ...(await original<object>()), ...runtime }))
+
+const dialogs = vi.hoisted(() => ({
+  showToast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  showModal: vi.fn(),
+  isToastShowing: vi.fn(() => false),
+}))
+vi.mock('@/platform/dialogs', () => dialogs)
+
+const request = vi.hoisted(() => ({ getApi: vi.fn() }))
+vi.mock('@/common/request', () => request)
+
+import { mountScreen, type MountedScreen } from '@/platform/runtime/testing'
+import AddressBook from './management_address.vue'
+
+const rows = [
+  { addressId: 1, userName: '张三', phone: '13800000001', address: '广东省广州市天河区天河路1号', pcdaIds: [1, 2, 3], extra: 'x' },
+  { addressId: 2, userName: '李四', phone: '13800000002', address: '广东省广州市越秀区', pcdaIds: [1, 2, 4] },
+]
+
+let screen: MountedScreen
+const rowsShown = () => screen.wrapper.findAll('[data-test="address-row"]')
+const stored = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null')
+
+async function open(query: Record<string, string>) {
+  request.getApi.mockResolvedValue({ code: 200, data: { data: rows, hasMore: false, total: 2, pageNum: 1 }, message: 'success' })
+  screen = await mountScreen(AddressBook, { route: 'pages/address/management_address', query })
+  await flushPromises()
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  vi.clearAllMocks()
+})
+afterEach(async () => {
+  await screen?.unload()
+})
+
+describe('the address book', () => {
+  it('lists the first page with "默认" on the first row only', async () => {
+    await open({})
+    expect(request.getApi).toHaveBeenCalledWith('/api/user/addressList', { pageNum: 1, pageSize: 20 }, 'get')
+    expect(rowsShown().map((r) => r.text().includes('默认'))).toEqual([true, false])
+  })
+
+  it('in selection mode stores the tapped row whole under "setAddr" and goes back', async () => {
+    await open({ select: '1' })
+    await rowsShown()[1].trigger('click')
+    expect(stored('setAddr')).toEqual(rows[1])
+    expect(runtime.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('in managing mode a row tap does nothing', async () => {
+    await open({})
+    await rowsShown()[0].trigger('click')
+    expect(stored('setAddr')).toBeNull()
+    expect(runtime.navigateBack).not.toHaveBeenCalled()
+  })
+
+  it('"编辑" stores the row for the form without selecting it', async () => {
+    await open({ select: '1' })
+    await rowsShown()[0].find('[data-test="address-edit"]').trigger('click')
+    expect(stored('edit_addr')).toEqual(rows[0])
+    expect(stored('setAddr')).toBeNull()
+    expect(runtime.navigateBack).not.toHaveBeenCalled()
+    expect(runtime.navigateTo.mock.calls[0][0].url).toMatch(/^\/pages\/address\/add_address\?edit=true/)
+  })
+
+  it('keeps the rows of the last show when a reload fails', async () => {
+    await open({})
+    request.getApi.mockRejectedValueOnce({ code: 500 })
+    await screen.show()
+    await flushPromises()
+    expect(rowsShown()).toHaveLength(2)
+  })
+})

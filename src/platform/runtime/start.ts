@@ -1,0 +1,70 @@
+import { AddressFollower, type HistoryHost } from './history'
+import {
+  backMove,
+  openAloneMove,
+  pushMove,
+  queueQuietMove,
+  runtimeState,
+  setMoveListener,
+  switchTabMove,
+  topPage,
+} from './navigator'
+import { parseUrl } from './query'
+
+let follower: AddressFollower | null = null
+let historyHost: HistoryHost | null = null
+
+export function useHistory(host: HistoryHost | null): void {
+  historyHost = host
+}
+
+/** Closes the launch screen of index.html. */
+export function hideLaunchScreen(): void {
+  document.getElementById('launch')?.remove()
+}
+
+function openQuiet(url: string, how: 'push' | 'alone'): Promise<void> {
+  const { table } = runtimeState()
+  if (how === 'alone') return openAloneMove(url, true)
+  return table.isTab(parseUrl(url).route) ? switchTabMove(url, true) : pushMove(url, true)
+}
+
+/**
+ * Opens the first screen: the one the address names (a reload reopens the top
+ * screen, alone), else the entry route; then follows the browser's history.
+ * The launch screen closes once that screen has rendered, or has failed to.
+ */
+export async function startRuntime(): Promise<void> {
+  const s = runtimeState()
+  follower = historyHost
+    ? new AddressFollower(
+        historyHost,
+        {
+          length: () => s.stack.length,
+          top: topPage,
+          back: (n) => backMove(n, true),
+          open: openQuiet,
+        },
+        queueQuietMove,
+      )
+    : null
+  const wanted = follower?.initialUrl() ?? ''
+  await queueQuietMove(async () => {
+    try {
+      if (!wanted) throw new Error('no address')
+      await openAloneMove(wanted, true)
+    } catch {
+      await openAloneMove(s.table.entryRoute, true)
+    }
+  })
+  hideLaunchScreen()
+  if (follower) {
+    follower.start()
+    setMoveListener(follower)
+  }
+}
+
+export function stopRuntime(): void {
+  follower?.stop()
+  follower = null
+}
