@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { rpx } from './build/postcss-rpx'
+import { precompress } from './build/precompress'
 
 // The article server runs on its own port beside the API server; the app
 // built by `npm start` must reach the one it was started with.
@@ -9,7 +10,7 @@ const articlePort = process.env.ARTICLE_PORT ?? '8081'
 
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __ARTICLE_PORT__: JSON.stringify(articlePort) },
   css: { postcss: { plugins: [rpx()] } },

@@ -15,7 +15,6 @@ const NOTE = 'pages/index/note_submit'
 const ADDRESSES = 'pages/address/management_address'
 const ORDER = 'pages/user/order_detail'
 
-const BUYER_PHONE = '13800000001'
 
 interface Envelope<T> {
   code: number
@@ -33,20 +32,42 @@ interface Session {
 
 let signedIn: Session | null = null
 
-/** Signs the demo buyer in through the server, as the sign-in screen would; once a run, as codes are rationed. */
-async function signIn(phone = BUYER_PHONE): Promise<Session> {
+async function call<T>(path: string, init: RequestInit = {}, s?: Session): Promise<T> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' }
+  if (s) Object.assign(headers, { userId: String(s.userId), serviceToken: s.serviceToken, lastLoginTime: String(s.lastLoginTime) })
+  const res = await fetch(`${baseUrl()}${path}`, { ...init, headers })
+  const body = (await res.json()) as Envelope<T>
+  assert.equal(body.code, 200, `${path}: ${body.message}`)
+  return body.data
+}
+
+/**
+ * A resident of our own for this run, signed in by text-message code as the
+ * sign-in screen does it (codes are rationed per number, so once a run), with
+ * one address in Guangzhou's Tianhe district.
+ */
+async function signIn(): Promise<Session> {
   if (signedIn) return signedIn
-  const get = async <T>(path: string) => (await (await fetch(`${baseUrl()}${path}`)).json()) as Envelope<T>
-  assert.equal((await get(`/api/login/getVerifyCode?phone=${phone}`)).code, 200)
+  const phone = `139${String(Date.now() % 1e8).padStart(8, '0')}`
+  await call(`/api/login/getVerifyCode?phone=${phone}`)
   let code = ''
   for (let i = 0; i < 50 && !code; i++) {
     code = /\d{6}/.exec((await lastSms(phone)) ?? '')?.[0] ?? ''
     if (!code) await new Promise((r) => setTimeout(r, 100))
   }
-  const reply = await get<Session>(`/api/login/appLogin?phone=${phone}&verifyCode=${code}`)
-  assert.equal(reply.code, 200, reply.message)
-  signedIn = reply.data
-  return reply.data
+  const s = await call<Session>(`/api/login/appLogin?phone=${phone}&verifyCode=${code}`)
+  const area = async (name: string) =>
+    (await call<Array<{ id: number }>>(`/api/cms/getAreasByName?name=${encodeURIComponent(name)}`))[0].id
+  await call('/api/user/saveAddress', {
+    method: 'POST',
+    body: JSON.stringify({
+      addressId: 0, userName: '王小明', phone, address: '广东省广州市天河区天河路385号',
+      provinceId: await area('广东省'), cityId: await area('广州市'), distinctId: await area('天河区'),
+      gender: 1, isDefault: 1, lat: 23.1325, lng: 113.3245, notes: '',
+    }),
+  }, s)
+  signedIn = s
+  return s
 }
 
 /** The signed-in user record in storage before the app starts, and a position so no dialog covers the screens. */
@@ -65,13 +86,8 @@ async function ready(context: BrowserContext): Promise<Session> {
   return s
 }
 
-async function api<T>(s: Session, path: string): Promise<T> {
-  const res = await fetch(`${baseUrl()}${path}`, {
-    headers: { userId: String(s.userId), serviceToken: s.serviceToken, lastLoginTime: String(s.lastLoginTime) },
-  })
-  const body = (await res.json()) as Envelope<T>
-  assert.equal(body.code, 200, `${path}: ${body.message}`)
-  return body.data
+function api<T>(s: Session, path: string): Promise<T> {
+  return call<T>(path, {}, s)
 }
 
 /** A control of one open screen (screens below the top stay mounted). */
@@ -268,12 +284,13 @@ test('a refused booking shows the server\'s message and stays on the confirmatio
   await ready(context)
   await openRoute(page, HOME)
   await page.evaluate(() => {
-    localStorage.setItem('setAddr', JSON.stringify({ addressId: 1, userName: '演示用户', phone: '13800000001', address: '测试地址' }))
+    // An address of the demo buyer, not of this resident.
+    localStorage.setItem('setAddr', JSON.stringify({ addressId: 1, userName: '演示用户', phone: '13800000001', address: '别人的地址' }))
     localStorage.setItem('BespeakInfo', JSON.stringify({ goods: { goodsId: 999999, name: '不存在', price: 1 }, baseInfo: { name: '不存在' } }))
   })
   await callHelper(page, 'doUrl', CONFIRM, { time: '2099/01/01 10:00', goodsId: 999999 })
   await waitForTop(page, CONFIRM)
   await on(page, CONFIRM, 'book').click()
-  assert.equal(await readToast(page), '该服务项目不存在')
+  assert.equal(await readToast(page), '只能使用自己的地址')
   assert.equal((await readStack(page)).at(-1), CONFIRM)
 })

@@ -157,6 +157,9 @@ async function book(page: Page, chooseAddress: (page: Page) => Promise<void>): P
   await tap(page, 'sheet-ok')
   await tap(page, 'time-row')
   await page.locator('.van-picker__confirm:visible').click()
+  // The picker's sheet slides away before the bar below can be tapped.
+  await page.locator('.van-overlay:visible').waitFor({ state: 'hidden' })
+  await page.locator('.van-picker:visible').waitFor({ state: 'hidden' })
   await snap(page, 'choices made')
   await tap(page, 'book')
   await waitForTop(page, CONFIRMATION)

@@ -88,7 +88,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     index: false,
   })
   if (opts.staticDir) {
-    await app.register(fastifyStatic, { root: path.resolve(opts.staticDir), prefix: '/' })
+    // The build writes .br/.gz copies beside the text files; browsers that accept them get those.
+    await app.register(fastifyStatic, { root: path.resolve(opts.staticDir), prefix: '/', preCompressed: true })
   }
 
   const ctx: RouteContext = { db: opts.db, sms, uploadsDir: opts.uploadsDir, config, amapBase: opts.amapBase }
