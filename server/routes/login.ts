@@ -19,6 +19,7 @@ import {
 } from '../data/users.ts'
 import { MOBILE_PATTERN, consumeCode, issueCode } from '../verification.ts'
 import { DEFAULT_AVATAR, ensureDefaultAvatar } from '../avatars.ts'
+import { verifyForPayPasswordChange } from '../payments/payPasswordChange.ts'
 
 /*
  * Sign-in by phone number and text-message code. The code travels in GET
@@ -31,6 +32,7 @@ const ProfileText = (max: number) => Type.Optional(Type.String({ maxLength: max 
 
 const CodeQuery = Type.Object({ phone: Phone })
 const SignInQuery = Type.Object({ phone: Phone, verifyCode: VerifyCode })
+const CodeCheckQuery = Type.Object({ phone: Phone, code: VerifyCode })
 const BindBody = Type.Object({
   openId: Type.String({ minLength: 1, maxLength: 128 }),
   avatar: ProfileText(1000),
@@ -192,6 +194,23 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
       consumeCode(db, phone, req.query.verifyCode)
       setUserPhone(db, userId, phone)
       return ok({ userId, phone })
+    },
+  )
+
+  // The code check before a pay-password change: only a code sent to the
+  // signed-in account's own number counts, and it opens the change window.
+  app.get<{ Querystring: Static<typeof CodeCheckQuery> }>(
+    '/api/login/checkVerifyCode',
+    {
+      schema: { querystring: CodeCheckQuery },
+      preValidation: async (req) => {
+        requireUser(req)
+      },
+    },
+    async (req) => {
+      const { userId } = requireUser(req)
+      verifyForPayPasswordChange(db, userId, checkPhone(req.query.phone), req.query.code)
+      return ok(null)
     },
   )
 

@@ -3,11 +3,14 @@ import { Type, type Static } from '@sinclair/typebox'
 import { ok } from '../http/envelope.ts'
 import { badRequest } from '../http/errors.ts'
 import { requireUser } from '../http/auth.ts'
-import { Id } from '../http/validate.ts'
+import { Id, Yuan } from '../http/validate.ts'
+import { parseYuan } from '../money.ts'
 import type { RouteContext } from '../http/context.ts'
 import { registerPaymentKind } from '../payments/kinds.ts'
-import { BALANCE, WECHAT_PAY, handleNotification } from '../payments/merchant.ts'
+import { ALIPAY, BALANCE, WECHAT_PAY, handleNotification } from '../payments/merchant.ts'
 import { ORDER_KIND, orderPaymentKind, payOrderFromBalance, prepareOrderPayment } from '../payments/orderPayments.ts'
+import { RECHARGE_KIND, prepareRecharge, rechargePaymentKind } from '../payments/recharge.ts'
+import { changePayPassword } from '../payments/payPasswordChange.ts'
 
 // Payments of the signed-in user, and the provider's notification address.
 
@@ -17,6 +20,26 @@ const PayOrderBody = Type.Object({
   payMethod: Type.Integer({ minimum: 1, maximum: 3 }),
   payPassword: Type.Optional(Type.String({ maxLength: 32 })),
 })
+
+// A new pay password; `userId` and `phone` are read by no one: the session decides.
+const SetPayPwdBody = Type.Object({
+  password: Type.String({ maxLength: 32 }),
+  userId: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 32 })])),
+  phone: Type.Optional(Type.String({ maxLength: 20 })),
+})
+
+// A recharge of the session user's balance: `money` (the recharge screen) or
+// `Amount` (the payment sheet), in yuan; `userId`/`UserID` choose nothing.
+const RechargeBody = Type.Object({
+  money: Type.Optional(Yuan()),
+  Amount: Type.Optional(Yuan()),
+  payMethod: Type.Integer({ minimum: 1, maximum: 3 }),
+  platfrom: Type.Optional(Type.String({ maxLength: 20 })),
+  userId: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 32 })])),
+  UserID: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 32 })])),
+})
+
+export const RECHARGE_AMOUNT_MESSAGE = '请输入正确的充值金额'
 
 // The notification is checked field by field against its signature.
 const NotifyBody = Type.Object({
@@ -34,22 +57,44 @@ const NotifyBody = Type.Object({
 export default async function routes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   const { db } = ctx
   registerPaymentKind(ORDER_KIND, orderPaymentKind)
+  registerPaymentKind(RECHARGE_KIND, rechargePaymentKind)
 
-  // 1: the WeChat Pay order text for the order's total (the order is paid when
-  // the provider's notification arrives; `payPassword` is not read).
-  // 2: the balance, confirmed by the user's own pay password.
+  // 1 (WeChat Pay) and 3 (Alipay): the order text for the order's total (the
+  // order is paid when the provider's notification arrives; `payPassword` is
+  // not read). 2: the balance, confirmed by the user's own pay password; the
+  // reply's `status` 1 tells the payment sheet that it is paid.
   app.post<{ Body: Static<typeof PayOrderBody> }>('/api/pay/order', { schema: { body: PayOrderBody } }, async (req) => {
     const { userId } = requireUser(req)
     const { orderId, payMethod, payPassword } = req.body
-    if (payMethod === WECHAT_PAY) {
-      return ok(JSON.stringify(prepareOrderPayment(db, userId, orderId, WECHAT_PAY)))
+    if (payMethod === WECHAT_PAY || payMethod === ALIPAY) {
+      return ok(JSON.stringify(prepareOrderPayment(db, userId, orderId, payMethod)))
     }
     if (payMethod === BALANCE) {
       if (payPassword === undefined || payPassword === '') throw badRequest('payPassword', '请输入支付密码')
       payOrderFromBalance(db, userId, orderId, payPassword)
-      return ok(null)
+      return { ...ok(null), status: 1 }
     }
     throw badRequest('payMethod', '暂不支持该支付方式')
+  })
+
+  // Only within the window that a code check of the user's own number opened.
+  app.post<{ Body: Static<typeof SetPayPwdBody> }>('/api/pay/setPayPwd', { schema: { body: SetPayPwdBody } }, async (req) => {
+    const { userId } = requireUser(req)
+    changePayPassword(db, userId, req.body.password)
+    return ok(null)
+  })
+
+  // The order text of a new recharge; the balance grows when the provider's
+  // notification of it arrives.
+  app.post<{ Body: Static<typeof RechargeBody> }>('/api/pay/recharge', { schema: { body: RechargeBody } }, async (req) => {
+    const { userId } = requireUser(req)
+    const { money, Amount, payMethod } = req.body
+    const given = money ?? Amount
+    const field = money === undefined && Amount !== undefined ? 'Amount' : 'money'
+    if (given === undefined) throw badRequest(field, RECHARGE_AMOUNT_MESSAGE)
+    const fen = parseYuan(given)
+    if (fen === null || fen <= 0) throw badRequest(field, RECHARGE_AMOUNT_MESSAGE)
+    return ok(JSON.stringify(prepareRecharge(db, userId, fen, payMethod)))
   })
 
   // The provider's signed notification of a payment it has taken; answered

@@ -118,7 +118,7 @@ describe('getLocal', () => {
     ['an unknown city stores nothing', { city: '火星市', district: '甲区' }, {}, 0],
     ['a failed district lookup keeps the first write', { city: '广州市', district: '天河区' }, { 广州市: { id: 440100, pid: 440000 }, 天河区: 'fail' as const }, 1],
     ['no city: nothing looked up, nothing stored', { province: '广东省' }, {}, 0],
-  ])('%s', async (_name, component, rows, count) => {
+  ])('%s', async (_name, component: Record<string, string>, rows, count) => {
     vi.spyOn(AmapObj, 'getRegeo').mockImplementation(({ success }) => success([sdkResult(component)]))
     areaServer(rows)
     const record = await getLocal()

@@ -30,6 +30,8 @@ async function open(component = Login, query: Record<string, string> = {}) {
   screen = await mountScreen(component, {
     route: component === Login ? 'pages/user/login' : 'pages/user/bind_mobile',
     query,
+    // attached, so the keyboard focus can be seen
+    attach: true,
   })
   return screen.wrapper
 }

@@ -1,0 +1,45 @@
+import type { FastifyInstance } from 'fastify'
+import { Type, type Static } from '@sinclair/typebox'
+import type { RouteContext } from '../http/context.ts'
+import { ok, pageOf } from '../http/envelope.ts'
+import { notFound } from '../http/errors.ts'
+import { requireUser } from '../http/auth.ts'
+import { PageFields } from '../http/validate.ts'
+import { toYuan } from '../money.ts'
+import { balanceOf, countTransactions, listTransactions } from '../data/wallet.ts'
+
+// The session user's wallet: the balance and the balance movements.
+
+const NoBody = Type.Optional(Type.Object({}))
+const PageBody = Type.Optional(Type.Object(PageFields))
+
+export default async function routes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+  const { db } = ctx
+
+  app.post('/api/userWallet/userWalletAccountPriceShow', { schema: { body: NoBody } }, async (req) => {
+    const { userId } = requireUser(req)
+    const fen = balanceOf(db, userId)
+    if (fen === undefined) throw notFound('用户不存在')
+    return ok({ balance: toYuan(fen) })
+  })
+
+  app.post<{ Body: Static<typeof PageBody> }>(
+    '/api/userWallet/userWalletTransactionRecord',
+    { schema: { body: PageBody } },
+    async (req) => {
+      const { userId } = requireUser(req)
+      const pageNum = req.body?.pageNum ?? 1
+      const pageSize = req.body?.pageSize ?? 20
+      const rows = listTransactions(db, userId, { offset: (pageNum - 1) * pageSize, limit: pageSize }).map((t) => ({
+        transactionId: t.transactionId,
+        productName: t.productName,
+        bizOrderId: t.bizOrderId,
+        payTime: t.payTime,
+        money: toYuan(t.moneyFen),
+        direction: t.direction,
+        orgMoney: toYuan(t.orgMoneyFen),
+      }))
+      return ok(pageOf(rows, countTransactions(db, userId), pageNum, pageSize))
+    },
+  )
+}

@@ -1,0 +1,134 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, nextTick } from 'vue'
+import { mountScreen } from '@/platform/runtime/testing'
+
+// The request module answers from a table; the header and the helpers are fakes.
+const api = vi.hoisted(() => ({ getApi: vi.fn() }))
+vi.mock('@/common/request', () => api)
+vi.mock('@/common/location', () => ({ getLocal: () => new Promise(() => undefined) }))
+const helpers = vi.hoisted(() => ({ doUrl: vi.fn(), doSwitch: vi.fn(), getImg: vi.fn((url: string) => `local:${url}`) }))
+vi.mock('@/common/helpers', () => helpers)
+const utils = vi.hoisted(() => ({ showloading: vi.fn(), error: vi.fn() }))
+vi.mock('@/common/utils', () => utils)
+
+import Home from './index.vue'
+
+const replies: Record<string, unknown> = {
+  '/api/cms/geAdsBySpace?1': [{ adId: 1, image: 'b1.png', imageUrls: ['b1.png', 'b1x.png'], link: 'pages/index/nav_detail' }],
+  '/api/cms/geAdsBySpace?2': [{ adId: 5, image: 's1.png', imageUrls: [], link: '#' }],
+  '/api/category/sons': [{ catId: 100, categoryName: '家政保洁', icon: 'i.png' }],
+  '/api/category/hot': { data: [{ catId: 101, categoryName: 'Deep Clean', background: 'h.png' }], hasMore: false, total: 1, pageNum: 1 },
+  '/api/cms/getNotifyList': { data: [{ notifyId: 9, title: '平台公告', publishTime: '2026-12-01 10:00' }], hasMore: true, total: 6, pageNum: 1 },
+  '/api/product/list': {
+    data: [
+      { productId: 1, shopId: 2, name: '日常保洁', sellingPoint: '上门', coverUrls: ['c1.png', 'c2.png'], priceMin: 89.9, num: 3 },
+      { productId: 3, shopId: 2, name: '擦玻璃', sellingPoint: '', coverUrls: [], priceMin: 50, num: 1 },
+    ],
+    hasMore: true,
+    total: 20,
+    pageNum: 1,
+  },
+}
+
+function key(path: string, data: Record<string, unknown>) {
+  return path === '/api/cms/geAdsBySpace' ? `${path}?${data.space}` : path
+}
+
+const Gate = defineComponent({
+  setup(_p, { expose }) {
+    expose({ showBox: gateCheck })
+    return () => null
+  },
+})
+const gateCheck = vi.fn()
+
+async function open(failing?: string) {
+  api.getApi.mockImplementation((path: string, data: Record<string, unknown>) => {
+    const k = key(path, data)
+    if (k === failing) return Promise.reject({ code: 500, message: '服务器繁忙', data: null })
+    return Promise.resolve({ code: 200, data: replies[k], message: 'success' })
+  })
+  const screen = await mountScreen(Home, { route: 'pages/index/index', global: { components: { authorize: Gate } } })
+  await new Promise((r) => setTimeout(r, 0))
+  await nextTick()
+  return screen
+}
+
+beforeEach(() => {
+  api.getApi.mockReset()
+  helpers.doUrl.mockReset()
+  helpers.getImg.mockClear()
+  utils.error.mockReset()
+  gateCheck.mockReset()
+})
+
+describe('home tab', () => {
+  it('sends its six requests at once, in order, then asks the gate to check', async () => {
+    api.getApi.mockReturnValue(new Promise(() => undefined))
+    await mountScreen(Home, { route: 'pages/index/index', global: { components: { authorize: Gate } } })
+    await nextTick()
+    expect(api.getApi.mock.calls).toEqual([
+      ['/api/cms/geAdsBySpace', { space: 1 }, 'get'],
+      ['/api/category/sons', { catId: 0, catType: 2 }, 'get'],
+      ['/api/cms/geAdsBySpace', { space: 2 }, 'get'],
+      ['/api/category/hot', { catType: 2, pageNum: 1, pageSize: 2 }, 'get'],
+      ['/api/cms/getNotifyList', { pageNum: 1, pageSize: 1 }, 'get'],
+      ['/api/product/list', { productType: 2, pageNum: 1, pageSize: 10 }, 'get'],
+    ])
+    expect(utils.showloading).toHaveBeenCalledTimes(6)
+    expect(gateCheck).toHaveBeenCalledTimes(1)
+  })
+
+  it('shows every block, the services with their cached first cover and their texts', async () => {
+    const { wrapper } = await open()
+    expect(wrapper.findAll('.home-grid-tile')).toHaveLength(1)
+    expect(wrapper.find('.home-notice-title').text()).toBe('平台公告')
+    expect(wrapper.findAll('.home-hot-img')).toHaveLength(1)
+    const rows = wrapper.findAll('.home-service')
+    expect(rows).toHaveLength(2)
+    expect(rows[0].find('img').attributes('src')).toBe('local:c1.png')
+    expect(rows[0].find('.home-service-price').text()).toBe('89.9元起')
+    expect(rows[0].find('.home-service-num').text()).toBe('提供 3 种规格')
+    // A service without covers shows no picture; the banner's first picture went through the cache too.
+    expect(rows[1].find('img').exists()).toBe(false)
+    expect(helpers.getImg).toHaveBeenCalledWith('b1.png')
+  })
+
+  it('leaves only the failed block empty and shows the reply message', async () => {
+    const { wrapper } = await open('/api/category/hot')
+    expect(utils.error).toHaveBeenCalledWith('服务器繁忙')
+    expect(wrapper.findAll('.home-hot-img')).toHaveLength(0)
+    expect(wrapper.findAll('.home-service')).toHaveLength(2)
+    expect(wrapper.find('.home-notice-more').exists()).toBe(true)
+  })
+
+  it.each([
+    [15, false],
+    [16, true],
+    [0, false],
+  ])('a scroll offset of %i fills the header: %s', async (offset, filled) => {
+    const screen = await open()
+    await screen.scroll(100)
+    await screen.scroll(offset)
+    expect(screen.wrapper.find('.home-header').classes().includes('home-header--filled')).toBe(filled)
+  })
+
+  it.each([
+    ['.home-grid-tile', ['pages/index/nav_detail', { catid: 100 }]],
+    ['.home-notice-title', ['/pages/index/journalism/show', { id: 9 }]],
+    ['.home-notice-more', ['pages/index/journalism/journalism']],
+    ['.home-hot-img', ['pages/index/nav_home', { cata: 101, name: 'Deep Clean' }]],
+    ['.home-service', ['pages/index/service_detail', { productid: 1, shopid: 2 }]],
+    ['.home-strip-img', ['#']],
+  ])('%s opens its route', async (selector, args) => {
+    const { wrapper } = await open()
+    await wrapper.find(selector).trigger('click')
+    expect(helpers.doUrl).toHaveBeenCalledWith(...args)
+  })
+
+  it('opens nothing from the notice line before a notice has loaded', async () => {
+    const { wrapper } = await open('/api/cms/getNotifyList')
+    await wrapper.find('.home-notice-title').trigger('click')
+    expect(helpers.doUrl).not.toHaveBeenCalled()
+  })
+})
