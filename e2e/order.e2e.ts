@@ -101,14 +101,13 @@ async function orderOnServer(user: StoredUser, orderId: number): Promise<OrderDa
 }
 
 async function balanceFen(user: StoredUser): Promise<number> {
-  // The wallet endpoint comes with the wallet screens; the order payments are read from the detail.
-  const reply = await api<{ balance?: number | string }>('/api/userWallet/userWalletAccountPriceShow', {
+  const reply = await api<{ balance: number | string }>('/api/userWallet/userWalletAccountPriceShow', {
     method: 'POST',
     headers: { ...headers(user), 'content-type': 'application/json' },
     body: '{}',
   })
-  const yuan = reply.code === 200 ? Number(reply.data?.balance) : NaN
-  return Number.isFinite(yuan) ? Math.round(yuan * 100) : NaN
+  assert.equal(reply.code, 200, reply.message)
+  return Math.round(Number(reply.data.balance) * 100)
 }
 
 /** A bookable service of the demo data: its product and shop ids. */
@@ -165,7 +164,10 @@ async function book(page: Page, chooseAddress: (page: Page) => Promise<void>): P
   await waitForTop(page, CONFIRMATION)
   await snap(page, 'confirmation')
   await tap(page, 'book')
-  await waitForTop(page, ORDER_DETAIL)
+  await waitForTop(page, ORDER_DETAIL).catch(async (err: Error) => {
+    const toasts = await page.locator('.van-toast').allInnerTexts()
+    throw new Error(`${err.message}; toasts: ${JSON.stringify(toasts)}`)
+  })
   assert.deepEqual(await readStack(page), [SERVICE_DETAIL, ORDER_DETAIL])
   await visible(page, 'banner-title').filter({ hasText: '订单待支付' }).waitFor()
   await snap(page, 'order detail')
@@ -180,6 +182,7 @@ async function chooseFirstAddress(page: Page): Promise<void> {
 
 test('a new address is chosen in selection mode, the order is booked and paid by the simulated WeChat Pay', async ({ page, context }) => {
   const user = await ready(context)
+  const balanceBefore = await balanceFen(user)
   const detail = `天河路${Date.now() % 1000}号3栋`
 
   const orderId = await book(page, async () => {
@@ -225,6 +228,8 @@ test('a new address is chosen in selection mode, the order is booked and paid by
   await waitForTop(page, SERVICE_DETAIL)
 
   assert.equal((await orderOnServer(user, orderId)).status, 101)
+  // WeChat Pay takes nothing from the balance.
+  assert.equal(await balanceFen(user), balanceBefore)
   await callHelper(page, 'doUrl', ORDER_DETAIL, { orderid: orderId })
   await waitForTop(page, ORDER_DETAIL)
   await visible(page, 'banner-title').filter({ hasText: '订单已支付' }).waitFor()
@@ -253,7 +258,7 @@ test('a second booking is paid from the balance on the keypad screen', async ({ 
   await toastSays(page, '支付成功!')
 
   assert.equal((await orderOnServer(user, orderId)).status, 101)
-  if (!Number.isNaN(balanceBefore)) assert.equal(await balanceFen(user), balanceBefore - Math.round(payAmount * 100))
+  assert.equal(await balanceFen(user), balanceBefore - Math.round(payAmount * 100))
   // The digits are gone, so a further tap cannot pay again.
   assert.equal(await visible(page, 'pwd-dot').count(), 0)
 

@@ -83,8 +83,19 @@ export async function buildFromRepository(): Promise<Uint8Array> {
   return buildFont(JSON.parse(await readFile(GLYPHS, 'utf8')) as GlyphSource)
 }
 
+// The payment components' own icon font, from its own glyph list.
+const PAY_GLYPHS = fileURLToPath(new URL('./icons/pay-glyphs.json', import.meta.url))
+export const PAY_FONT_FILE = fileURLToPath(new URL('../src/styles/payfont.woff2', import.meta.url))
+
+export async function buildPayFontFromRepository(): Promise<Uint8Array> {
+  return buildFont(JSON.parse(await readFile(PAY_GLYPHS, 'utf8')) as GlyphSource)
+}
+
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   const font = await buildFromRepository()
   await writeFile(FONT_FILE, font)
   console.log(`wrote ${FONT_FILE} (${font.length} bytes)`)
+  const payFont = await buildPayFontFromRepository()
+  await writeFile(PAY_FONT_FILE, payFont)
+  console.log(`wrote ${PAY_FONT_FILE} (${payFont.length} bytes)`)
 }

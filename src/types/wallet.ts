@@ -1,0 +1,47 @@
+// Wallet records: the balance, its movements, and the order text of a payment.
+
+/** `data` of `/api/userWallet/userWalletAccountPriceShow`. */
+export interface WalletInfo {
+  /** yuan; a numeric text is read as a number */
+  balance: number | string
+}
+
+/** One row of `/api/userWallet/userWalletTransactionRecord`. */
+export interface TransactionInfo {
+  transactionId?: number
+  productName: string
+  bizOrderId: string | number
+  /** milliseconds since the epoch */
+  payTime: number
+  /** yuan, without sign */
+  money: number | string
+  /** 1 money out of the account, 2 money into it */
+  direction: number
+  /** the balance after the movement, yuan */
+  orgMoney: number | string
+}
+
+/**
+ * The order text (`payInfo`) a payment endpoint answers as a JSON text in
+ * `data`; handed unread to the platform payment.
+ */
+export type PayInfo = Record<string, unknown>
+
+/** Body of `/api/pay/recharge` as the recharge screen sends it. */
+export interface RechargeRequest {
+  /** the number 200 until the field is edited, then the field's text */
+  money: number | string
+  userId?: number | string
+  /** 1 WeChat Pay */
+  payMethod: number
+  /** so spelled by the app */
+  platfrom?: string
+}
+
+/** The reply of `/Api/User/checkPayPasswd`: `status` 1 right, 0 wrong. */
+export interface PayPasswordCheck {
+  status?: number
+  code?: number
+  message?: string
+  errMsg?: string
+}
