@@ -1,12 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
 import { ok, pageOf } from '../http/envelope.ts'
-import { Id, PageFields } from '../http/validate.ts'
-import { notFound } from '../http/errors.ts'
+import { Id, PageFields, Text } from '../http/validate.ts'
+import { badRequest, notFound } from '../http/errors.ts'
+import { requireUser } from '../http/auth.ts'
 import { absoluteUrl } from '../http/urls.ts'
 import type { RouteContext } from '../http/context.ts'
-import { listShopComments } from '../data/comments.ts'
+import { addComment, findReviewedOrder, listShopComments } from '../data/comments.ts'
 import { shopExists } from '../data/shops.ts'
+import { findProduct } from '../data/products.ts'
 
 // The reviews of a shop, newest first, with the shop's answer and the replies.
 
@@ -23,6 +25,55 @@ function pictureList(req: FastifyRequest, json: string): string[] {
   } catch {
     return []
   }
+}
+
+// A new review. The author is always the signed-in user (a `userId` in the
+// body chooses nothing); the shop and product come from the buyer's own
+// order when one is named, otherwise from the product or the shop sent.
+const Star = Type.Optional(Type.Integer({ minimum: 0, maximum: 10 }))
+const RefOrZero = Type.Optional(Type.Integer({ minimum: 0 }))
+const AddBody = Type.Object({
+  content: Text(500, 1),
+  itemId: RefOrZero,
+  orderId: RefOrZero,
+  starDeliver: Star,
+  starDesc: Star,
+  starService: Star,
+  userId: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 32 })])),
+  imageUrls: Type.Optional(Type.Array(Text(500, 1), { maxItems: 9 })),
+  tagIds: Type.Optional(Type.Array(Type.Integer({ minimum: 0 }), { maxItems: 20 })),
+  shopId: RefOrZero,
+  productId: RefOrZero,
+})
+
+/** A picture of a review must be an uploaded file or a web address. */
+const PICTURE = /^(https?:\/\/[^\s"'<>]+|\/uploads\/[\w./-]+)$/i
+
+/** The three stars (out of 10) as one score out of 5; 5 when none is given. */
+function scoreOf(stars: (number | undefined)[]): number {
+  const given = stars.filter((s): s is number => s !== undefined)
+  if (given.length === 0) return 5
+  const mean = given.reduce((a, b) => a + b, 0) / given.length
+  return Math.min(5, Math.max(0, Math.round(mean / 2)))
+}
+
+function reviewTarget(ctx: RouteContext, userId: number, body: Static<typeof AddBody>): { shopId: number; productId: number | null; orderId: number | null } {
+  if (body.orderId) {
+    const order = findReviewedOrder(ctx.db, body.orderId, body.itemId || null)
+    if (!order || order.userId !== userId) throw notFound('订单不存在')
+    return { shopId: order.shopId, productId: order.productId, orderId: body.orderId }
+  }
+  if (body.productId) {
+    const product = findProduct(ctx.db, body.productId)
+    if (!product) throw notFound('产品不存在')
+    if (body.shopId && body.shopId !== product.shop_id) throw badRequest('shopId')
+    return { shopId: product.shop_id, productId: product.product_id, orderId: null }
+  }
+  if (body.shopId) {
+    if (!shopExists(ctx.db, body.shopId)) throw notFound('店铺不存在')
+    return { shopId: body.shopId, productId: null, orderId: null }
+  }
+  throw badRequest('shopId', '请选择要评价的店铺')
 }
 
 export default async function routes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
@@ -52,4 +103,20 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
       return ok(pageOf(data, total, pageNum, pageSize))
     },
   )
+
+  app.post<{ Body: Static<typeof AddBody> }>('/api/comment/add', { schema: { body: AddBody } }, async (req) => {
+    const { userId } = requireUser(req)
+    const body = req.body
+    const pictures = body.imageUrls ?? []
+    if (pictures.some((u) => !PICTURE.test(u))) throw badRequest('imageUrls')
+    const target = reviewTarget(ctx, userId, body)
+    const commentId = addComment(ctx.db, {
+      ...target,
+      userId,
+      content: body.content,
+      score: scoreOf([body.starDesc, body.starService, body.starDeliver]),
+      imageUrls: pictures,
+    })
+    return ok({ commentId })
+  })
 }

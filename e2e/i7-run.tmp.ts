@@ -11,9 +11,9 @@ import { chromium, type Browser, type BrowserContext } from 'playwright-core'
 import { beginTest, collecting, registeredTests, resetFaults, setHarness, snap } from './harness.ts'
 import { ServerProcess, freePort } from './server.ts'
 
-const ROOT = '/work/main'
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const E2E_DIR = path.join(ROOT, 'e2e')
-const ARTIFACTS = '/tmp/i6-artifacts'
+const ARTIFACTS = path.join(E2E_DIR, 'artifacts')
 const TEST_TIMEOUT_MS = 90000
 
 const CHROMIUM_ARGS = [
@@ -41,7 +41,7 @@ function findChromium(): string {
 
 function testFiles(): string[] {
   return (fs.readdirSync(E2E_DIR, { recursive: true }) as string[])
-    .filter((f) => f.endsWith('.e2e.ts') && f.includes(process.env.ONLY ?? '') && !f.split(path.sep).includes('artifacts'))
+    .filter((f) => f.endsWith(process.env.ONLY_E2E ?? ".e2e.ts") && !f.split(path.sep).includes("artifacts"))
     .map((f) => path.join(E2E_DIR, f))
     .sort()
 }
@@ -89,6 +89,8 @@ function describeError(err: unknown): string {
 
 async function main(): Promise<number> {
   fs.mkdirSync(ARTIFACTS, { recursive: true })
+  // This run's screenshots only.
+  for (const f of fs.readdirSync(ARTIFACTS)) if (f.endsWith('.png')) fs.rmSync(path.join(ARTIFACTS, f))
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-data-'))
   const port = await freePort()
   let articlePort = await freePort()

@@ -1,0 +1,58 @@
+import type { FastifyRequest } from 'fastify'
+import { absoluteUrl } from '../http/urls.ts'
+import { toYuan } from '../money.ts'
+import { DEMAND, STATUS_NAMES, type PostRecord, type PostReplyRecord } from '../data/posts.ts'
+import { pictureList } from './pictures.ts'
+
+// How posts and replies go out to the app.
+
+export function userLite(req: FastifyRequest, u: { userId: number; userName: string; avatar: string; gender: number }) {
+  return { userId: u.userId, userName: u.userName, avatar: absoluteUrl(req, u.avatar), gender: u.gender }
+}
+
+/**
+ * The post record `info`. The contact data of a demand and what its author
+ * still owes go to the author alone.
+ */
+export function postView(req: FastifyRequest, p: PostRecord, viewerId: number | null) {
+  const own = viewerId !== null && viewerId === p.userId
+  const isDemand = p.infoType === DEMAND
+  return {
+    infoId: p.infoId,
+    infoType: p.infoType,
+    catId: p.catId,
+    status: p.status,
+    statusName: isDemand ? (STATUS_NAMES[p.status] ?? '') : '',
+    content: p.content,
+    imageUrls: pictureList(p.imageUrls).map((u) => absoluteUrl(req, u)),
+    address: p.address,
+    replayNum: p.replayNum,
+    createTime: p.createdAt,
+    updateTime: p.updatedAt,
+    budgets: toYuan(p.budgetFen),
+    userLiteInfo: userLite(req, p),
+    ...(own
+      ? {
+          contactName: p.contactName,
+          phone: p.phone,
+          free: toYuan(p.feeFen),
+          feePaid: p.feeFen === 0 || p.feePaidAt !== null ? 1 : 0,
+        }
+      : {}),
+  }
+}
+
+export function replyView(req: FastifyRequest, r: PostReplyRecord, answers: PostReplyRecord[]) {
+  return {
+    replayId: r.replyId,
+    content: r.content,
+    createTime: r.createdAt,
+    userLiteInfo: userLite(req, r),
+    replyList: answers.map((a) => ({
+      replayId: a.replyId,
+      content: a.content,
+      createTime: a.createdAt,
+      userLiteInfo: userLite(req, a),
+    })),
+  }
+}
