@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { rpx } from './build/postcss-rpx'
 import { precompress } from './build/precompress'
+import { preloadAtStart } from './build/preloadAtStart'
 
 // The article server runs on its own port beside the API server; the app
 // built by `npm start` must reach the one it was started with.
@@ -10,7 +11,8 @@ const articlePort = process.env.ARTICLE_PORT ?? '8081'
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), precompress()],
+  // The entry screen and the sign-in gate it waits for are fetched beside the entry script.
+  plugins: [vue(), preloadAtStart(['src/pages/index/index.vue', 'src/components/authorize.vue']), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __ARTICLE_PORT__: JSON.stringify(articlePort) },
   css: { postcss: { plugins: [rpx()] } },

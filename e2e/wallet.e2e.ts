@@ -124,6 +124,15 @@ async function balance(user: StoredUser): Promise<number> {
 
 const at = (page: Page, name: string) => page.locator(`[data-test="${name}"]`)
 
+/** Waits until no loading indicator is left on screen. */
+async function noLoading(page: Page): Promise<void> {
+  for (let i = 0; i < 30; i++) {
+    if ((await page.locator('.van-toast--loading:visible').count()) === 0) return
+    await sleep(100)
+  }
+  throw new Error('a loading indicator stays up')
+}
+
 /** Waits for a toast with this text (an earlier one may still be fading out), with a screenshot. */
 async function toastSays(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast:visible', { hasText: text }).waitFor({ timeout: 10000 })
@@ -156,6 +165,7 @@ test('recharges 50.5 by WeChat Pay and sees the balance and a "+" movement in th
   await waitForTop(page, 'pages/user/wallet')
   const after = (before + 50.5).toFixed(2)
   await at(page, 'balance').filter({ hasText: after }).waitFor()
+  await noLoading(page)
   const first = at(page, 'record').first()
   assert.match(await first.innerText(), /余额充值/)
   assert.equal(await first.locator('[data-test="record-money"]').innerText(), '+50.50')
@@ -275,6 +285,7 @@ test('pays an order from the balance through the payment sheet, confirmed by the
 
     await at(page, 'pay-result').filter({ hasText: 'true' }).waitFor()
     await at(page, 'paypwd').waitFor({ state: 'hidden' })
+    await noLoading(page)
     await snap(page, 'paid')
     const paid = await api<{ status: number }>(`/api/order/detail?orderId=${orderId}`, { headers: headers(user) })
     assert.equal(paid.data.status, 101)

@@ -40,5 +40,28 @@ describe('measure', () => {
     expect(report.entryCss).toEqual(['assets/index-a.css'])
     expect(report.lazy.map((l) => l.file).sort()).toEqual(['assets/service_detail-d.css', 'assets/service_detail-d.js'])
     expect(report.entryJsBytes).toBeGreaterThan(0)
+    expect(report.preloaded).toEqual([])
+  })
+
+  it('reports the chunks index.html only preloads on their own, outside the entry', () => {
+    write({
+      'index.html':
+        '<script type="module" crossorigin src="./assets/index-a.js"></script>' +
+        '<link rel="stylesheet" crossorigin href="./assets/index-a.css">' +
+        '<link rel="modulepreload" crossorigin href="./assets/home-b.js">' +
+        '<link rel="preload" as="style" crossorigin href="./assets/home-b.css">',
+      'assets/index-a.js': 'import"./vue-c.js";const s=()=>__vitePreload(()=>import("./home-b.js"),[]);',
+      'assets/vue-c.js': 'export const a=1',
+      'assets/home-b.js': 'import{a}from"./vue-c.js";import"./swipe-d.js";export default a',
+      'assets/swipe-d.js': 'export const s=3',
+      'assets/home-b.css': '.home{color:red}',
+      'assets/index-a.css': 'body{margin:0}',
+      'assets/other-e.js': 'export default 4',
+    })
+    const report = measure(dist)
+    expect(report.entryJs.sort()).toEqual(['assets/index-a.js', 'assets/vue-c.js'])
+    expect(report.entryCss).toEqual(['assets/index-a.css'])
+    expect(report.preloaded.map((p) => p.file).sort()).toEqual(['assets/home-b.css', 'assets/home-b.js'])
+    expect(report.lazy.map((l) => l.file).sort()).toEqual(['assets/other-e.js', 'assets/swipe-d.js'])
   })
 })

@@ -1,7 +1,8 @@
 // `npm run size`: after a build, the gzip size of what the app loads first
-// (the chunks index.html loads, with their static imports, and its style
-// sheets) and of each chunk loaded later (the screens). Fails when the entry
-// is over budget.
+// (the entry: index.html's scripts with their static imports, and the style
+// sheets it applies), of the chunks index.html only preloads (the entry
+// screen's, fetched early but run when the entry imports them), and of each
+// chunk loaded later (the other screens). Fails when the entry is over budget.
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
@@ -15,6 +16,8 @@ export interface SizeReport {
   entryCss: string[]
   entryJsBytes: number
   entryCssBytes: number
+  /** Scripts and style sheets index.html preloads that are not part of the entry, with their gzip sizes. */
+  preloaded: Array<{ file: string; bytes: number }>
   /** Every other JS and CSS file, with its gzip size. */
   lazy: Array<{ file: string; bytes: number }>
 }
@@ -45,12 +48,13 @@ export function measure(distDir: string): SizeReport {
   const fromHtml = (p: string) => path.resolve(distDir, p.replace(/^\//, ''))
 
   const scripts = attrValues(html, /<script\b[^>]*>/g, 'src').map(fromHtml)
-  const preloads = attrValues(html, /<link\b[^>]*rel=["']modulepreload["'][^>]*>/g, 'href').map(fromHtml)
+  const preloads = attrValues(html, /<link\b[^>]*rel=["'](?:modulepreload|preload)["'][^>]*>/g, 'href').map(fromHtml)
   const styles = attrValues(html, /<link\b[^>]*rel=["']stylesheet["'][^>]*>/g, 'href').map(fromHtml)
 
-  // The entry scripts and everything they import statically, transitively.
+  // The entry scripts and everything they import statically, transitively. A
+  // preload is fetched early but runs only when imported, so it is not entry.
   const entryJs = new Set<string>()
-  const queue = [...scripts, ...preloads]
+  const queue = [...scripts]
   while (queue.length) {
     const file = queue.shift()!
     if (entryJs.has(file) || !fs.existsSync(file)) continue
@@ -63,10 +67,10 @@ export function measure(distDir: string): SizeReport {
     .map((f) => path.join(distDir, f))
     .filter((f) => /\.(js|css)$/.test(f) && fs.statSync(f).isFile())
     .filter((f) => path.basename(f) !== 'sw.js')
-  const lazy = all
-    .filter((f) => !entryJs.has(f) && !entryCss.has(f))
-    .map((f) => ({ file: path.relative(distDir, f), bytes: gzipSize(f) }))
-    .sort((a, b) => b.bytes - a.bytes)
+  const sized = (files: string[]) =>
+    files.map((f) => ({ file: path.relative(distDir, f), bytes: gzipSize(f) })).sort((a, b) => b.bytes - a.bytes)
+  const notEntry = all.filter((f) => !entryJs.has(f) && !entryCss.has(f))
+  const preloaded = new Set(preloads)
 
   const sum = (files: Iterable<string>) => [...files].reduce((n, f) => n + gzipSize(f), 0)
   return {
@@ -74,7 +78,8 @@ export function measure(distDir: string): SizeReport {
     entryCss: [...entryCss].map((f) => path.relative(distDir, f)),
     entryJsBytes: sum(entryJs),
     entryCssBytes: sum(entryCss),
-    lazy,
+    preloaded: sized(notEntry.filter((f) => preloaded.has(f))),
+    lazy: sized(notEntry.filter((f) => !preloaded.has(f))),
   }
 }
 
@@ -90,6 +95,8 @@ function main(): number {
   const report = measure(dist)
   console.log(`entry JS  ${kb(report.entryJsBytes)} gzip (limit ${kb(ENTRY_JS_LIMIT)}): ${report.entryJs.join(', ')}`)
   console.log(`entry CSS ${kb(report.entryCssBytes)} gzip (limit ${kb(ENTRY_CSS_LIMIT)}): ${report.entryCss.join(', ')}`)
+  const preloadedBytes = report.preloaded.reduce((n, p) => n + p.bytes, 0)
+  console.log(`preloaded ${kb(preloadedBytes)} gzip: ${report.preloaded.map((p) => `${p.file} ${kb(p.bytes)}`).join(', ')}`)
   console.log(`loaded later (${report.lazy.length} files):`)
   for (const { file, bytes } of report.lazy) console.log(`  ${kb(bytes).padStart(10)}  ${file}`)
 

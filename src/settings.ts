@@ -22,6 +22,8 @@ export interface Settings {
   amapWebBase: string
   /** Default customer-service phone number. */
   servicePhone: string
+  /** The one merchant-contact number of the mall ("联系商家", "咨询"). */
+  merchantPhone: string
   /** Address of the global icon font; empty means the font bundled with the app. */
   iconFontUrl: string
   /** Address of the payment components' icon font; empty means the bundled one. */
@@ -69,6 +71,7 @@ export const settings: Settings = {
   amapWebKey: text(env.VITE_AMAP_WEB_KEY, 'local-amap-web-key'),
   amapWebBase: withSlash(text(env.VITE_AMAP_WEB_BASE, location.origin + '/amap/')),
   servicePhone: text(env.VITE_SERVICE_PHONE, '400-000-0000'),
+  merchantPhone: text(env.VITE_MERCHANT_PHONE, '400-000-0000'),
   iconFontUrl: text(env.VITE_ICON_FONT_URL, ''),
   payIconFontUrl: text(env.VITE_PAY_ICON_FONT_URL, ''),
   requestTimeout: positiveNumber(overrides.requestTimeout, defaultTimeout),

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
 import { ok, pageOf } from '../http/envelope.ts'
-import { notFound } from '../http/errors.ts'
+import { badRequest, notFound } from '../http/errors.ts'
+import { insertFeedback } from '../data/feedback.ts'
 import { Id, Text } from '../http/validate.ts'
 import { absoluteUrl } from '../http/urls.ts'
 import type { RouteContext } from '../http/context.ts'
@@ -23,6 +24,18 @@ const NotifyListQuery = Type.Object({
 const NotifyDetailQuery = Type.Object({ notify_id: Id() })
 
 const AreaQuery = Type.Object({ name: Text(50, 1) })
+
+// A feedback may come from a signed-out user; `userId` in the body is not read.
+// Pictures are addresses the upload endpoint handed out (or any web address).
+const PictureUrl = Type.String({ maxLength: 500, pattern: '^(https?://|/uploads/)\\S+$' })
+const FeedbackBody = Type.Object({
+  userId: Type.Optional(Type.Unknown()),
+  content: Text(2000),
+  phone: Text(20),
+  images: Type.Array(PictureUrl, { maxItems: 4, default: [] }),
+})
+
+const MOBILE = /^1[3-9]\d{9}$/
 
 /** Publication times as the notice screens show them: "2026-12-20 09:30", China time. */
 export function publishText(ms: number): string {
@@ -69,5 +82,14 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
   app.get('/api/cms/getAreasByName', { schema: { querystring: AreaQuery } }, async (req: FastifyRequest) => {
     const { name } = req.query as Static<typeof AreaQuery>
     return ok(areasByName(db, name.trim()))
+  })
+
+  app.post('/api/cms/feedback', { schema: { body: FeedbackBody } }, async (req: FastifyRequest) => {
+    const body = req.body as Static<typeof FeedbackBody>
+    if (body.content === '') throw badRequest('content', '请填写内容！')
+    const phone = body.phone.trim()
+    if (!MOBILE.test(phone)) throw badRequest('phone', '请输入有效的手机号！')
+    insertFeedback(db, { userId: req.sessionUser?.userId ?? null, content: body.content, phone, images: body.images })
+    return ok(null)
   })
 }

@@ -9,10 +9,22 @@ import type { RouteContext } from '../http/context.ts'
 import { addComment, findReviewedOrder, listShopComments } from '../data/comments.ts'
 import { shopExists } from '../data/shops.ts'
 import { findProduct } from '../data/products.ts'
+import { conflict, forbidden } from '../http/errors.ts'
+import { findOrder } from '../data/orders.ts'
+import { saveOrderReview, TO_REVIEW } from '../data/reviews.ts'
 
 // The reviews of a shop, newest first, with the shop's answer and the replies.
 
 const ListBody = Type.Object({ shopId: Id(), ...PageFields })
+
+// A buyer's review of one received order (status 105); the shop and product come from the order.
+const PictureUrl = Type.String({ maxLength: 500, pattern: '^(https?://|/uploads/)\\S+$' })
+const SaveBody = Type.Object({
+  orderId: Id(),
+  score: Type.Integer({ minimum: 1, maximum: 5 }),
+  content: Text(500),
+  images: Type.Array(PictureUrl, { maxItems: 4, default: [] }),
+})
 
 function userLite(req: FastifyRequest, u: { user_id: number; user_name: string; avatar: string; gender: number }) {
   return { userId: u.user_id, userName: u.user_name, avatar: absoluteUrl(req, u.avatar), gender: u.gender }
@@ -117,6 +129,20 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
       score: scoreOf([body.starDesc, body.starService, body.starDeliver]),
       imageUrls: pictures,
     })
+    return ok({ commentId })
+  })
+
+  app.post<{ Body: Static<typeof SaveBody> }>('/api/comment/save', { schema: { body: SaveBody } }, async (req) => {
+    const { userId } = requireUser(req)
+    const { orderId, score, images } = req.body
+    const content = req.body.content.trim()
+    if (!content) throw badRequest('content', '请填写评价内容！')
+    const order = findOrder(ctx.db, orderId)
+    if (!order) throw notFound('订单不存在')
+    if (order.userId !== userId) throw forbidden('只能评价自己的订单')
+    if (order.status !== TO_REVIEW) throw conflict('该订单暂不能评价')
+    const commentId = saveOrderReview(ctx.db, { orderId, userId, score, content, images })
+    if (commentId === undefined) throw conflict('该订单暂不能评价')
     return ok({ commentId })
   })
 }

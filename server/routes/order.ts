@@ -11,6 +11,9 @@ import { findOrder, orderItems, type OrderItemRow, type OrderRow } from '../data
 import { absoluteUrl } from '../http/urls.ts'
 import { toYuan } from '../money.ts'
 import { cancelOrder } from '../payments/orderPayments.ts'
+import { listOrders } from '../data/orderLists.ts'
+import { shopIdOfOwner } from '../data/shops.ts'
+import { pageOf } from '../http/envelope.ts'
 
 // Orders of the signed-in user.
 
@@ -18,7 +21,8 @@ const SERVICE = 2
 const ON_SALE = 1
 
 const QuickOrderBody = Type.Object({
-  addressId: Id(),
+  // Optional in the schema so that a goods confirmation sent without an address gets a plain message.
+  addressId: Type.Optional(Id()),
   goodsId: Id(),
   notes: Type.Optional(Text(200)),
   num: Type.Integer({ minimum: 1, maximum: 9999, default: 1 }),
@@ -86,6 +90,41 @@ function orderData(req: FastifyRequest, o: OrderRow, items: OrderItemRow[]) {
   }
 }
 
+// ---- order lists ----
+
+// `userId` in the query is read by nobody: the session decides whose orders are listed.
+const OrderListQuery = Type.Object({
+  userId: Type.Optional(Type.Unknown()),
+  pageNum: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
+  pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 20 }),
+  status: Type.Optional(Type.Integer({ minimum: 100, maximum: 111 })),
+  orderType: Type.Optional(Type.Union([Type.Literal(1), Type.Literal(2)])),
+})
+
+/** The stage code a list row's label is chosen by: the buyer's next step, or the merchant's. */
+function stateOf(status: number, merchant: boolean): string {
+  switch (status) {
+    case 100:
+      return 'waitPay'
+    case 101:
+      return merchant ? 'waitTack' : 'waitServer'
+    case 102:
+      return merchant ? 'waitDeal' : 'waitServer'
+    case 103:
+      return 'serverinng'
+    case 104:
+      return 'waitConfirm'
+    case 105:
+      return 'waitEvalution'
+    case 106:
+      return 'finish'
+    case 111:
+      return 'cancel'
+    default:
+      return ''
+  }
+}
+
 export default async function routes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   // One order of one specification, priced by the server from the goods record.
   app.post<{ Body: Static<typeof QuickOrderBody> }>(
@@ -96,6 +135,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
       const body = req.body
       const now = Date.now()
 
+      if (body.addressId === undefined) throw badRequest('addressId', '请选择地址！')
       const address = findAddressForOrder(ctx.db, body.addressId)
       if (!address) throw notFound('服务地址不存在，请重新选择')
       if (address.user_id !== userId) throw forbidden('只能使用自己的地址')
@@ -140,6 +180,32 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
         now,
       )
       return ok({ orderId })
+    },
+  )
+
+  // The buyer's lists name the kind of order; a list without one is the merchant's
+  // (the orders of the user's own shop), or the user's own orders of both kinds
+  // for a user without a shop.
+  app.get<{ Querystring: Static<typeof OrderListQuery> }>(
+    '/api/order/list',
+    { schema: { querystring: OrderListQuery } },
+    async (req) => {
+      const { userId } = requireUser(req)
+      const { pageNum, pageSize, status, orderType } = req.query
+      const shopId = orderType === undefined ? shopIdOfOwner(ctx.db, userId) : undefined
+      const merchant = shopId !== undefined
+      const { rows, items, total } = listOrders(ctx.db, {
+        ...(merchant ? { shopId } : { userId }),
+        status,
+        orderType,
+        pageNum,
+        pageSize,
+      })
+      const data = rows.map((o) => ({
+        ...orderData(req, o, items.get(o.orderId) ?? []),
+        state: stateOf(o.status, merchant),
+      }))
+      return ok(pageOf(data, total, pageNum, pageSize))
     },
   )
 

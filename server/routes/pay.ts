@@ -11,6 +11,7 @@ import { ALIPAY, BALANCE, WECHAT_PAY, handleNotification } from '../payments/mer
 import { ORDER_KIND, orderPaymentKind, payOrderFromBalance, prepareOrderPayment } from '../payments/orderPayments.ts'
 import { RECHARGE_KIND, prepareRecharge, rechargePaymentKind } from '../payments/recharge.ts'
 import { changePayPassword } from '../payments/payPasswordChange.ts'
+import { DEMAND_KIND, demandPaymentKind, payPostFromBalance, preparePostPayment } from '../payments/demandPayments.ts'
 
 // Payments of the signed-in user, and the provider's notification address.
 
@@ -19,6 +20,15 @@ const PayOrderBody = Type.Object({
   orderId: Id(),
   payMethod: Type.Integer({ minimum: 1, maximum: 3 }),
   payPassword: Type.Optional(Type.String({ maxLength: 32 })),
+})
+
+// The payment of a post (`orderId` = its `infoId`): a demand's hosting or a
+// moment's posting fee; `platfrom` (so spelled) is not read.
+const PayDemandBody = Type.Object({
+  orderId: Id(),
+  payMethod: Type.Integer({ minimum: 1, maximum: 3 }),
+  payPassword: Type.Optional(Type.String({ maxLength: 32 })),
+  platfrom: Type.Optional(Type.String({ maxLength: 20 })),
 })
 
 // A new pay password; `userId` and `phone` are read by no one: the session decides.
@@ -58,6 +68,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
   const { db } = ctx
   registerPaymentKind(ORDER_KIND, orderPaymentKind)
   registerPaymentKind(RECHARGE_KIND, rechargePaymentKind)
+  registerPaymentKind(DEMAND_KIND, demandPaymentKind)
 
   // 1 (WeChat Pay) and 3 (Alipay): the order text for the order's total (the
   // order is paid when the provider's notification arrives; `payPassword` is
@@ -75,6 +86,19 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
       return { ...ok(null), status: 1 }
     }
     throw badRequest('payMethod', '暂不支持该支付方式')
+  })
+
+  // As for an order: 1 and 3 answer the order text of what the post's author
+  // owes, 2 pays it from the balance after the pay-password check.
+  app.post<{ Body: Static<typeof PayDemandBody> }>('/api/pay/demand', { schema: { body: PayDemandBody } }, async (req) => {
+    const { userId } = requireUser(req)
+    const { orderId, payMethod, payPassword } = req.body
+    if (payMethod === WECHAT_PAY || payMethod === ALIPAY) {
+      return ok(JSON.stringify(preparePostPayment(db, userId, orderId, payMethod)))
+    }
+    if (payPassword === undefined || payPassword === '') throw badRequest('payPassword', '请输入支付密码')
+    payPostFromBalance(db, userId, orderId, payPassword)
+    return { ...ok(null), status: 1 }
   })
 
   // Only within the window that a code check of the user's own number opened.

@@ -5,6 +5,8 @@ import { Id, PageFields, Yuan, found, yuanField } from '../http/validate.ts'
 import { absoluteUrl } from '../http/urls.ts'
 import { toYuan } from '../money.ts'
 import type { RouteContext } from '../http/context.ts'
+import { notFound } from '../http/errors.ts'
+import { DELETED_PRODUCT } from '../data/merchantProducts.ts'
 import {
   findProduct,
   coversOf,
@@ -64,7 +66,7 @@ function listRow(req: FastifyRequest, r: ProductRow) {
   }
 }
 
-function goodsReply(req: FastifyRequest, g: GoodsRecord) {
+export function goodsReply(req: FastifyRequest, g: GoodsRecord) {
   return {
     goodsId: g.goods_id,
     productId: g.product_id,
@@ -158,6 +160,8 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
     { schema: { querystring: DetailQuery } },
     async (req) => {
       const product = found(findProduct(ctx.db, req.query.productId), '产品不存在')
+      // A product its merchant has deleted keeps its row for the records that name it.
+      if (product.status === DELETED_PRODUCT) throw notFound('产品不存在')
       const goods = goodsOfProduct(ctx.db, product.product_id)
       const covers = coversOf(ctx.db, [product.product_id]).get(product.product_id) ?? []
       return ok({

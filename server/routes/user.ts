@@ -5,7 +5,9 @@ import { badRequest, forbidden, notFound } from '../http/errors.ts'
 import { requireUser } from '../http/auth.ts'
 import { Id, PageFields, Text } from '../http/validate.ts'
 import type { RouteContext } from '../http/context.ts'
-import { addFavourite } from '../data/favourites.ts'
+import { addFavourite, listFavouriteProducts, listFavouriteShops } from '../data/favourites.ts'
+import { absoluteUrl } from '../http/urls.ts'
+import { toYuan } from '../money.ts'
 import { productExists } from '../data/products.ts'
 import { shopExists } from '../data/shops.ts'
 import {
@@ -79,6 +81,13 @@ function addrInfo(row: AddressRow) {
     notes: row.notes,
   }
 }
+
+// ---- favourites ----
+
+const FavorListQuery = Type.Object({
+  pageNum: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
+  pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 10 }),
+})
 
 export default async function routes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   app.get<{ Querystring: Static<typeof AddressListQuery> }>(
@@ -156,6 +165,57 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
       if (!exists) throw notFound(targetType === PRODUCT ? '产品不存在' : '店铺不存在')
       addFavourite(ctx.db, userId, targetId, targetType)
       return ok(null)
+    },
+  )
+
+  // The user's favourite products: list rows with `type` "goods" for mall goods
+  // ("server" for a service) and the goods' `price`.
+  app.get<{ Querystring: Static<typeof FavorListQuery> }>(
+    '/api/user/getFavorProduct',
+    { schema: { querystring: FavorListQuery } },
+    async (req) => {
+      const { userId } = requireUser(req)
+      const { pageNum, pageSize } = req.query
+      const { rows, total } = listFavouriteProducts(ctx.db, userId, (pageNum - 1) * pageSize, pageSize)
+      const data = rows.map((p) => ({
+        productId: p.product_id,
+        shopId: p.shop_id,
+        productType: p.product_type,
+        type: p.product_type === PRODUCT ? 'goods' : 'server',
+        name: p.name,
+        sellingPoint: p.selling_point ?? '',
+        coverUrls: p.cover ? [absoluteUrl(req, p.cover)] : [],
+        price: toYuan(p.price_min_fen),
+        priceMin: toYuan(p.price_min_fen),
+        priceMax: toYuan(p.price_max_fen),
+        priceUnitName: p.price_unit_name,
+        baseNum: p.base_num,
+        status: p.status,
+      }))
+      return ok(pageOf(data, total, pageNum, pageSize))
+    },
+  )
+
+  // The user's favourite shops as public shop cards.
+  app.get<{ Querystring: Static<typeof FavorListQuery> }>(
+    '/api/user/getFavorShop',
+    { schema: { querystring: FavorListQuery } },
+    async (req) => {
+      const { userId } = requireUser(req)
+      const { pageNum, pageSize } = req.query
+      const { rows, total } = listFavouriteShops(ctx.db, userId, (pageNum - 1) * pageSize, pageSize)
+      const data = rows.map((s) => ({
+        shopId: s.shop_id,
+        catType: s.cat_type,
+        icon: absoluteUrl(req, s.icon),
+        shortName: s.short_name,
+        address: s.address,
+        contactPhone: s.contact_phone,
+        starDesc: s.star_desc,
+        starService: s.star_service,
+        starDeliver: s.star_deliver,
+      }))
+      return ok(pageOf(data, total, pageNum, pageSize))
     },
   )
 }

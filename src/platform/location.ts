@@ -52,6 +52,11 @@ export function setPositionSource(source: PositionSource | null): void {
   positionSource = source ?? browserPosition
 }
 
+/** The phone's current position (WGS-84), for screens that centre a map on it. */
+export function currentPosition(): Promise<Position> {
+  return positionSource()
+}
+
 interface RegeoReply {
   status?: string | number
   info?: string

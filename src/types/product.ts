@@ -117,3 +117,15 @@ export interface ServiceBespeakInfo {
   goods: Goods
   baseInfo: BaseInfo
 }
+
+/** The pending mall purchase stored under "BespeakInfo" by the product detail. */
+export interface MallBespeakInfo {
+  /** the chosen specification, marked `active` */
+  goods: Goods
+  /** the shop card as loaded; an empty record when it had not arrived */
+  shop: Partial<import('./shop').ShopBaseInfo>
+  baseInfo: BaseInfo
+  /** the quantity to buy, at least 1 */
+  baseNum: number
+  coverUrls: string[]
+}

@@ -1,8 +1,6 @@
 -- feedback         opinions and problem reports sent from the "意见反馈" screen:
 --                  user_id NULL when nobody was signed in; images is a JSON list of
 --                  picture addresses (at most four); phone is the contact number typed.
--- comments (added) one review per order: the unique index below lets a buyer review
---                  an order once; reviews not tied to an order (order_id NULL) are free.
 
 CREATE TABLE feedback (
   feedback_id INTEGER PRIMARY KEY,
@@ -13,5 +11,3 @@ CREATE TABLE feedback (
   created_at BIGINT NOT NULL
 );
 CREATE INDEX feedback_created ON feedback (created_at);
-
-CREATE UNIQUE INDEX comments_one_per_order ON comments (order_id) WHERE order_id IS NOT NULL;

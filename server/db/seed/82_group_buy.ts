@@ -1,0 +1,65 @@
+import { picture } from '../pictures.ts'
+import { DAY_MS, fen, seedNow, type SeedContext } from './context.ts'
+import { SHOPS } from './demo.ts'
+
+// Group-buy goods of the mall: products marked `is_tuan`, with the covers
+// and specifications of any other mall product.
+
+interface GroupBuy {
+  shop: number
+  /** second-level goods category */
+  category: string
+  name: string
+  sellingPoint: string
+  description: string
+  /** [name, price, market price, stock] */
+  specs: [string, number, number, number][]
+  look: [string, string]
+}
+
+const GROUP_BUYS: GroupBuy[] = [
+  { shop: SHOPS.fruit, category: '新鲜水果', name: '阳光玫瑰葡萄 拼团装', sellingPoint: '3人成团，产地直发', description: '云南阳光玫瑰青提，果粒饱满，玫瑰香浓。',
+    specs: [['2斤装', 49.9, 69.9, 150], ['4斤装', 89.9, 129, 80]], look: ['#e8f5e9', '#66bb6a'] },
+  { shop: SHOPS.fruit, category: '牛奶乳品', name: '鲜牛奶 拼团月卡', sellingPoint: '每日配送，拼团更优惠', description: '本地牧场巴氏鲜奶，每日清晨配送到家。',
+    specs: [['950ml×15瓶', 129, 165, 60], ['950ml×30瓶', 239, 330, 30]], look: ['#e3f2fd', '#42a5f5'] },
+  { shop: SHOPS.grocery, category: '纸品湿巾', name: '湿厕纸 家庭拼团装', sellingPoint: '2人成团，温和洁净', description: '可冲散湿厕纸，温和不刺激，家庭装更实惠。',
+    specs: [['40抽×6包', 29.9, 45, 200], ['40抽×12包', 55.8, 88, 120]], look: ['#fce4ec', '#ec407a'] },
+]
+
+export default function seed(ctx: SeedContext): void {
+  const { db, uploadsDir } = ctx
+  const now = seedNow(ctx)
+  const categoryOf = db.prepare(
+    'SELECT cat_id, parent_id FROM categories WHERE cat_type = 1 AND level = 2 AND category_name = ?',
+  )
+  const cityOf = db.prepare('SELECT city_id FROM shops WHERE shop_id = ?').pluck()
+  const insertProduct = db.prepare(
+    `INSERT INTO products (shop_id, product_type, cat_a, cat_b, name, short_name, keywords, description,
+       selling_point, content, price_unit, price_unit_name, status, is_tuan, base_num, sort, city_id,
+       created_at, updated_at)
+     VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, NULL, 1, '件', 1, 1, ?, ?, ?, ?, ?)`,
+  )
+  const insertCover = db.prepare('INSERT INTO product_covers (product_id, sort, url) VALUES (?, ?, ?)')
+  const insertGoods = db.prepare(
+    `INSERT INTO goods (product_id, name, price_fen, market_price_fen, base_num, description, status,
+       sort, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
+  )
+  GROUP_BUYS.forEach((g, i) => {
+    const cat = categoryOf.get(g.category) as { cat_id: number; parent_id: number } | undefined
+    if (!cat) throw new Error(`unknown goods category ${g.category}`)
+    const created = now - (20 + i) * DAY_MS
+    const info = insertProduct.run(
+      g.shop, cat.parent_id, cat.cat_id, g.name, g.name.split(' ')[0], `拼团,${g.category}`, g.description,
+      g.sellingPoint, 36 + i * 17, 50 + i, Number(cityOf.get(g.shop) ?? 0), created, created,
+    )
+    const productId = Number(info.lastInsertRowid)
+    const cover = picture(uploadsDir, `cover-group-buy-${i + 1}`, 'cover', {
+      top: g.look[0], bottom: g.look[1], shape: 'dots', scale: 0.45,
+    })
+    insertCover.run(productId, 0, cover)
+    g.specs.forEach(([name, price, market, stock], k) => {
+      insertGoods.run(productId, name, fen(price), fen(market), stock, `${name}，${g.sellingPoint}`, k, created, created)
+    })
+  })
+}

@@ -1,0 +1,136 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { Type, type Static } from '@sinclair/typebox'
+import { ok } from '../http/envelope.ts'
+import { requireUser } from '../http/auth.ts'
+import { badRequest, conflict, notFound } from '../http/errors.ts'
+import { Id } from '../http/validate.ts'
+import { absoluteUrl } from '../http/urls.ts'
+import type { RouteContext } from '../http/context.ts'
+import { toYuan } from '../money.ts'
+import {
+  addToCart, cartNum, cartRows, emptyCart, findCartGoods, setCartNum, setCartSelected, type CartRow,
+} from '../data/cart.ts'
+
+// The shopping cart of the signed-in user. The app sends every cart request as
+// a GET with a form query; each change answers nothing, and the app reloads
+// the list afterwards.
+
+const GOODS = 1
+const ON_SALE = 1
+const MAX_NUM = 9999
+
+const Num = Type.Integer({ minimum: 1, maximum: MAX_NUM })
+const AddQuery = Type.Object({ goodsId: Id(), num: Type.Integer({ minimum: 1, maximum: MAX_NUM, default: 1 }) })
+const SetNumQuery = Type.Object({ goodsId: Id(), num: Num })
+// `shopId` names the row's group; the goods id alone picks the row.
+const SelectQuery = Type.Object({ goodsId: Id(), shopId: Type.Optional(Type.Integer({ minimum: 0 })) })
+
+/** A row can be bought while its goods and product are on sale; others are kept but hidden. */
+function available(r: CartRow): boolean {
+  return r.goodsStatus === ON_SALE && r.productStatus === ON_SALE
+}
+
+/** The cart as the cart screen reads it (`cartInfo`); only available rows count in the totals. */
+function cartInfo(req: FastifyRequest, rows: CartRow[]) {
+  const shops = new Map<number, { shopId: number; shopName: string; active: boolean; itemList: unknown[] }>()
+  let selectFen = 0
+  let selectCount = 0
+  let totalFen = 0
+  let totalCount = 0
+  for (const r of rows) {
+    const active = available(r)
+    let shop = shops.get(r.shopId)
+    if (!shop) {
+      shop = { shopId: r.shopId, shopName: r.shopName, active: false, itemList: [] }
+      shops.set(r.shopId, shop)
+    }
+    shop.active ||= active
+    shop.itemList.push({
+      goodsId: r.goodsId,
+      productId: r.productId,
+      goodsName: `${r.productName} ${r.goodsName}`,
+      sellingPoint: r.sellingPoint ?? '',
+      icon: absoluteUrl(req, r.goodsIcon || r.cover || ''),
+      price: toYuan(r.priceFen),
+      num: r.num,
+      selected: r.selected,
+      active,
+    })
+    if (!active) continue
+    totalFen += r.priceFen * r.num
+    totalCount += r.num
+    if (r.selected === 1) {
+      selectFen += r.priceFen * r.num
+      selectCount += r.num
+    }
+  }
+  return {
+    shopList: [...shops.values()],
+    selectAmount: toYuan(selectFen),
+    selectCount,
+    totalAmount: toYuan(totalFen),
+    totalCount,
+  }
+}
+
+export default async function routes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+  app.get('/api/cart/list', async (req) => {
+    const { userId } = requireUser(req)
+    return ok(cartInfo(req, cartRows(ctx.db, userId)))
+  })
+
+  // Adds pieces of a goods specification; the cart never holds more than the stock.
+  app.get<{ Querystring: Static<typeof AddQuery> }>(
+    '/api/cart/add',
+    { schema: { querystring: AddQuery } },
+    async (req) => {
+      const { userId } = requireUser(req)
+      const { goodsId, num } = req.query
+      const goods = findCartGoods(ctx.db, goodsId)
+      if (!goods) throw notFound('该商品不存在')
+      if (goods.productType !== GOODS) throw badRequest('goodsId', '服务项目不能加入购物车')
+      if (goods.productStatus !== ON_SALE) throw conflict('该商品已下架')
+      if (goods.goodsStatus !== ON_SALE) throw conflict('该规格暂停销售')
+      const inCart = cartNum(ctx.db, userId, goodsId) ?? 0
+      if (inCart + num > Math.min(goods.stock, MAX_NUM)) throw conflict('库存不足')
+      addToCart(ctx.db, userId, goodsId, num)
+      return ok(null)
+    },
+  )
+
+  // A lower quantity is always accepted; a higher one only within the stock.
+  app.get<{ Querystring: Static<typeof SetNumQuery> }>(
+    '/api/cart/setNum',
+    { schema: { querystring: SetNumQuery } },
+    async (req) => {
+      const { userId } = requireUser(req)
+      const { goodsId, num } = req.query
+      const current = cartNum(ctx.db, userId, goodsId)
+      if (current === undefined) throw notFound('购物车中没有该商品')
+      if (num > current) {
+        const goods = findCartGoods(ctx.db, goodsId)
+        if (!goods || num > goods.stock) throw conflict('库存不足')
+      }
+      setCartNum(ctx.db, userId, goodsId, num)
+      return ok(null)
+    },
+  )
+
+  for (const [path, selected] of [['/api/cart/select', 1], ['/api/cart/unSelect', 0]] as const) {
+    app.get<{ Querystring: Static<typeof SelectQuery> }>(
+      path,
+      { schema: { querystring: SelectQuery } },
+      async (req) => {
+        const { userId } = requireUser(req)
+        if (!setCartSelected(ctx.db, userId, req.query.goodsId, selected)) throw notFound('购物车中没有该商品')
+        return ok(null)
+      },
+    )
+  }
+
+  app.get('/api/cart/empty', async (req) => {
+    const { userId } = requireUser(req)
+    emptyCart(ctx.db, userId)
+    return ok(null)
+  })
+}

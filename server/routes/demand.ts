@@ -1,0 +1,225 @@
+import type { FastifyInstance } from 'fastify'
+import { Type, type Static } from '@sinclair/typebox'
+import { ok, pageOf } from '../http/envelope.ts'
+import { badRequest, conflict, forbidden, notFound } from '../http/errors.ts'
+import { requireUser } from '../http/auth.ts'
+import { Id, PageFields, Text, Yuan } from '../http/validate.ts'
+import { absoluteUrl } from '../http/urls.ts'
+import type { RouteContext } from '../http/context.ts'
+import { parseYuan } from '../money.ts'
+import { MOBILE_PATTERN } from '../verification.ts'
+import { getCategory } from '../data/categories.ts'
+import { shopIdOfOwner } from '../data/shops.ts'
+import {
+  BIDDER_CHOSEN,
+  DEMAND,
+  HOSTING_UNPAID,
+  MOMENT,
+  OPEN_FOR_BIDS,
+  findBid,
+  findPost,
+  hasBid,
+  insertBid,
+  insertPost,
+  listBids,
+  listPosts,
+  listUserPosts,
+  moveDemand,
+  settleBids,
+} from '../data/posts.ts'
+import { storedPicturePaths } from '../feed/pictures.ts'
+import { postView } from '../feed/postView.ts'
+
+// The community feed: publishing, listing and reading posts; merchants' bids
+// on demands and the owner's choice of a bidder.
+
+const POST_CATEGORY = 3
+/** The highest budget a demand may name, in fen (one million yuan). */
+const MAX_BUDGET_FEN = 100_000_000
+const mobile = new RegExp(MOBILE_PATTERN)
+
+const AreaId = () => Type.Integer({ minimum: 0, maximum: 999_999_999, default: 0 })
+
+// The create request of both posting forms; the demand members are read for demands only.
+const SaveBody = Type.Object({
+  content: Text(2000, 1),
+  imageUrls: Type.Array(Text(500), { maxItems: 4, default: [] }),
+  catId: Id(),
+  infoType: Type.Integer({ minimum: 1, maximum: 2 }),
+  address: Type.String({ maxLength: 200, default: '' }),
+  provinceId: AreaId(),
+  cityId: AreaId(),
+  distinctId: AreaId(),
+  lat: Type.Number({ minimum: -90, maximum: 90, default: 0 }),
+  lng: Type.Number({ minimum: -180, maximum: 180, default: 0 }),
+  contactName: Type.Optional(Text(30)),
+  phone: Type.Optional(Text(20)),
+  budgets: Type.Optional(Yuan()),
+  payMethod: Type.Optional(Type.Integer({ minimum: 0, maximum: 3 })),
+  startTime: Type.Optional(Text(40)),
+  stopTim: Type.Optional(Text(40)),
+})
+
+const InfoType = () => Type.Integer({ minimum: 1, maximum: 2 })
+
+// The discover list sends no `infoType`: moments and demands come mixed.
+const ListQuery = Type.Object({
+  infoType: Type.Optional(InfoType()),
+  catId: Type.Optional(Type.Integer({ minimum: 0 })),
+  ...PageFields,
+})
+
+// `my` names a user, and the session alone decides whose posts are read.
+const MyQuery = Type.Object({
+  infoType: Type.Optional(InfoType()),
+  my: Type.Optional(Type.String({ maxLength: 32 })),
+  ...PageFields,
+})
+
+const DetailQuery = Type.Object({ id: Id() })
+const BidBody = Type.Object({ demandId: Id() })
+const BidListQuery = Type.Object({ demandId: Id(), ...PageFields })
+const SelectBidBody = Type.Object({ bid: Id() })
+
+type SaveInput = Static<typeof SaveBody>
+
+/** The demand members of a save, checked; a 400 naming the first bad one. */
+function demandMembers(body: SaveInput): { contactName: string; phone: string; budgetFen: number } {
+  const contactName = (body.contactName ?? '').trim()
+  if (!contactName) throw badRequest('contactName', '请填写联系人！')
+  const phone = (body.phone ?? '').trim()
+  if (!mobile.test(phone)) throw badRequest('phone', '请填写正确的手机号！')
+  const budgets = body.budgets ?? 0
+  const budgetFen = budgets === '' ? 0 : parseYuan(budgets)
+  if (budgetFen === null || budgetFen > MAX_BUDGET_FEN) throw badRequest('budgets', '请输入有效金额！')
+  return { contactName, phone, budgetFen }
+}
+
+export default async function routes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+  const { db } = ctx
+
+  // A new moment or demand of the signed-in user; `data` is its `infoId`.
+  // A demand with a budget waits for its hosting (31), one without is open
+  // for bids at once; a moment in a paid category owes the category's fee.
+  app.post<{ Body: SaveInput }>('/api/demand/save', { schema: { body: SaveBody } }, async (req) => {
+    const { userId } = requireUser(req)
+    const body = req.body
+    const category = getCategory(db, POST_CATEGORY, body.catId)
+    if (!category) throw badRequest('catId', '请选择分类！')
+    const imageUrls = storedPicturePaths(body.imageUrls, 'imageUrls')
+    const place = {
+      address: body.address,
+      provinceId: body.provinceId,
+      cityId: body.cityId,
+      districtId: body.distinctId,
+      lat: body.lat,
+      lng: body.lng,
+    }
+    const common = { userId, catId: body.catId, content: body.content, imageUrls, ...place }
+    const infoId =
+      body.infoType === DEMAND
+        ? (() => {
+            const d = demandMembers(body)
+            return insertPost(db, {
+              ...common,
+              infoType: DEMAND,
+              status: d.budgetFen > 0 ? HOSTING_UNPAID : OPEN_FOR_BIDS,
+              ...d,
+              feeFen: 0,
+              payMethod: body.payMethod ?? 0,
+              startTime: body.startTime ?? '',
+              stopTime: body.stopTim ?? '',
+            })
+          })()
+        : insertPost(db, {
+            ...common,
+            infoType: MOMENT,
+            status: 0,
+            contactName: '',
+            phone: '',
+            budgetFen: 0,
+            feeFen: category.isFree !== 0 ? category.freeFen : 0,
+            payMethod: 0,
+            startTime: '',
+            stopTime: '',
+          })
+    return ok(infoId)
+  })
+
+  // Posts of one kind, newest first; a `catId` above 1 narrows to that category.
+  app.get<{ Querystring: Static<typeof ListQuery> }>('/api/demand/list', { schema: { querystring: ListQuery } }, async (req) => {
+    const { infoType, catId, pageNum, pageSize } = req.query
+    const { rows, total } = listPosts(db, { infoType, catId: catId !== undefined && catId > 1 ? catId : undefined, pageNum, pageSize })
+    const viewer = req.sessionUser?.userId ?? null
+    return ok(pageOf(rows.map((p) => postView(req, p, viewer)), total, pageNum, pageSize))
+  })
+
+  // The signed-in user's own posts of one kind.
+  app.get<{ Querystring: Static<typeof MyQuery> }>('/api/demand/my', { schema: { querystring: MyQuery } }, async (req) => {
+    const { userId } = requireUser(req)
+    const { infoType, pageNum, pageSize } = req.query
+    const { rows, total } = listUserPosts(db, { userId, infoType, pageNum, pageSize })
+    return ok(pageOf(rows.map((p) => postView(req, p, userId)), total, pageNum, pageSize))
+  })
+
+  app.get<{ Querystring: Static<typeof DetailQuery> }>('/api/demand/detail', { schema: { querystring: DetailQuery } }, async (req) => {
+    const post = findPost(db, req.query.id)
+    const viewer = req.sessionUser?.userId ?? null
+    // A moment whose fee is unpaid is its author's alone until it is paid.
+    if (!post || (post.feeFen > 0 && post.feePaidAt === null && post.userId !== viewer)) throw notFound('信息不存在')
+    return ok(postView(req, post, viewer))
+  })
+
+  // A merchant bids on a demand open for bids, once per shop, never on their own.
+  app.post<{ Body: Static<typeof BidBody> }>('/api/demand/bid', { schema: { body: BidBody } }, async (req) => {
+    const { userId } = requireUser(req)
+    const shopId = shopIdOfOwner(db, userId)
+    if (shopId === undefined) throw forbidden('只有商家才能投标')
+    const post = findPost(db, req.body.demandId)
+    if (!post || post.infoType !== DEMAND) throw notFound('需求不存在')
+    if (post.userId === userId) throw forbidden('不能投标自己发布的需求')
+    if (post.status !== OPEN_FOR_BIDS) throw conflict('该需求当前不能投标')
+    if (hasBid(db, post.infoId, shopId)) throw conflict('您已投过标')
+    insertBid(db, { infoId: post.infoId, shopId, userId })
+    return ok(null)
+  })
+
+  // The bids on the owner's own demand, in the order they came in.
+  app.get<{ Querystring: Static<typeof BidListQuery> }>('/api/demand/bidList', { schema: { querystring: BidListQuery } }, async (req) => {
+    const { userId } = requireUser(req)
+    const { demandId, pageNum, pageSize } = req.query
+    const post = findPost(db, demandId)
+    if (!post || post.infoType !== DEMAND) throw notFound('需求不存在')
+    if (post.userId !== userId) throw forbidden('只能查看自己需求的投标')
+    const { rows, total } = listBids(db, demandId, pageNum, pageSize)
+    const data = rows.map((b) => ({
+      bid: b.bid,
+      demandId: b.infoId,
+      status: b.status,
+      createTime: b.createdAt,
+      shopBaseInfo: {
+        shopId: b.shopId,
+        icon: absoluteUrl(req, b.icon),
+        shortName: b.shortName,
+        starService: b.starService,
+        contactPhone: b.contactPhone,
+      },
+    }))
+    return ok(pageOf(data, total, pageNum, pageSize))
+  })
+
+  // The owner chooses the bidder of a demand open for bids: the bid wins,
+  // the others lose and the demand moves to 33, together.
+  app.post<{ Body: Static<typeof SelectBidBody> }>('/api/demand/selectBid', { schema: { body: SelectBidBody } }, async (req) => {
+    const { userId } = requireUser(req)
+    const bid = findBid(db, req.body.bid)
+    if (!bid) throw notFound('投标不存在')
+    const post = findPost(db, bid.infoId)
+    if (!post || post.userId !== userId) throw forbidden('只能为自己的需求选标')
+    db.transaction(() => {
+      if (!moveDemand(db, post.infoId, OPEN_FOR_BIDS, BIDDER_CHOSEN, Date.now())) throw conflict('该需求已选标')
+      settleBids(db, post.infoId, bid.bid)
+    })()
+    return ok(null)
+  })
+}

@@ -1,0 +1,229 @@
+import type { FastifyInstance } from 'fastify'
+import { Type, type Static } from '@sinclair/typebox'
+import { ok } from '../http/envelope.ts'
+import { requireUser } from '../http/auth.ts'
+import { badRequest, conflict, forbidden, notFound } from '../http/errors.ts'
+import { Id, Yuan, yuanField } from '../http/validate.ts'
+import { pictureField } from '../http/pictures.ts'
+import type { RouteContext } from '../http/context.ts'
+import { goodsOfProduct } from '../data/products.ts'
+import {
+  categoryPath,
+  deleteGoods,
+  findLiveGoods,
+  findLiveProduct,
+  insertGoods,
+  insertProduct,
+  markProductDeleted,
+  ownShop,
+  updateGoods,
+  updateProduct,
+  type CategoryPath,
+  type GoodsFields,
+  type OwnedProduct,
+  type ProductFields,
+} from '../data/merchantProducts.ts'
+import { goodsReply } from './product.ts'
+
+// The merchant's own catalogue: saving and deleting products, and listing,
+// reading, saving and deleting their specifications. A merchant reaches only
+// the products of the shop they own.
+
+const ON_SALE = 1
+const OFF_SHELF = 11
+const GOODS_STATUSES = [1, 10]
+const PRICE_UNITS: Record<number, string> = { 1: '件', 2: '个' }
+const NOT_YOURS = '只能管理自己店铺的产品'
+
+const NullableText = (maxLength: number) => Type.Union([Type.Null(), Type.String({ maxLength })])
+
+// The edit form sends the whole served record back; fields that only the
+// server fills (price ranges, category names, times) are ignored.
+const SaveProductBody = Type.Object({
+  productId: Type.Integer({ minimum: 0, default: 0 }),
+  shopId: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.Null()])),
+  productType: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.Null()])),
+  name: Type.String({ minLength: 1, maxLength: 60 }),
+  shortName: Type.Optional(NullableText(30)),
+  keywords: Type.Optional(NullableText(100)),
+  description: Type.Optional(NullableText(1000)),
+  sellingPoint: Type.Optional(NullableText(200)),
+  content: Type.Optional(NullableText(5000)),
+  catId: Type.Integer({ minimum: 1 }),
+  priceUnit: Type.Integer({ minimum: 1, maximum: 2, default: 1 }),
+  status: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+  isTuan: Type.Integer({ minimum: 0, maximum: 1, default: 0 }),
+  requireNum: Type.Integer({ minimum: 0, maximum: 9999, default: 1 }),
+  imgs: Type.Array(Type.String({ maxLength: 500 }), { minItems: 1, maxItems: 9 }),
+})
+
+const ProductQuery = Type.Object({ productId: Id() })
+const GoodsQuery = Type.Object({ goodsId: Id() })
+
+const SaveGoodsBody = Type.Object({
+  goodsId: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.Null()])),
+  productId: Id(),
+  name: Type.String({ minLength: 1, maxLength: 60 }),
+  price: Yuan(),
+  marketPrice: Yuan(),
+  baseNum: Type.Integer({ minimum: 0, maximum: 99999999 }),
+  description: Type.Optional(NullableText(500)),
+  icon: Type.Optional(NullableText(500)),
+  isAlone: Type.Integer({ minimum: 0, maximum: 1, default: 0 }),
+  limitNum: Type.Integer({ minimum: 0, maximum: 9999, default: 10 }),
+  vipDays: Type.Integer({ minimum: 0, maximum: 36500, default: 0 }),
+  status: Type.Integer({ default: 1 }),
+})
+
+type SaveProduct = Static<typeof SaveProductBody>
+type SaveGoods = Static<typeof SaveGoodsBody>
+
+/** A product of the signed-in merchant's own shop; 404 when there is none, 403 when it is another's. */
+function ownProduct(ctx: RouteContext, userId: number, productId: number): OwnedProduct {
+  const product = findLiveProduct(ctx.db, productId)
+  if (!product) throw notFound('产品不存在')
+  if (product.owner_user_id !== userId) throw forbidden(NOT_YOURS)
+  return product
+}
+
+/**
+ * The category path to store. The edit form starts from the product's
+ * second-level category; while that is still what it sends, a product filed
+ * one level deeper keeps its deeper category.
+ */
+function pathFor(ctx: RouteContext, catType: number, catId: number, current?: OwnedProduct): CategoryPath {
+  if (current && current.cat_c !== null && (catId === current.cat_b || catId === current.cat_a)) {
+    return { cat_a: current.cat_a as number, cat_b: current.cat_b, cat_c: current.cat_c }
+  }
+  if (current && current.cat_b !== null && current.cat_c === null && catId === current.cat_a) {
+    return { cat_a: current.cat_a as number, cat_b: current.cat_b, cat_c: null }
+  }
+  const path = categoryPath(ctx.db, catType, catId)
+  if (!path) throw badRequest('catId', '请选择有效的商品分类（catId）')
+  return path
+}
+
+function productFields(b: SaveProduct, path: CategoryPath, status: number, unitName: string): ProductFields {
+  return {
+    name: b.name.trim() || b.name,
+    short_name: b.shortName ?? '',
+    keywords: b.keywords ?? '',
+    description: b.description ?? null,
+    selling_point: b.sellingPoint ?? null,
+    content: b.content ?? null,
+    path,
+    price_unit: b.priceUnit,
+    price_unit_name: unitName,
+    status,
+    is_tuan: b.isTuan,
+    require_num: b.requireNum,
+  }
+}
+
+function goodsFields(b: SaveGoods): GoodsFields {
+  if (!GOODS_STATUSES.includes(b.status)) throw badRequest('status')
+  const icon = b.icon ?? ''
+  return {
+    product_id: b.productId,
+    name: b.name,
+    price_fen: yuanField(b.price, 'price'),
+    market_price_fen: yuanField(b.marketPrice, 'marketPrice'),
+    base_num: b.baseNum,
+    description: b.description ?? '',
+    // "string" is how the app's records write "no picture".
+    icon: icon === '' || icon === 'string' ? '' : pictureField(icon, 'icon'),
+    is_alone: b.isAlone,
+    limit_num: b.limitNum,
+    vip_days: b.vipDays,
+    status: b.status,
+  }
+}
+
+export default async function routes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+  app.post<{ Body: SaveProduct }>('/api/product/saveProduct', { schema: { body: SaveProductBody } }, async (req) => {
+    const { userId } = requireUser(req)
+    const b = req.body
+    const covers = b.imgs.map((url, i) => pictureField(url, `imgs.${i}`))
+    const now = Date.now()
+
+    if (b.productId === 0) {
+      const shop = ownShop(ctx.db, userId)
+      if (!shop) throw forbidden('您的店铺还未通过认证，请等待认证通过后添加！')
+      if (b.shopId && b.shopId !== shop.shop_id) throw forbidden(NOT_YOURS)
+      // A goods shop adds goods and a service shop services.
+      if (b.productType !== shop.cat_type || (shop.cat_type !== 1 && shop.cat_type !== 2)) throw badRequest('productType')
+      const path = pathFor(ctx, shop.cat_type, b.catId)
+      const fields = productFields(b, path, ON_SALE, PRICE_UNITS[b.priceUnit])
+      return ok({ productId: insertProduct(ctx.db, shop, shop.cat_type, fields, covers, now) })
+    }
+
+    const current = ownProduct(ctx, userId, b.productId)
+    const path = pathFor(ctx, current.product_type, b.catId, current)
+    // Only the two shelf states are the merchant's to choose; anything else keeps the stored state.
+    const status = b.status === ON_SALE || b.status === OFF_SHELF ? b.status : current.status
+    const unitName = b.priceUnit === current.price_unit ? current.price_unit_name : PRICE_UNITS[b.priceUnit]
+    updateProduct(ctx.db, current.product_id, productFields(b, path, status, unitName), covers, now)
+    return ok({ productId: current.product_id })
+  })
+
+  app.get<{ Querystring: Static<typeof ProductQuery> }>(
+    '/api/product/delProduct',
+    { schema: { querystring: ProductQuery } },
+    async (req) => {
+      const { userId } = requireUser(req)
+      const product = ownProduct(ctx, userId, req.query.productId)
+      markProductDeleted(ctx.db, product.product_id, Date.now())
+      return ok(null)
+    },
+  )
+
+  app.get<{ Querystring: Static<typeof ProductQuery> }>(
+    '/api/product/goods',
+    { schema: { querystring: ProductQuery } },
+    async (req) => {
+      const { userId } = requireUser(req)
+      const product = ownProduct(ctx, userId, req.query.productId)
+      return ok(goodsOfProduct(ctx.db, product.product_id).map((g) => goodsReply(req, g)))
+    },
+  )
+
+  app.get<{ Querystring: Static<typeof GoodsQuery> }>(
+    '/api/product/goodsDetail',
+    { schema: { querystring: GoodsQuery } },
+    async (req) => {
+      const { userId } = requireUser(req)
+      const goods = findLiveGoods(ctx.db, req.query.goodsId)
+      if (!goods) throw notFound('规格不存在')
+      if (goods.owner_user_id !== userId) throw forbidden(NOT_YOURS)
+      return ok(goodsReply(req, goods))
+    },
+  )
+
+  app.post<{ Body: SaveGoods }>('/api/product/saveGoods', { schema: { body: SaveGoodsBody } }, async (req) => {
+    const { userId } = requireUser(req)
+    const b = req.body
+    ownProduct(ctx, userId, b.productId)
+    const fields = goodsFields(b)
+    const now = Date.now()
+    if (!b.goodsId) return ok({ goodsId: insertGoods(ctx.db, fields, now) })
+
+    const goods = findLiveGoods(ctx.db, b.goodsId)
+    if (!goods) throw notFound('规格不存在')
+    if (goods.owner_user_id !== userId) throw forbidden(NOT_YOURS)
+    updateGoods(ctx.db, goods.goods_id, fields, now)
+    return ok({ goodsId: goods.goods_id })
+  })
+
+  app.get<{ Querystring: Static<typeof GoodsQuery> }>(
+    '/api/product/delGoods',
+    { schema: { querystring: GoodsQuery } },
+    async (req) => {
+      const { userId } = requireUser(req)
+      const goods = findLiveGoods(ctx.db, req.query.goodsId)
+      if (!goods) throw notFound('规格不存在')
+      if (goods.owner_user_id !== userId) throw forbidden(NOT_YOURS)
+      if (!deleteGoods(ctx.db, goods.goods_id, goods.product_id, Date.now())) throw conflict('该规格仍被使用，无法删除')
+      return ok(null)
+    },
+  )
+}
