@@ -147,6 +147,8 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
         priceHighFen: q.priceHigh === undefined ? undefined : yuanField(q.priceHigh, 'priceHigh'),
         sortField: q.sortField,
         sortOrder: q.sortOrder,
+        // A merchant finds what they added last at the top of their own list.
+        newestFirst: ownView,
         pageNum: q.pageNum,
         pageSize: q.pageSize,
       }

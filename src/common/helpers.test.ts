@@ -1,4 +1,4 @@
-import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
 
 const runtime = vi.hoisted(() => ({
   navigateTo: vi.fn(),
@@ -34,6 +34,7 @@ import * as requestModule from './request'
 import { md5 } from './utils'
 import { setItem, getItem } from '@/platform/itemStore'
 import { settings } from '@/settings'
+import { AFTER_LOAD_PAUSE_MS } from '@/platform/runtime/afterLoad'
 
 const UNSUPPORTED = { title: '不支持此业务,请升级至新版本！', icon: 'none', duration: 3000 }
 
@@ -111,8 +112,22 @@ describe('doSwitch', () => {
 })
 
 describe('getImg', () => {
-  it.each([['ftp://host/a.png'], ['http'], ['/static/a.png'], ['']])('returns %j unchanged and touches no store', (url) => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+
+  afterEach(() => {
+    // Every download settles, so no key stays on its way into the next case.
+    for (const [call] of downloader.downloadFile.mock.calls) call.fail({ errMsg: 'downloadFile:fail' })
+    vi.useRealTimers()
+  })
+
+  /** The copies start once the page has loaded and the pause is over. */
+  const pauseOver = () => vi.advanceTimersByTimeAsync(AFTER_LOAD_PAUSE_MS)
+
+  it.each([['ftp://host/a.png'], ['http'], ['/static/a.png'], ['']])('returns %j unchanged and touches no store', async (url) => {
     expect(getImg(url)).toBe(url)
+    await pauseOver()
     expect(downloader.downloadFile).not.toHaveBeenCalled()
     expect(localStorage.length).toBe(0)
   })
@@ -124,8 +139,9 @@ describe('getImg', () => {
     ['https://cdn.h.com/img?id=3', 'https://cdn.h.com/img?id=3', 'https://cdn.h.com/img?id=3', ''],
     ['https://h/pic?v=1.5', 'https://h/pic?v=1.5', 'https://h/pic?v=1.5', ''],
     ['https://a.png.h.com/x/c.png', 'https://a.png.h.com/x/c.png', 'https://a.png.h.com/x/c.png', '.png'],
-  ])('%s is keyed by %s and downloaded from %s', (url, cut, download, ext) => {
+  ])('%s is keyed by %s and downloaded from %s', async (url, cut, download, ext) => {
     expect(getImg(url)).toBe(url)
+    await pauseOver()
     const call = downloader.downloadFile.mock.calls[0][0]
     expect(call.url).toBe(download)
     expect(call.filePath).toBe(md5(cut) + ext)
@@ -137,24 +153,39 @@ describe('getImg', () => {
     expect(downloader.downloadFile).not.toHaveBeenCalled()
   })
 
-  it('gives two addresses that differ only in their query one key and one local copy', () => {
+  it('returns the remote address at once and downloads the copy only after the pause, once per picture', async () => {
+    expect(getImg('http://h/up/a.png')).toBe('http://h/up/a.png')
+    expect(getImg('http://h/up/a.png?v=2')).toBe('http://h/up/a.png?v=2')
+    await vi.advanceTimersByTimeAsync(AFTER_LOAD_PAUSE_MS - 1)
+    expect(downloader.downloadFile).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(downloader.downloadFile).toHaveBeenCalledOnce()
+    downloader.downloadFile.mock.calls[0][0].success({ tempFilePath: '/__local/a.png' })
+    expect(getImg('http://h/up/a.png')).toBe('/__local/a.png')
+  })
+
+  it('gives two addresses that differ only in their query one key and one local copy', async () => {
     getImg('http://h/up/a.png?v=1')
+    await pauseOver()
     downloader.downloadFile.mock.calls[0][0].success({ tempFilePath: '/__local/one.png' })
     expect(getImg('http://h/up/a.png?v=2')).toBe('/__local/one.png')
     expect(downloader.downloadFile).toHaveBeenCalledOnce()
   })
 
-  it('keeps pictures without a file name apart', () => {
+  it('keeps pictures without a file name apart', async () => {
     getImg('https://cdn.h.com/img?id=1')
+    await pauseOver()
     downloader.downloadFile.mock.calls[0][0].success({ tempFilePath: '/__local/one' })
     expect(getImg('https://cdn.h.com/img?id=2')).toBe('https://cdn.h.com/img?id=2')
   })
 
-  it('after a failed download returns the remote address again and starts a new download', () => {
+  it('after a failed download returns the remote address again and starts a new download', async () => {
     getImg('http://h/up/a.png')
+    await pauseOver()
     downloader.downloadFile.mock.calls[0][0].fail({ errMsg: 'downloadFile:fail' })
     expect(getItem(md5('http://h/up/a.png'))).toBeNull()
     expect(getImg('http://h/up/a.png')).toBe('http://h/up/a.png')
+    await pauseOver()
     expect(downloader.downloadFile).toHaveBeenCalledTimes(2)
   })
 })

@@ -40,6 +40,7 @@ import utils, {
 } from './utils'
 import { getItem } from '@/platform/itemStore'
 import { settings } from '@/settings'
+import { AFTER_LOAD_PAUSE_MS } from '@/platform/runtime/afterLoad'
 
 beforeEach(() => {
   localStorage.clear()
@@ -224,20 +225,26 @@ describe('md5 and downStart', () => {
     expect(md5('abc')).toBe('900150983cd24fb0d6963f7d28e17f72')
   })
 
-  it('stores the local path under the key when the download succeeds, nothing when it fails', () => {
+  it('stores the local path under the key when the download succeeds, nothing when it fails', async () => {
+    vi.useFakeTimers()
     downStart('http://h/a.png', 'k1', '.png')
+    downStart('http://h/b.png', 'k2', '.png')
+    // The downloads wait for the page to have loaded and the pause.
+    expect(downloader.downloadFile).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(AFTER_LOAD_PAUSE_MS)
     const ok = downloader.downloadFile.mock.calls[0][0]
     expect(ok).toMatchObject({ url: 'http://h/a.png', filePath: 'k1.png' })
     ok.success({ tempFilePath: '/__local/k1.png' })
     expect(getItem('k1')).toBe('/__local/k1.png')
 
-    downStart('http://h/b.png', 'k2', '.png')
     downloader.downloadFile.mock.calls[1][0].fail({ errMsg: 'downloadFile:fail' })
     expect(getItem('k2')).toBeNull()
   })
 
-  it('does not put an odd extension into the local file name', () => {
+  it('does not put an odd extension into the local file name', async () => {
+    vi.useFakeTimers()
     downStart('http://h/x', 'k3', '.com/x')
+    await vi.advanceTimersByTimeAsync(AFTER_LOAD_PAUSE_MS)
     expect(downloader.downloadFile.mock.calls[0][0].filePath).toBe('k3')
   })
 })

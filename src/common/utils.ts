@@ -8,6 +8,7 @@ import { showToast, showLoading, showModal, isToastShowing } from '@/platform/di
 import { getStorageSync } from '@/platform/storage'
 import { setItem } from '@/platform/itemStore'
 import { downloadFile } from '@/platform/downloader'
+import { afterPageLoad } from '@/platform/runtime/afterLoad'
 import { previewImage } from '@/platform/images'
 import { request } from '@/platform/http'
 import { settings } from '@/settings'
@@ -221,19 +222,33 @@ export function md5(text: string): string {
 
 // ---- pictures ----
 
+// Keys whose copy is waiting or being downloaded: one download per key.
+const copying = new Set<string>()
+
 /**
  * Downloads a picture into a local file named by the key and extension, and
  * stores the local path under the key in the native item store when done.
- * A failed download stores nothing.
+ * A failed download stores nothing. The download starts after the page has
+ * loaded and a pause, so it does not compete with the pictures the screen
+ * shows; asking again for a key already on its way starts nothing new.
  */
 export function downStart(url: string, key: string, ext: string): void {
   const safeExt = /^\.[A-Za-z0-9]{1,8}$/.test(ext ?? '') ? ext : ''
-  downloadFile({
-    url,
-    filePath: key + safeExt,
-    success: ({ tempFilePath }) => setItem(key, tempFilePath),
-    fail: () => {},
-  })
+  if (copying.has(key)) return
+  copying.add(key)
+  afterPageLoad(() =>
+    downloadFile({
+      url,
+      filePath: key + safeExt,
+      success: ({ tempFilePath }) => {
+        copying.delete(key)
+        setItem(key, tempFilePath)
+      },
+      fail: () => {
+        copying.delete(key)
+      },
+    }),
+  )
 }
 
 /** Shows the pictures full screen, starting with the one at the index. */

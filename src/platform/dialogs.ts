@@ -4,14 +4,16 @@
 // only while it is the indicator, never a message that replaced it.
 // Only the style sheets of the parts in use are imported (not Vant's icon font):
 // the success and error marks are small pictures of our own. The modal dialog
-// is its own chunk, fetched once the app is idle after start-up, so the entry
-// stays small; should it be unreachable, the browser's own dialog stands in.
+// is its own chunk, fetched after the page has loaded (so it does not compete
+// with the first screen), so the entry stays small; should it be unreachable,
+// the browser's own dialog stands in.
 import { showToast as vantToast, showLoadingToast, closeToast } from 'vant'
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/toast/index.css'
+import { afterPageLoad } from './runtime/afterLoad'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -112,10 +114,7 @@ function loadDialog(): Promise<ShowDialog> {
   return dialogLoad
 }
 
-if (typeof window !== 'undefined') {
-  const whenIdle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 2000))
-  whenIdle(() => void loadDialog().catch(() => {}))
-}
+if (typeof window !== 'undefined') afterPageLoad(() => void loadDialog().catch(() => {}))
 
 export function showModal(options: ModalOptions): void {
   const showCancel = options.showCancel ?? true

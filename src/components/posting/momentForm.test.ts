@@ -119,6 +119,36 @@ describe('moment form', () => {
     expect(runtime.redirectTo).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['a balance payment', true, 1],
+    ['a platform payment', { errMsg: 'requestPayment:ok' }, 0],
+  ])('once the fee is taken by %s the new post opens', async (_name, result, ownToasts) => {
+    vi.useFakeTimers()
+    try {
+      await open()
+      await el('content').setValue('出租')
+      await choose(1)
+      await submit()
+      screen.wrapper.findComponent(Payment).vm.$emit('payRes', result)
+      await vi.advanceTimersByTimeAsync(1500)
+      expect(utils.success).toHaveBeenCalledTimes(ownToasts)
+      expect(runtime.redirectTo).toHaveBeenCalledWith({ url: '/pages/dynamic/detail?id=88' })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a refused balance payment leaves the form and the sheet as they were', async () => {
+    await open()
+    await el('content').setValue('出租')
+    await choose(1)
+    await submit()
+    screen.wrapper.findComponent(Payment).vm.$emit('payRes', false)
+    await flushPromises()
+    expect(runtime.redirectTo).not.toHaveBeenCalled()
+    expect(screen.wrapper.find('[data-test="payment"]').isVisible()).toBe(true)
+  })
+
   it('a refused category list says so; a transport failure leaves the network toast alone', async () => {
     serve({ '/api/category/sons': () => Promise.reject({ code: 500, message: 'x' }) })
     await open()

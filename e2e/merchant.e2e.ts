@@ -1,0 +1,235 @@
+import assert from 'node:assert/strict'
+import type { BrowserContext, Page } from 'playwright-core'
+import { baseUrl, lastSms, openRoute, readStack, snap, test, waitForTop } from './harness.ts'
+import { solidPng } from './png.ts'
+
+// The merchant back office: a new user registers a shop for review; the demo
+// merchant adds a service with a picture, gives it a specification, edits the
+// specification and deletes it. The server's records are checked on the way.
+
+const MERCHANT_PHONE = '13800000002'
+const SHOPS_IN = 'pages/user/shops_in'
+const MANAGE = 'pages/user/server_manage'
+const CLASS_ADD = 'pages/user/classAdd'
+const GOODS = 'pages/user/goods/goods'
+const ADD_GOODS = 'pages/user/goods/add_goods'
+const EDIT_GOODS = 'pages/user/goods/edit_goods'
+const TIANHE = { latitude: 23.125, longitude: 113.361 }
+
+interface Envelope<T> {
+  code: number
+  data: T
+  message: string
+}
+
+interface StoredUser {
+  userId: number
+  serviceToken: string
+  lastLoginTimes: number
+  lastLoginTime: string
+  userName: string
+  avatar: string
+  shopId: number | null
+  catType?: number
+}
+
+async function api<T>(path: string, init: RequestInit = {}): Promise<Envelope<T>> {
+  const res = await fetch(`${baseUrl()}${path}`, init)
+  return (await res.json()) as Envelope<T>
+}
+
+function headers(user: StoredUser): Record<string, string> {
+  return { userId: String(user.userId), serviceToken: user.serviceToken, lastLoginTime: String(user.lastLoginTimes) }
+}
+
+/** Signs a number in by its text-message code (a new number becomes a new user). */
+async function signIn(phone: string): Promise<StoredUser> {
+  for (let attempt = 0; ; attempt++) {
+    const sent = await api<null>(`/api/login/getVerifyCode?phone=${phone}`)
+    if (sent.code === 200) break
+    if (sent.code !== 429 || attempt > 14) throw new Error(`no code for ${phone}: ${sent.message}`)
+    await new Promise((resolve) => setTimeout(resolve, 5000))
+  }
+  let code = ''
+  for (let i = 0; i < 50 && !code; i++) {
+    code = /\d{6}/.exec((await lastSms(phone)) ?? '')?.[0] ?? ''
+    if (!code) await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  const reply = await api<{ userId: number; serviceToken: string; lastLoginTime: number; userName: string; avatar: string; shopId: number | null }>(
+    `/api/login/appLogin?phone=${phone}&verifyCode=${code}`,
+  )
+  assert.equal(reply.code, 200, reply.message)
+  const r = reply.data
+  return { userId: r.userId, serviceToken: r.serviceToken, lastLoginTimes: r.lastLoginTime, lastLoginTime: '', userName: r.userName, avatar: r.avatar, shopId: r.shopId }
+}
+
+async function storeUser(context: BrowserContext, user: StoredUser): Promise<void> {
+  await context.addInitScript((u) => localStorage.setItem('user', JSON.stringify(u)), user)
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation(TIANHE)
+}
+
+// Screens below the top stay mounted (hidden), so only what is visible counts.
+const visible = (page: Page, test: string) => page.locator(`[data-test="${test}"]:visible`)
+const tap = (page: Page, test: string) => visible(page, test).first().click()
+
+async function toastSays(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast:visible', { hasText: text }).first().waitFor({ timeout: 10000 })
+  await snap(page, `toast ${text}`)
+}
+
+/** Taps a picture control and hands the file chooser a small PNG; waits until the upload is shown. */
+async function uploadThrough(page: Page, testId: string, colour: [number, number, number]): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await tap(page, testId)
+  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: solidPng(40, 30, colour) })
+}
+
+test('a new user registers a shop for review', async ({ page, context }) => {
+  const phone = `139${String(Date.now()).slice(-8)}`
+  await storeUser(context, await signIn(phone))
+  await openRoute(page, SHOPS_IN)
+
+  await tap(page, 'confirmList')
+  await toastSays(page, '请填写详细地址！')
+
+  await tap(page, 'chooseArea')
+  const row = page.locator('[data-test="chooser-row"]').first()
+  await row.waitFor()
+  await row.click()
+  await tap(page, 'chooser-ok')
+  await visible(page, 'region').filter({ hasText: '广东省-广州市-天河区' }).waitFor()
+  assert.notEqual(await visible(page, 'address').inputValue(), '')
+  await visible(page, 'name').fill('天河便民维修店')
+  await visible(page, 'shortName').fill('便民维修')
+  await visible(page, 'contactPhone').fill('020-12345678')
+  await tap(page, 'confirmList')
+  await toastSays(page, '请填写手机号！')
+  await visible(page, 'contactPhone').fill('13912345678')
+  await visible(page, 'catPicker').selectOption('1')
+  await tap(page, 'status-2')
+
+  await tap(page, 'confirmList')
+  await toastSays(page, '上传门头图！')
+  const pictures: [string, [number, number, number]][] = [
+    ['addImg', [240, 120, 60]],
+    ['addIcon', [60, 120, 240]],
+    ['addbizLicense', [60, 200, 90]],
+    ['addPositive', [200, 60, 200]],
+    ['addReverse', [200, 200, 60]],
+  ]
+  for (const [testId, colour] of pictures) {
+    await uploadThrough(page, testId, colour)
+    await page.locator(`[data-test="${testId}"]:visible img[src*="/uploads/"]`).waitFor()
+  }
+  await snap(page, 'registration filled')
+
+  await tap(page, 'confirmList')
+  const dialog = page.locator('.van-dialog:visible')
+  await dialog.filter({ hasText: '提交成功，请等待审核！' }).waitFor()
+  await snap(page, 'submitted for review')
+  await dialog.locator('.van-dialog__confirm').click()
+  await page.waitForFunction(() => !location.hash.includes('shops_in'), undefined, { timeout: 10000 })
+})
+
+interface GoodsRow {
+  goodsId: number
+  name: string
+  price: number
+  marketPrice: number
+  baseNum: number
+  status: number
+}
+
+test('the demo merchant adds a service and adds, edits and deletes its specification', async ({ page, context }) => {
+  const merchant = await signIn(MERCHANT_PHONE)
+  // As the "我的" tab does: the shop's kind goes into the stored user record.
+  const shop = await api<{ shopId: number; catType: number }>('/api/shop/queryShop', { headers: headers(merchant) })
+  assert.equal(shop.code, 200, shop.message)
+  const user = { ...merchant, shopId: shop.data.shopId, catType: shop.data.catType }
+  await storeUser(context, user)
+  const serviceName = `上门除螨${Date.now() % 10000}`
+
+  await openRoute(page, MANAGE)
+  await visible(page, 'product').first().waitFor()
+  await snap(page, 'service list')
+
+  await tap(page, 'create-toggle')
+  await snap(page, 'create menu')
+  await tap(page, 'create-product')
+  await waitForTop(page, CLASS_ADD)
+  await tap(page, 'confirmList')
+  await toastSays(page, '请输入完整商品名称！')
+  await visible(page, 'name').fill(serviceName)
+  await visible(page, 'shortName').fill('除螨')
+  await visible(page, 'keywords').fill('除螨 床垫')
+  await visible(page, 'sellingPoint').fill('专业设备，当天上门')
+  await tap(page, 'category')
+  // Down the tree until a leaf is chosen and the sheet closes.
+  for (let depth = 0; depth < 4 && (await visible(page, 'chooser-ok').count()) > 0; depth++) {
+    if (depth === 0) await snap(page, 'category chooser')
+    await visible(page, 'chip').first().click()
+  }
+  assert.equal(await visible(page, 'chooser-ok').count(), 0)
+  await tap(page, 'confirmList')
+  await toastSays(page, '请上传商品详细图！')
+  await uploadThrough(page, 'addImg', [90, 160, 220])
+  await visible(page, 'picture').first().waitFor()
+  await snap(page, 'product form filled')
+  await tap(page, 'confirmList')
+  await toastSays(page, '操作成功！')
+  await waitForTop(page, MANAGE)
+  const card = visible(page, 'product').filter({ hasText: serviceName })
+  await card.waitFor()
+  assert.match(await card.innerText(), /共有0个服务规格/)
+  await snap(page, 'new service listed')
+
+  await card.locator('[data-test="manage"]').click()
+  await waitForTop(page, GOODS)
+  assert.deepEqual(await readStack(page), [MANAGE, GOODS])
+  await tap(page, 'add')
+  await waitForTop(page, ADD_GOODS)
+  await visible(page, 'name').fill('单人床')
+  await tap(page, 'doSubmit')
+  await toastSays(page, '请输入有效的销售价格！')
+  await visible(page, 'price').fill('99.5')
+  await visible(page, 'marketPrice').fill('128')
+  await snap(page, 'specification form filled')
+  await tap(page, 'doSubmit')
+  await waitForTop(page, GOODS)
+  const spec = visible(page, 'goods').filter({ hasText: '单人床' })
+  await spec.waitFor()
+  assert.match(await spec.innerText(), /销售价：99\.5/)
+  await snap(page, 'specification listed')
+
+  const productId = Number(new URL(page.url()).hash.match(/productid=(\d+)/)?.[1])
+  const listed = await api<GoodsRow[]>(`/api/product/goods?productId=${productId}`, { headers: headers(user) })
+  assert.deepEqual(listed.data.map((g) => [g.name, g.price, g.marketPrice, g.baseNum, g.status]), [['单人床', 99.5, 128, 1, 1]])
+
+  await spec.click()
+  await waitForTop(page, EDIT_GOODS)
+  await visible(page, 'price').waitFor()
+  assert.equal(await visible(page, 'price').inputValue(), '99.5')
+  await visible(page, 'price').fill('89')
+  await visible(page, 'status-10').click()
+  await snap(page, 'specification edited')
+  await tap(page, 'doSubmit')
+  await waitForTop(page, GOODS)
+  const edited = visible(page, 'goods').filter({ hasText: '暂停销售' })
+  await edited.waitFor()
+  assert.match(await edited.innerText(), /销售价：89/)
+  const after = await api<GoodsRow[]>(`/api/product/goods?productId=${productId}`, { headers: headers(user) })
+  assert.deepEqual(after.data.map((g) => [g.price, g.status]), [[89, 10]])
+
+  await edited.click()
+  await waitForTop(page, EDIT_GOODS)
+  await tap(page, 'doDel')
+  const dialog = page.locator('.van-dialog:visible')
+  await dialog.filter({ hasText: '您确认要删除吗?' }).waitFor()
+  await dialog.locator('.van-dialog__confirm').click()
+  await toastSays(page, '操作成功！')
+  await waitForTop(page, GOODS)
+  await page.waitForFunction(() => document.querySelectorAll('[data-test="goods"]').length === 0, undefined, { timeout: 10000 })
+  assert.equal((await api<GoodsRow[]>(`/api/product/goods?productId=${productId}`, { headers: headers(user) })).data.length, 0)
+  await snap(page, 'specification deleted')
+})

@@ -1,0 +1,238 @@
+import assert from 'node:assert/strict'
+import type { BrowserContext, Page } from 'playwright-core'
+import { baseUrl, lastSms, openRoute, readStack, snap, test, waitForTop } from './harness.ts'
+import { solidPng } from './png.ts'
+
+// The "我的" tab as a signed-out visitor, the demo buyer and the demo
+// merchant see it, and the buyer's own screens behind it: the order lists by
+// kind and status, the review of a received order, the favourites with their
+// second page, and a feedback with a picture.
+
+const BUYER_PHONE = '13800000001'
+const MERCHANT_PHONE = '13800000002'
+const USER_TAB = 'pages/user/user'
+const ORDER_LIST = 'pages/user/order'
+const MERCHANT_ORDERS = 'pages/user/server_order'
+const ORDER_DETAIL = 'pages/user/order_detail'
+const REVIEW_FORM = 'pages/user/order_evalution'
+const FAVOURITES = 'pages/user/collection'
+const FEEDBACK = 'pages/user/feedback'
+const LOGIN = 'pages/user/login'
+/** The demo buyer's service order that waits for a review. */
+const ORDER_TO_REVIEW = 10004
+
+interface Envelope<T> {
+  code: number
+  data: T
+  message: string
+}
+
+interface StoredUser {
+  userId: number
+  serviceToken: string
+  lastLoginTimes: number
+  lastLoginTime: string
+  userName: string
+  avatar: string
+  shopId: number | null
+}
+
+const signedIn = new Map<string, StoredUser>()
+
+async function api<T>(path: string, init: RequestInit = {}): Promise<Envelope<T>> {
+  const res = await fetch(`${baseUrl()}${path}`, init)
+  return (await res.json()) as Envelope<T>
+}
+
+function headers(user: StoredUser): Record<string, string> {
+  return { userId: String(user.userId), serviceToken: user.serviceToken, lastLoginTime: String(user.lastLoginTimes) }
+}
+
+/** Signs a demo account in by code once for this file (a code may be sent once a minute). */
+async function signIn(phone: string): Promise<StoredUser> {
+  const known = signedIn.get(phone)
+  if (known) return known
+  for (let attempt = 0; ; attempt++) {
+    const sent = await api<null>(`/api/login/getVerifyCode?phone=${phone}`)
+    if (sent.code === 200) break
+    if (sent.code !== 429 || attempt > 14) throw new Error(`no code for ${phone}: ${sent.message}`)
+    await new Promise((resolve) => setTimeout(resolve, 5000))
+  }
+  let code = ''
+  for (let i = 0; i < 50 && !code; i++) {
+    code = /\d{6}/.exec((await lastSms(phone)) ?? '')?.[0] ?? ''
+    if (!code) await new Promise((resolve) => setTimeout(resolve, 100))
+  }
+  const reply = await api<{ userId: number; serviceToken: string; lastLoginTime: number; userName: string; avatar: string; shopId: number | null }>(
+    `/api/login/appLogin?phone=${phone}&verifyCode=${code}`,
+  )
+  assert.equal(reply.code, 200, reply.message)
+  const r = reply.data
+  const user: StoredUser = {
+    userId: r.userId,
+    serviceToken: r.serviceToken,
+    lastLoginTimes: r.lastLoginTime,
+    lastLoginTime: '2026/12/28 9:00:00',
+    userName: r.userName,
+    avatar: r.avatar,
+    shopId: r.shopId,
+  }
+  signedIn.set(phone, user)
+  return user
+}
+
+async function ready(context: BrowserContext, phone: string): Promise<StoredUser> {
+  const user = await signIn(phone)
+  await context.addInitScript((u) => {
+    // Only the first load of the context is given the record: sign-out must stick.
+    if (!sessionStorage.getItem('seeded')) {
+      sessionStorage.setItem('seeded', '1')
+      localStorage.setItem('user', JSON.stringify(u))
+    }
+  }, user)
+  return user
+}
+
+// Screens below the top stay mounted (hidden), so only what is visible counts.
+const visible = (page: Page, test: string) => page.locator(`[data-test="${test}"]:visible`)
+const tap = (page: Page, test: string) => visible(page, test).first().click()
+
+async function toastSays(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast:visible', { hasText: text }).first().waitFor({ timeout: 10000 })
+  await snap(page, `toast ${text}`)
+}
+
+test('signed out, the 我的 tab offers the sign-in and its entries bring up the sign-in screen', async ({ page }) => {
+  await openRoute(page, USER_TAB)
+  await toastSays(page, '请先登录！')
+  assert.match(await visible(page, 'login-card').innerText(), /请登录[\s\S]*登录后发现更多精彩~/)
+  assert.equal(await visible(page, 'logout').count(), 0)
+  assert.equal(await visible(page, 'to-shop').count(), 0)
+  await tap(page, 'entry-订单')
+  await waitForTop(page, LOGIN)
+  assert.deepEqual(await readStack(page), [USER_TAB, LOGIN])
+  await snap(page, 'sign-in over the tab')
+})
+
+test('the buyer sees the card, lists orders by kind and status, and reviews a received order', async ({ page, context }) => {
+  const user = await ready(context, BUYER_PHONE)
+  await openRoute(page, USER_TAB)
+  assert.match(await visible(page, 'user-card').innerText(), new RegExp(user.userName))
+  // The buyer owns no shop: the merchant view is not offered once the shop query has answered.
+  assert.equal(await visible(page, 'to-shop').count(), 0)
+  await snap(page, 'buyer view')
+
+  await tap(page, 'entry-订单')
+  await waitForTop(page, ORDER_LIST)
+  const cards = page.locator('.van-swipe-item:visible [data-test="order"]:visible')
+  await cards.first().waitFor()
+  await snap(page, 'goods orders')
+  assert.ok((await cards.allInnerTexts()).every((t) => /产品数量:\d+[\s\S]*下单时间:\d{4}-\d\d-\d\d[\s\S]*总价：￥/.test(t)))
+
+  await tap(page, 'kind-1')
+  await visible(page, 'status-4').first().click()
+  const toReview = cards.filter({ hasText: '日常保洁3小时' })
+  await toReview.first().waitFor()
+  assert.equal(await toReview.first().locator('[data-test="order-label"]').innerText(), '去评价')
+  await snap(page, 'service orders to review')
+  await toReview.first().locator('[data-test="order-body"]').click()
+  await waitForTop(page, ORDER_DETAIL)
+  assert.match(page.url(), new RegExp(`orderid=${ORDER_TO_REVIEW}`))
+
+  await page.locator('[data-test="action-bar"]:visible span', { hasText: '去评价' }).click()
+  await waitForTop(page, REVIEW_FORM)
+  await snap(page, 'review form')
+  await page.locator('[data-test="rate-score"]:visible .van-rate__item').nth(4).click()
+  await page.locator('[data-test="rate-des"]:visible .van-rate__item').nth(3).click()
+  assert.equal(await visible(page, 'score-text').innerText(), '极好')
+  assert.equal(await visible(page, 'des-text').innerText(), '好')
+  await visible(page, 'content').fill('阿姨很细心，三个小时收拾得干干净净。')
+  await snap(page, 'review filled')
+  await tap(page, 'submit')
+  await toastSays(page, '评价成功！')
+  await waitForTop(page, ORDER_DETAIL)
+
+  const detail = await api<{ status: number }>(`/api/order/detail?orderId=${ORDER_TO_REVIEW}`, { headers: headers(user) })
+  assert.equal(detail.data.status, 106)
+  const reviews = await api<{ data: Array<{ content: string; score: number }> }>('/api/comment/list', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ shopId: 1, pageNum: 1, pageSize: 5 }),
+  })
+  assert.ok(reviews.data.data.some((r) => r.content.startsWith('阿姨很细心') && r.score === 5))
+})
+
+test('the merchant switches to the merchant view, sees the pending strip and the shop orders', async ({ page, context }) => {
+  await ready(context, MERCHANT_PHONE)
+  await openRoute(page, USER_TAB)
+  await tap(page, 'to-shop')
+  await visible(page, 'shop-name').filter({ hasText: '洁家家政' }).waitFor()
+  const strip = page.locator('[data-test="strip-list"]:visible [data-test="order"]')
+  await strip.first().waitFor()
+  await snap(page, 'merchant view')
+  const shopCate = await page.evaluate(() => JSON.parse(localStorage.getItem('shopCate') ?? '[]'))
+  assert.ok(shopCate.some((c: { categoryName: string }) => c.categoryName === '日常保洁'))
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('user') ?? '{}'))
+  assert.equal(stored.shopId, 1)
+  assert.equal(stored.catType, 2)
+
+  await tap(page, 'strip-2')
+  await strip.filter({ hasText: '新房开荒保洁' }).first().waitFor()
+  await snap(page, 'strip in service')
+
+  await tap(page, 'shop-entry-订单')
+  await waitForTop(page, MERCHANT_ORDERS)
+  assert.equal(await visible(page, 'kind-0').count(), 0)
+  await visible(page, 'status-2').first().click()
+  const cards = page.locator('.van-swipe-item:visible [data-test="order"]:visible')
+  await cards.filter({ hasText: '全屋深度保洁' }).first().waitFor()
+  await snap(page, 'merchant orders to serve')
+
+  await page.goBack()
+  await waitForTop(page, USER_TAB)
+  await tap(page, 'to-user')
+  await visible(page, 'to-shop').waitFor()
+})
+
+test('the favourites page ten at a time and open a shop from its tab', async ({ page, context }) => {
+  await ready(context, BUYER_PHONE)
+  await openRoute(page, USER_TAB)
+  await tap(page, 'entry-收藏')
+  await waitForTop(page, FAVOURITES)
+  const rows = visible(page, 'goods-row')
+  await rows.nth(9).waitFor()
+  assert.equal(await rows.count(), 10)
+  await snap(page, 'first page of products')
+  await page.mouse.wheel(0, 20000)
+  await rows.nth(10).waitFor()
+  assert.equal(await rows.count(), 12)
+  await snap(page, 'all products')
+
+  await tap(page, 'tab-1')
+  const shop = visible(page, 'shop-row').filter({ hasText: '洁家家政' })
+  await shop.waitFor()
+  await snap(page, 'shops')
+  await shop.click()
+  await waitForTop(page, 'pages/index/store_detail')
+})
+
+test('a feedback with a picture is sent and the screen closes', async ({ page, context }) => {
+  await ready(context, BUYER_PHONE)
+  await openRoute(page, USER_TAB)
+  await tap(page, 'entry-意见反馈')
+  await waitForTop(page, FEEDBACK)
+  await tap(page, 'submit')
+  await toastSays(page, '请填写内容！')
+  await visible(page, 'content').fill('希望订单列表能按时间筛选，谢谢！')
+  await visible(page, 'phone').fill('1391234')
+  await tap(page, 'submit')
+  await toastSays(page, '请输入有效的手机号！')
+  await visible(page, 'phone').fill('13912345678')
+  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tap(page, 'picture-add')])
+  await chooser.setFiles({ name: 'screen.png', mimeType: 'image/png', buffer: solidPng(64, 64, [255, 155, 0]) })
+  await visible(page, 'picture').first().waitFor()
+  await snap(page, 'feedback filled')
+  await tap(page, 'submit')
+  await toastSays(page, '操作成功！')
+  await waitForTop(page, USER_TAB)
+})

@@ -1,0 +1,174 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { Swipe } from 'vant'
+
+const dialogs = vi.hoisted(() => ({
+  showToast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  showModal: vi.fn(),
+  isToastShowing: vi.fn(() => false),
+}))
+vi.mock('@/platform/dialogs', () => dialogs)
+
+const request = vi.hoisted(() => ({ getApi: vi.fn() }))
+vi.mock('@/common/request', () => request)
+
+const runtime = vi.hoisted(() => ({ navigateTo: vi.fn() }))
+vi.mock('@/platform/runtime', async (original) => ({ ...(await original<object>()), ...runtime }))
+
+const system = vi.hoisted(() => ({ makePhoneCall: vi.fn() }))
+vi.mock('@/platform/system', async (original) => ({ ...(await original<object>()), ...system }))
+
+import { mountScreen, type MountedScreen } from '@/platform/runtime/testing'
+import { settings } from '@/settings'
+import UserTab from './user.vue'
+
+let screen: MountedScreen
+// The shop query's answer; a rejection stands for a user without a shop.
+let shopAnswer: () => Promise<unknown>
+
+const SHOP = { shopId: 3, catType: 2, shortName: '洁家家政', cateList: [{ catId: 9, categoryName: '日常保洁' }] }
+const el = (test: string) => screen.wrapper.find(`[data-test="${test}"]`)
+const toasts = () => dialogs.showToast.mock.calls.map((c) => c[0].title)
+const calls = (path: string) => request.getApi.mock.calls.filter((c) => c[0] === path)
+const stored = (key: string) => JSON.parse(localStorage.getItem(key) ?? 'null')
+const ok = (data: unknown) => Promise.resolve({ code: 200, data, message: 'success' })
+
+beforeEach(() => {
+  localStorage.clear()
+  vi.clearAllMocks()
+  shopAnswer = () => Promise.reject({ code: 404, message: '您还没有入驻店铺' })
+  request.getApi.mockImplementation((path: string, data: { status?: number }) => {
+    if (path === '/api/shop/queryShop') return shopAnswer()
+    return ok({ data: [{ orderId: data.status, shopName: 's', statusName: 'n', state: 'waitTack', orderItemList: [] }], hasMore: false, total: 1 })
+  })
+})
+
+afterEach(async () => {
+  await screen?.unload()
+})
+
+function signIn(extra: object = {}) {
+  localStorage.setItem('user', JSON.stringify({ userId: 5, userName: '小王', avatar: '', lastLoginTime: '2026/1/2 9:05:00', ...extra }))
+}
+
+async function open() {
+  screen = await mountScreen(UserTab, { route: 'pages/user/user', global: { stubs: { authorize: true } } })
+  await flushPromises()
+}
+
+describe('pages/user/user', () => {
+  it('signed out: the sign-in card, "请先登录！", no order request and one shop query', async () => {
+    await open()
+    expect(el('login-card').text()).toContain('请登录')
+    expect(el('login-card').text()).toContain('登录后发现更多精彩~')
+    expect(el('logout').exists()).toBe(false)
+    expect(toasts()).toContain('请先登录！')
+    expect(calls('/api/order/list')).toHaveLength(0)
+    expect(calls('/api/shop/queryShop')).toEqual([['/api/shop/queryShop', {}, 'get']])
+    expect(el('to-shop').exists()).toBe(false)
+  })
+
+  it('a signed-in buyer sees the card and the strip loads the pending orders', async () => {
+    signIn()
+    await open()
+    expect(el('user-card').text()).toContain('小王')
+    expect(el('user-card').text()).toContain('2026/1/2 9:05:00')
+    expect(calls('/api/order/list')[0][1]).toEqual({ userId: 5, pageNum: 1, pageSize: 20, status: 100 })
+  })
+
+  it.each([
+    [0, true],
+    [null, false],
+    [undefined, false],
+  ])('a stored shopId %s offers "商家中心" before the shop query answers: %s', async (shopId, offered) => {
+    signIn(shopId === undefined ? {} : { shopId })
+    shopAnswer = () => new Promise(() => {})
+    await open()
+    expect(el('to-shop').exists()).toBe(offered)
+  })
+
+  it('a rejected shop query withdraws the merchant offer but leaves an open merchant view open', async () => {
+    signIn({ shopId: 0 })
+    let reject: (reason: unknown) => void = () => {}
+    shopAnswer = () => new Promise((_resolve, r) => (reject = r))
+    await open()
+    await el('to-shop').trigger('click')
+    reject({ code: 404, message: 'x' })
+    await flushPromises()
+    expect(el('shop-view').exists()).toBe(true)
+    await el('to-user').trigger('click')
+    expect(el('to-shop').exists()).toBe(false)
+    expect(toasts()).not.toContain('x')
+  })
+
+  it('an accepted shop query completes the stored user, stores the categories and names the shop', async () => {
+    signIn()
+    shopAnswer = () => ok(SHOP)
+    await open()
+    expect(stored('shopCate')).toEqual(SHOP.cateList)
+    expect(stored('user')).toMatchObject({ userId: 5, shopId: 3, catType: 2 })
+    await el('to-shop').trigger('click')
+    expect(el('shop-name').text()).toBe('洁家家政')
+    await el('shop-entry-我的店铺').trigger('click')
+    expect(runtime.navigateTo.mock.calls[0][0].url).toMatch(/^\/pages\/index\/store_detail\?shopid=3/)
+  })
+
+  it('the strip: a tab tap loads its status; a swipe marks without a request; a show reloads status 100', async () => {
+    signIn()
+    shopAnswer = () => ok(SHOP)
+    await open()
+    await el('to-shop').trigger('click')
+    await el('strip-1').trigger('click')
+    await flushPromises()
+    expect(calls('/api/order/list').map((c) => c[1].status)).toEqual([100, 105])
+    // the pager's own turn to the tapped page settles first
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    screen.wrapper.findComponent(Swipe).vm.$emit('change', 2)
+    await flushPromises()
+    expect(el('strip-2').classes()).toContain('current')
+    expect(calls('/api/order/list')).toHaveLength(2)
+    await screen.hide()
+    await screen.show()
+    await flushPromises()
+    expect(calls('/api/order/list').map((c) => c[1].status)).toEqual([100, 105, 100])
+    expect(el('strip-2').classes()).toContain('current')
+    expect(screen.wrapper.findAll('[data-test="strip-list"]')[0].text()).toContain('接受订单')
+  })
+
+  it('a refused strip request shows its message and keeps the rows', async () => {
+    signIn()
+    shopAnswer = () => ok(SHOP)
+    await open()
+    await el('to-shop').trigger('click')
+    request.getApi.mockImplementation((path: string) =>
+      path === '/api/order/list' ? Promise.reject({ code: 500, message: '列表出错' }) : shopAnswer(),
+    )
+    await el('strip-1').trigger('click')
+    await flushPromises()
+    expect(toasts()).toContain('列表出错')
+    expect(screen.wrapper.findAll('[data-test="strip-list"]')[0].findAll('[data-test="order"]')).toHaveLength(1)
+  })
+
+  it('sign-out removes only the user record and shows the sign-in card again', async () => {
+    signIn()
+    shopAnswer = () => ok(SHOP)
+    await open()
+    dialogs.showToast.mockClear()
+    await el('logout').trigger('click')
+    await flushPromises()
+    expect(localStorage.getItem('user')).toBeNull()
+    expect(stored('shopCate')).toEqual(SHOP.cateList)
+    expect(toasts()).toEqual(['退出成功', '请先登录！'])
+    expect(el('login-card').exists()).toBe(true)
+  })
+
+  it('an entry that needs sign-in starts the sign-in instead of opening; "客服电话" dials the setting', async () => {
+    await open()
+    await el('entry-订单').trigger('click')
+    expect(runtime.navigateTo.mock.calls.map((c) => c[0].url)).toEqual(['/pages/user/login'])
+    await el('entry-客服电话').trigger('click')
+    expect(system.makePhoneCall).toHaveBeenCalledWith({ phoneNumber: settings.servicePhone })
+  })
+})
