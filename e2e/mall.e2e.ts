@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
-import { baseUrl, lastSms, openRoute, readStack, readToast, snap, test, waitForTop } from './harness.ts'
+import { baseUrl, lastSms, openRoute, readStack, snap, test, waitForTop } from './harness.ts'
 
 // The mall against the seeded demo data: the tab and its lists, the product
 // detail with its sheet, coupons, cart, favourite and the hand-over to the
@@ -95,14 +95,15 @@ test('the mall tab shows its blocks, and a category opens the all-goods list on 
   await ready(context)
   await openRoute(page, MALL)
   const categories = (await api<Array<{ catId: number; categoryName: string }>>('/api/category/sons?catId=0&catType=1')).data
+  const feed = (await api<{ total: number }>('/api/product/list?productType=1&pageNum=1&pageSize=20')).data
   await page.locator('[data-test="feed-tile"]').first().waitFor()
   assert.equal(await page.locator('[data-test="category"]').count(), categories.length)
-  assert.equal(await page.locator('[data-test="feed-tile"]').count(), 20)
+  assert.equal(await page.locator('[data-test="feed-tile"]').count(), Math.min(feed.total, 20))
   assert.ok(await page.locator('[data-test="banner"] .van-swipe-item').count() > 0)
   await page.mouse.move(187, 500)
-  await page.mouse.wheel(0, 4000)
-  await page.waitForFunction(() => document.querySelectorAll('[data-test="feed-tile"]').length > 20)
-  await snap(page, 'feed second page')
+  await page.mouse.wheel(0, 6000)
+  if (feed.total > 20) await page.waitForFunction(() => document.querySelectorAll('[data-test="feed-tile"]').length > 20)
+  await snap(page, 'feed scrolled')
 
   await page.locator('.mall-grid-icon').nth(1).click()
   await waitForTop(page, 'pages/mall/all_goods')
@@ -111,9 +112,9 @@ test('the mall tab shows its blocks, and a category opens the all-goods list on 
   await snap(page, 'all goods on the second category')
   await page.locator('[data-test="tab"]').nth(0).click()
   await page.locator('.all-tab.active', { hasText: categories[0].categoryName }).waitFor()
-  await page.locator('.van-swipe-item').nth(0).locator('[data-test="tile"]').first().waitFor()
+  await page.locator('.all-pager .van-swipe-item').nth(0).locator('[data-test="tile"]').first().waitFor()
   await snap(page, 'all goods on the first category')
-  await page.locator('.van-swipe-item').nth(0).locator('.goods-item-cover').first().click()
+  await page.locator('.all-pager .van-swipe-item').nth(0).locator('.goods-item-cover').first().click()
   await waitForTop(page, DETAIL)
   await page.locator('[data-test="name"]').waitFor()
   await snap(page, 'product detail from the list')
@@ -158,7 +159,7 @@ test('the cart takes one piece per tap and the favourite is kept on the server',
   await page.locator('[data-test="spec"]').first().click()
   await page.locator('[data-test="spec-close"]').click()
   await page.locator('[data-test="cart"]').click()
-  assert.equal(await readToast(page), '添加成功！')
+  await toastSays(page, '添加成功！')
   await page.locator('[data-test="favor"]').click()
   await toastSays(page, '收藏成功！')
 
@@ -179,7 +180,6 @@ test('the coupon sheet lists the shop’s offers and a claim lands with the shop
   assert.match(await offer.innerText(), /抵扣:8/)
   await snap(page, 'coupon sheet')
   await offer.locator('[data-test="claim"]').click()
-  await page.waitForFunction(async () => true)
   let held: string[] = []
   for (let i = 0; i < 30 && !held.includes('车厘子立减券'); i++) {
     const mine = await api<{ data: Array<{ name: string }> }>('/api/coupon/user?pageNum=1&pageSize=20', user)

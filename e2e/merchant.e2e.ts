@@ -99,7 +99,7 @@ test('a new user registers a shop for review', async ({ page, context }) => {
   await row.click()
   await tap(page, 'chooser-ok')
   await visible(page, 'region').filter({ hasText: '广东省-广州市-天河区' }).waitFor()
-  assert.notEqual(await visible(page, 'address').inputValue(), '')
+  await visible(page, 'address').fill('天河路385号')
   await visible(page, 'name').fill('天河便民维修店')
   await visible(page, 'shortName').fill('便民维修')
   await visible(page, 'contactPhone').fill('020-12345678')

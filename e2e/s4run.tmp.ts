@@ -13,7 +13,7 @@ import { ServerProcess, freePort } from './server.ts'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const E2E_DIR = path.join(ROOT, 'e2e')
-const ARTIFACTS = '/tmp/s8/artifacts'
+const ARTIFACTS = '/tmp/s4/artifacts'
 const TEST_TIMEOUT_MS = 90000
 
 const CHROMIUM_ARGS = [

@@ -6,6 +6,11 @@ import { pictureList } from './pictures.ts'
 
 // How posts and replies go out to the app.
 
+/** Whether the viewer may see the post: a moment whose posting fee is unpaid is its author's alone. */
+export function canSee(p: PostRecord, viewerId: number | null): boolean {
+  return p.feeFen === 0 || p.feePaidAt !== null || p.userId === viewerId
+}
+
 export function userLite(req: FastifyRequest, u: { userId: number; userName: string; avatar: string; gender: number }) {
   return { userId: u.userId, userName: u.userName, avatar: absoluteUrl(req, u.avatar), gender: u.gender }
 }

@@ -134,3 +134,27 @@ describe('the cart', () => {
     expect((await call('add', { goodsId: 161, num: 1 })).code).toBe(200)
   })
 })
+
+describe('the demo cart', () => {
+  it("fills the demo buyer's cart from two goods shops, one row not selected", async () => {
+    const { seedDemo } = await import('../db/index.ts')
+    const { DEMO_BUYER } = await import('../db/seed/demo.ts')
+    const demo = openDb(':memory:')
+    const uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'cart-seed-'))
+    try {
+      await seedDemo(demo, uploads)
+      const rows = demo
+        .prepare(
+          `SELECT p.shop_id AS shop, c.num, c.selected FROM cart_items c
+             JOIN goods g ON g.goods_id = c.goods_id JOIN products p ON p.product_id = g.product_id
+            WHERE c.user_id = ? ORDER BY c.created_at`,
+        )
+        .all(DEMO_BUYER.userId) as { shop: number; num: number; selected: number }[]
+      expect(rows.map((r) => [r.num, r.selected])).toEqual([[2, 1], [1, 0], [1, 1]])
+      expect(new Set(rows.map((r) => r.shop)).size).toBe(2)
+    } finally {
+      demo.close()
+      fs.rmSync(uploads, { recursive: true, force: true })
+    }
+  })
+})

@@ -6,7 +6,7 @@ import { requireUser } from '../http/auth.ts'
 import { Id, PageFields, Text } from '../http/validate.ts'
 import type { RouteContext } from '../http/context.ts'
 import { findPost, findReply, insertReply, listReplies } from '../data/posts.ts'
-import { replyView } from '../feed/postView.ts'
+import { canSee, replyView } from '../feed/postView.ts'
 
 // Replies under a target. Target type 7 is a post of the community feed,
 // the only kind of target that takes replies here.
@@ -30,7 +30,8 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
   // A page of a post's replies, newest first, each with its answers.
   app.get<{ Querystring: Static<typeof ListQuery> }>('/api/common/reply/getList', { schema: { querystring: ListQuery } }, async (req) => {
     const { targetId, pageNum, pageSize } = req.query
-    if (!findPost(db, targetId)) throw notFound('信息不存在')
+    const post = findPost(db, targetId)
+    if (!post || !canSee(post, req.sessionUser?.userId ?? null)) throw notFound('信息不存在')
     const { rows, answers, total } = listReplies(db, targetId, pageNum, pageSize)
     return ok(pageOf(rows.map((r) => replyView(req, r, answers.get(r.replyId) ?? [])), total, pageNum, pageSize))
   })
@@ -40,7 +41,8 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
   app.post<{ Body: Static<typeof AddBody> }>('/api/common/reply/add', { schema: { body: AddBody } }, async (req) => {
     const { userId } = requireUser(req)
     const { content, replyToId, targetId } = req.body
-    if (!findPost(db, targetId)) throw notFound('信息不存在')
+    const post = findPost(db, targetId)
+    if (!post || !canSee(post, userId)) throw notFound('信息不存在')
     let rootId = 0
     if (replyToId > 0) {
       const answered = findReply(db, replyToId)

@@ -80,6 +80,8 @@ describe('the feed lists', () => {
     const mine = await w.get('/api/demand/my', { infoType: 1, pageNum: 1, pageSize: 20, my: String(BUYER) }, OTHER)
     expect(mine.data.data.map((p: { infoId: number }) => p.infoId)).toEqual([unpaid])
     expect((await w.get('/api/demand/detail', { id: unpaid }, BUYER)).code).toBe(404)
+    expect((await w.get('/api/common/reply/getList', { targetId: unpaid, targetType: 7 }, BUYER)).code).toBe(404)
+    expect((await w.get('/api/demand/detail', { id: unpaid }, OTHER)).code).toBe(200)
     expect((await w.get('/api/demand/my', { infoType: 1 }, null)).code).toBe(401)
   })
 

@@ -28,7 +28,7 @@ import {
   settleBids,
 } from '../data/posts.ts'
 import { storedPicturePaths } from '../feed/pictures.ts'
-import { postView } from '../feed/postView.ts'
+import { canSee, postView } from '../feed/postView.ts'
 
 // The community feed: publishing, listing and reading posts; merchants' bids
 // on demands and the owner's choice of a bidder.
@@ -165,8 +165,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
   app.get<{ Querystring: Static<typeof DetailQuery> }>('/api/demand/detail', { schema: { querystring: DetailQuery } }, async (req) => {
     const post = findPost(db, req.query.id)
     const viewer = req.sessionUser?.userId ?? null
-    // A moment whose fee is unpaid is its author's alone until it is paid.
-    if (!post || (post.feeFen > 0 && post.feePaidAt === null && post.userId !== viewer)) throw notFound('信息不存在')
+    if (!post || !canSee(post, viewer)) throw notFound('信息不存在')
     return ok(postView(req, post, viewer))
   })
 

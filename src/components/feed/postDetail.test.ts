@@ -204,6 +204,16 @@ describe('a demand', () => {
   })
 })
 
+describe('a post of another kind', () => {
+  it('shows its header, text, pictures and address, and neither replies nor an action', async () => {
+    post = { ...post, infoType: 3, status: 32, statusName: '投标中' }
+    await open()
+    expect(el('content').text()).toBe('你好')
+    expect(all('picture')).toHaveLength(2)
+    expect([el('replies').exists(), el('budget').exists(), el('action').exists()]).toEqual([false, false, false])
+  })
+})
+
 describe('post actions', () => {
   it.each([
     [31, false, 'host'], [31, true, 'host'], [32, true, 'choose'], [32, false, 'bid'],

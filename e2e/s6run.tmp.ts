@@ -13,7 +13,7 @@ import { ServerProcess, freePort } from './server.ts'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const E2E_DIR = path.join(ROOT, 'e2e')
-const ARTIFACTS = path.join(E2E_DIR, 'artifacts')
+const ARTIFACTS = '/tmp/s6-artifacts'
 const TEST_TIMEOUT_MS = 90000
 
 const CHROMIUM_ARGS = [
@@ -41,7 +41,7 @@ function findChromium(): string {
 
 function testFiles(): string[] {
   return (fs.readdirSync(E2E_DIR, { recursive: true }) as string[])
-    .filter((f) => f.endsWith('cart.e2e.ts'))
+    .filter((f) => f.endsWith('mall.e2e.ts') && !f.split(path.sep).includes('artifacts'))
     .map((f) => path.join(E2E_DIR, f))
     .sort()
 }

@@ -1,0 +1,175 @@
+// The browser-test runner (`npm run test:e2e`). It builds nothing: `npm test`
+// builds the app first. It starts the stand-in server on free loopback ports
+// with a fresh data folder and the test switch on, starts Chromium, and runs
+// every e2e/**/*.e2e.ts test one after another, each in a fresh context at
+// phone size. The last line is "N passed, N failed".
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { chromium, type Browser, type BrowserContext } from 'playwright-core'
+import { beginTest, collecting, registeredTests, resetFaults, setHarness, snap } from './harness.ts'
+import { ServerProcess, freePort } from './server.ts'
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const E2E_DIR = path.join(ROOT, 'e2e')
+const ARTIFACTS = '/tmp/s6-artifacts-all'
+const TEST_TIMEOUT_MS = 90000
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    const candidate = path.join(dir, 'chromium')
+    try {
+      fs.accessSync(candidate, fs.constants.X_OK)
+      return candidate
+    } catch {
+      // not in this folder
+    }
+  }
+  return '/usr/bin/chromium'
+}
+
+function testFiles(): string[] {
+  return (fs.readdirSync(E2E_DIR, { recursive: true }) as string[])
+    .filter((f) => f.endsWith('.e2e.ts') && !f.split(path.sep).includes('artifacts'))
+    .map((f) => path.join(E2E_DIR, f))
+    .sort()
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took longer than ${ms / 1000} s`)), ms)
+  })
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer))
+}
+
+/**
+ * The built app asks for article pages at the article port it was built with;
+ * those requests are answered by this run's article server instead.
+ */
+async function routeArticles(context: BrowserContext, articleBase: string): Promise<void> {
+  const ours = new URL(articleBase)
+  await context.route(
+    (url) => url.pathname.startsWith('/web/article/') && url.host !== ours.host && /^(127\.0\.0\.1|localhost)$/.test(url.hostname),
+    async (route) => {
+      const url = new URL(route.request().url())
+      const response = await route.fetch({ url: `${articleBase}${url.pathname}${url.search}` })
+      await route.fulfill({ response })
+    },
+  )
+}
+
+async function newContext(browser: Browser, articleBase: string): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+  context.setDefaultTimeout(15000)
+  await routeArticles(context, articleBase)
+  return context
+}
+
+function describeError(err: unknown): string {
+  if (err instanceof Error) return (err.stack ?? err.message).split('\n').slice(0, 6).join('\n    ')
+  return String(err)
+}
+
+async function main(): Promise<number> {
+  fs.mkdirSync(ARTIFACTS, { recursive: true })
+  // This run's screenshots only.
+  for (const f of fs.readdirSync(ARTIFACTS)) if (f.endsWith('.png')) fs.rmSync(path.join(ARTIFACTS, f))
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-data-'))
+  const port = await freePort()
+  let articlePort = await freePort()
+  while (articlePort === port) articlePort = await freePort()
+  const server = new ServerProcess({ root: ROOT, port, articlePort, dataDir, logFile: path.join(ARTIFACTS, 'server.log') })
+  fs.writeFileSync(path.join(ARTIFACTS, 'server.log'), '')
+
+  const cleanUp = () => {
+    server.kill()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+  process.once('exit', cleanUp)
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => process.exit(130))
+  }
+
+  setHarness({
+    base: server.base,
+    articleBase: server.articleBase,
+    artifactsDir: ARTIFACTS,
+    stopServer: () => server.stop(),
+    startServer: () => server.start(),
+  })
+
+  for (const file of testFiles()) {
+    collecting(path.relative(ROOT, file))
+    await import(pathToFileURL(file).href)
+  }
+  const tests = registeredTests()
+
+  let passed = 0
+  let failed = 0
+  let browser: Browser | null = null
+  try {
+    await server.start()
+    browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: CHROMIUM_ARGS })
+    console.log(`Browser tests against ${server.base} (articles ${server.articleBase}), ${tests.length} tests`)
+
+    for (const t of tests) {
+      const label = `${t.file} › ${t.name}`
+      beginTest(`${path.basename(t.file, '.e2e.ts')} ${t.name}`)
+      const context = await newContext(browser, server.articleBase)
+      const page = await context.newPage()
+      const pageErrors: string[] = []
+      page.on('pageerror', (err) => pageErrors.push(err.message))
+      const started = Date.now()
+      try {
+        await withTimeout(t.fn({ page, context }), TEST_TIMEOUT_MS, 'the test')
+        passed += 1
+        console.log(`ok   ${label} (${Date.now() - started} ms)`)
+      } catch (err) {
+        failed += 1
+        console.log(`FAIL ${label}\n    ${describeError(err)}`)
+        if (pageErrors.length) console.log(`    page errors: ${pageErrors.slice(0, 3).join(' | ')}`)
+        await snap(page, 'failure').catch(() => {})
+      } finally {
+        await context.close().catch(() => {})
+        // The next test starts with a server that runs and answers normally.
+        if (!server.running) await server.start()
+        await resetFaults().catch(() => {})
+      }
+    }
+  } catch (err) {
+    failed += 1
+    console.log(`FAIL the browser tests could not run\n    ${describeError(err)}`)
+  } finally {
+    await browser?.close().catch(() => {})
+    await server.stop().catch(() => {})
+  }
+
+  console.log(`${passed} passed, ${failed} failed`)
+  return failed > 0 ? 1 : 0
+}
+
+main().then(
+  (code) => process.exit(code),
+  (err: unknown) => {
+    console.log(`FAIL ${describeError(err)}`)
+    console.log('0 passed, 1 failed')
+    process.exit(1)
+  },
+)
