@@ -31,10 +31,11 @@ interface StoredUser {
 let shopper: StoredUser | null = null
 
 async function api<T>(path: string, user?: StoredUser, init: RequestInit = {}): Promise<Envelope<T>> {
-  const headers = user
+  const headers: Record<string, string> = user
     ? { userId: String(user.userId), serviceToken: user.serviceToken, lastLoginTime: String(user.lastLoginTimes) }
     : {}
-  const res = await fetch(`${baseUrl()}${path}`, { ...init, headers: { ...headers, ...(init.headers ?? {}) } })
+  const extra = (init.headers ?? {}) as Record<string, string>
+  const res = await fetch(`${baseUrl()}${path}`, { ...init, headers: { ...headers, ...extra } })
   return (await res.json()) as Envelope<T>
 }
 

@@ -14,6 +14,8 @@ const CLASS_ADD = 'pages/user/classAdd'
 const GOODS = 'pages/user/goods/goods'
 const ADD_GOODS = 'pages/user/goods/add_goods'
 const EDIT_GOODS = 'pages/user/goods/edit_goods'
+const CLASS_EDIT = 'pages/user/classEdit'
+const AGENT = 'pages/user/merchantEntry'
 const TIANHE = { latitude: 23.125, longitude: 113.361 }
 
 interface Envelope<T> {
@@ -141,7 +143,7 @@ interface GoodsRow {
   status: number
 }
 
-test('the demo merchant adds a service and adds, edits and deletes its specification', async ({ page, context }) => {
+test('the demo merchant adds a service, gives it a specification, edits and deletes both', async ({ page, context }) => {
   const merchant = await signIn(MERCHANT_PHONE)
   // As the "我的" tab does: the shop's kind goes into the stored user record.
   const shop = await api<{ shopId: number; catType: number }>('/api/shop/queryShop', { headers: headers(merchant) })
@@ -232,4 +234,47 @@ test('the demo merchant adds a service and adds, edits and deletes its specifica
   await page.waitForFunction(() => document.querySelectorAll('[data-test="goods"]').length === 0, undefined, { timeout: 10000 })
   assert.equal((await api<GoodsRow[]>(`/api/product/goods?productId=${productId}`, { headers: headers(user) })).data.length, 0)
   await snap(page, 'specification deleted')
+
+  // The service itself: renamed and taken off the shelf in its edit form, then deleted from the list.
+  await page.goBack()
+  await waitForTop(page, MANAGE)
+  await visible(page, 'product').filter({ hasText: serviceName }).locator('.card-name').click()
+  await waitForTop(page, CLASS_EDIT)
+  await visible(page, 'name').waitFor()
+  assert.equal(await visible(page, 'name').inputValue(), serviceName)
+  await visible(page, 'name').fill(`${serviceName}升级`)
+  await tap(page, 'status-11')
+  await snap(page, 'product edited')
+  await tap(page, 'confirmList')
+  await toastSays(page, '提交成功！')
+  await waitForTop(page, MANAGE)
+  const renamed = visible(page, 'product').filter({ hasText: `${serviceName}升级` })
+  await renamed.filter({ hasText: '下架' }).waitFor()
+  const served = await api<{ baseInfo: { name: string; status: number; categoryName: string } }>(`/api/product/detail?productId=${productId}`)
+  assert.deepEqual([served.data.baseInfo.name, served.data.baseInfo.status], [`${serviceName}升级`, 11])
+
+  await renamed.locator('[data-test="delete"]').click()
+  await dialog.filter({ hasText: '您确认要删除吗？' }).waitFor()
+  await dialog.locator('.van-dialog__confirm').click()
+  await toastSays(page, '删除成功!')
+  await renamed.waitFor({ state: 'detached' })
+  assert.equal((await api(`/api/product/detail?productId=${productId}`)).code, 404)
+  await snap(page, 'service deleted')
+})
+
+test('a signed-in user applies as an agent', async ({ page, context }) => {
+  await storeUser(context, await signIn(`137${String(Date.now()).slice(-8)}`))
+  await openRoute(page, AGENT)
+  await tap(page, 'getout')
+  await toastSays(page, '请填写姓名！')
+  await visible(page, 'name').fill('王五')
+  await visible(page, 'phone').fill('1391234')
+  await tap(page, 'getout')
+  await toastSays(page, '请填写手机号！')
+  await visible(page, 'phone').fill('13912345678')
+  await visible(page, 'aderss').fill('广州市天河区')
+  await visible(page, 'remarks').fill('有十年社区服务经验')
+  await snap(page, 'application filled')
+  await tap(page, 'getout')
+  await toastSays(page, '提交成功！')
 })

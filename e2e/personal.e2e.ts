@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { baseUrl, lastSms, openRoute, readStack, snap, test, waitForTop } from './harness.ts'
 import { solidPng } from './png.ts'
 
@@ -97,6 +97,20 @@ async function ready(context: BrowserContext, phone: string): Promise<StoredUser
 const visible = (page: Page, test: string) => page.locator(`[data-test="${test}"]:visible`)
 const tap = (page: Page, test: string) => visible(page, test).first().click()
 
+/** The one of the matches that lies in the viewport (pager pages beside it are laid out off screen). */
+async function inView(page: Page, matches: Locator): Promise<Locator> {
+  const width = page.viewportSize()?.width ?? 375
+  for (let tries = 0; tries < 50; tries++) {
+    const count = await matches.count()
+    for (let i = 0; i < count; i++) {
+      const box = await matches.nth(i).boundingBox()
+      if (box && box.x >= 0 && box.x + box.width <= width + 1) return matches.nth(i)
+    }
+    await page.waitForTimeout(100)
+  }
+  throw new Error('no match in view')
+}
+
 async function toastSays(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast:visible', { hasText: text }).first().waitFor({ timeout: 10000 })
   await snap(page, `toast ${text}`)
@@ -130,12 +144,14 @@ test('the buyer sees the card, lists orders by kind and status, and reviews a re
   assert.ok((await cards.allInnerTexts()).every((t) => /产品数量:\d+[\s\S]*下单时间:\d{4}-\d\d-\d\d[\s\S]*总价：￥/.test(t)))
 
   await tap(page, 'kind-1')
-  await visible(page, 'status-4').first().click()
+  // Every kind page has its own status strip; the second kind page is in view now.
+  await (await inView(page, visible(page, 'status-4'))).click()
   const toReview = cards.filter({ hasText: '日常保洁3小时' })
   await toReview.first().waitFor()
-  assert.equal(await toReview.first().locator('[data-test="order-label"]').innerText(), '去评价')
+  const card = await inView(page, toReview)
+  assert.equal(await card.locator('[data-test="order-label"]').innerText(), '去评价')
   await snap(page, 'service orders to review')
-  await toReview.first().locator('[data-test="order-body"]').click()
+  await card.locator('[data-test="order-body"]').click()
   await waitForTop(page, ORDER_DETAIL)
   assert.match(page.url(), new RegExp(`orderid=${ORDER_TO_REVIEW}`))
 
@@ -183,7 +199,7 @@ test('the merchant switches to the merchant view, sees the pending strip and the
   await tap(page, 'shop-entry-订单')
   await waitForTop(page, MERCHANT_ORDERS)
   assert.equal(await visible(page, 'kind-0').count(), 0)
-  await visible(page, 'status-2').first().click()
+  await (await inView(page, visible(page, 'status-2'))).click()
   const cards = page.locator('.van-swipe-item:visible [data-test="order"]:visible')
   await cards.filter({ hasText: '全屋深度保洁' }).first().waitFor()
   await snap(page, 'merchant orders to serve')

@@ -48,6 +48,12 @@ export function migrate(db: Db, migrationsDir = MIGRATIONS_DIR): string[] {
   return pending
 }
 
+/** Seed modules run by their leading number (so 100_x comes after 95_x), then by name. */
+function bySeedOrder(a: string, b: string): number {
+  const n = (f: string) => Number(/^\d+/.exec(f)?.[0] ?? Number.MAX_SAFE_INTEGER)
+  return n(a) - n(b) || a.localeCompare(b)
+}
+
 export interface SeedContext {
   db: Db
   /** Folder served at `/uploads/`; demo pictures are written here. */
@@ -73,7 +79,7 @@ export async function seedDemo(db: Db, uploadsDir: string, seedDir = SEED_DIR): 
         .readdirSync(seedDir)
         .filter((f) => SEED_FILE.test(f) && !f.endsWith('.test.ts') && !f.endsWith('.d.ts'))
         .filter((f) => !done.has(f))
-        .sort()
+        .sort(bySeedOrder)
     : []
   const record = db.prepare('INSERT INTO seed_runs (name, applied_at_ms) VALUES (?, ?)')
   for (const name of pending) {

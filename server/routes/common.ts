@@ -14,7 +14,8 @@ import { canSee, replyView } from '../feed/postView.ts'
 const POST_TARGET = 7
 const TargetType = () => Type.Integer({ minimum: POST_TARGET, maximum: POST_TARGET })
 
-const ListQuery = Type.Object({ targetId: Id(), targetType: TargetType(), ...PageFields })
+// Other target kinds (a product, say) take no replies here: their list is empty.
+const ListQuery = Type.Object({ targetId: Id(), targetType: Type.Integer({ minimum: 1, maximum: 99 }), ...PageFields })
 
 // `targetId` is sent as a number or as its text.
 const AddBody = Type.Object({
@@ -29,7 +30,8 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
 
   // A page of a post's replies, newest first, each with its answers.
   app.get<{ Querystring: Static<typeof ListQuery> }>('/api/common/reply/getList', { schema: { querystring: ListQuery } }, async (req) => {
-    const { targetId, pageNum, pageSize } = req.query
+    const { targetId, targetType, pageNum, pageSize } = req.query
+    if (targetType !== POST_TARGET) return ok(pageOf([], 0, pageNum, pageSize))
     const post = findPost(db, targetId)
     if (!post || !canSee(post, req.sessionUser?.userId ?? null)) throw notFound('信息不存在')
     const { rows, answers, total } = listReplies(db, targetId, pageNum, pageSize)

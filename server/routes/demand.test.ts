@@ -155,6 +155,9 @@ describe('replies', () => {
       { replayId: first, content: '第一', userLiteInfo: { userName: '买家' }, replyList: [{ content: '回第一', userLiteInfo: { userName: '别人' } }, { content: '   ' }] },
     ])
     expect((await w.get('/api/demand/detail', { id })).data.replayNum).toBe(4)
+    // Targets other than posts (the group-buy page asks for a product's) take no replies.
+    const product = await w.get('/api/common/reply/getList', { pageNum: 1, pageSize: 2, targetId: 1, targetType: 1 }, null)
+    expect(product).toMatchObject({ code: 200, data: { data: [], total: 0 } })
   })
 
   it.each([

@@ -255,7 +255,9 @@ describe('comment list and form', () => {
       expect(toasts()).toEqual(['请输入评论内容！'])
       expect(calls('api/comment/add')).toHaveLength(0)
       await el('text').setValue(' ')
+      await el('send').trigger('click')
       await tap('send')
+      expect(calls('api/comment/add')).toHaveLength(1)
       const [, body, method] = calls('api/comment/add')[0]
       expect(method).toBeUndefined()
       expect(Object.keys(body)).toEqual(['content', 'itemId', 'orderId', 'starDeliver', 'starDesc', 'starService', 'userId', 'imageUrls', 'tagIds', 'shopId', 'productId'])
@@ -276,5 +278,7 @@ describe('comment list and form', () => {
     await tap('send')
     expect(toasts()).toEqual([])
     expect((el('text').element as HTMLTextAreaElement).value).toBe('不错')
+    await tap('send')
+    expect(calls('api/comment/add')).toHaveLength(2)
   })
 })

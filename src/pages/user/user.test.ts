@@ -162,6 +162,7 @@ describe('pages/user/user', () => {
     expect(stored('shopCate')).toEqual(SHOP.cateList)
     expect(toasts()).toEqual(['退出成功', '请先登录！'])
     expect(el('login-card').exists()).toBe(true)
+    expect(el('to-shop').exists()).toBe(false)
   })
 
   it('an entry that needs sign-in starts the sign-in instead of opening; "客服电话" dials the setting', async () => {

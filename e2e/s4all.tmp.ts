@@ -13,7 +13,7 @@ import { ServerProcess, freePort } from './server.ts'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const E2E_DIR = path.join(ROOT, 'e2e')
-const ARTIFACTS = '/tmp/feed-artifacts'
+const ARTIFACTS = '/tmp/s4/all'
 const TEST_TIMEOUT_MS = 90000
 
 const CHROMIUM_ARGS = [
@@ -41,7 +41,7 @@ function findChromium(): string {
 
 function testFiles(): string[] {
   return (fs.readdirSync(E2E_DIR, { recursive: true }) as string[])
-    .filter((f) => f === 'feed.e2e.ts')
+    .filter((f) => f.endsWith('.e2e.ts') && !f.split(path.sep).includes('artifacts'))
     .map((f) => path.join(E2E_DIR, f))
     .sort()
 }
@@ -90,13 +90,13 @@ function describeError(err: unknown): string {
 async function main(): Promise<number> {
   fs.mkdirSync(ARTIFACTS, { recursive: true })
   // This run's screenshots only.
-  // keeps other screenshots
+  for (const f of fs.readdirSync(ARTIFACTS)) if (f.endsWith('.png')) fs.rmSync(path.join(ARTIFACTS, f))
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'e2e-data-'))
   const port = await freePort()
   let articlePort = await freePort()
   while (articlePort === port) articlePort = await freePort()
-  const server = new ServerProcess({ root: ROOT, port, articlePort, dataDir, logFile: path.join(os.tmpdir(), 'feed-e2e-server.log') })
-  fs.writeFileSync(path.join(os.tmpdir(), 'feed-e2e-server.log'), '')
+  const server = new ServerProcess({ root: ROOT, port, articlePort, dataDir, logFile: path.join(ARTIFACTS, 'server.log') })
+  fs.writeFileSync(path.join(ARTIFACTS, 'server.log'), '')
 
   const cleanUp = () => {
     server.kill()
