@@ -11,12 +11,16 @@ const articlePort = process.env.ARTICLE_PORT ?? '8081'
 
 export default defineConfig({
   base: './',
-  // The entry screen and the sign-in gate it waits for are fetched beside the entry script.
-  plugins: [vue(), preloadAtStart(['src/pages/index/index.vue', 'src/components/authorize.vue']), precompress()],
+  // Every component is written with <script setup>, so Vue's options API is
+  // left out of the bundle. The entry screen and the sign-in gate it waits for
+  // are fetched beside the entry script.
+  plugins: [vue({ features: { optionsAPI: false } }), preloadAtStart(['src/pages/index/index.vue', 'src/components/authorize.vue']), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __ARTICLE_PORT__: JSON.stringify(articlePort) },
   css: { postcss: { plugins: [rpx()] } },
-  build: { outDir: 'dist', target: 'es2020', assetsInlineLimit: 0 },
+  // No module-preload polyfill: every browser of the es2020 target but older
+  // Safari reads preloads natively, and there they only make chunks load later.
+  build: { outDir: 'dist', target: 'es2020', assetsInlineLimit: 0, modulePreload: { polyfill: false } },
   test: {
     projects: [
       {

@@ -72,7 +72,7 @@ export function preloadAtStart(sources: string[]): Plugin {
         const href = (file: string) => (base === '' || base === './' ? './' : base) + file
         const tags: HtmlTagDescriptor[] = [
           ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: href(file) }, injectTo: 'head' as const })),
-          ...(process.env.X_NOCSS ? [] : styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: href(file) }, injectTo: 'head' as const }))),
+          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: href(file) }, injectTo: 'head' as const })),
         ]
         return tags
       },

@@ -262,13 +262,8 @@ test('a second booking is paid from the balance on the keypad screen', async ({ 
   // The digits are gone, so a further tap cannot pay again.
   assert.equal(await visible(page, 'pwd-dot').count(), 0)
 
-  // The order list comes with its own screen; until then the push fails with the doUrl toast.
-  const stack = await readStack(page)
-  if (stack[stack.length - 1] === KEYPAD) {
-    await toastSays(page, '不支持此业务,请升级至新版本！')
-  } else {
-    await waitForTop(page, 'pages/user/order')
-  }
+  // After the toast the buyer's order list opens.
+  await waitForTop(page, 'pages/user/order')
 })
 
 test('a wrong pay password is refused and nothing is paid', async ({ page, context }) => {

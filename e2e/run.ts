@@ -39,9 +39,11 @@ function findChromium(): string {
   return '/usr/bin/chromium'
 }
 
-function testFiles(): string[] {
+/** Every test file, or only those whose names contain one of the words given on the command line. */
+function testFiles(only = process.argv.slice(2)): string[] {
   return (fs.readdirSync(E2E_DIR, { recursive: true }) as string[])
     .filter((f) => f.endsWith('.e2e.ts') && !f.split(path.sep).includes('artifacts'))
+    .filter((f) => only.length === 0 || only.some((word) => f.includes(word)))
     .map((f) => path.join(E2E_DIR, f))
     .sort()
 }

@@ -38,6 +38,9 @@ export interface AppOptions {
   routes?: string[]
 }
 
+/** A year: how long a browser may keep a built file whose name holds its hash. */
+const HASHED_MAX_AGE_S = 365 * 24 * 3600
+
 const ROUTES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes')
 const ROUTE_FILE = /^[A-Za-z]\w*\.ts$/
 
@@ -89,7 +92,20 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   })
   if (opts.staticDir) {
     // The build writes .br/.gz copies beside the text files; browsers that accept them get those.
-    await app.register(fastifyStatic, { root: path.resolve(opts.staticDir), prefix: '/', preCompressed: true })
+    // Files under assets/ carry a hash of their content in their names, so a
+    // browser may keep them for good; index.html and the service worker name
+    // the current files and are checked with the server each time.
+    const staticRoot = path.resolve(opts.staticDir)
+    await app.register(fastifyStatic, {
+      root: staticRoot,
+      prefix: '/',
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, file) => {
+        const hashed = path.relative(staticRoot, file).split(path.sep)[0] === 'assets'
+        reply.header('cache-control', hashed ? `public, max-age=${HASHED_MAX_AGE_S}, immutable` : 'no-cache')
+      },
+    })
   }
 
   const ctx: RouteContext = { db: opts.db, sms, uploadsDir: opts.uploadsDir, config, amapBase: opts.amapBase }

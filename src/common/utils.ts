@@ -9,7 +9,6 @@ import { getStorageSync } from '@/platform/storage'
 import { setItem } from '@/platform/itemStore'
 import { downloadFile } from '@/platform/downloader'
 import { afterPageLoad } from '@/platform/runtime/afterLoad'
-import { previewImage } from '@/platform/images'
 import { request } from '@/platform/http'
 import { settings } from '@/settings'
 import type { PlatformError, UserInfo } from './types'
@@ -253,7 +252,10 @@ export function downStart(url: string, key: string, ext: string): void {
 
 /** Shows the pictures full screen, starting with the one at the index. */
 export function openImg(list: string[], index?: number): void {
-  void previewImage({ urls: Array.isArray(list) ? list : [], current: Number(index) || 0 })
+  // The preview (with the picture chooser beside it) is not needed at start-up: its module loads on first use.
+  void import('@/platform/images').then(({ previewImage }) =>
+    previewImage({ urls: Array.isArray(list) ? list : [], current: Number(index) || 0 }),
+  )
 }
 
 // ---- the older callback request ----

@@ -111,6 +111,23 @@ describe('mall tab', () => {
     expect(all('feed-tile')).toHaveLength(20)
   })
 
+  it('keeps the feed when a page fails, shows why, and asks for the same page at the next bottom', async () => {
+    await open(Mall, 'pages/mall/mall')
+    let fail = true
+    serve({
+      '/api/product/list': (d) => (fail ? refused('服务器繁忙，请稍后重试') : ok({ data: rowsOf(Number(d.pageNum)), hasMore: 1 })),
+    })
+    await screen.reachBottom()
+    await flushPromises()
+    expect(toasts()).toEqual(['服务器繁忙，请稍后重试'])
+    expect(all('feed-tile')).toHaveLength(20)
+    fail = false
+    await screen.reachBottom()
+    await flushPromises()
+    expect(calls('/api/product/list').map((c) => c[1].pageNum)).toEqual([1, 2, 2])
+    expect(all('feed-tile')).toHaveLength(40)
+  })
+
   it.each([
     [15, false],
     [16, true],
@@ -214,12 +231,12 @@ describe('mall shop page', () => {
     expect(toasts()).toEqual(['收藏成功！', '收藏成功！'])
   })
 
-  it('keeps the label and says nothing when the favourite is refused; the card failure shows its message', async () => {
+  it('keeps the label when the favourite is refused, and shows the server’s messages', async () => {
     serve({ '/api/shop/baseInfo': () => refused('店铺不存在'), '/api/user/addFavor': () => refused('请先登录！') })
     await open(StoreDetail, 'pages/mall/store_detail')
     await tap('favor')
     expect(el('favor').text()).toBe('收藏')
-    expect(toasts()).toEqual(['店铺不存在'])
+    expect(toasts()).toEqual(['店铺不存在', '请先登录！'])
     expect(el('count').text()).toBe('商品数量：')
   })
 })
@@ -271,12 +288,12 @@ describe('comment list and form', () => {
     }
   })
 
-  it('keeps the text and shows no message of its own when the send is refused', async () => {
+  it('keeps the text and shows the server’s message when the send is refused', async () => {
     serve({ 'api/comment/add': () => refused('请先登录！') })
     await open(GoodsCommentDetail, 'pages/mall/goods_comment_detail')
     await el('text').setValue('不错')
     await tap('send')
-    expect(toasts()).toEqual([])
+    expect(toasts()).toEqual(['请先登录！'])
     expect((el('text').element as HTMLTextAreaElement).value).toBe('不错')
     await tap('send')
     expect(calls('api/comment/add')).toHaveLength(2)
