@@ -1,18 +1,12 @@
 import assert from 'node:assert/strict'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { BrowserContext, Page } from 'playwright-core'
-import { createServer, type Plugin, type ViteDevServer } from 'vite'
 import { baseUrl, lastSms, openRoute, snap, test, waitForTop } from './harness.ts'
-import { freePort } from './server.ts'
 
 // The wallet roads against the demo data: a recharge through the simulated
-// WeChat Pay, a balance payment through the payment sheet (confirmed in its
-// pay-password box), and a pay-password change by text-message code.
+// WeChat Pay, a moment's fee paid from the balance through the payment sheet
+// of the posting form (confirmed in its pay-password box), and a pay-password
+// change by text-message code.
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const BUYER_PHONE = '13800000001'
 const MERCHANT_PHONE = '13800000002'
 const BUYER_PAY_PASSWORD = '123456'
@@ -123,6 +117,7 @@ async function balance(user: StoredUser): Promise<number> {
 }
 
 const at = (page: Page, name: string) => page.locator(`[data-test="${name}"]`)
+const visible = (page: Page, name: string) => page.locator(`[data-test="${name}"]:visible`)
 
 /** Waits until no loading indicator is left on screen. */
 async function noLoading(page: Page): Promise<void> {
@@ -173,126 +168,63 @@ test('recharges 50.5 by WeChat Pay and sees the balance and a "+" movement in th
   assert.equal(await balance(user), before + 50.5)
 })
 
-// No screen of the app opens the payment sheet yet, so a small page of this
-// test places it: the app's own component, compiled by Vite from the sources
-// and talking to the stand-in server through a proxy.
-const HOST_ID = 'virtual:payment-sheet-host'
-const HOST_PAGE = '/__payment-sheet.html'
-const HOST_HTML =
-  '<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"></head>' +
-  `<body><div id="app"></div><script type="module">import '${HOST_ID}'</script></body></html>`
-const HOST_CODE = `
-import { createApp, h, ref } from 'vue'
-import 'vant/es/style/base.css'
-import '/src/styles/app.css'
-import Payment from '/src/components/payment/payment.vue'
-const query = new URLSearchParams(location.search)
-createApp({
-  setup() {
-    const sheet = ref(null)
-    const result = ref('')
-    window.__sheet = { show: () => sheet.value._show() }
-    return () => h('div', { class: 'host', style: 'position:relative;height:100vh;max-width:480px;margin:0 auto;transform:translateZ(0)' }, [
-      h('div', { 'data-test': 'pay-result' }, result.value),
-      h(Payment, { ref: sheet, type: 'pay', account: 1, url: query.get('url'), sn: query.get('sn'),
-        onPayRes: (res) => { result.value = JSON.stringify(res) } }),
-    ])
-  },
-}).mount('#app')
-`
-
-function sheetHost(): Plugin {
-  return {
-    name: 'payment-sheet-host',
-    resolveId: (id) => (id === HOST_ID ? '\0' + HOST_ID : undefined),
-    load: (id) => (id === '\0' + HOST_ID ? HOST_CODE : undefined),
-    configureServer(server) {
-      server.middlewares.use(async (req, res, next) => {
-        if (!req.url?.startsWith(HOST_PAGE)) return next()
-        res.setHeader('content-type', 'text/html; charset=utf-8')
-        res.end(await server.transformIndexHtml(HOST_PAGE, HOST_HTML))
-      })
-    },
-  }
+/** Picks the category of that name in the posting form's list picker and confirms it. */
+async function chooseCategory(page: Page, name: string): Promise<void> {
+  await visible(page, 'category-row').first().click()
+  const picker = page.locator('.van-picker:visible')
+  await picker.waitFor()
+  await picker.locator('.van-picker-column__item', { hasText: name }).click()
+  // The column settles on the tapped row before the choice is confirmed.
+  await page.waitForTimeout(400)
+  await picker.locator('.van-picker__confirm').click()
+  await picker.waitFor({ state: 'hidden' })
+  await visible(page, 'category-name').filter({ hasText: name }).waitFor()
 }
 
-async function startSheetHost(): Promise<{ origin: string; close(): Promise<void> }> {
-  const cacheDir = fs.mkdtempSync(path.join(os.tmpdir(), 'sheet-host-'))
-  const port = await freePort()
-  let server: ViteDevServer | null = null
-  try {
-    server = await createServer({
-      configFile: path.join(ROOT, 'vite.config.ts'),
-      root: ROOT,
-      cacheDir,
-      logLevel: 'error',
-      clearScreen: false,
-      plugins: [sheetHost()],
-      optimizeDeps: { entries: [], include: ['vue', 'vant', 'mitt', 'js-md5/build/md5-lite.mjs'] },
-      server: {
-        host: '127.0.0.1',
-        port,
-        strictPort: true,
-        hmr: false,
-        watch: null,
-        // The app writes some paths with a leading "/" after its base address.
-        proxy: { '^/+(api|Api|paysim|uploads)/': { target: baseUrl() } },
-      },
-    })
-    await server.listen()
-  } catch (err) {
-    await server?.close()
-    fs.rmSync(cacheDir, { recursive: true, force: true })
-    throw err
-  }
-  const running = server
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    async close() {
-      await running.close()
-      fs.rmSync(cacheDir, { recursive: true, force: true })
-    },
-  }
-}
-
-test('pays an order from the balance through the payment sheet, confirmed by the pay password', async ({ page, context }) => {
+test('pays a moment’s fee from the balance through the payment sheet, confirmed by the pay password', async ({ page, context }) => {
   const { user } = await signedIn(BUYER_PHONE)
-  // An order of its own (6.80 of vegetables), so no other road's order is touched.
-  const created = await post<{ orderId: number }>(user, '/api/order/quickOrder', {
-    addressId: 1,
-    goodsId: 198,
-    notes: '',
-    num: 1,
-    userCouponId: 0,
-  })
-  assert.equal(created.code, 200, created.message)
-  const orderId = created.data.orderId
   const before = await balance(user)
   await storeUser(context, user)
 
-  const host = await startSheetHost()
-  try {
-    await page.goto(`${host.origin}${HOST_PAGE}?sn=${orderId}&url=/api/pay/order`)
-    await page.waitForFunction(() => (window as unknown as { __sheet?: unknown }).__sheet, null, { timeout: 30000 })
-    await page.evaluate(() => (window as unknown as { __sheet: { show(): void } }).__sheet.show())
-    await at(page, 'pay-balance').click()
-    await snap(page, 'payment sheet, balance chosen')
-    await at(page, 'pay-button').click()
-    await at(page, 'paypwd').waitFor()
-    for (const digit of BUYER_PAY_PASSWORD.slice(0, 5)) await at(page, `numkey-${digit}`).click()
-    await snap(page, 'five digits in the pay-password box')
-    await at(page, `numkey-${BUYER_PAY_PASSWORD[5]}`).click()
+  await openRoute(page, 'pages/find/find')
+  await visible(page, 'create').first().click()
+  await visible(page, 'create-1').first().click()
+  await waitForTop(page, 'pages/find/dynamic_submit')
+  const text = `出租天河区车位 ${Date.now() % 10000}`
+  await visible(page, 'content').fill(text)
+  await chooseCategory(page, '房屋租售')
+  assert.equal((await visible(page, 'submit').innerText()).trim(), '￥5.00 支付并发布')
+  const saving = page.waitForResponse((res) => res.url().includes('/api/demand/save'))
+  await visible(page, 'submit').first().click()
+  const infoId = Number(((await (await saving).json()) as Envelope<number>).data)
+  assert.ok(infoId > 0)
 
-    await at(page, 'pay-result').filter({ hasText: 'true' }).waitFor()
-    await at(page, 'paypwd').waitFor({ state: 'hidden' })
-    await noLoading(page)
-    await snap(page, 'paid')
-    const paid = await api<{ status: number }>(`/api/order/detail?orderId=${orderId}`, { headers: headers(user) })
-    assert.equal(paid.data.status, 101)
-    assert.equal(await balance(user), Math.round((before - 6.8) * 100) / 100)
-  } finally {
-    await host.close()
-  }
+  // The server itself refuses a wrong pay password for this fee.
+  const refused = await post(user, '/api/pay/demand', { orderId: infoId, payMethod: 2, payPassword: '000000' })
+  assert.notEqual(refused.code, 200)
+  assert.equal(await balance(user), before)
+
+  await visible(page, 'pay-balance').click()
+  // The sheet slides in before it is looked at.
+  await page.waitForTimeout(300)
+  await snap(page, 'payment sheet, balance chosen')
+  await visible(page, 'pay-button').click()
+  await visible(page, 'paypwd').waitFor()
+  for (const digit of BUYER_PAY_PASSWORD.slice(0, 5)) await visible(page, `numkey-${digit}`).click()
+  await snap(page, 'five digits in the pay-password box')
+  const paying = page.waitForRequest((req) => req.url().includes('/api/pay/demand'))
+  await visible(page, `numkey-${BUYER_PAY_PASSWORD[5]}`).click()
+  const sent = (await paying).postDataJSON() as Record<string, unknown>
+  assert.equal(sent.payPassword, BUYER_PAY_PASSWORD)
+  assert.equal(Number(sent.orderId), infoId)
+  assert.equal(sent.payMethod, 2)
+
+  await toastSays(page, '支付成功！')
+  await waitForTop(page, 'pages/find/find')
+  assert.equal(await balance(user), Math.round((before - 5) * 100) / 100)
+  const paid = await api<{ content: string }>(`/api/demand/detail?id=${infoId}`)
+  assert.equal(paid.code, 200, paid.message)
+  assert.equal(paid.data.content, text)
 })
 
 test('changes the pay password by a code sent to the account’s own number', async ({ page, context }) => {

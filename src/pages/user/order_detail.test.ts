@@ -13,7 +13,7 @@ const dialogs = vi.hoisted(() => ({
 }))
 vi.mock('@/platform/dialogs', () => dialogs)
 
-const request = vi.hoisted(() => ({ getApi: vi.fn() }))
+const request = vi.hoisted(() => ({ getApi: vi.fn(), isTransportError: vi.fn(() => false) }))
 vi.mock('@/common/request', () => request)
 
 const payment = vi.hoisted(() => ({ requestPayment: vi.fn() }))
@@ -105,6 +105,30 @@ describe('the order detail by status', () => {
     await open(100)
     await screen.show()
     expect(calls('/api/order/detail').map(([, q]) => q)).toEqual([{ orderId: '1001' }, { orderId: '1001' }])
+  })
+
+  it.each([
+    ['an unknown or foreign order', { code: 404, message: '订单不存在' }, false, '订单不存在', true],
+    ['no answer', { errMsg: 'request:fail' }, true, '订单加载失败，请稍后重试！', false],
+  ])('shows why instead of an empty form for %s', async (_, reason, transport, text, toasted) => {
+    request.isTransportError.mockReturnValue(transport)
+    request.getApi.mockImplementation(() => Promise.reject(reason))
+    screen = await mountScreen(OrderDetail, { route: 'pages/user/order_detail', query: { orderid: '999' } })
+    await flushPromises()
+    expect(el('load-error').text()).toBe(text)
+    expect(el('banner').exists()).toBe(false)
+    expect(el('action-bar').exists()).toBe(false)
+    expect(messages().includes(text)).toBe(toasted)
+    request.isTransportError.mockReturnValue(false)
+  })
+
+  it('keeps a shown order when a later refresh fails', async () => {
+    await open(100)
+    request.getApi.mockImplementation(() => Promise.reject({ code: 500, message: '服务器繁忙，请稍后重试' }))
+    await screen.show()
+    await flushPromises()
+    expect(el('load-error').exists()).toBe(false)
+    expect(el('banner-title').text()).toBe('订单待支付')
   })
 
   it('goes back after "缺少必要参数！" without an order id', async () => {

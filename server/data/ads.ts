@@ -1,0 +1,47 @@
+import type { Db } from '../db/index.ts'
+
+/** An advert of a numbered ad space, pictures as stored (relative paths). */
+export interface AdRow {
+  adId: number
+  space: number
+  title: string
+  image: string
+  imageUrls: string[]
+  link: string
+}
+
+interface AdRecord {
+  ad_id: number
+  space: number
+  title: string
+  image: string
+  image_urls: string
+  link: string
+}
+
+function pictureList(json: string): string[] {
+  try {
+    const list: unknown = JSON.parse(json)
+    return Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+/** The shown adverts of one space, in display order. */
+export function adsBySpace(db: Db, space: number): AdRow[] {
+  const rows = db
+    .prepare(
+      `SELECT ad_id, space, title, image, image_urls, link FROM ads
+       WHERE space = ? AND status = 1 ORDER BY sort, ad_id`,
+    )
+    .all(space) as AdRecord[]
+  return rows.map((r) => ({
+    adId: r.ad_id,
+    space: r.space,
+    title: r.title,
+    image: r.image,
+    imageUrls: pictureList(r.image_urls),
+    link: r.link,
+  }))
+}

@@ -1,0 +1,124 @@
+import type { Db } from '../db/index.ts'
+
+// The coupons a user holds. An unused coupon whose validity has ended counts
+// as expired (102), whatever its stored state still says.
+
+export const UNUSED = 100
+export const USED = 101
+export const EXPIRED = 102
+
+export interface UserCouponRow {
+  userCouponId: number
+  couponId: number
+  shopId: number | null
+  productId: number | null
+  name: string
+  couponType: number
+  moneyFen: number
+  baseAmountFen: number
+  useScope: string
+  description: string
+  validStartTime: number
+  validStopTime: number
+  status: number
+}
+
+const STATE = `CASE WHEN uc.status = ${UNUSED} AND c.valid_stop_time < ? THEN ${EXPIRED} ELSE uc.status END`
+
+/** `status` null: every state. */
+function where(status: number | null): string {
+  return `uc.user_id = ?${status === null ? '' : ` AND ${STATE} = ?`}`
+}
+
+function whereParams(userId: number, status: number | null, nowMs: number): unknown[] {
+  return status === null ? [userId] : [userId, nowMs, status]
+}
+
+/** One page of the user's coupons, newest claim first. */
+export function listUserCoupons(
+  db: Db,
+  userId: number,
+  status: number | null,
+  page: { offset: number; limit: number },
+  nowMs: number,
+): UserCouponRow[] {
+  return db
+    .prepare(
+      `SELECT uc.user_coupon_id AS "userCouponId", c.coupon_id AS "couponId", c.shop_id AS "shopId",
+              c.product_id AS "productId", c.name, c.coupon_type AS "couponType", c.money_fen AS "moneyFen",
+              c.base_amount_fen AS "baseAmountFen", c.use_scope AS "useScope", c.description,
+              c.valid_start_time AS "validStartTime", c.valid_stop_time AS "validStopTime",
+              ${STATE} AS status
+         FROM user_coupons uc JOIN coupons c ON c.coupon_id = uc.coupon_id
+        WHERE ${where(status)}
+        ORDER BY uc.claimed_at DESC, uc.user_coupon_id DESC
+        LIMIT ? OFFSET ?`,
+    )
+    .all(nowMs, ...whereParams(userId, status, nowMs), page.limit, page.offset) as UserCouponRow[]
+}
+
+export function countUserCoupons(db: Db, userId: number, status: number | null, nowMs: number): number {
+  const sql = `SELECT COUNT(*) AS n FROM user_coupons uc JOIN coupons c ON c.coupon_id = uc.coupon_id WHERE ${where(status)}`
+  return (db.prepare(sql).get(...whereParams(userId, status, nowMs)) as { n: number }).n
+}
+
+/** A coupon a shop offers, as the product detail lists it. */
+export interface OfferedCouponRow {
+  couponId: number
+  shopId: number | null
+  productId: number | null
+  name: string
+  couponType: number
+  moneyFen: number
+  baseAmountFen: number
+  useScope: string
+  description: string
+  validStartTime: number
+  validStopTime: number
+}
+
+const OFFERED = `c.status = 1 AND c.valid_stop_time >= ? AND (c.stock IS NULL OR c.stock > 0)`
+
+/**
+ * The coupons a shop offers for one product: those of the whole shop and
+ * those of that product, still valid and not run out.
+ */
+export function listOfferedCoupons(db: Db, shopId: number, productId: number, nowMs: number): OfferedCouponRow[] {
+  return db
+    .prepare(
+      `SELECT c.coupon_id AS "couponId", c.shop_id AS "shopId", c.product_id AS "productId", c.name,
+              c.coupon_type AS "couponType", c.money_fen AS "moneyFen", c.base_amount_fen AS "baseAmountFen",
+              c.use_scope AS "useScope", c.description, c.valid_start_time AS "validStartTime",
+              c.valid_stop_time AS "validStopTime"
+         FROM coupons c
+        WHERE c.shop_id = ? AND (c.product_id IS NULL OR c.product_id = ?) AND ${OFFERED}
+        ORDER BY c.coupon_id`,
+    )
+    .all(shopId, productId, nowMs) as OfferedCouponRow[]
+}
+
+export type ClaimResult = 'claimed' | 'unknown' | 'held' | 'gone'
+
+/**
+ * The user claims one copy of an offered coupon. The stock check, the stock
+ * decrement and the new holding happen in one transaction, so two claims can
+ * never take the last copy twice.
+ */
+export function claimCoupon(db: Db, userId: number, couponId: number, nowMs: number): ClaimResult {
+  return db.transaction((): ClaimResult => {
+    const coupon = db
+      .prepare(`SELECT c.coupon_id, (${OFFERED}) AS offered FROM coupons c WHERE c.coupon_id = ?`)
+      .get(nowMs, couponId) as { coupon_id: number; offered: number } | undefined
+    if (!coupon) return 'unknown'
+    if (db.prepare('SELECT 1 FROM user_coupons WHERE user_id = ? AND coupon_id = ?').get(userId, couponId)) return 'held'
+    if (!coupon.offered) return 'gone'
+    db.prepare('UPDATE coupons SET stock = stock - 1 WHERE coupon_id = ? AND stock IS NOT NULL').run(couponId)
+    db.prepare('INSERT INTO user_coupons (user_id, coupon_id, status, claimed_at) VALUES (?, ?, ?, ?)').run(
+      userId,
+      couponId,
+      UNUSED,
+      nowMs,
+    )
+    return 'claimed'
+  })()
+}

@@ -1,0 +1,76 @@
+import type { Db } from '../db/index.ts'
+import type { OrderItemRow, OrderRow } from './orders.ts'
+
+// One page of orders, as the buyer's list, the merchant's list and the
+// personal centre's strip show them.
+
+export interface OrderListFilter {
+  /** the buyer's own orders */
+  userId?: number
+  /** the orders a shop sold */
+  shopId?: number
+  status?: number
+  orderType?: number
+  pageNum: number
+  pageSize: number
+}
+
+const ORDER_COLUMNS = `
+  o.order_id AS "orderId", o.order_type AS "orderType", o.user_id AS "userId", o.shop_id AS "shopId",
+  s.short_name AS "shopName", s.owner_user_id AS "shopOwnerId", s.contact_phone AS "contactPhone",
+  o.status, o.total_fen AS "totalFen", o.discount_fen AS "discountFen", o.pay_fen AS "payFen",
+  o.total_count AS "totalCount", o.receive_name AS "receiveName", o.receive_phone AS "receivePhone",
+  o.receive_address AS "receiveAddress", o.notes, o.service_date AS "serviceDate",
+  o.service_time AS "serviceTime", o.pay_method AS "payMethod", o.paid_at AS "paidAt",
+  o.created_at AS "createdAt"`
+
+/** Newest first; the items of every row come with it. */
+export function listOrders(
+  db: Db,
+  f: OrderListFilter,
+): { rows: OrderRow[]; items: Map<number, OrderItemRow[]>; total: number } {
+  const where: string[] = []
+  const params: unknown[] = []
+  if (f.userId !== undefined) {
+    where.push('o.user_id = ?')
+    params.push(f.userId)
+  }
+  if (f.shopId !== undefined) {
+    where.push('o.shop_id = ?')
+    params.push(f.shopId)
+  }
+  if (f.status !== undefined) {
+    where.push('o.status = ?')
+    params.push(f.status)
+  }
+  if (f.orderType !== undefined) {
+    where.push('o.order_type = ?')
+    params.push(f.orderType)
+  }
+  // A list is always narrowed to one buyer or one shop.
+  if (f.userId === undefined && f.shopId === undefined) throw new Error('listOrders needs a buyer or a shop')
+  const from = `FROM orders o JOIN shops s ON s.shop_id = o.shop_id WHERE ${where.join(' AND ')}`
+  const total = Number(db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(...params))
+  const rows = db
+    .prepare(`SELECT ${ORDER_COLUMNS} ${from} ORDER BY o.created_at DESC, o.order_id DESC LIMIT ? OFFSET ?`)
+    .all(...params, f.pageSize, (f.pageNum - 1) * f.pageSize) as OrderRow[]
+
+  const items = new Map<number, OrderItemRow[]>()
+  if (rows.length) {
+    const ids = rows.map((r) => r.orderId)
+    const found = db
+      .prepare(
+        `SELECT order_id AS "orderId", goods_id AS "goodsId", product_id AS "productId", name,
+                goods_name AS "goodsName", price_fen AS "priceFen", num, cover_image AS "coverImage"
+           FROM order_items WHERE order_id IN (${ids.map(() => '?').join(', ')})
+          ORDER BY order_id, item_id`,
+      )
+      .all(...ids) as Array<OrderItemRow & { orderId: number }>
+    for (const { orderId, ...item } of found) {
+      const list = items.get(orderId) ?? []
+      list.push(item)
+      items.set(orderId, list)
+    }
+  }
+  return { rows, items, total }
+}

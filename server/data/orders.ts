@@ -1,0 +1,151 @@
+import type { Db } from '../db/index.ts'
+
+// Orders and their items.
+
+/** The address fields an order copies, with its owner. */
+export interface OrderAddress {
+  address_id: number
+  user_id: number
+  user_name: string
+  phone: string
+  address: string
+}
+
+export function findAddressForOrder(db: Db, addressId: number): OrderAddress | undefined {
+  return db
+    .prepare('SELECT address_id, user_id, user_name, phone, address FROM addresses WHERE address_id = ?')
+    .get(addressId) as OrderAddress | undefined
+}
+
+export interface NewOrder {
+  orderType: number
+  userId: number
+  shopId: number
+  totalFen: number
+  num: number
+  address: OrderAddress
+  notes: string
+  serviceDate: number
+  serviceTime: number
+  item: {
+    goodsId: number
+    productId: number
+    name: string
+    goodsName: string
+    priceFen: number
+    coverImage: string
+  }
+}
+
+/** Writes an unpaid order (status 100) with its one item; returns the new order's id. */
+export function createOrder(db: Db, o: NewOrder, nowMs = Date.now()): number {
+  return db.transaction(() => {
+    const result = db
+      .prepare(
+        `INSERT INTO orders (order_type, user_id, shop_id, status, total_fen, discount_fen, pay_fen, total_count,
+                             address_id, receive_name, receive_phone, receive_address, notes,
+                             service_date, service_time, created_at, updated_at)
+         VALUES (?, ?, ?, 100, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        o.orderType, o.userId, o.shopId, o.totalFen, o.totalFen, o.num,
+        o.address.address_id, o.address.user_name, o.address.phone, o.address.address, o.notes,
+        o.serviceDate, o.serviceTime, nowMs, nowMs,
+      )
+    const orderId = Number(result.lastInsertRowid)
+    db.prepare(
+      `INSERT INTO order_items (order_id, goods_id, product_id, name, goods_name, price_fen, num, cover_image)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(orderId, o.item.goodsId, o.item.productId, o.item.name, o.item.goodsName, o.item.priceFen, o.num, o.item.coverImage)
+    return orderId
+  })()
+}
+
+// ---- reading and moving an order ----
+
+/** An order with its shop's name, phone and owner. */
+export interface OrderRow {
+  orderId: number
+  orderType: number
+  userId: number
+  shopId: number
+  shopName: string
+  shopOwnerId: number
+  contactPhone: string
+  status: number
+  totalFen: number
+  discountFen: number
+  payFen: number
+  totalCount: number
+  receiveName: string
+  receivePhone: string
+  receiveAddress: string
+  notes: string
+  serviceDate: number
+  serviceTime: number
+  payMethod: number | null
+  paidAt: number | null
+  createdAt: number
+}
+
+export function findOrder(db: Db, orderId: number): OrderRow | undefined {
+  return db
+    .prepare(
+      `SELECT o.order_id AS "orderId", o.order_type AS "orderType", o.user_id AS "userId", o.shop_id AS "shopId",
+              s.short_name AS "shopName", s.owner_user_id AS "shopOwnerId", s.contact_phone AS "contactPhone",
+              o.status, o.total_fen AS "totalFen", o.discount_fen AS "discountFen", o.pay_fen AS "payFen",
+              o.total_count AS "totalCount", o.receive_name AS "receiveName", o.receive_phone AS "receivePhone",
+              o.receive_address AS "receiveAddress", o.notes, o.service_date AS "serviceDate",
+              o.service_time AS "serviceTime", o.pay_method AS "payMethod", o.paid_at AS "paidAt",
+              o.created_at AS "createdAt"
+         FROM orders o JOIN shops s ON s.shop_id = o.shop_id
+        WHERE o.order_id = ?`,
+    )
+    .get(orderId) as OrderRow | undefined
+}
+
+export interface OrderItemRow {
+  goodsId: number
+  productId: number
+  name: string
+  goodsName: string
+  priceFen: number
+  num: number
+  coverImage: string
+}
+
+export function orderItems(db: Db, orderId: number): OrderItemRow[] {
+  return db
+    .prepare(
+      `SELECT goods_id AS "goodsId", product_id AS "productId", name, goods_name AS "goodsName",
+              price_fen AS "priceFen", num, cover_image AS "coverImage"
+         FROM order_items WHERE order_id = ? ORDER BY item_id`,
+    )
+    .all(orderId) as OrderItemRow[]
+}
+
+export const UNPAID = 100
+export const PAID = 101
+export const CANCELLED = 111
+
+/** Marks an unpaid order paid; false when it was not unpaid (paid already, cancelled ...). */
+export function markOrderPaid(db: Db, orderId: number, payMethod: number, nowMs = Date.now()): boolean {
+  const result = db
+    .prepare(
+      `UPDATE orders SET status = ${PAID}, pay_method = ?, paid_at = ?, updated_at = ?
+        WHERE order_id = ? AND status = ${UNPAID}`,
+    )
+    .run(payMethod, nowMs, nowMs, orderId)
+  return result.changes === 1
+}
+
+/** Cancels an unpaid order; false when it was not unpaid. */
+export function cancelUnpaidOrder(db: Db, orderId: number, nowMs = Date.now()): boolean {
+  const result = db
+    .prepare(
+      `UPDATE orders SET status = ${CANCELLED}, cancelled_at = ?, updated_at = ?
+        WHERE order_id = ? AND status = ${UNPAID}`,
+    )
+    .run(nowMs, nowMs, orderId)
+  return result.changes === 1
+}

@@ -1,0 +1,96 @@
+import type { Db } from '../db/index.ts'
+
+// The account balance, its movements and the pay-password state of a user.
+
+export interface PayPasswordState {
+  hash: string | null
+  failCount: number
+  windowStart: number
+}
+
+export function payPasswordState(db: Db, userId: number): PayPasswordState | undefined {
+  return db
+    .prepare(
+      `SELECT pay_password_hash AS hash, pay_password_fail_count AS "failCount",
+              pay_password_fail_window_start AS "windowStart"
+         FROM users WHERE id = ?`,
+    )
+    .get(userId) as PayPasswordState | undefined
+}
+
+export function setPayPasswordFailures(db: Db, userId: number, failCount: number, windowStart: number): void {
+  db.prepare('UPDATE users SET pay_password_fail_count = ?, pay_password_fail_window_start = ? WHERE id = ?').run(
+    failCount,
+    windowStart,
+    userId,
+  )
+}
+
+export function balanceOf(db: Db, userId: number): number | undefined {
+  const row = db.prepare('SELECT balance_fen AS fen FROM users WHERE id = ?').get(userId) as { fen: number } | undefined
+  return row?.fen
+}
+
+/** Takes `fen` from the balance when it covers it; the balance after, or null when it does not. */
+export function debitBalance(db: Db, userId: number, fen: number): number | null {
+  const result = db
+    .prepare('UPDATE users SET balance_fen = balance_fen - ? WHERE id = ? AND balance_fen >= ?')
+    .run(fen, userId, fen)
+  if (result.changes !== 1) return null
+  return balanceOf(db, userId) ?? null
+}
+
+/** Adds `fen` to the balance; the balance after. */
+export function creditBalance(db: Db, userId: number, fen: number): number {
+  db.prepare('UPDATE users SET balance_fen = balance_fen + ? WHERE id = ?').run(fen, userId)
+  return balanceOf(db, userId) ?? 0
+}
+
+export interface NewTransaction {
+  userId: number
+  productName: string
+  bizOrderId: string
+  payTime: number
+  moneyFen: number
+  /** 1 money out, 2 money in */
+  direction: 1 | 2
+  /** the balance after the movement */
+  orgMoneyFen: number
+}
+
+export function addTransaction(db: Db, t: NewTransaction): number {
+  const result = db
+    .prepare(
+      `INSERT INTO wallet_transactions (user_id, product_name, biz_order_id, pay_time, money_fen, direction, org_money_fen)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(t.userId, t.productName, t.bizOrderId, t.payTime, t.moneyFen, t.direction, t.orgMoneyFen)
+  return Number(result.lastInsertRowid)
+}
+
+export interface TransactionRow {
+  transactionId: number
+  productName: string
+  bizOrderId: string
+  payTime: number
+  moneyFen: number
+  direction: number
+  orgMoneyFen: number
+}
+
+/** One page of the user's balance movements, newest first. */
+export function listTransactions(db: Db, userId: number, page: { offset: number; limit: number }): TransactionRow[] {
+  return db
+    .prepare(
+      `SELECT transaction_id AS "transactionId", product_name AS "productName", biz_order_id AS "bizOrderId",
+              pay_time AS "payTime", money_fen AS "moneyFen", direction, org_money_fen AS "orgMoneyFen"
+         FROM wallet_transactions WHERE user_id = ?
+        ORDER BY pay_time DESC, transaction_id DESC
+        LIMIT ? OFFSET ?`,
+    )
+    .all(userId, page.limit, page.offset) as TransactionRow[]
+}
+
+export function countTransactions(db: Db, userId: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM wallet_transactions WHERE user_id = ?').get(userId) as { n: number }).n
+}
