@@ -156,7 +156,8 @@ export async function callHelper<T = unknown>(page: Page, name: string, ...args:
 
 /** The text of the toast showing now (waits for one to appear), with a screenshot. */
 export async function readToast(page: Page, timeout = 10000): Promise<string> {
-  const toast = page.locator('.van-toast:visible').last()
+  // The loading indicator shares the toast; a message is what a test reads.
+  const toast = page.locator('.van-toast:not(.van-toast--loading):visible').last()
   await toast.waitFor({ state: 'visible', timeout })
   const text = (await toast.innerText()).trim()
   await snap(page, `toast ${text}`)

@@ -290,3 +290,16 @@ test('an unpaid order is cancelled from its detail', async ({ page, context }) =
   assert.ok((await visible(page, 'price-block').innerText()).includes('实付金额：'))
   await snap(page, 'cancelled order')
 })
+
+test("an unknown order and another resident's order show why, not an empty form", async ({ page, context }) => {
+  const user = await ready(context)
+  // 10101 is a seeded order of another resident.
+  for (const [orderId, text] of [[999999, '订单不存在'], [10101, '无权查看此订单']] as const) {
+    assert.notEqual((await api(`/api/order/detail?orderId=${orderId}`, { headers: headers(user) })).code, 200)
+    await openRoute(page, ORDER_DETAIL, { orderid: orderId })
+    await visible(page, 'load-error').filter({ hasText: text }).waitFor()
+    assert.equal(await visible(page, 'banner').count(), 0)
+    assert.equal(await visible(page, 'action-bar').count(), 0)
+    await snap(page, `order ${orderId}`)
+  }
+})

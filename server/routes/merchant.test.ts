@@ -198,6 +198,16 @@ describe('POST /api/shop/regShop', () => {
     expect((await call('POST', '/api/shop/regShop', user, body)).code).toBe(code)
   })
 
+  // A position picked on the map can leave the address empty; the form shows the server's words.
+  it.each([
+    ['address', '请填写详细地址！'],
+    ['name', '请输入完整店铺名称！'],
+    ['shortName', '请输入店铺简称！'],
+  ])('names an empty %s in words the user understands', async (field, message) => {
+    const reply = await call('POST', '/api/shop/regShop', OTHER, { ...form, [field]: '' })
+    expect([reply.code, reply.message]).toEqual([400, message])
+  })
+
   it('takes the own shop id of a merchant sending the shop again', async () => {
     expect((await call('POST', '/api/shop/regShop', MERCHANT, { ...form, shopId: SHOP })).code).toBe(200)
     expect(shopApplicationsOf(db, MERCHANT)[0].shop_id).toBe(SHOP)

@@ -15,7 +15,8 @@ const Picture = Type.String({ minLength: 1, maxLength: 500 })
 const AreaId = Type.Integer({ minimum: 0, default: 0 })
 
 const RegShopBody = Type.Object({
-  address: Type.String({ minLength: 1, maxLength: 200 }),
+  // Blank names and addresses get their own messages from the handler.
+  address: Type.String({ maxLength: 200 }),
   banner: Picture,
   bizLicense: Picture,
   catType: Type.Integer({ minimum: 1, maximum: 3 }),
@@ -27,10 +28,10 @@ const RegShopBody = Type.Object({
   idcardB: Picture,
   lat: Type.Number({ minimum: -90, maximum: 90, default: 0 }),
   lng: Type.Number({ minimum: -180, maximum: 180, default: 0 }),
-  name: Type.String({ minLength: 1, maxLength: 60 }),
+  name: Type.String({ maxLength: 60 }),
   provinceId: AreaId,
   shopId: Type.Integer({ minimum: 0, default: 0 }),
-  shortName: Type.String({ minLength: 1, maxLength: 30 }),
+  shortName: Type.String({ maxLength: 30 }),
   status: Type.Integer({ minimum: 1, maximum: 2, default: 1 }),
 })
 

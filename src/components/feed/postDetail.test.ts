@@ -144,14 +144,14 @@ describe('a demand', () => {
     expect(calls('/api/common/reply/getList')).toHaveLength(1)
   })
 
-  it('lets a signed-out viewer bid, with no message on a refusal', async () => {
+  it('lets a signed-out viewer bid, and tells why a bid is refused', async () => {
     await open(DemandDetail, 'pages/demand/detail')
     expect(el('action').text()).toBe('投标')
     routes['/api/demand/bid'] = () => Promise.reject({ code: 403, message: '只有商家才能投标' })
     await el('action').trigger('click')
     await flushPromises()
     expect(calls('/api/demand/bid')[0][1]).toEqual({ demandId: 5 })
-    expect(fakeUtils.error).not.toHaveBeenCalled()
+    expect(fakeUtils.error).toHaveBeenCalledWith('只有商家才能投标')
     expect(fakeUtils.success).not.toHaveBeenCalled()
   })
 

@@ -161,15 +161,20 @@ describe('the pay-password dialog', () => {
   })
 
   it.each([
-    ['a locked password', { code: 429, message: '支付密码错误次数过多，请1小时后再试' }, ['支付密码错误次数过多，请1小时后再试']],
-    ['no usable answer', { errMsg: 'request:fail' }, []],
-  ])('on %s closes the loading indicator and reports no acceptance', async (_name, reply, shown) => {
+    ['a locked password', { code: 429, message: '支付密码错误次数过多，请1小时后再试' }, ['支付密码错误次数过多，请1小时后再试'], false],
+    ['no pay password yet', { code: 409, message: '您还未设置支付密码，请先设置支付密码' }, ['您还未设置支付密码，请先设置支付密码'], false],
+    ['no usable answer', { errMsg: 'request:fail' }, [], true],
+  ])('on %s closes the loading indicator and reports no acceptance', async (_name, reply, shown, staysOpen) => {
     checkReply = reply
     const w = openDialog()
     await tapDigits(w, '123456')
     expect(dialogs.hideLoading).toHaveBeenCalled()
     expect(toasts()).toEqual(shown)
     expect(w.emitted('confirm')).toBeUndefined()
+    // A refusal with a reason closes the dialog as a wrong password does, so
+    // the user is not left in front of a box that cannot succeed.
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(at(w, 'paypwd').isVisible()).toBe(staysOpen)
   })
 
   it('sends nothing on "完成" with fewer than six digits, and checks six held digits', async () => {

@@ -13,7 +13,7 @@ const dialogs = vi.hoisted(() => ({
 }))
 vi.mock('@/platform/dialogs', () => dialogs)
 
-const request = vi.hoisted(() => ({ getApi: vi.fn() }))
+const request = vi.hoisted(() => ({ getApi: vi.fn(), isTransportError: vi.fn(() => false) }))
 vi.mock('@/common/request', () => request)
 
 const location = vi.hoisted(() => ({ getArea: vi.fn() }))
@@ -129,6 +129,8 @@ describe('saving a new address', () => {
     const [first, second] = sentBodies()
     expect(second).toEqual(first)
     expect(second.address).toBe('广东省广州市天河区天河路385号')
+    expect(messages()).toEqual(['服务器繁忙', '服务器繁忙'])
+    expect(el('input-name').element).toHaveProperty('value', '王五')
   })
 
   it('forgets the old region when the new point cannot be resolved', async () => {

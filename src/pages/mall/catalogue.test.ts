@@ -238,6 +238,8 @@ describe('mall shop page', () => {
     expect(el('favor').text()).toBe('收藏')
     expect(toasts()).toEqual(['店铺不存在', '请先登录！'])
     expect(el('count').text()).toBe('商品数量：')
+    // No card, no picture: an <img> without an address would draw a broken-image mark.
+    expect(screen.wrapper.find('img.store-icon').exists()).toBe(false)
   })
 })
 

@@ -220,6 +220,8 @@ describe('specification sheet and purchase', () => {
     await tap('plus')
     await tap('buy')
     expect(JSON.parse(localStorage.getItem('BespeakInfo') ?? 'null').shop).toEqual({})
+    // The empty card draws no picture (an <img> without an address shows a broken-image mark).
+    expect(screen.wrapper.find('img.goods-shop-icon').exists()).toBe(false)
   })
 })
 

@@ -47,6 +47,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   await screen?.unload()
+  vi.useRealTimers()
 })
 
 function signIn(extra: object = {}) {
@@ -152,6 +153,7 @@ describe('pages/user/user', () => {
   })
 
   it('sign-out removes only the user record and shows the sign-in card again', async () => {
+    vi.useFakeTimers()
     signIn()
     shopAnswer = () => ok(SHOP)
     await open()
@@ -160,8 +162,11 @@ describe('pages/user/user', () => {
     await flushPromises()
     expect(localStorage.getItem('user')).toBeNull()
     expect(stored('shopCate')).toEqual(SHOP.cateList)
-    expect(toasts()).toEqual(['退出成功', '请先登录！'])
     expect(el('login-card').exists()).toBe(true)
+    expect(el('logout').exists()).toBe(false)
+    expect(toasts()).toEqual(['退出成功'])
+    vi.runAllTimers()
+    expect(toasts()).toEqual(['退出成功', '请先登录！'])
     expect(el('to-shop').exists()).toBe(false)
   })
 
