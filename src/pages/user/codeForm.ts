@@ -1,13 +1,30 @@
-// The one-step code form of `pages/user/phone` and `pages/user/phones`: number
-// and code on one form, a code link that counts 59 seconds down before it
-// offers another code, and a final button that is never disabled.
+// The code forms of the sign-in and pay-password screens. `useCodeForm` is the
+// one-step form of `pages/user/phone` and `pages/user/phones`: number and code
+// on one form, a code link that counts 59 seconds down before it offers another
+// code. `useCodeSteps` is the two-step form of the sign-in, phone-binding and
+// pay-password screens: the number asks for a code, then the code is sent.
+// Their final buttons are never disabled.
 import { onUnmounted, ref } from 'vue'
 import { onLoad } from '@/platform/runtime'
 import { showModal } from '@/platform/dialogs'
 import { getApi } from '@/common/request'
 import utils, { checkMobile } from '@/common/utils'
+import { codeLengthOk } from './signIn'
 
 export const COUNTDOWN_STEP_MS = 1000
+
+/** Shows a failed request's reason from the server. */
+export function showFailure(err: { message?: string }): void {
+  utils.error(err?.message)
+}
+
+/**
+ * Asks the server to text a code to the number; `onSent` runs once it has.
+ * On a failure the server's reason is shown and nothing else changes.
+ */
+export function requestCode(phone: string, onSent: () => void): void {
+  getApi('/api/login/getVerifyCode', { phone }, 'get').then(() => onSent(), showFailure)
+}
 
 export interface CodeFormOptions {
   /** The exact code length that enables the button. */
@@ -65,11 +82,8 @@ export function useCodeForm(options: CodeFormOptions) {
       utils.error('请输入有效的手机号码！')
       return
     }
-    getApi('/api/login/getVerifyCode', { phone: mobile.value }, 'get').then(
-      () => timer(),
-      // The link stays ready; the server's reason tells the user why.
-      (err: { message?: string }) => utils.error(err?.message),
-    )
+    // On a failure the link stays ready; the server's reason tells the user why.
+    requestCode(mobile.value, timer)
   }
 
   function doReg() {
@@ -87,4 +101,57 @@ export function useCodeForm(options: CodeFormOptions) {
   })
 
   return { mobile, verifycode, oldName, active, visibility, onMobileInput, onCodeInput, getCode, doReg }
+}
+
+export interface CodeStepsOptions {
+  /** A further condition for both buttons (the sign-in screen's consent); unset always holds. */
+  allowed?(): boolean
+  /** Runs after a code was sent and the form has moved to step 2. */
+  onCodeSent?(): void
+  /** Sends the final request; runs only while the final button is enabled. */
+  submit(phone: string, verifyCode: string): void
+}
+
+export function useCodeSteps(options: CodeStepsOptions) {
+  const step = ref(1)
+  const mobile = ref('')
+  const verifyCode = ref('')
+  // 0: no button enabled, 1: "获取验证码" enabled, 2: the final button enabled
+  const active = ref(0)
+  const allowed = () => (options.allowed ? options.allowed() : true)
+
+  function valid() {
+    if (step.value === 1 && checkMobile(mobile.value) !== 0 && allowed()) active.value = 1
+    else if (step.value === 2 && codeLengthOk(verifyCode.value) && allowed()) active.value = 2
+    else active.value = 0
+  }
+
+  function onMobileInput(event: Event) {
+    mobile.value = (event.target as HTMLInputElement).value
+    valid()
+  }
+
+  function onCodeInput(event: Event) {
+    verifyCode.value = (event.target as HTMLInputElement).value
+    valid()
+  }
+
+  function getCode() {
+    if (step.value !== 1 || active.value !== 1) return
+    requestCode(mobile.value, () => {
+      step.value = 2
+      options.onCodeSent?.()
+    })
+  }
+
+  function doLogin() {
+    if (active.value !== 2) {
+      showModal({ title: '提示', content: '请输入验证码！', showCancel: false })
+      return
+    }
+    utils.showloading()
+    options.submit(mobile.value, verifyCode.value)
+  }
+
+  return { step, mobile, verifyCode, active, valid, onMobileInput, onCodeInput, getCode, doLogin }
 }
