@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
-import { baseUrl, lastSms, openRoute, readStack, snap, test, waitForTop } from './harness.ts'
+import { openRoute, readStack, snap, test, waitForTop } from './harness.ts'
+import { api, headers, saveAddress, signedInOnce, storeUser, toastSays, visible, type StoredUser } from './roads.ts'
 
 // The cart road of a new buyer: goods put in the cart, quantities and the
 // selection changed on the cart screen, the selected row checked out to the
@@ -15,58 +16,12 @@ const CONFIRMATION = 'pages/mall/goods_order'
 const ADDRESS_BOOK = 'pages/address/management_address'
 const ORDER_DETAIL = 'pages/user/order_detail'
 
-interface Envelope<T> {
-  code: number
-  data: T
-  message: string
-}
+// The record keeps every field of the sign-in reply.
+const signIn = signedInOnce<StoredUser>((r) => ({ ...r, lastLoginTimes: r.lastLoginTime, lastLoginTime: '' }))
 
-interface Session {
-  userId: number
-  serviceToken: string
-  lastLoginTimes: number
-  lastLoginTime: string
-  userName: string
-  avatar: string
-  shopId: number | null
-}
-
-let session: Session | null = null
-
-async function api<T>(path: string, init: RequestInit = {}): Promise<Envelope<T>> {
-  const res = await fetch(`${baseUrl()}${path}`, init)
-  return (await res.json()) as Envelope<T>
-}
-
-function headers(s: Session): Record<string, string> {
-  return { userId: String(s.userId), serviceToken: s.serviceToken, lastLoginTime: String(s.lastLoginTimes) }
-}
-
-async function signIn(): Promise<Session> {
-  if (session) return session
-  for (let attempt = 0; ; attempt++) {
-    const sent = await api<null>(`/api/login/getVerifyCode?phone=${PHONE}`)
-    if (sent.code === 200) break
-    if (sent.code !== 429 || attempt > 14) throw new Error(`no code: ${sent.message}`)
-    await new Promise((resolve) => setTimeout(resolve, 5000))
-  }
-  let code = ''
-  for (let i = 0; i < 50 && !code; i++) {
-    code = /\d{6}/.exec((await lastSms(PHONE)) ?? '')?.[0] ?? ''
-    if (!code) await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  const reply = await api<{ userId: number; serviceToken: string; lastLoginTime: number; userName: string; avatar: string; shopId: number | null }>(
-    `/api/login/appLogin?phone=${PHONE}&verifyCode=${code}`,
-  )
-  assert.equal(reply.code, 200, reply.message)
-  const r = reply.data
-  session = { ...r, lastLoginTimes: r.lastLoginTime, lastLoginTime: '' }
-  return session
-}
-
-async function signedIn(context: BrowserContext): Promise<Session> {
-  const s = await signIn()
-  await context.addInitScript((u) => localStorage.setItem('user', JSON.stringify(u)), s)
+async function signedIn(context: BrowserContext): Promise<StoredUser> {
+  const s = await signIn(PHONE)
+  await storeUser(context, s)
   return s
 }
 
@@ -84,26 +39,14 @@ async function someGoods(): Promise<{ productId: number; goods: { goodsId: numbe
   throw new Error('no goods product with two specifications on sale')
 }
 
-const visible = (page: Page, test: string) => page.locator(`[data-test="${test}"]:visible`)
-
-async function toastSays(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast:visible', { hasText: text }).first().waitFor({ timeout: 10000 })
-  await snap(page, `toast ${text}`)
-}
-
 test('goods go through the cart to the goods confirmation and become an order', async ({ page, context }) => {
   const s = await signedIn(context)
   const h = headers(s)
   await api('/api/cart/empty', { headers: h })
-  const saved = await api<unknown>('/api/user/saveAddress', {
-    method: 'POST',
-    headers: { ...h, 'content-type': 'application/json' },
-    body: JSON.stringify({
-      addressId: 0, userName: '购物车买家', phone: PHONE, address: '广东省广州市天河区购物路9号',
-      provinceId: 440000, cityId: 440100, distinctId: 440106, gender: 1, isDefault: 1,
-    }),
+  await saveAddress(s, {
+    addressId: 0, userName: '购物车买家', phone: PHONE, address: '广东省广州市天河区购物路9号',
+    provinceId: 440000, cityId: 440100, distinctId: 440106, gender: 1, isDefault: 1,
   })
-  assert.equal(saved.code, 200, saved.message)
 
   const { goods } = await someGoods()
   const [first] = goods

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
-import { baseUrl, lastSms, openRoute, readStack, snap, test, waitForTop } from './harness.ts'
+import { openRoute, readStack, snap, test, waitForTop } from './harness.ts'
+import { api, headers, signedInOnce, storeUser, toastSays, visible, type StoredUser } from './roads.ts'
 
 // The community feed as the demo buyer and the demo merchant walk it: the
 // moments tab and a moment's replies, the demand hall, the hosting payment of
@@ -16,22 +17,6 @@ const DEMAND_DETAIL = 'pages/demand/detail'
 const BIDDERS = 'pages/find/selectUserList'
 const REPORT = 'pages/find/report_submit'
 
-interface Envelope<T> {
-  code: number
-  data: T
-  message: string
-}
-
-interface StoredUser {
-  userId: number
-  serviceToken: string
-  lastLoginTimes: number
-  lastLoginTime: string
-  userName: string
-  avatar: string
-  shopId: number | null
-}
-
 interface Post {
   infoId: number
   infoType: number
@@ -41,56 +26,11 @@ interface Post {
   userLiteInfo: { userId: number }
 }
 
-const users = new Map<string, StoredUser>()
-
-async function api<T>(path: string, init: RequestInit = {}): Promise<Envelope<T>> {
-  const res = await fetch(`${baseUrl()}${path}`, init)
-  return (await res.json()) as Envelope<T>
-}
-
-function headers(user: StoredUser): Record<string, string> {
-  return { userId: String(user.userId), serviceToken: user.serviceToken, lastLoginTime: String(user.lastLoginTimes) }
-}
-
-/** Signs a demo account in by code once for this file (a code may be sent once a minute). */
-async function signIn(phone: string): Promise<StoredUser> {
-  const known = users.get(phone)
-  if (known) return known
-  for (let attempt = 0; ; attempt++) {
-    const sent = await api<null>(`/api/login/getVerifyCode?phone=${phone}`)
-    if (sent.code === 200) break
-    if (sent.code !== 429 || attempt > 14) throw new Error(`no code for ${phone}: ${sent.message}`)
-    await new Promise((resolve) => setTimeout(resolve, 5000))
-  }
-  let code = ''
-  for (let i = 0; i < 50 && !code; i++) {
-    code = /\d{6}/.exec((await lastSms(phone)) ?? '')?.[0] ?? ''
-    if (!code) await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  const reply = await api<{ userId: number; serviceToken: string; lastLoginTime: number; userName: string; avatar: string; shopId: number | null }>(
-    `/api/login/appLogin?phone=${phone}&verifyCode=${code}`,
-  )
-  assert.equal(reply.code, 200, reply.message)
-  const r = reply.data
-  const user = {
-    userId: r.userId,
-    serviceToken: r.serviceToken,
-    lastLoginTimes: r.lastLoginTime,
-    lastLoginTime: '',
-    userName: r.userName,
-    avatar: r.avatar,
-    shopId: r.shopId,
-  }
-  users.set(phone, user)
-  return user
-}
+const signIn = signedInOnce()
 
 async function as(context: BrowserContext, phone: string): Promise<StoredUser> {
   const user = await signIn(phone)
-  await context.addInitScript((u) => {
-    // about:blank between screens has no storage of its own.
-    if (location.protocol.startsWith('http')) localStorage.setItem('user', JSON.stringify(u))
-  }, user)
+  await storeUser(context, user)
   return user
 }
 
@@ -104,14 +44,6 @@ async function postOnServer(infoId: number): Promise<Post> {
   const reply = await api<Post>(`/api/demand/detail?id=${infoId}`)
   assert.equal(reply.code, 200, reply.message)
   return reply.data
-}
-
-// Screens below the top stay mounted (hidden), so only what is visible counts.
-const visible = (page: Page, test: string) => page.locator(`[data-test="${test}"]:visible`)
-
-async function toastSays(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast:visible', { hasText: text }).first().waitFor({ timeout: 10000 })
-  await snap(page, `toast ${text}`)
 }
 
 test('a visitor browses the moments by category and reads a moment with its replies, then signs in to reply', async ({ page, context }) => {

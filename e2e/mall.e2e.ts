@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
-import { baseUrl, lastSms, openRoute, readStack, snap, test, waitForTop } from './harness.ts'
+import { baseUrl, openRoute, readStack, snap, test, waitForTop } from './harness.ts'
+import { headers, locatedInTianhe, signedInOnce, storeUser, userRecord, type Envelope, type StoredUser } from './roads.ts'
 
 // The mall against the seeded demo data: the tab and its lists, the product
 // detail with its sheet, coupons, cart, favourite and the hand-over to the
@@ -10,63 +11,21 @@ const MALL = 'pages/mall/mall'
 const DETAIL = 'pages/mall/goods_detail'
 // A shopper of its own, so its sign-in code does not wait on other files' sign-ins.
 const SHOPPER_PHONE = '13900006106'
-// Tianhe district of Guangzhou.
-const TIANHE = { latitude: 23.125, longitude: 113.361 }
-
-interface Envelope<T> {
-  code: number
-  data: T
-  message: string
-}
-
-interface StoredUser {
-  userId: number
-  serviceToken: string
-  lastLoginTimes: number
-  lastLoginTime: string
-  userName: string
-  avatar: string
-}
-
-let shopper: StoredUser | null = null
 
 async function api<T>(path: string, user?: StoredUser, init: RequestInit = {}): Promise<Envelope<T>> {
-  const headers: Record<string, string> = user
-    ? { userId: String(user.userId), serviceToken: user.serviceToken, lastLoginTime: String(user.lastLoginTimes) }
-    : {}
+  const signed = user ? headers(user) : {}
   const extra = (init.headers ?? {}) as Record<string, string>
-  const res = await fetch(`${baseUrl()}${path}`, { ...init, headers: { ...headers, ...extra } })
+  const res = await fetch(`${baseUrl()}${path}`, { ...init, headers: { ...signed, ...extra } })
   return (await res.json()) as Envelope<T>
 }
 
 /** Signs the shopper in by code once for this file. */
-async function signedInShopper(): Promise<StoredUser> {
-  if (shopper) return shopper
-  for (let attempt = 0; ; attempt++) {
-    const sent = await api<null>(`/api/login/getVerifyCode?phone=${SHOPPER_PHONE}`)
-    if (sent.code === 200) break
-    if (sent.code !== 429 || attempt > 14) throw new Error(`no code for the shopper: ${sent.message}`)
-    await new Promise((resolve) => setTimeout(resolve, 5000))
-  }
-  let code = ''
-  for (let i = 0; i < 50 && !code; i++) {
-    code = /\d{6}/.exec((await lastSms(SHOPPER_PHONE)) ?? '')?.[0] ?? ''
-    if (!code) await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  const reply = await api<{ userId: number; serviceToken: string; lastLoginTime: number; userName: string; avatar: string }>(
-    `/api/login/appLogin?phone=${SHOPPER_PHONE}&verifyCode=${code}`,
-  )
-  assert.equal(reply.code, 200, reply.message)
-  const r = reply.data
-  shopper = { userId: r.userId, serviceToken: r.serviceToken, lastLoginTimes: r.lastLoginTime, lastLoginTime: '', userName: r.userName, avatar: r.avatar }
-  return shopper
-}
+const signIn = signedInOnce((r) => userRecord(r, { shop: false }))
 
 async function ready(context: BrowserContext): Promise<StoredUser> {
-  const user = await signedInShopper()
-  await context.addInitScript((u) => localStorage.setItem('user', JSON.stringify(u)), user)
-  await context.grantPermissions(['geolocation'])
-  await context.setGeolocation(TIANHE)
+  const user = await signIn(SHOPPER_PHONE)
+  await storeUser(context, user)
+  await locatedInTianhe(context)
   return user
 }
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
-import { baseUrl, lastSms, openRoute, readStack, snap, test, waitForTop } from './harness.ts'
+import { openRoute, readStack, snap, test, waitForTop } from './harness.ts'
+import { api, headers, locatedInTianhe, signInByCode, storeUser, tap, toastSays, userRecord, visible, type StoredUser } from './roads.ts'
 import { solidPng } from './png.ts'
 
 // The merchant back office: a new user registers a shop for review; the demo
@@ -16,68 +17,16 @@ const ADD_GOODS = 'pages/user/goods/add_goods'
 const EDIT_GOODS = 'pages/user/goods/edit_goods'
 const CLASS_EDIT = 'pages/user/classEdit'
 const AGENT = 'pages/user/merchantEntry'
-const TIANHE = { latitude: 23.125, longitude: 113.361 }
-
-interface Envelope<T> {
-  code: number
-  data: T
-  message: string
-}
-
-interface StoredUser {
-  userId: number
-  serviceToken: string
-  lastLoginTimes: number
-  lastLoginTime: string
-  userName: string
-  avatar: string
-  shopId: number | null
-  catType?: number
-}
-
-async function api<T>(path: string, init: RequestInit = {}): Promise<Envelope<T>> {
-  const res = await fetch(`${baseUrl()}${path}`, init)
-  return (await res.json()) as Envelope<T>
-}
-
-function headers(user: StoredUser): Record<string, string> {
-  return { userId: String(user.userId), serviceToken: user.serviceToken, lastLoginTime: String(user.lastLoginTimes) }
-}
 
 /** Signs a number in by its text-message code (a new number becomes a new user). */
 async function signIn(phone: string): Promise<StoredUser> {
-  for (let attempt = 0; ; attempt++) {
-    const sent = await api<null>(`/api/login/getVerifyCode?phone=${phone}`)
-    if (sent.code === 200) break
-    if (sent.code !== 429 || attempt > 14) throw new Error(`no code for ${phone}: ${sent.message}`)
-    await new Promise((resolve) => setTimeout(resolve, 5000))
-  }
-  let code = ''
-  for (let i = 0; i < 50 && !code; i++) {
-    code = /\d{6}/.exec((await lastSms(phone)) ?? '')?.[0] ?? ''
-    if (!code) await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  const reply = await api<{ userId: number; serviceToken: string; lastLoginTime: number; userName: string; avatar: string; shopId: number | null }>(
-    `/api/login/appLogin?phone=${phone}&verifyCode=${code}`,
-  )
-  assert.equal(reply.code, 200, reply.message)
-  const r = reply.data
-  return { userId: r.userId, serviceToken: r.serviceToken, lastLoginTimes: r.lastLoginTime, lastLoginTime: '', userName: r.userName, avatar: r.avatar, shopId: r.shopId }
+  return userRecord(await signInByCode(phone))
 }
 
-async function storeUser(context: BrowserContext, user: StoredUser): Promise<void> {
-  await context.addInitScript((u) => localStorage.setItem('user', JSON.stringify(u)), user)
-  await context.grantPermissions(['geolocation'])
-  await context.setGeolocation(TIANHE)
-}
-
-// Screens below the top stay mounted (hidden), so only what is visible counts.
-const visible = (page: Page, test: string) => page.locator(`[data-test="${test}"]:visible`)
-const tap = (page: Page, test: string) => visible(page, test).first().click()
-
-async function toastSays(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast:visible', { hasText: text }).first().waitFor({ timeout: 10000 })
-  await snap(page, `toast ${text}`)
+/** The record stored and the phone located in Tianhe. */
+async function settle(context: BrowserContext, user: StoredUser): Promise<void> {
+  await storeUser(context, user)
+  await locatedInTianhe(context)
 }
 
 /** Taps a picture control and hands the file chooser a small PNG; waits until the upload is shown. */
@@ -89,7 +38,7 @@ async function uploadThrough(page: Page, testId: string, colour: [number, number
 
 test('a new user registers a shop for review', async ({ page, context }) => {
   const phone = `139${String(Date.now()).slice(-8)}`
-  await storeUser(context, await signIn(phone))
+  await settle(context, await signIn(phone))
   await openRoute(page, SHOPS_IN)
 
   await tap(page, 'confirmList')
@@ -149,7 +98,7 @@ test('the demo merchant adds a service, gives it a specification, edits and dele
   const shop = await api<{ shopId: number; catType: number }>('/api/shop/queryShop', { headers: headers(merchant) })
   assert.equal(shop.code, 200, shop.message)
   const user = { ...merchant, shopId: shop.data.shopId, catType: shop.data.catType }
-  await storeUser(context, user)
+  await settle(context, user)
   const serviceName = `上门除螨${Date.now() % 10000}`
 
   await openRoute(page, MANAGE)
@@ -263,7 +212,7 @@ test('the demo merchant adds a service, gives it a specification, edits and dele
 })
 
 test('a signed-in user applies as an agent', async ({ page, context }) => {
-  await storeUser(context, await signIn(`137${String(Date.now()).slice(-8)}`))
+  await settle(context, await signIn(`137${String(Date.now()).slice(-8)}`))
   await openRoute(page, AGENT)
   await tap(page, 'getout')
   await toastSays(page, '请填写姓名！')

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
-import { baseUrl, callHelper, lastSms, openRoute, readStack, snap, test, waitForTop } from './harness.ts'
+import { callHelper, openRoute, readStack, snap, test, waitForTop } from './harness.ts'
+import { api, headers, locatedInTianhe, postJson, signedInOnce, storeUser, tap, toastSays, visible, type StoredUser } from './roads.ts'
 
 // The end of the booking road, as the demo buyer walks it: a new address
 // through the form and the location chooser, the address chosen in the
@@ -18,73 +19,14 @@ const CONFIRMATION = 'pages/index/server_order'
 const ORDER_DETAIL = 'pages/user/order_detail'
 const KEYPAD = 'pages/user/password'
 
-// Tianhe district of Guangzhou.
-const TIANHE = { latitude: 23.125, longitude: 113.361 }
-
-interface Envelope<T> {
-  code: number
-  data: T
-  message: string
-}
-
-interface StoredUser {
-  userId: number
-  serviceToken: string
-  lastLoginTimes: number
-  lastLoginTime: string
-  userName: string
-  avatar: string
-  shopId: number | null
-}
-
-let buyer: StoredUser | null = null
-
-async function api<T>(path: string, init: RequestInit = {}): Promise<Envelope<T>> {
-  const res = await fetch(`${baseUrl()}${path}`, init)
-  return (await res.json()) as Envelope<T>
-}
-
-function headers(user: StoredUser): Record<string, string> {
-  return { userId: String(user.userId), serviceToken: user.serviceToken, lastLoginTime: String(user.lastLoginTimes) }
-}
-
 /** Signs the demo buyer in by code once for this file (a code may be sent once a minute). */
-async function demoBuyer(): Promise<StoredUser> {
-  if (buyer) return buyer
-  for (let attempt = 0; ; attempt++) {
-    const sent = await api<null>(`/api/login/getVerifyCode?phone=${BUYER_PHONE}`)
-    if (sent.code === 200) break
-    if (sent.code !== 429 || attempt > 14) throw new Error(`no code for the demo buyer: ${sent.message}`)
-    await new Promise((resolve) => setTimeout(resolve, 5000))
-  }
-  let code = ''
-  for (let i = 0; i < 50 && !code; i++) {
-    code = /\d{6}/.exec((await lastSms(BUYER_PHONE)) ?? '')?.[0] ?? ''
-    if (!code) await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  const reply = await api<{ userId: number; serviceToken: string; lastLoginTime: number; userName: string; avatar: string; shopId: number | null }>(
-    `/api/login/appLogin?phone=${BUYER_PHONE}&verifyCode=${code}`,
-  )
-  assert.equal(reply.code, 200, reply.message)
-  const r = reply.data
-  buyer = {
-    userId: r.userId,
-    serviceToken: r.serviceToken,
-    lastLoginTimes: r.lastLoginTime,
-    lastLoginTime: '',
-    userName: r.userName,
-    avatar: r.avatar,
-    shopId: r.shopId,
-  }
-  return buyer
-}
+const signIn = signedInOnce()
 
 /** Signed in as the demo buyer and located in Tianhe. */
 async function ready(context: BrowserContext): Promise<StoredUser> {
-  const user = await demoBuyer()
-  await context.addInitScript((u) => localStorage.setItem('user', JSON.stringify(u)), user)
-  await context.grantPermissions(['geolocation'])
-  await context.setGeolocation(TIANHE)
+  const user = await signIn(BUYER_PHONE)
+  await storeUser(context, user)
+  await locatedInTianhe(context)
   return user
 }
 
@@ -101,11 +43,7 @@ async function orderOnServer(user: StoredUser, orderId: number): Promise<OrderDa
 }
 
 async function balanceFen(user: StoredUser): Promise<number> {
-  const reply = await api<{ balance: number | string }>('/api/userWallet/userWalletAccountPriceShow', {
-    method: 'POST',
-    headers: { ...headers(user), 'content-type': 'application/json' },
-    body: '{}',
-  })
+  const reply = await postJson<{ balance: number | string }>(user, '/api/userWallet/userWalletAccountPriceShow', {})
   assert.equal(reply.code, 200, reply.message)
   return Math.round(Number(reply.data.balance) * 100)
 }
@@ -119,16 +57,6 @@ async function someService(): Promise<{ productId: number; shopId: number }> {
   const row = reply.data.data[0]
   assert.ok(row, 'a service to book')
   return row
-}
-
-// Screens below the top stay mounted (hidden), so only what is visible counts.
-const visible = (page: Page, test: string) => page.locator(`[data-test="${test}"]:visible`)
-const tap = (page: Page, test: string) => visible(page, test).first().click()
-
-/** Waits for a toast with this text (the loading indicator shares the toast and may still be fading). */
-async function toastSays(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast:visible', { hasText: text }).first().waitFor({ timeout: 10000 })
-  await snap(page, `toast ${text}`)
 }
 
 function orderIdOf(page: Page): number {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { baseUrl, lastSms, openRoute, readStack, snap, test, waitForTop } from './harness.ts'
+import { openRoute, readStack, snap, test, waitForTop } from './harness.ts'
+import { api, headers, signedInOnce, tap, toastSays, userRecord, visible, type StoredUser } from './roads.ts'
 import { solidPng } from './png.ts'
 
 // The "我的" tab as a signed-out visitor, the demo buyer and the demo
@@ -21,65 +22,7 @@ const LOGIN = 'pages/user/login'
 /** The demo buyer's service order that waits for a review. */
 const ORDER_TO_REVIEW = 10004
 
-interface Envelope<T> {
-  code: number
-  data: T
-  message: string
-}
-
-interface StoredUser {
-  userId: number
-  serviceToken: string
-  lastLoginTimes: number
-  lastLoginTime: string
-  userName: string
-  avatar: string
-  shopId: number | null
-}
-
-const signedIn = new Map<string, StoredUser>()
-
-async function api<T>(path: string, init: RequestInit = {}): Promise<Envelope<T>> {
-  const res = await fetch(`${baseUrl()}${path}`, init)
-  return (await res.json()) as Envelope<T>
-}
-
-function headers(user: StoredUser): Record<string, string> {
-  return { userId: String(user.userId), serviceToken: user.serviceToken, lastLoginTime: String(user.lastLoginTimes) }
-}
-
-/** Signs a demo account in by code once for this file (a code may be sent once a minute). */
-async function signIn(phone: string): Promise<StoredUser> {
-  const known = signedIn.get(phone)
-  if (known) return known
-  for (let attempt = 0; ; attempt++) {
-    const sent = await api<null>(`/api/login/getVerifyCode?phone=${phone}`)
-    if (sent.code === 200) break
-    if (sent.code !== 429 || attempt > 14) throw new Error(`no code for ${phone}: ${sent.message}`)
-    await new Promise((resolve) => setTimeout(resolve, 5000))
-  }
-  let code = ''
-  for (let i = 0; i < 50 && !code; i++) {
-    code = /\d{6}/.exec((await lastSms(phone)) ?? '')?.[0] ?? ''
-    if (!code) await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  const reply = await api<{ userId: number; serviceToken: string; lastLoginTime: number; userName: string; avatar: string; shopId: number | null }>(
-    `/api/login/appLogin?phone=${phone}&verifyCode=${code}`,
-  )
-  assert.equal(reply.code, 200, reply.message)
-  const r = reply.data
-  const user: StoredUser = {
-    userId: r.userId,
-    serviceToken: r.serviceToken,
-    lastLoginTimes: r.lastLoginTime,
-    lastLoginTime: '2026/12/28 9:00:00',
-    userName: r.userName,
-    avatar: r.avatar,
-    shopId: r.shopId,
-  }
-  signedIn.set(phone, user)
-  return user
-}
+const signIn = signedInOnce((r) => userRecord(r, { lastLoginTime: '2026/12/28 9:00:00' }))
 
 async function ready(context: BrowserContext, phone: string): Promise<StoredUser> {
   const user = await signIn(phone)
@@ -93,10 +36,6 @@ async function ready(context: BrowserContext, phone: string): Promise<StoredUser
   return user
 }
 
-// Screens below the top stay mounted (hidden), so only what is visible counts.
-const visible = (page: Page, test: string) => page.locator(`[data-test="${test}"]:visible`)
-const tap = (page: Page, test: string) => visible(page, test).first().click()
-
 /** The one of the matches that lies in the viewport (pager pages beside it are laid out off screen). */
 async function inView(page: Page, matches: Locator): Promise<Locator> {
   const width = page.viewportSize()?.width ?? 375
@@ -109,11 +48,6 @@ async function inView(page: Page, matches: Locator): Promise<Locator> {
     await page.waitForTimeout(100)
   }
   throw new Error('no match in view')
-}
-
-async function toastSays(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast:visible', { hasText: text }).first().waitFor({ timeout: 10000 })
-  await snap(page, `toast ${text}`)
 }
 
 test('signed out, the 我的 tab offers the sign-in and its entries bring up the sign-in screen', async ({ page }) => {

@@ -68,6 +68,15 @@ describe('merchant page', () => {
     }
   })
 
+  it('closes the chip panel on a tap of its backdrop, not of the chip row', async () => {
+    localStorage.setItem('user', JSON.stringify({ userId: 3, shopId: '1' }))
+    await open()
+    await el('chip-layer').find('.store-chips').trigger('click')
+    expect(all('chip')).toHaveLength(1)
+    await el('chip-layer').trigger('click')
+    expect(el('chip-layer').exists()).toBe(false)
+  })
+
   it('asks for the reviews on every tap of 评价', async () => {
     await open()
     await all('tab')[1].trigger('click')

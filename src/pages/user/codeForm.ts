@@ -4,7 +4,7 @@
 // code. `useCodeSteps` is the two-step form of the sign-in, phone-binding and
 // pay-password screens: the number asks for a code, then the code is sent.
 // Their final buttons are never disabled.
-import { onUnmounted, ref } from 'vue'
+import { onUnmounted, ref, type Ref } from 'vue'
 import { onLoad } from '@/platform/runtime'
 import { showModal } from '@/platform/dialogs'
 import { getApi } from '@/common/request'
@@ -24,6 +24,14 @@ export function showFailure(err: { message?: string }): void {
  */
 export function requestCode(phone: string, onSent: () => void): void {
   getApi('/api/login/getVerifyCode', { phone }, 'get').then(() => onSent(), showFailure)
+}
+
+/** An input handler that keeps the field's text in `target`, then runs `then`. */
+function typedInto(target: Ref<string>, then: () => void) {
+  return (event: Event) => {
+    target.value = (event.target as HTMLInputElement).value
+    then()
+  }
 }
 
 export interface CodeFormOptions {
@@ -49,15 +57,8 @@ export function useCodeForm(options: CodeFormOptions) {
 
   onLoad(() => valid())
 
-  function onMobileInput(event: Event) {
-    mobile.value = (event.target as HTMLInputElement).value
-    valid()
-  }
-
-  function onCodeInput(event: Event) {
-    verifycode.value = (event.target as HTMLInputElement).value
-    valid()
-  }
+  const onMobileInput = typedInto(mobile, valid)
+  const onCodeInput = typedInto(verifycode, valid)
 
   function timer() {
     let counter = time - 1
@@ -126,15 +127,8 @@ export function useCodeSteps(options: CodeStepsOptions) {
     else active.value = 0
   }
 
-  function onMobileInput(event: Event) {
-    mobile.value = (event.target as HTMLInputElement).value
-    valid()
-  }
-
-  function onCodeInput(event: Event) {
-    verifyCode.value = (event.target as HTMLInputElement).value
-    valid()
-  }
+  const onMobileInput = typedInto(mobile, valid)
+  const onCodeInput = typedInto(verifyCode, valid)
 
   function getCode() {
     if (step.value !== 1 || active.value !== 1) return

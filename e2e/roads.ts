@@ -1,0 +1,163 @@
+// Roads the browser tests share: the stand-in server's API as a user reaches
+// it, sign-in by text-message code, the stored user record and the phone's
+// position handed to a browser context, an address saved, and a toast awaited.
+import assert from 'node:assert/strict'
+import type { BrowserContext, Page } from 'playwright-core'
+import { baseUrl, lastSms, snap } from './harness.ts'
+
+export interface Envelope<T> {
+  code: number
+  data: T
+  message: string
+}
+
+/** The fields of a sign-in reply that the tests read. */
+export interface SignInData {
+  userId: number
+  serviceToken: string
+  /** the server's sign-in time in milliseconds */
+  lastLoginTime: number
+  userName: string
+  avatar: string
+  shopId: number | null
+}
+
+/** The user record the app keeps under "user". */
+export interface StoredUser {
+  userId: number
+  serviceToken: string
+  lastLoginTimes: number
+  lastLoginTime: string
+  userName: string
+  avatar: string
+  shopId?: number | null
+}
+
+/** What the server needs of a user to accept a request as theirs. */
+export type Identity = Pick<StoredUser, 'userId' | 'serviceToken' | 'lastLoginTimes'>
+
+// Tianhe district of Guangzhou.
+export const TIANHE = { latitude: 23.125, longitude: 113.361 }
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+export async function api<T>(path: string, init: RequestInit = {}): Promise<Envelope<T>> {
+  const res = await fetch(`${baseUrl()}${path}`, init)
+  return (await res.json()) as Envelope<T>
+}
+
+/** The headers that sign a request as the user's. */
+export function headers(user: Identity): Record<string, string> {
+  return { userId: String(user.userId), serviceToken: user.serviceToken, lastLoginTime: String(user.lastLoginTimes) }
+}
+
+/** A POST with a JSON body, signed as the user's. */
+export function postJson<T>(user: Identity, path: string, body: unknown): Promise<Envelope<T>> {
+  return api<T>(path, {
+    method: 'POST',
+    headers: { ...headers(user), 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+}
+
+/**
+ * Asks the server to text a code to the number. A number is texted once a
+ * minute, so a refusal for that (429) is tried again every 5 s, 15 times at most.
+ */
+export async function requestCode(phone: string): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    const sent = await api<null>(`/api/login/getVerifyCode?phone=${phone}`)
+    if (sent.code === 200) return
+    if (sent.code !== 429 || attempt > 14) throw new Error(`no code for ${phone}: ${sent.message}`)
+    await sleep(5000)
+  }
+}
+
+/**
+ * The code of the last text to the number, waiting for one to arrive; with
+ * `before`, that earlier text does not count.
+ */
+export async function textedCode(phone: string, before?: string | null): Promise<string> {
+  for (let i = 0; i < 100; i++) {
+    const text = await lastSms(phone)
+    const code = text && text !== before ? /\d{6}/.exec(text)?.[0] : undefined
+    if (code) return code
+    await sleep(100)
+  }
+  throw new Error(`no new code was texted to ${phone}`)
+}
+
+/** Signs in through the API with a texted code, as the sign-in screen does. */
+export async function appLogin(phone: string, code: string): Promise<SignInData> {
+  const reply = await api<SignInData>(`/api/login/appLogin?phone=${phone}&verifyCode=${code}`)
+  assert.equal(reply.code, 200, reply.message)
+  return reply.data
+}
+
+/** Signs the number in by a texted code (a new number becomes a new user). */
+export async function signInByCode(phone: string): Promise<SignInData> {
+  await requestCode(phone)
+  return appLogin(phone, await textedCode(phone))
+}
+
+/**
+ * Signs each number in by code once for the file that makes it (a number is
+ * texted once a minute), keeping `record` of the reply.
+ */
+export function signedInOnce<U = StoredUser>(record: (reply: SignInData) => U = (r) => userRecord(r) as U): (phone: string) => Promise<U> {
+  const known = new Map<string, U>()
+  return async (phone) => {
+    const had = known.get(phone)
+    if (had) return had
+    const user = record(await signInByCode(phone))
+    known.set(phone, user)
+    return user
+  }
+}
+
+/**
+ * The user record for a sign-in reply; `lastLoginTime` is its text form
+ * (empty unless given), and with `shop: false` the record holds no `shopId`.
+ */
+export function userRecord(r: SignInData, options: { lastLoginTime?: string; shop?: boolean } = {}): StoredUser {
+  const user: StoredUser = {
+    userId: r.userId,
+    serviceToken: r.serviceToken,
+    lastLoginTimes: r.lastLoginTime,
+    lastLoginTime: options.lastLoginTime ?? '',
+    userName: r.userName,
+    avatar: r.avatar,
+  }
+  if (options.shop !== false) user.shopId = r.shopId
+  return user
+}
+
+/** Stores the user record before the app starts, on every load of the context. */
+export async function storeUser(context: BrowserContext, user: object): Promise<void> {
+  await context.addInitScript((u) => {
+    // about:blank, which the harness opens between addresses, has no storage.
+    if (location.protocol.startsWith('http')) localStorage.setItem('user', JSON.stringify(u))
+  }, user)
+}
+
+/** Puts the phone in Tianhe, so the home header finds its city and no location dialog covers the screens. */
+export async function locatedInTianhe(context: BrowserContext): Promise<void> {
+  await context.grantPermissions(['geolocation'])
+  await context.setGeolocation(TIANHE)
+}
+
+/** Saves an address of the user's through the API. */
+export async function saveAddress(user: Identity, address: Record<string, unknown>): Promise<void> {
+  const saved = await postJson<unknown>(user, '/api/user/saveAddress', address)
+  assert.equal(saved.code, 200, `/api/user/saveAddress: ${saved.message}`)
+}
+
+// Screens below the top stay mounted (hidden), so only what is visible counts.
+export const visible = (page: Page, test: string) => page.locator(`[data-test="${test}"]:visible`)
+export const tap = (page: Page, test: string) => visible(page, test).first().click()
+
+/** Waits for a toast with this text (the loading indicator shares the toast and may still be fading), with a screenshot. */
+export async function toastSays(page: Page, text: string): Promise<void> {
+  await page.locator('.van-toast:visible', { hasText: text }).first().waitFor({ timeout: 10000 })
+  await snap(page, `toast ${text}`)
+}
