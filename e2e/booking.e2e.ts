@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { baseUrl, callHelper, lastSms, openRoute, readStack, readToast, resetFaults, setFault, snap, test, waitForTop } from './harness.ts'
+import { baseUrl, callHelper, openRoute, readStack, readToast, resetFaults, setFault, snap, test, waitForTop } from './harness.ts'
+import { locatedInTianhe, saveAddress, signInByCode, userRecord, type Envelope } from './roads.ts'
 
 // The booking road as a resident walks it: home, a hot category, the service
 // list with its sort and price filter, the service detail with its option,
@@ -15,12 +16,6 @@ const NOTE = 'pages/index/note_submit'
 const ADDRESSES = 'pages/address/management_address'
 const ORDER = 'pages/user/order_detail'
 
-
-interface Envelope<T> {
-  code: number
-  data: T
-  message: string
-}
 
 interface Session {
   userId: number
@@ -49,23 +44,14 @@ async function call<T>(path: string, init: RequestInit = {}, s?: Session): Promi
 async function signIn(): Promise<Session> {
   if (signedIn) return signedIn
   const phone = `139${String(Date.now() % 1e8).padStart(8, '0')}`
-  await call(`/api/login/getVerifyCode?phone=${phone}`)
-  let code = ''
-  for (let i = 0; i < 50 && !code; i++) {
-    code = /\d{6}/.exec((await lastSms(phone)) ?? '')?.[0] ?? ''
-    if (!code) await new Promise((r) => setTimeout(r, 100))
-  }
-  const s = await call<Session>(`/api/login/appLogin?phone=${phone}&verifyCode=${code}`)
+  const s: Session = await signInByCode(phone)
   const area = async (name: string) =>
     (await call<Array<{ id: number }>>(`/api/cms/getAreasByName?name=${encodeURIComponent(name)}`))[0].id
-  await call('/api/user/saveAddress', {
-    method: 'POST',
-    body: JSON.stringify({
-      addressId: 0, userName: '王小明', phone, address: '广东省广州市天河区天河路385号',
-      provinceId: await area('广东省'), cityId: await area('广州市'), distinctId: await area('天河区'),
-      gender: 1, isDefault: 1, lat: 23.1325, lng: 113.3245, notes: '',
-    }),
-  }, s)
+  await saveAddress(userRecord(s, { shop: false }), {
+    addressId: 0, userName: '王小明', phone, address: '广东省广州市天河区天河路385号',
+    provinceId: await area('广东省'), cityId: await area('广州市'), distinctId: await area('天河区'),
+    gender: 1, isDefault: 1, lat: 23.1325, lng: 113.3245, notes: '',
+  })
   signedIn = s
   return s
 }
@@ -77,12 +63,8 @@ async function ready(context: BrowserContext): Promise<Session> {
     // about:blank, which the harness opens between addresses, has no storage.
     if (location.protocol === 'about:') return
     if (!localStorage.getItem('user')) localStorage.setItem('user', JSON.stringify(user))
-  }, {
-    userId: s.userId, serviceToken: s.serviceToken, lastLoginTimes: s.lastLoginTime,
-    lastLoginTime: '', userName: s.userName, avatar: s.avatar,
-  })
-  await context.grantPermissions(['geolocation'])
-  await context.setGeolocation({ latitude: 23.125, longitude: 113.361 })
+  }, userRecord(s, { shop: false }))
+  await locatedInTianhe(context)
   return s
 }
 

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext } from 'playwright-core'
 import { openRoute, readStack, snap, test, waitForTop } from './harness.ts'
 import { api, headers, saveAddress, signedInOnce, storeUser, toastSays, visible, type StoredUser } from './roads.ts'
 

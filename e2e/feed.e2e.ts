@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
-import type { BrowserContext, Page } from 'playwright-core'
-import { openRoute, readStack, snap, test, waitForTop } from './harness.ts'
+import type { BrowserContext } from 'playwright-core'
+import { baseUrl, openRoute, readStack, snap, test, waitForTop } from './harness.ts'
 import { api, headers, signedInOnce, storeUser, toastSays, visible, type StoredUser } from './roads.ts'
 
 // The community feed as the demo buyer and the demo merchant walk it: the

@@ -1,15 +1,13 @@
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
 import { baseUrl, openRoute, readStack, readToast, resetFaults, setFault, snap, test, waitForTop } from './harness.ts'
+import { locatedInTianhe } from './roads.ts'
 
 // The home tab against the seeded demo data: the located city, every block,
 // a failing endpoint, the taps, and the notices.
 
 const HOME = 'pages/index/index'
 const UNSUPPORTED = '不支持此业务,请升级至新版本！'
-
-// Tianhe district of Guangzhou.
-const TIANHE = { latitude: 23.125, longitude: 113.361 }
 
 interface Envelope<T> {
   code: number
@@ -30,15 +28,10 @@ async function signedIn(context: BrowserContext): Promise<void> {
   })
 }
 
-async function located(context: BrowserContext): Promise<void> {
-  await context.grantPermissions(['geolocation'])
-  await context.setGeolocation(TIANHE)
-}
-
 /** Signed in and located: no gate, no location dialog over the screen. */
 async function ready(context: BrowserContext): Promise<void> {
   await signedIn(context)
-  await located(context)
+  await locatedInTianhe(context)
 }
 
 /** The app's requests to the six home endpoints, in the order they were sent. */

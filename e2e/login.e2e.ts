@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict'
-import type { BrowserContext, Page } from 'playwright-core'
-import { callHelper, lastSms, openRoute, readStack, snap, test, waitForTop } from './harness.ts'
+import type { Page } from 'playwright-core'
+import { callHelper, openRoute, readStack, snap, test, waitForTop } from './harness.ts'
+import { locatedInTianhe, textedCode } from './roads.ts'
 
 // Sign-in by phone number and text-message code, as a new user walks it: the
 // gate brings the sign-in screen, the code comes from the simulated phone, and
@@ -9,22 +10,6 @@ import { callHelper, lastSms, openRoute, readStack, snap, test, waitForTop } fro
 const HOME = 'pages/index/index'
 const LOGIN = 'pages/user/login'
 
-/** The home header finds its city, so no location dialog covers the screens. */
-async function located(context: BrowserContext): Promise<void> {
-  await context.grantPermissions(['geolocation'])
-  await context.setGeolocation({ latitude: 23.125, longitude: 113.361 })
-}
-
-async function codeTextedTo(phone: string): Promise<string> {
-  for (let i = 0; i < 50; i++) {
-    const text = await lastSms(phone)
-    const code = text && /\d{6}/.exec(text)?.[0]
-    if (code) return code
-    await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  throw new Error(`no code was texted to ${phone}`)
-}
-
 async function askForCode(page: Page, phone: string): Promise<string> {
   await page.locator('[data-test="mobile"]').pressSequentially(phone)
   const button = page.locator('[data-test="get-code"]')
@@ -32,7 +17,7 @@ async function askForCode(page: Page, phone: string): Promise<string> {
   await snap(page, 'number typed')
   await button.click()
   await page.locator('[data-test="code"]').waitFor()
-  return codeTextedTo(phone)
+  return textedCode(phone)
 }
 
 /** Waits for a toast with the text (the loading indicator shows first). */
@@ -50,7 +35,7 @@ function storedUser(page: Page): Promise<Record<string, unknown> | null> {
 
 test('a new user is sent from the home tab to sign in, signs in by code and lands on the home tab', async ({ page, context }) => {
   const phone = '13700001001'
-  await located(context)
+  await locatedInTianhe(context)
   await openRoute(page, HOME)
   await waitForTop(page, LOGIN)
   await snap(page, 'sign-in screen')
@@ -98,7 +83,7 @@ test('a new user is sent from the home tab to sign in, signs in by code and land
 
 test('a screen that needs a user brings the sign-in screen once; a wrong code is refused with its reason', async ({ page, context }) => {
   const phone = '13700001002'
-  await located(context)
+  await locatedInTianhe(context)
   // A stored record keeps the home tab's own gate quiet; then sign out.
   await page.addInitScript(() => {
     if (!sessionStorage.getItem('seeded')) {

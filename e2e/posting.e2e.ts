@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
-import { baseUrl, lastSms, openRoute, readStack, snap, test, waitForTop } from './harness.ts'
+import { openRoute, readStack, snap, test, waitForTop } from './harness.ts'
+import { api, headers, signedInOnce, tap, toastSays, userRecord, visible, type Envelope, type StoredUser } from './roads.ts'
 import { solidPng } from './png.ts'
 
 // The posting forms as a resident uses them: a demand with a picture that
@@ -12,21 +13,6 @@ import { solidPng } from './png.ts'
 // A number of its own, so that its codes do not wait for other files' sign-ins.
 const POSTER_PHONE = '13700000075'
 
-interface Envelope<T> {
-  code: number
-  data: T
-  message: string
-}
-
-interface StoredUser {
-  userId: number
-  serviceToken: string
-  lastLoginTimes: number
-  lastLoginTime: string
-  userName: string
-  avatar: string
-}
-
 interface Post {
   infoId: number
   infoType: number
@@ -36,38 +22,7 @@ interface Post {
   budgets: number
 }
 
-let poster: StoredUser | null = null
-
-async function api<T>(path: string, init: RequestInit = {}): Promise<Envelope<T>> {
-  const res = await fetch(`${baseUrl()}${path}`, init)
-  return (await res.json()) as Envelope<T>
-}
-
-function headers(user: StoredUser): Record<string, string> {
-  return { userId: String(user.userId), serviceToken: user.serviceToken, lastLoginTime: String(user.lastLoginTimes) }
-}
-
-async function signIn(): Promise<StoredUser> {
-  if (poster) return poster
-  for (let attempt = 0; ; attempt++) {
-    const sent = await api<null>(`/api/login/getVerifyCode?phone=${POSTER_PHONE}`)
-    if (sent.code === 200) break
-    if (sent.code !== 429 || attempt > 14) throw new Error(`no code for the poster: ${sent.message}`)
-    await new Promise((resolve) => setTimeout(resolve, 5000))
-  }
-  let code = ''
-  for (let i = 0; i < 50 && !code; i++) {
-    code = /\d{6}/.exec((await lastSms(POSTER_PHONE)) ?? '')?.[0] ?? ''
-    if (!code) await new Promise((resolve) => setTimeout(resolve, 100))
-  }
-  const reply = await api<{ userId: number; serviceToken: string; lastLoginTime: number; userName: string; avatar: string }>(
-    `/api/login/appLogin?phone=${POSTER_PHONE}&verifyCode=${code}`,
-  )
-  assert.equal(reply.code, 200, reply.message)
-  const r = reply.data
-  poster = { userId: r.userId, serviceToken: r.serviceToken, lastLoginTimes: r.lastLoginTime, lastLoginTime: '', userName: r.userName, avatar: r.avatar }
-  return poster
-}
+const signIn = signedInOnce((r) => userRecord(r, { shop: false }))
 
 async function areaId(name: string): Promise<{ id: number; pid: number }> {
   const reply = await api<Array<{ id: number; pid: number }>>(`/api/cms/getAreasByName?name=${encodeURIComponent(name)}`)
@@ -77,7 +32,7 @@ async function areaId(name: string): Promise<{ id: number; pid: number }> {
 
 /** Signed in, with the location record that the home header stores once it has located the phone. */
 async function ready(context: BrowserContext): Promise<StoredUser> {
-  const user = await signIn()
+  const user = await signIn(POSTER_PHONE)
   const city = await areaId('广州市')
   const district = await areaId('天河区')
   const location = {
@@ -97,14 +52,6 @@ async function ready(context: BrowserContext): Promise<StoredUser> {
 
 async function postOnServer(user: StoredUser | null, infoId: number): Promise<Envelope<Post>> {
   return api<Post>(`/api/demand/detail?id=${infoId}`, { headers: user ? headers(user) : {} })
-}
-
-const visible = (page: Page, test: string) => page.locator(`[data-test="${test}"]:visible`)
-const tap = (page: Page, test: string) => visible(page, test).first().click()
-
-async function toastSays(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast:visible', { hasText: text }).first().waitFor({ timeout: 10000 })
-  await snap(page, `toast ${text}`)
 }
 
 function idOf(page: Page): number {

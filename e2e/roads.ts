@@ -9,6 +9,8 @@ export interface Envelope<T> {
   code: number
   data: T
   message: string
+  /** the pay-password check's answer: 1 right, 0 wrong */
+  status?: number
 }
 
 /** The fields of a sign-in reply that the tests read. */
@@ -119,7 +121,7 @@ export function signedInOnce<U = StoredUser>(record: (reply: SignInData) => U = 
  * The user record for a sign-in reply; `lastLoginTime` is its text form
  * (empty unless given), and with `shop: false` the record holds no `shopId`.
  */
-export function userRecord(r: SignInData, options: { lastLoginTime?: string; shop?: boolean } = {}): StoredUser {
+export function userRecord(r: Omit<SignInData, 'shopId'> & { shopId?: number | null }, options: { lastLoginTime?: string; shop?: boolean } = {}): StoredUser {
   const user: StoredUser = {
     userId: r.userId,
     serviceToken: r.serviceToken,

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict'
-import type { BrowserContext, Page } from 'playwright-core'
-import { baseUrl, lastSms, openRoute, snap, test, waitForTop } from './harness.ts'
+import type { Page } from 'playwright-core'
+import { lastSms, openRoute, snap, test, waitForTop } from './harness.ts'
+import { api, appLogin, postJson, requestCode, storeUser, textedCode, userRecord, visible, type Envelope, type StoredUser } from './roads.ts'
 
 // The wallet roads against the demo data: a recharge through the simulated
 // WeChat Pay, a moment's fee paid from the balance through the payment sheet
@@ -13,22 +14,6 @@ const BUYER_PAY_PASSWORD = '123456'
 /** A number may be texted a new code once a minute. */
 const RESEND_MS = 61_000
 
-interface Envelope<T> {
-  code: number
-  data: T
-  message: string
-  status?: number
-}
-
-interface StoredUser {
-  userId: number
-  serviceToken: string
-  lastLoginTimes: number
-  lastLoginTime: string
-  userName: string
-  avatar: string
-}
-
 interface Session {
   user: StoredUser
   /** when the sign-in code was texted */
@@ -39,85 +24,26 @@ const sessions = new Map<string, Session>()
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
-async function api<T>(pathname: string, init: RequestInit = {}): Promise<Envelope<T>> {
-  const res = await fetch(`${baseUrl()}${pathname}`, init)
-  return (await res.json()) as Envelope<T>
-}
-
-function headers(user: StoredUser): Record<string, string> {
-  return { userId: String(user.userId), serviceToken: user.serviceToken, lastLoginTime: String(user.lastLoginTimes) }
-}
-
-function post<T>(user: StoredUser, pathname: string, body: unknown): Promise<Envelope<T>> {
-  return api<T>(pathname, {
-    method: 'POST',
-    headers: { ...headers(user), 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
-}
-
-/** Waits for a text to the number other than `before`, and reads its code. */
-async function textedCode(phone: string, before: string | null): Promise<string> {
-  for (let i = 0; i < 100; i++) {
-    const text = await lastSms(phone)
-    const code = text && text !== before ? /\d{6}/.exec(text)?.[0] : undefined
-    if (code) return code
-    await sleep(100)
-  }
-  throw new Error(`no new code was texted to ${phone}`)
-}
-
 /** Signs the number in by code once for this file; another file may have asked for a code just before. */
 async function signedIn(phone: string): Promise<Session> {
   const known = sessions.get(phone)
   if (known) return known
   const before = await lastSms(phone)
-  for (let attempt = 0; ; attempt++) {
-    const sent = await api<null>(`/api/login/getVerifyCode?phone=${phone}`)
-    if (sent.code === 200) break
-    if (sent.code !== 429 || attempt > 14) throw new Error(`no code for ${phone}: ${sent.message}`)
-    await sleep(5000)
-  }
+  await requestCode(phone)
   const codeAt = Date.now()
-  const code = await textedCode(phone, before)
-  const reply = await api<{ userId: number; serviceToken: string; lastLoginTime: number; userName: string; avatar: string }>(
-    `/api/login/appLogin?phone=${phone}&verifyCode=${code}`,
-  )
-  assert.equal(reply.code, 200, reply.message)
-  const r = reply.data
-  const session: Session = {
-    user: {
-      userId: r.userId,
-      serviceToken: r.serviceToken,
-      lastLoginTimes: r.lastLoginTime,
-      lastLoginTime: '',
-      userName: r.userName,
-      avatar: r.avatar,
-    },
-    codeAt,
-  }
+  const r = await appLogin(phone, await textedCode(phone, before))
+  const session: Session = { user: userRecord(r, { shop: false }), codeAt }
   sessions.set(phone, session)
   return session
 }
 
-async function storeUser(context: BrowserContext, user: StoredUser): Promise<void> {
-  await context.addInitScript((u) => {
-    try {
-      localStorage.setItem('user', JSON.stringify(u))
-    } catch {
-      // about:blank has no storage
-    }
-  }, user)
-}
-
 async function balance(user: StoredUser): Promise<number> {
-  const reply = await post<{ balance: number }>(user, '/api/userWallet/userWalletAccountPriceShow', {})
+  const reply = await postJson<{ balance: number }>(user, '/api/userWallet/userWalletAccountPriceShow', {})
   assert.equal(reply.code, 200, reply.message)
   return reply.data.balance
 }
 
 const at = (page: Page, name: string) => page.locator(`[data-test="${name}"]`)
-const visible = (page: Page, name: string) => page.locator(`[data-test="${name}"]:visible`)
 
 /** Waits until no loading indicator is left on screen. */
 async function noLoading(page: Page): Promise<void> {
@@ -200,7 +126,7 @@ test('pays a moment’s fee from the balance through the payment sheet, confirme
   assert.ok(infoId > 0)
 
   // The server itself refuses a wrong pay password for this fee.
-  const refused = await post(user, '/api/pay/demand', { orderId: infoId, payMethod: 2, payPassword: '000000' })
+  const refused = await postJson(user, '/api/pay/demand', { orderId: infoId, payMethod: 2, payPassword: '000000' })
   assert.notEqual(refused.code, 200)
   assert.equal(await balance(user), before)
 
@@ -251,8 +177,8 @@ test('changes the pay password by a code sent to the account’s own number', as
   await at(page, 'submit').click()
   await toastSays(page, '修改成功!')
 
-  const right = await post(user, '/Api/User/checkPayPasswd', { UserID: '', PayPasswd: '246810' })
+  const right = await postJson(user, '/Api/User/checkPayPasswd', { UserID: '', PayPasswd: '246810' })
   assert.equal(right.status, 1)
-  const wrong = await post(user, '/Api/User/checkPayPasswd', { UserID: '', PayPasswd: '135790' })
+  const wrong = await postJson(user, '/Api/User/checkPayPasswd', { UserID: '', PayPasswd: '135790' })
   assert.equal(wrong.status, 0)
 })
