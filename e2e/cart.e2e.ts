@@ -25,7 +25,7 @@ async function signedIn(context: BrowserContext): Promise<StoredUser> {
   return s
 }
 
-/** Two specifications of one goods product from the demo catalogue, with their prices. */
+/** Two sale units of one goods product from the demo catalogue, with their prices. */
 async function someGoods(): Promise<{ productId: number; goods: { goodsId: number; price: number; name: string }[] }> {
   const list = await api<{ data: { productId: number; num: number }[] }>('/api/product/list?productType=1&pageNum=1&pageSize=20')
   assert.equal(list.code, 200, list.message)
@@ -36,7 +36,7 @@ async function someGoods(): Promise<{ productId: number; goods: { goodsId: numbe
     const onSale = detail.data.goodsList.filter((g) => g.status === 1 && g.baseNum >= 5)
     if (onSale.length >= 2) return { productId: row.productId, goods: onSale.slice(0, 2) }
   }
-  throw new Error('no goods product with two specifications on sale')
+  throw new Error('no goods product with two sale units on sale')
 }
 
 test('goods go through the cart to the goods confirmation and become an order', async ({ page, context }) => {
@@ -60,7 +60,7 @@ test('goods go through the cart to the goods confirmation and become an order', 
   assert.equal(await rows.count(), 2)
   await visible(page, 'settle').filter({ hasText: '去结算(2)' }).waitFor()
 
-  // One more of the first specification.
+  // One more of the first sale unit.
   await rows.nth(0).locator('[data-test="plus"]').click()
   await toastSays(page, '操作成功!')
   await visible(page, 'num').first().filter({ hasText: '2' }).waitFor()

@@ -80,7 +80,7 @@ test('the mall tab shows its blocks, and a category opens the all-goods list on 
   await snap(page, 'product detail from the list')
 })
 
-test('a shopper chooses a specification and a quantity and hands the purchase to the goods order', async ({ page, context }) => {
+test('a shopper chooses a sale unit and a quantity and hands the purchase to the goods order', async ({ page, context }) => {
   await ready(context)
   const cherries = await productNamed('智利车厘子 JJ级 冷链直达')
   await openRoute(page, DETAIL, { productid: cherries.productId })
@@ -89,11 +89,11 @@ test('a shopper chooses a specification and a quantity and hands the purchase to
 
   await page.locator('[data-test="buy"]').click()
   await toastSays(page, '请选择商品规格！')
-  await page.locator('[data-test="spec"]', { hasText: '2斤装' }).click()
+  await page.locator('[data-test="unit"]', { hasText: '2斤装' }).click()
   await page.locator('[data-test="plus"]').click()
   await page.locator('[data-test="plus"]').click()
   await snap(page, 'sheet with a choice')
-  await page.locator('[data-test="spec-ok"]').click()
+  await page.locator('[data-test="unit-ok"]').click()
   assert.equal(await page.locator('[data-test="amount"]').innerText(), '￥218.00')
   assert.equal(await page.locator('[data-test="price"]').innerText(), '￥109.00')
   await snap(page, 'chosen')
@@ -116,8 +116,8 @@ test('the cart takes one piece per tap and the favourite is kept on the server',
   await page.locator('[data-test="name"]').waitFor()
   await page.locator('[data-test="cart"]').click()
   await toastSays(page, '请选择商品规格！')
-  await page.locator('[data-test="spec"]').first().click()
-  await page.locator('[data-test="spec-close"]').click()
+  await page.locator('[data-test="unit"]').first().click()
+  await page.locator('[data-test="unit-close"]').click()
   await page.locator('[data-test="cart"]').click()
   await toastSays(page, '添加成功！')
   await page.locator('[data-test="favor"]').click()

@@ -5,8 +5,8 @@ import { api, headers, locatedInTianhe, signInByCode, storeUser, tap, toastSays,
 import { solidPng } from './png.ts'
 
 // The merchant back office: a new user registers a shop for review; the demo
-// merchant adds a service with a picture, gives it a specification, edits the
-// specification and deletes it. The server's records are checked on the way.
+// merchant adds a service with a picture, gives it a sale unit, edits the
+// sale unit and deletes it. The server's records are checked on the way.
 
 const MERCHANT_PHONE = '13800000002'
 const SHOPS_IN = 'pages/user/shops_in'
@@ -92,7 +92,7 @@ interface GoodsRow {
   status: number
 }
 
-test('the demo merchant adds a service, gives it a specification, edits and deletes both', async ({ page, context }) => {
+test('the demo merchant adds a service, gives it a sale unit, edits and deletes both', async ({ page, context }) => {
   const merchant = await signIn(MERCHANT_PHONE)
   // As the "我的" tab does: the shop's kind goes into the stored user record.
   const shop = await api<{ shopId: number; catType: number }>('/api/shop/queryShop', { headers: headers(merchant) })
@@ -145,25 +145,25 @@ test('the demo merchant adds a service, gives it a specification, edits and dele
   await toastSays(page, '请输入有效的销售价格！')
   await visible(page, 'price').fill('99.5')
   await visible(page, 'marketPrice').fill('128')
-  await snap(page, 'specification form filled')
+  await snap(page, 'sale unit form filled')
   await tap(page, 'doSubmit')
   await waitForTop(page, GOODS)
-  const spec = visible(page, 'goods').filter({ hasText: '单人床' })
-  await spec.waitFor()
-  assert.match(await spec.innerText(), /销售价：99\.5/)
-  await snap(page, 'specification listed')
+  const unit = visible(page, 'goods').filter({ hasText: '单人床' })
+  await unit.waitFor()
+  assert.match(await unit.innerText(), /销售价：99\.5/)
+  await snap(page, 'sale unit listed')
 
   const productId = Number(new URL(page.url()).hash.match(/productid=(\d+)/)?.[1])
   const listed = await api<GoodsRow[]>(`/api/product/goods?productId=${productId}`, { headers: headers(user) })
   assert.deepEqual(listed.data.map((g) => [g.name, g.price, g.marketPrice, g.baseNum, g.status]), [['单人床', 99.5, 128, 1, 1]])
 
-  await spec.click()
+  await unit.click()
   await waitForTop(page, EDIT_GOODS)
   await visible(page, 'price').waitFor()
   assert.equal(await visible(page, 'price').inputValue(), '99.5')
   await visible(page, 'price').fill('89')
   await visible(page, 'status-10').click()
-  await snap(page, 'specification edited')
+  await snap(page, 'sale unit edited')
   await tap(page, 'doSubmit')
   await waitForTop(page, GOODS)
   const edited = visible(page, 'goods').filter({ hasText: '暂停销售' })
@@ -182,7 +182,7 @@ test('the demo merchant adds a service, gives it a specification, edits and dele
   await waitForTop(page, GOODS)
   await page.waitForFunction(() => document.querySelectorAll('[data-test="goods"]').length === 0, undefined, { timeout: 10000 })
   assert.equal((await api<GoodsRow[]>(`/api/product/goods?productId=${productId}`, { headers: headers(user) })).data.length, 0)
-  await snap(page, 'specification deleted')
+  await snap(page, 'sale unit deleted')
 
   // The service itself: renamed and taken off the shelf in its edit form, then deleted from the list.
   await page.goBack()

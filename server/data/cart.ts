@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.ts'
 
-// The server-kept shopping cart: one row per user and specification.
+// The server-kept shopping cart: one row per user and sale unit.
 
 /** A cart row with what the cart shows of its goods, product and shop. */
 export interface CartRow {
@@ -43,7 +43,7 @@ export function cartRows(db: Db, userId: number): CartRow[] {
     .all(userId) as CartRow[]
 }
 
-/** What adding a specification to a cart needs to know of it. */
+/** What adding a sale unit to a cart needs to know of it. */
 export interface CartGoods {
   goodsId: number
   productType: number
@@ -64,7 +64,7 @@ export function findCartGoods(db: Db, goodsId: number): CartGoods | undefined {
     .get(goodsId) as CartGoods | undefined
 }
 
-/** The quantity of a specification in the user's cart; undefined when it is not there. */
+/** The quantity of a sale unit in the user's cart; undefined when it is not there. */
 export function cartNum(db: Db, userId: number, goodsId: number): number | undefined {
   return db
     .prepare('SELECT num FROM cart_items WHERE user_id = ? AND goods_id = ?')
@@ -72,7 +72,7 @@ export function cartNum(db: Db, userId: number, goodsId: number): number | undef
     .get(userId, goodsId) as number | undefined
 }
 
-/** Adds pieces of a specification; a new row starts selected. */
+/** Adds pieces of a sale unit; a new row starts selected. */
 export function addToCart(db: Db, userId: number, goodsId: number, num: number, nowMs = Date.now()): void {
   db.prepare(
     `INSERT INTO cart_items (user_id, goods_id, num, selected, created_at, updated_at)

@@ -2,7 +2,7 @@ import type { Db } from '../db/index.ts'
 import type { GoodsRecord } from './products.ts'
 
 // What a merchant changes in their own catalogue: products with their
-// pictures, and the specifications (goods) of a product.
+// pictures, and the sale units (goods) of a product.
 
 /** A product's row status once its merchant has deleted it; no list shows it. */
 export const DELETED_PRODUCT = 99
@@ -134,7 +134,7 @@ export interface OwnedGoods extends GoodsRecord {
   owner_user_id: number
 }
 
-/** A specification of a product that is not deleted, with the owner of its shop. */
+/** A sale unit of a product that is not deleted, with the owner of its shop. */
 export function findLiveGoods(db: Db, goodsId: number): OwnedGoods | undefined {
   return db
     .prepare(
@@ -163,7 +163,7 @@ function touchProduct(db: Db, productId: number, nowMs: number): void {
   db.prepare('UPDATE products SET updated_at = ? WHERE product_id = ?').run(nowMs, productId)
 }
 
-/** Adds a specification at the end of its product's list; its id. */
+/** Adds a sale unit at the end of its product's list; its id. */
 export function insertGoods(db: Db, g: GoodsFields, nowMs: number): number {
   return db.transaction(() => {
     const id = db
@@ -196,7 +196,7 @@ export function updateGoods(db: Db, goodsId: number, g: GoodsFields, nowMs: numb
   })()
 }
 
-/** Removes a specification; false when other records still hold on to it. */
+/** Removes a sale unit; false when other records still hold on to it. */
 export function deleteGoods(db: Db, goodsId: number, productId: number, nowMs: number): boolean {
   try {
     db.transaction(() => {

@@ -216,7 +216,7 @@ export function goodsOfProduct(db: Db, productId: number): GoodsRecord[] {
     .all(productId) as GoodsRecord[]
 }
 
-/** One specification with what an order needs of its product. */
+/** One sale unit with what an order needs of its product. */
 export interface GoodsForOrder extends GoodsRecord {
   shop_id: number
   product_type: number

@@ -38,8 +38,8 @@ function decode(png: Buffer): { width: number; height: number; pixels: Buffer } 
 
 describe('demo pictures', () => {
   it('encodes pixels as a PNG that decodes to the same pixels', () => {
-    const spec = { width: 40, height: 24, top: hex('#ffcc80'), bottom: hex('#1e88e5'), shape: 'triangle' as const, shapeColor: hex('#ffffff') }
-    const pixels = drawPicture(spec)
+    const picture = { width: 40, height: 24, top: hex('#ffcc80'), bottom: hex('#1e88e5'), shape: 'triangle' as const, shapeColor: hex('#ffffff') }
+    const pixels = drawPicture(picture)
     const back = decode(encodePng(40, 24, pixels))
     expect(back.width).toBe(40)
     expect(back.height).toBe(24)
@@ -64,7 +64,7 @@ describe('demo pictures', () => {
   })
 
   it.each(['../escape', 'a/b', 'Upper', ''])('refuses the picture name %j', (name) => {
-    const spec = { width: 2, height: 2, top: hex('#000000'), bottom: hex('#ffffff'), shape: 'none' as const, shapeColor: hex('#ffffff') }
-    expect(() => writePicture(os.tmpdir(), name, spec)).toThrow()
+    const picture = { width: 2, height: 2, top: hex('#000000'), bottom: hex('#ffffff'), shape: 'none' as const, shapeColor: hex('#ffffff') }
+    expect(() => writePicture(os.tmpdir(), name, picture)).toThrow()
   })
 })

@@ -139,10 +139,10 @@ function mix(a: number, b: number, t: number): number {
 }
 
 /** Draws the picture's pixels (RGB). */
-export function drawPicture(spec: PictureSpec): Uint8Array {
-  const { width: w, height: h, top, bottom, shape, shapeColor } = spec
+export function drawPicture(picture: PictureSpec): Uint8Array {
+  const { width: w, height: h, top, bottom, shape, shapeColor } = picture
   const px = new Uint8Array(w * h * 3)
-  const r = (Math.min(w, h) * (spec.scale ?? 0.5)) / 2
+  const r = (Math.min(w, h) * (picture.scale ?? 0.5)) / 2
   const cx = w / 2
   const cy = h / 2
   // The shape is drawn only inside its box (the triangle's apex reaches 1.16 r
@@ -174,8 +174,8 @@ export function drawPicture(spec: PictureSpec): Uint8Array {
   return px
 }
 
-export function renderPicture(spec: PictureSpec): Buffer {
-  return encodePng(spec.width, spec.height, drawPicture(spec))
+export function renderPicture(picture: PictureSpec): Buffer {
+  return encodePng(picture.width, picture.height, drawPicture(picture))
 }
 
 // ---- files ------------------------------------------------------------------
@@ -189,12 +189,12 @@ const NAME = /^[a-z0-9][a-z0-9_-]{0,63}$/
  * Writes `${uploadsDir}/seed/NAME.png` and returns the path the database
  * keeps for it ('/uploads/seed/NAME.png').
  */
-export function writePicture(uploadsDir: string, name: string, spec: PictureSpec): string {
+export function writePicture(uploadsDir: string, name: string, picture: PictureSpec): string {
   if (!NAME.test(name)) throw new Error(`bad picture name: ${name}`)
-  const key = JSON.stringify(spec)
+  const key = JSON.stringify(picture)
   let hit = encoded.get(name)
   if (!hit || hit.key !== key) {
-    hit = { key, png: renderPicture(spec) }
+    hit = { key, png: renderPicture(picture) }
     encoded.set(name, hit)
   }
   const dir = path.join(uploadsDir, 'seed')

@@ -115,7 +115,7 @@ describe('the cart', () => {
     ['adding signed out', 'add', { goodsId: 151, num: 1 }, null, 401],
     ['unknown goods', 'add', { goodsId: 999, num: 1 }, BUYER, 404],
     ['a service', 'add', { goodsId: 111, num: 1 }, BUYER, 400],
-    ['a paused specification', 'add', { goodsId: 162, num: 1 }, BUYER, 409],
+    ['a paused sale unit', 'add', { goodsId: 162, num: 1 }, BUYER, 409],
     ['more than the stock', 'add', { goodsId: 161, num: 4 }, BUYER, 409],
     ['quantity 0', 'add', { goodsId: 161, num: 0 }, BUYER, 400],
     ['a goods id that is no number', 'add', { goodsId: 'x', num: 1 }, BUYER, 400],

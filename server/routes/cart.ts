@@ -79,7 +79,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
     return ok(cartInfo(req, cartRows(ctx.db, userId)))
   })
 
-  // Adds pieces of a goods specification; the cart never holds more than the stock.
+  // Adds pieces of a goods sale unit; the cart never holds more than the stock.
   app.get<{ Querystring: Static<typeof AddQuery> }>(
     '/api/cart/add',
     { schema: { querystring: AddQuery } },

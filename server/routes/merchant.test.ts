@@ -125,13 +125,13 @@ describe('products of the merchant', () => {
   })
 })
 
-describe('specifications of the merchant', () => {
+describe('sale units of the merchant', () => {
   const addForm = {
     productId: '12', name: '加急检修', price: '120.5', marketPrice: '150', baseNum: 1, description: '',
     icon: '', isAlone: 0, limitNum: 10, vipDays: 0, status: 1,
   }
 
-  it('adds, lists, reads, edits and deletes a specification', async () => {
+  it('adds, lists, reads, edits and deletes a sale unit', async () => {
     const added = await call('POST', '/api/product/saveGoods', MERCHANT, addForm)
     expect(added.code).toBe(200)
     const id = added.data.goodsId
@@ -151,7 +151,7 @@ describe('specifications of the merchant', () => {
   it.each([
     ['nobody signed in', null, addForm, 401],
     ["another merchant's product", MERCHANT, { ...addForm, productId: 21 }, 403],
-    ["another merchant's specification", MERCHANT, { ...addForm, goodsId: 211 }, 403],
+    ["another merchant's sale unit", MERCHANT, { ...addForm, goodsId: 211 }, 403],
     ['a price that is no amount', MERCHANT, { ...addForm, price: '12.345' }, 400],
     ['a negative market price', MERCHANT, { ...addForm, marketPrice: '-1' }, 400],
     ['a status that is no sale state', MERCHANT, { ...addForm, status: 3 }, 400],

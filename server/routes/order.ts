@@ -126,7 +126,7 @@ function stateOf(status: number, merchant: boolean): string {
 }
 
 export default async function routes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
-  // One order of one specification, priced by the server from the goods record.
+  // One order of one sale unit, priced by the server from the goods record.
   app.post<{ Body: Static<typeof QuickOrderBody> }>(
     '/api/order/quickOrder',
     { schema: { body: QuickOrderBody } },

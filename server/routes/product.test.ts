@@ -76,7 +76,7 @@ describe('GET /api/product/list', () => {
 })
 
 describe('GET /api/product/detail', () => {
-  it('serves baseInfo, covers and every specification', async () => {
+  it('serves baseInfo, covers and every sale unit', async () => {
     const body = (await b.app.inject({ method: 'GET', url: '/api/product/detail?productId=11' })).json()
     expect(body.code).toBe(200)
     expect(body.data.baseInfo).toMatchObject({

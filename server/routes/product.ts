@@ -19,7 +19,7 @@ import {
 } from '../data/products.ts'
 
 // The product catalogue: paged lists by kind, category, shop, price range and
-// sort order, and the detail of one product with its specifications.
+// sort order, and the detail of one product with its sale units.
 
 const ON_SALE = 1
 const OFF_SHELF = 11
@@ -75,7 +75,7 @@ export function goodsReply(req: FastifyRequest, g: GoodsRecord) {
     marketPrice: toYuan(g.market_price_fen),
     baseNum: g.base_num,
     description: g.description,
-    // The app's records write "string" for a specification without a picture.
+    // The app's records write "string" for a sale unit without a picture.
     icon: g.icon ? absoluteUrl(req, g.icon) : 'string',
     isAlone: g.is_alone,
     limitNum: g.limit_num,

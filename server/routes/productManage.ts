@@ -26,7 +26,7 @@ import {
 import { goodsReply } from './product.ts'
 
 // The merchant's own catalogue: saving and deleting products, and listing,
-// reading, saving and deleting their specifications. A merchant reaches only
+// reading, saving and deleting their sale units. A merchant reaches only
 // the products of the shop they own.
 
 const ON_SALE = 1

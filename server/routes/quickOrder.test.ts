@@ -55,7 +55,7 @@ describe('POST /api/order/quickOrder', () => {
     ['an unknown address', booking({ addressId: 999 }), undefined, 404],
     ['unknown goods', booking({ goodsId: 999 }), undefined, 404],
     ['a product off the shelf', booking({ goodsId: 141 }), undefined, 409],
-    ['a paused specification', booking({ goodsId: 122 }), undefined, 409],
+    ['a paused sale unit', booking({ goodsId: 122 }), undefined, 409],
     ['more than the stock', booking({ num: 3 }), undefined, 409],
     ['quantity 0', booking({ num: 0 }), undefined, 400],
     ['a negative quantity', booking({ num: -1 }), undefined, 400],

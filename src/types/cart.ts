@@ -1,9 +1,9 @@
 // The cart the server keeps for the signed-in user (`data` of `/api/cart/list`).
 
-/** One specification in the cart. */
+/** One sale unit in the cart. */
 export interface CartItem {
   goodsId: number
-  /** the product the specification belongs to */
+  /** the product the sale unit belongs to */
   productId: number
   goodsName: string
   sellingPoint: string

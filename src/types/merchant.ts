@@ -1,5 +1,5 @@
 // Records of the merchant back office: the shop registration, the agent
-// application, and the product and specification records the merchant forms send.
+// application, and the product and sale unit records the merchant forms send.
 
 /** Body of `api/shop/regShop`, members in the order the registration sends them. */
 export interface ShopInfo {
@@ -63,7 +63,7 @@ export interface CategoryNode {
   active?: boolean
 }
 
-/** The specification form record posted to `/api/product/saveGoods`. */
+/** The sale unit form record posted to `/api/product/saveGoods`. */
 export interface GoodsSubmission {
   goodsId?: number
   productId: number | string

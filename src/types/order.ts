@@ -1,6 +1,6 @@
 // Order records shared by the booking, the goods checkout and the order screens.
 
-/** Body of `/api/order/quickOrder`: one order for one specification. */
+/** Body of `/api/order/quickOrder`: one order for one sale unit. */
 export interface QuickOrder {
   addressId: number | string
   goodsId: number | string

@@ -1,5 +1,5 @@
 // Records of the product catalogue as the server serves them: list rows,
-// the product detail bundle and its specifications (sale units).
+// the product detail bundle and its sale units.
 
 /** One row of `/api/product/list`. */
 export interface ProductInfo {
@@ -15,7 +15,7 @@ export interface ProductInfo {
   /** yuan */
   priceMax: number
   priceUnitName: string
-  /** number of the product's specifications */
+  /** number of the product's sale units */
   num: number
   /** the product's deal count */
   baseNum: number
@@ -73,7 +73,7 @@ export interface BaseInfo {
   updateTime: number
 }
 
-/** One specification (sale unit) of a product. */
+/** One sale unit of a product. */
 export interface Goods {
   goodsId: number
   productId: number
@@ -120,7 +120,7 @@ export interface ServiceBespeakInfo {
 
 /** The pending mall purchase stored under "BespeakInfo" by the product detail. */
 export interface MallBespeakInfo {
-  /** the chosen specification, marked `active` */
+  /** the chosen sale unit, marked `active` */
   goods: Goods
   /** the shop card as loaded; an empty record when it had not arrived */
   shop: Partial<import('./shop').ShopBaseInfo>

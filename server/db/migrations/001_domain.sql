@@ -38,7 +38,7 @@
 --                  priceMin / priceMax are derived from the product's goods;
 --                  city_id is the shop's city; sort orders unsorted lists (ascending).
 -- product_covers   the product's pictures in display order (sort 0 is the list picture).
--- goods            one option / specification of a product: price_fen, market_price_fen,
+-- goods            one option / sale unit of a product: price_fen, market_price_fen,
 --                  base_num = stock, status 1 on sale / 10 paused, limit_num per order,
 --                  icon '' when it has no picture of its own.
 -- ads              adverts by ad space (1 home banner, 2 home strip, 3 category tree,

@@ -1,5 +1,5 @@
 -- cart_items       the shopping cart the server keeps for each user: one row per
---                  specification (goods) with its quantity and whether it is
+--                  sale unit (goods) with its quantity and whether it is
 --                  selected for checkout (1) or not (0). Prices are not copied:
 --                  the cart always shows the goods' current price.
 CREATE TABLE cart_items (

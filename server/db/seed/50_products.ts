@@ -76,7 +76,7 @@ const PROVIDERS: Record<string, [number, number]> = {
   上门喂养: [SHOPS.cleaning, SHOPS.cleaning],
 }
 
-/** [spec name, price, market price, stock] */
+/** [option name, price, market price, stock] */
 type Spec = [string, number, number, number]
 
 interface MallProduct {

@@ -3,7 +3,7 @@ import { DAY_MS, fen, seedNow, type SeedContext } from './context.ts'
 import { SHOPS } from './demo.ts'
 
 // Group-buy goods of the mall: products marked `is_tuan`, with the covers
-// and specifications of any other mall product.
+// and sale units of any other mall product.
 
 interface GroupBuy {
   shop: number

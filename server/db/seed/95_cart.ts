@@ -1,7 +1,7 @@
 import { HOUR_MS, seedNow, type SeedContext } from './context.ts'
 import { DEMO_BUYER, SHOPS } from './demo.ts'
 
-// The demo buyer's cart: the first two specifications of the fruit shop and
+// The demo buyer's cart: the first two sale units of the fruit shop and
 // one of the grocery shop, one of them not selected.
 
 export default function seed(ctx: SeedContext): void {

@@ -1,4 +1,4 @@
-// "去结算" of the cart: the goods confirmation takes one specification, so a
+// "去结算" of the cart: the goods confirmation takes one sale unit, so a
 // checkout hands over the one selected cart row as the product detail's
 // "立即购买" would, with the product and shop records read afresh.
 import { getApi } from '@/common/request'

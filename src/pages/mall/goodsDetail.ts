@@ -11,13 +11,13 @@ export function formatPrice(value: unknown): string {
   return Number.isFinite(n) ? n.toFixed(2) : ''
 }
 
-/** The price row before a specification is chosen: "￥low ~ high". */
+/** The price row before a sale unit is chosen: "￥low ~ high". */
 export function priceRange(baseInfo: Pick<BaseInfo, 'priceMin' | 'priceMax'> | Partial<BaseInfo>): string {
   const low = formatPrice(baseInfo.priceMin) || '0.00'
   return `￥${low} ~ ${formatPrice(baseInfo.priceMax)}`
 }
 
-/** The price row: the range until a priced specification is chosen, then its price. */
+/** The price row: the range until a priced sale unit is chosen, then its price. */
 export function priceRow(baseInfo: Partial<BaseInfo>, price: number | string | undefined | null): string {
   if (price === undefined || price === null) return priceRange(baseInfo)
   return `￥${formatPrice(price)}`

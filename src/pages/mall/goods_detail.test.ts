@@ -157,29 +157,29 @@ describe('loading', () => {
   })
 })
 
-describe('specification sheet and purchase', () => {
+describe('sale unit sheet and purchase', () => {
   it('caps the quantity at the stock, never goes below 1, and recomputes the amount only on a chip or 确定', async () => {
     await open()
-    await tap('spec-row')
-    await tap('spec', 0)
+    await tap('unit-row')
+    await tap('unit', 0)
     expect(el('amount').text()).toBe('￥')
     expect(el('price').text()).toBe('￥8.00')
     for (let i = 0; i < 4; i++) await tap('plus')
     expect(el('quantity').text()).toBe('3')
     expect(toasts()).toEqual(['购买数量已达到商品最大值！'])
     expect(el('amount').text()).toBe('￥')
-    await tap('spec-ok')
+    await tap('unit-ok')
     expect(el('amount').text()).toBe('￥24.00')
-    expect(el('spec-row').text()).toContain('已选规格')
+    expect(el('unit-row').text()).toContain('已选规格')
     for (let i = 0; i < 4; i++) await tap('minus')
     expect(el('quantity').text()).toBe('1')
   })
 
   it('keeps the quantity when a chip with a smaller stock is chosen, and hands that quantity over', async () => {
     await open()
-    await tap('spec', 1)
+    await tap('unit', 1)
     for (let i = 0; i < 5; i++) await tap('plus')
-    await tap('spec', 0)
+    await tap('unit', 0)
     await tap('plus')
     expect(toasts()).toEqual(['购买数量已达到商品最大值！'])
     await tap('buy')
@@ -194,29 +194,29 @@ describe('specification sheet and purchase', () => {
     ['a chip and no quantity', [2], '请选择商品数量！'],
   ])('立即购买 with %s opens the sheet with its message and stores nothing', async (_name, chips, message) => {
     await open()
-    for (const i of chips) await tap('spec', i)
+    for (const i of chips) await tap('unit', i)
     await tap('plus')
     dialogs.showToast.mockClear()
     await tap('buy')
     expect(toasts()).toEqual([message])
-    expect(el('spec-sheet').element.closest('.popup')?.getAttribute('style') ?? '').not.toContain('display: none')
+    expect(el('unit-sheet').element.closest('.popup')?.getAttribute('style') ?? '').not.toContain('display: none')
     expect(localStorage.getItem('BespeakInfo')).toBeNull()
     expect(helpers.doUrl).not.toHaveBeenCalled()
   })
 
-  it('refuses every choice of a product with no specifications, the sheet staying shut', async () => {
+  it('refuses every choice of a product with no sale units, the sheet staying shut', async () => {
     serve({ '/api/product/detail': () => ok({ ...structuredClone(DETAIL), goodsList: [] }) })
     await open()
-    await tap('spec-row')
+    await tap('unit-row')
     await tap('buy')
     expect(toasts()).toEqual(['该商品已售完!', '该商品已售完！'])
-    expect(el('spec-sheet').element.closest('.popup')?.getAttribute('style')).toContain('display: none')
+    expect(el('unit-sheet').element.closest('.popup')?.getAttribute('style')).toContain('display: none')
   })
 
   it('hands over an empty shop record when the card failed to load', async () => {
     serve({ '/api/shop/baseInfo': () => refused('店铺不存在') })
     await open()
-    await tap('spec', 1)
+    await tap('unit', 1)
     await tap('plus')
     await tap('buy')
     expect(JSON.parse(localStorage.getItem('BespeakInfo') ?? 'null').shop).toEqual({})
@@ -226,12 +226,12 @@ describe('specification sheet and purchase', () => {
 })
 
 describe('cart and favourite', () => {
-  it('asks for a specification first, then adds one piece per tap whatever the quantity', async () => {
+  it('asks for a sale unit first, then adds one piece per tap whatever the quantity', async () => {
     await open()
     await tap('cart')
     expect(toasts()).toEqual(['请选择商品规格！'])
     expect(calls('/api/cart/add')).toHaveLength(0)
-    await tap('spec', 1)
+    await tap('unit', 1)
     for (let i = 0; i < 4; i++) await tap('plus')
     await tap('cart')
     await tap('cart')
@@ -245,7 +245,7 @@ describe('cart and favourite', () => {
   it('shows the server’s message when the cart refuses', async () => {
     serve({ '/api/cart/add': () => refused('库存不足') })
     await open()
-    await tap('spec', 1)
+    await tap('unit', 1)
     await tap('cart')
     expect(toasts()).toEqual(['库存不足'])
   })

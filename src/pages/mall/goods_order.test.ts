@@ -69,10 +69,10 @@ describe('goods order confirmation', () => {
     expect(el('pay').text()).toBe('实付：￥25.00')
   })
 
-  it("shows the specification's own picture and never a negative amount", async () => {
-    purchase({ goods: { goodsId: 189, name: '5斤装', price: 10, icon: 'http://x/spec.png' } })
+  it("shows the sale unit's own picture and never a negative amount", async () => {
+    purchase({ goods: { goodsId: 189, name: '5斤装', price: 10, icon: 'http://x/unit.png' } })
     await open({ productid: '75', goodsid: '189', receivetext: '30' })
-    expect(el('goods').find('img').attributes('src')).toBe('http://x/spec.png')
+    expect(el('goods').find('img').attributes('src')).toBe('http://x/unit.png')
     expect(el('pay').text()).toBe('实付：￥0.00')
   })
 

@@ -33,7 +33,7 @@ export function shownNumber(value: number | undefined): string {
 
 /**
  * The first failing check's text, or null. A missing goods id is set to 0
- * (a new specification) and stops this press, so the merchant sees it first.
+ * (a new sale unit) and stops this press, so the merchant sees it first.
  */
 export function checkEntry(e: GoodsEntry): string | null {
   if (e.name === undefined) return '请输入规格名称！'

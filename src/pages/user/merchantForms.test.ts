@@ -162,7 +162,7 @@ describe('category chooser', () => {
   })
 })
 
-describe('specification forms', () => {
+describe('sale unit forms', () => {
   it.each([
     [{}, '请输入规格名称!'],
     [{ name: 'a' }, '请输入有效的销售价格！'],
@@ -174,7 +174,7 @@ describe('specification forms', () => {
     expect(checkGoods({ ...newGoods('5'), ...fields })).toBe(text)
   })
 
-  it('starts a new specification with the numbers the server expects', () => {
+  it('starts a new sale unit with the numbers the server expects', () => {
     expect(newGoods('5')).toEqual({
       name: '', baseNum: 1, marketPrice: '', price: '', description: '', status: 1, productId: '5', icon: '', isAlone: 0, limitNum: 10, vipDays: 0,
     })

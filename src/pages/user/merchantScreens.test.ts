@@ -73,7 +73,7 @@ describe('the merchant product list', () => {
     expect(card.text()).toContain(`共有2个${word}规格`)
   })
 
-  it('"管理" opens the specifications with the query lower-cased and not the edit form', async () => {
+  it('"管理" opens the sale units with the query lower-cased and not the edit form', async () => {
     user({ shopId: 1, catType: 2 })
     await open()
     await screen!.wrapper.find('[data-test="manage"]').trigger('click')
@@ -132,7 +132,7 @@ describe('the product add form', () => {
   })
 })
 
-describe('the specification screens', () => {
+describe('the sale unit screens', () => {
   it.each([[{}, '规格管理'], [{ name: '' }, '规格管理'], [{ name: '深度保洁' }, '深度保洁']])(
     'the list opened with %j is titled %s and words each state',
     async (query, title) => {

@@ -1,7 +1,7 @@
-// The specification add and edit forms: the record's defaults and the checks.
+// The sale unit add and edit forms: the record's defaults and the checks.
 import type { GoodsSubmission } from '@/types/merchant'
 
-/** A new specification: quantity 1 and on sale until changed. */
+/** A new sale unit: quantity 1 and on sale until changed. */
 export function newGoods(productId: number | string = 0): GoodsSubmission {
   return {
     name: '',
