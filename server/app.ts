@@ -10,6 +10,7 @@ import { registerIdentity } from './http/auth.ts'
 import { registerErrorHandler } from './http/errorHandler.ts'
 import { registerTestSwitch } from './http/faults.ts'
 import { requestLogSerializer } from './http/logging.ts'
+import { finiteSchemaController } from './http/finiteNumbers.ts'
 import type { RouteContext, RouteModule } from './http/context.ts'
 
 export type { RouteContext } from './http/context.ts'
@@ -65,6 +66,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     logger: opts.logger ? { serializers: { req: requestLogSerializer } } : false,
     // The app writes some paths with a leading "/" after a base URL that ends in one.
     routerOptions: { ignoreDuplicateSlashes: true },
+    schemaController: finiteSchemaController(),
   })
 
   const config = opts.config ?? { ...loadConfig({}), testSwitch: !!opts.testSwitch }
