@@ -11,6 +11,7 @@ import { registerErrorHandler } from './http/errorHandler.ts'
 import { registerTestSwitch } from './http/faults.ts'
 import { requestLogSerializer } from './http/logging.ts'
 import { finiteSchemaController } from './http/finiteNumbers.ts'
+import { registerLimits } from './http/limits.ts'
 import type { RouteContext, RouteModule } from './http/context.ts'
 
 export type { RouteContext } from './http/context.ts'
@@ -77,6 +78,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   registerErrorHandler(app)
   registerIdentity(app, opts.db)
+  const limits = await registerLimits(app, config.limits)
   if (testSwitch) registerTestSwitch(app, sent)
 
   app.addContentTypeParser(
@@ -110,7 +112,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     })
   }
 
-  const ctx: RouteContext = { db: opts.db, sms, uploadsDir: opts.uploadsDir, config, amapBase: opts.amapBase }
+  const ctx: RouteContext = { db: opts.db, sms, uploadsDir: opts.uploadsDir, config, limits, amapBase: opts.amapBase }
   app.decorate('routeContext', ctx)
   for (const file of routeFiles(opts.routes)) {
     const mod = (await import(pathToFileURL(path.join(ROUTES_DIR, file)).href)) as { default?: RouteModule }

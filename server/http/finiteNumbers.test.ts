@@ -14,6 +14,7 @@ import { createUser } from '../data/users.ts'
 import { createSession } from '../data/sessions.ts'
 import type { RouteContext, RouteModule } from './context.ts'
 import { nonFinitePath } from './finiteNumbers.ts'
+import { registerLimits } from './limits.ts'
 
 // Every number field of every route, each given a non-finite value the way a
 // caller can send one: as a query or body text, and as a JSON number too
@@ -57,9 +58,10 @@ function numberPaths(schema: Schemaish, at: string[] = []): { at: string[]; take
 }
 
 /** Every route module registered on a bare instance, to read their schemas. */
-async function routeSchemas(ctx: RouteContext): Promise<NumberField[]> {
+async function routeSchemas(base: Omit<RouteContext, 'limits'>): Promise<NumberField[]> {
   const fields: NumberField[] = []
   const probe = Fastify()
+  const ctx: RouteContext = { ...base, limits: await registerLimits(probe, base.config.limits) }
   probe.addHook('onRoute', (route: RouteOptions) => {
     const methods = ([] as string[]).concat(route.method)
     if (methods.includes('HEAD') && methods.length === 1) return

@@ -29,11 +29,11 @@ export function verifyForPayPasswordChange(db: Db, userId: number, phone: string
 }
 
 /** Sets the new six-digit pay password, using up the window. */
-export function changePayPassword(db: Db, userId: number, password: string, nowMs = Date.now()): void {
+export async function changePayPassword(db: Db, userId: number, password: string, nowMs = Date.now()): Promise<void> {
   if (!/^\d{6}$/.test(password)) throw badRequest('password', PAY_PASSWORD_CHANGE_MESSAGES.badPassword)
   if (!hasPayPasswordGrant(db, userId, nowMs)) throw forbidden(PAY_PASSWORD_CHANGE_MESSAGES.notVerified)
   // Hashing is slow: done before the short transaction that stores it.
-  const hash = hashPayPassword(password)
+  const hash = await hashPayPassword(password)
   db.transaction(() => {
     if (!takePayPasswordGrant(db, userId, nowMs)) throw forbidden(PAY_PASSWORD_CHANGE_MESSAGES.notVerified)
     setPayPasswordHash(db, userId, hash)
