@@ -77,14 +77,23 @@ export class DailyQuota {
 
   constructor(readonly perDay: number) {}
 
-  /** Takes `amount` of the key's quota; false, taking nothing, when that would pass the quota. */
-  take(key: string, amount: number, nowMs = Date.now()): boolean {
+  private usedToday(key: string, nowMs: number): number {
     const today = dayNumber(nowMs)
     if (today !== this.day) {
       this.day = today
       this.used = new Map()
     }
-    const total = (this.used.get(key) ?? 0) + amount
+    return this.used.get(key) ?? 0
+  }
+
+  /** Whether the key has any of today's quota left. */
+  hasRoom(key: string, nowMs = Date.now()): boolean {
+    return this.usedToday(key, nowMs) < this.perDay
+  }
+
+  /** Takes `amount` of the key's quota; false, taking nothing, when that would pass the quota. */
+  take(key: string, amount: number, nowMs = Date.now()): boolean {
+    const total = this.usedToday(key, nowMs) + amount
     if (total > this.perDay) return false
     this.used.set(key, total)
     return true

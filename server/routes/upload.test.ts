@@ -1,12 +1,14 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
 import { openDb, type Db } from '../db/index.ts'
 import { MemorySms } from '../sms.ts'
 import { MAX_UPLOAD_BYTES, imageExtension } from './upload.ts'
+import { LIMIT_MESSAGES } from '../http/limits.ts'
+import { loadConfig } from '../config.ts'
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
@@ -96,6 +98,43 @@ describe('upload', () => {
       payload: req.payload,
     })
     expect(res.json().data).toMatch(/^http:\/\/127\.0\.0\.1:8080\/uploads\//)
+  })
+})
+
+describe('what one client address may upload', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  const from = (remoteAddress: string) =>
+    app.inject({ method: 'POST', url: '/api/upload/qiniu', remoteAddress, ...multipart('file', 'a.png', PNG, 'image/png') })
+
+  it('takes thirty uploads a minute, then refuses with 429 until the minute is over', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.UTC(2026, 2, 1, 8))
+    for (let i = 0; i < 30; i++) expect((await upload('file', 'a.png', PNG)).code).toBe(200)
+    expect(await upload('file', 'a.png', PNG)).toMatchObject({ code: 429, message: LIMIT_MESSAGES.uploads })
+    expect((await from('10.0.0.2')).json()).toMatchObject({ code: 200 })
+    vi.setSystemTime(Date.now() + 60_000)
+    expect((await upload('file', 'a.png', PNG)).code).toBe(200)
+  })
+
+  it('takes so many bytes a day, counting files that are not pictures, and stores nothing past it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.UTC(2026, 2, 1, 8))
+    await app.close()
+    const config = loadConfig({ LIMIT_UPLOAD_BYTES_PER_DAY: String(3 * PNG.length) })
+    app = await buildApp({ db, sms: new MemorySms(), uploadsDir: tmp, routes: ['upload'], config })
+    expect((await upload('file', 'a.png', PNG)).code).toBe(200)
+    expect((await upload('file', 'a.txt', Buffer.alloc(PNG.length, 0x41))).code).toBe(400)
+    expect((await upload('file', 'a.png', PNG)).code).toBe(200)
+    const stored = fs.readdirSync(tmp).length
+    expect(await upload('file', 'a.png', PNG)).toMatchObject({ code: 429, message: LIMIT_MESSAGES.uploadBytes })
+    expect(fs.readdirSync(tmp)).toHaveLength(stored)
+    expect((await from('10.0.0.2')).json()).toMatchObject({ code: 200 })
+    // The next day (Beijing time) starts afresh.
+    vi.setSystemTime(Date.UTC(2026, 2, 1, 16))
+    expect((await upload('file', 'a.png', PNG)).code).toBe(200)
   })
 })
 
