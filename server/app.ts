@@ -12,6 +12,7 @@ import { registerTestSwitch } from './http/faults.ts'
 import { requestLogSerializer } from './http/logging.ts'
 import { finiteSchemaController } from './http/finiteNumbers.ts'
 import { registerLimits } from './http/limits.ts'
+import { registerSecurityHeaders } from './http/securityHeaders.ts'
 import type { RouteContext, RouteModule } from './http/context.ts'
 
 export type { RouteContext } from './http/context.ts'
@@ -77,6 +78,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const sms = testSwitch ? new TeeSms(opts.sms, sent) : opts.sms
 
   registerErrorHandler(app)
+  await registerSecurityHeaders(app, opts.staticDir)
   registerIdentity(app, opts.db)
   const limits = await registerLimits(app, config.limits)
   if (testSwitch) registerTestSwitch(app, sent)

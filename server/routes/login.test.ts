@@ -251,6 +251,45 @@ describe('the session check of a route that needs a user', () => {
     expect(await call('GET', '/api/login/bindPhone', {})).toMatchObject({ code: 401 })
   })
 
+  const logout = (headers: Record<string, string>) => call('POST', '/api/login/logout', {}, headers)
+  const signedInAgain = async (phone = PHONE) => {
+    advance(60_000)
+    return signedIn(phone)
+  }
+
+  it('ends the session of the headers on sign-out, and no other', async () => {
+    const phone = await signedIn()
+    const tablet = await signedInAgain()
+    const someone = await signedIn(OTHER)
+    expect(await logout(headersOf(phone))).toMatchObject({ code: 200 })
+    expect(await bind(headersOf(phone))).toMatchObject({ code: 401 })
+    expect((await bind(headersOf(tablet))).code).not.toBe(401)
+    expect((await bind(headersOf(someone), PHONE)).code).not.toBe(401)
+  })
+
+  it.each([
+    ['no headers', () => ({})],
+    ['a forged token', (h: Record<string, string>) => ({ ...h, serviceToken: 'b'.repeat(64) })],
+    ['another user\u2019s id with a real token', (h: Record<string, string>, other: string) => ({ ...h, userId: other })],
+    ['a sign-out already done', (h: Record<string, string>) => h],
+  ])('answers a sign-out with %s as done, ending nobody else\u2019s session', async (_name, forge) => {
+    const me = await signedIn()
+    const someone = await signedIn(OTHER)
+    const gone = await signedIn('13700137000')
+    await logout(headersOf(gone))
+    expect(await logout(forge(headersOf(gone), String(someone.userId)))).toMatchObject({ code: 200 })
+    expect((await bind(headersOf(me), '13600136000')).code).not.toBe(401)
+    expect((await bind(headersOf(someone), '13600136000')).code).not.toBe(401)
+  })
+
+  it('keeps five live sessions of a user: a sixth sign-in ends the oldest', async () => {
+    const sessions = [await signedIn()]
+    for (let i = 0; i < 5; i++) sessions.push(await signedInAgain())
+    expect(db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(5)
+    expect(await bind(headersOf(sessions[0]))).toMatchObject({ code: 401 })
+    for (const live of sessions.slice(1)) expect((await bind(headersOf(live))).code).not.toBe(401)
+  })
+
   it('lets a session lapse after 30 days', async () => {
     const me = await signedIn()
     advance(SESSION_LIFETIME_MS - 1000)

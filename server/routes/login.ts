@@ -4,9 +4,9 @@ import type { RouteContext } from '../http/context.ts'
 import type { Db } from '../db/index.ts'
 import { ok } from '../http/envelope.ts'
 import { ApiError, badRequest, conflict, forbidden } from '../http/errors.ts'
-import { requireUser } from '../http/auth.ts'
+import { requireUser, sessionClaim } from '../http/auth.ts'
 import { absoluteUrl } from '../http/urls.ts'
-import { createSession, type NewSession } from '../data/sessions.ts'
+import { createSession, endSession, type NewSession } from '../data/sessions.ts'
 import {
   bindWechatIdentity,
   createUser,
@@ -219,6 +219,14 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
       return ok(null)
     },
   )
+
+  // Signing out ends the session of the request's headers; without one there
+  // is nothing to end, and the answer is the same.
+  app.post('/api/login/logout', async (req) => {
+    const claim = sessionClaim(req)
+    if (claim) endSession(db, claim)
+    return ok(null)
+  })
 
   // There is no WeChat service behind this stand-in.
   app.get<{ Querystring: Static<typeof WxQuery> }>(
