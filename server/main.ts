@@ -8,6 +8,8 @@ import { openDb, seedDemo } from './db/index.ts'
 import { buildApp } from './app.ts'
 import { buildArticleApp } from './articles.ts'
 import { ConsoleSms } from './sms.ts'
+import { usePayNotifySecret } from './payments/settings.ts'
+import { resolvePayNotifySecret } from './payments/secretFile.ts'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -21,6 +23,7 @@ async function main(): Promise<void> {
   const config = loadConfig()
   const uploadsDir = path.join(config.dataDir, 'uploads')
   fs.mkdirSync(uploadsDir, { recursive: true })
+  usePayNotifySecret(resolvePayNotifySecret(process.env, config.dataDir))
 
   const db = openDb(path.join(config.dataDir, 'app.db'))
   const seeded = await seedDemo(db, uploadsDir)
