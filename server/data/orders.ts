@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts'
+import { fenParam } from '../money.ts'
 
 // Orders and their items.
 
@@ -48,7 +49,7 @@ export function createOrder(db: Db, o: NewOrder, nowMs = Date.now()): number {
          VALUES (?, ?, ?, 100, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
-        o.orderType, o.userId, o.shopId, o.totalFen, o.totalFen, o.num,
+        o.orderType, o.userId, o.shopId, fenParam(o.totalFen), fenParam(o.totalFen), o.num,
         o.address.address_id, o.address.user_name, o.address.phone, o.address.address, o.notes,
         o.serviceDate, o.serviceTime, nowMs, nowMs,
       )
@@ -56,7 +57,7 @@ export function createOrder(db: Db, o: NewOrder, nowMs = Date.now()): number {
     db.prepare(
       `INSERT INTO order_items (order_id, goods_id, product_id, name, goods_name, price_fen, num, cover_image)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(orderId, o.item.goodsId, o.item.productId, o.item.name, o.item.goodsName, o.item.priceFen, o.num, o.item.coverImage)
+    ).run(orderId, o.item.goodsId, o.item.productId, o.item.name, o.item.goodsName, fenParam(o.item.priceFen), o.num, o.item.coverImage)
     return orderId
   })()
 }
