@@ -15,7 +15,12 @@ export interface ServerConfig {
   testSwitch: boolean
   /** The most one recharge of the balance may be, in fen. */
   rechargeMaxFen: number
+  /** How long an order may stay unpaid before the server closes it (and gives its stock back), in ms. */
+  orderPayWithinMs: number
 }
+
+/** The default time to pay an order: a day. */
+export const ORDER_PAY_MINUTES = 24 * 60
 
 /** The default cap of one recharge: 50,000 yuan. */
 export const RECHARGE_MAX_FEN = 5_000_000
@@ -36,6 +41,15 @@ function readYuan(name: string, raw: string | undefined, fallbackFen: number): n
   return fen
 }
 
+function readMinutes(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback * 60_000
+  const minutes = Number(raw)
+  if (!/^\d+$/.test(raw.trim()) || minutes < 1 || minutes > 10 * 365 * 24 * 60) {
+    throw new Error(`${name} must be a whole number of minutes (at least 1), got "${raw}"`)
+  }
+  return minutes * 60_000
+}
+
 function readFlag(raw: string | undefined): boolean {
   return raw !== undefined && ['1', 'true', 'yes', 'on'].includes(raw.trim().toLowerCase())
 }
@@ -48,5 +62,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     dataDir: path.resolve(env.DATA_DIR || './data'),
     testSwitch: readFlag(env.TEST_SWITCH),
     rechargeMaxFen: readYuan('RECHARGE_MAX_YUAN', env.RECHARGE_MAX_YUAN, RECHARGE_MAX_FEN),
+    orderPayWithinMs: readMinutes('ORDER_PAY_MINUTES', env.ORDER_PAY_MINUTES, ORDER_PAY_MINUTES),
   }
 }
