@@ -1,5 +1,6 @@
 import { request } from './http'
 import { settings } from '@/settings'
+import { afterRegion } from '@/common/region'
 
 // Stand-in for the map-location SDK: the phone's position comes from the
 // browser's geolocation, the address from the reverse-geocoding web service
@@ -93,12 +94,16 @@ export class AMapWX {
       throw new Error(typeof body === 'object' && body?.info ? body.info : 'regeo failed')
     }
     const address = body.regeocode.formatted_address ?? ''
+    const component = body.regeocode.addressComponent ?? {}
+    // The SDK's `desc` is the short text of where the phone is: the whole
+    // address without its region, which the location record adds itself.
+    const near = afterRegion(address, component.province, component.city, component.district)
     return [
       {
         latitude: pos.latitude,
         longitude: pos.longitude,
         name: address,
-        desc: address,
+        desc: near,
         regeocodeData: body.regeocode,
       },
     ]
