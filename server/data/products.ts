@@ -28,6 +28,8 @@ export interface ProductFilter {
   ownerId?: number
   /** statuses the caller may see; the public sees products on sale only */
   statuses: number[]
+  /** only products with a sale unit on sale: what a buyer can book or buy */
+  buyableOnly?: boolean
   priceLowFen?: number
   priceHighFen?: number
   sortField?: SortField
@@ -96,6 +98,7 @@ export function listProducts(db: Db, f: ProductFilter): { rows: ProductRow[]; to
   }
   where.push(`t.status IN (${f.statuses.map(() => '?').join(', ')})`)
   params.push(...f.statuses)
+  if (f.buyableOnly) where.push('EXISTS (SELECT 1 FROM goods g WHERE g.product_id = t.product_id AND g.status = 1)')
   if (f.priceLowFen !== undefined) {
     where.push('t.price_min_fen >= ?')
     params.push(f.priceLowFen)

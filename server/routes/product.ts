@@ -143,6 +143,8 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
         shopId: nonZero(q.shopId),
         ownerId: nonZero(q.ownerId),
         statuses,
+        // A buyer is shown only what can be booked or bought; the merchant sees all of their own.
+        buyableOnly: !ownView,
         priceLowFen: q.priceLow === undefined ? undefined : yuanField(q.priceLow, 'priceLow'),
         priceHighFen: q.priceHigh === undefined ? undefined : yuanField(q.priceHigh, 'priceHigh'),
         sortField: q.sortField,
