@@ -82,6 +82,27 @@ describe('GET /api/product/list', () => {
     }
   })
 
+  it('answers sort 2 with the goods bought together, and other sorts with every product', async () => {
+    b.db.prepare(
+      `INSERT INTO products (product_id, shop_id, product_type, cat_a, cat_b, cat_c, name, selling_point,
+                             price_unit_name, status, is_tuan, base_num, sort, created_at, updated_at)
+       VALUES (93, 1, 1, 200, 210, NULL, '拼团装清洁剂', '3人成团', '件', 1, 1, 0, 9, 0, 0)`,
+    ).run()
+    b.db.prepare(
+      `INSERT INTO goods (goods_id, product_id, name, price_fen, market_price_fen, base_num, icon, status, sort, created_at, updated_at)
+       VALUES (931, 93, '三瓶', 4990, 0, 50, '', 1, 0, 0, 0)`,
+    ).run()
+    try {
+      const ids = async (query: string) => (await list(query)).data.data.map((r: { productId: number }) => r.productId)
+      expect(await ids('productType=1&sort=2')).toEqual([93])
+      expect(await ids('productType=1&sort=1')).toEqual([15, 93])
+      expect(await ids('productType=1')).toEqual([15, 93])
+    } finally {
+      b.db.prepare('DELETE FROM goods WHERE product_id = 93').run()
+      b.db.prepare('DELETE FROM products WHERE product_id = 93').run()
+    }
+  })
+
   it('pages on with the same order and reports the end', async () => {
     const first = await list('productType=2&sortField=baseNum&sortOrder=desc&pageNum=1&pageSize=2')
     const second = await list('productType=2&sortField=baseNum&sortOrder=desc&pageNum=2&pageSize=2')
