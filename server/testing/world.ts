@@ -37,6 +37,8 @@ export interface WorldOptions {
   amapBase?: string
   /** The built app to serve at `/`. */
   staticDir?: string
+  /** Adds routes of the test's own before the first request. */
+  extend?: (app: FastifyInstance) => void | Promise<void>
 }
 
 export interface TestWorld {
@@ -45,12 +47,13 @@ export interface TestWorld {
   readonly db: Db
   /** Every text message sent during this test. */
   readonly sms: MemorySms
+  /** Served at `/uploads/`; what a test writes there is gone before the next one. */
   readonly uploadsDir: string
   /** The headers that sign a request as the user's (one session per user and test). */
   headers(userId: number): Record<string, string>
-  /** A GET with the query; signed as `as` unless it is null. */
+  /** A GET with the query; signed as `as` unless it is null or 0. */
   get<T = any>(url: string, query?: QueryValues, as?: number | null): Promise<Reply<T>>
-  /** A POST with a JSON body; signed as `as` unless it is null. */
+  /** A POST with a JSON body; signed as `as` unless it is null or 0. */
   post<T = any>(url: string, body?: unknown, as?: number | null): Promise<Reply<T>>
 }
 
@@ -79,6 +82,11 @@ function swappableDb(first: Db): { db: Db; swap(next: Db): Db } {
   }
 }
 
+/** Paths under the folder, relative to it (folders too). */
+function filesIn(dir: string): string[] {
+  return fs.existsSync(dir) ? (fs.readdirSync(dir, { recursive: true }) as string[]) : []
+}
+
 function queryText(query: QueryValues): string {
   const text = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
   return text ? `?${text}` : ''
@@ -92,6 +100,8 @@ function queryText(query: QueryValues): string {
 export function useTestWorld(options: WorldOptions = {}, defaultUser: number | null = null): TestWorld {
   let image: Buffer | null = null
   let uploadsDir = ''
+  // The files of the starting data; anything else in the folder was written by a test.
+  let startingFiles = new Set<string>()
   let app: FastifyInstance | null = null
   let handle: ReturnType<typeof swappableDb> | null = null
   let current: Db | null = null
@@ -123,6 +133,9 @@ export function useTestWorld(options: WorldOptions = {}, defaultUser: number | n
       amapBase: options.amapBase,
       staticDir: options.staticDir,
     })
+    await options.extend?.(app)
+    // Route modules may write pictures of their own at start-up.
+    startingFiles = new Set(filesIn(uploadsDir))
   })
 
   beforeEach(() => {
@@ -131,6 +144,9 @@ export function useTestWorld(options: WorldOptions = {}, defaultUser: number | n
     handle.swap(current).close()
     sms.messages.length = 0
     sessions.clear()
+    for (const file of filesIn(uploadsDir)) {
+      if (!startingFiles.has(file)) fs.rmSync(path.join(uploadsDir, file), { recursive: true, force: true })
+    }
   })
 
   afterAll(async () => {
@@ -153,7 +169,7 @@ export function useTestWorld(options: WorldOptions = {}, defaultUser: number | n
     }
     return h
   }
-  const signed = (as: number | null) => (as === null ? {} : headers(as))
+  const signed = (as: number | null) => (as ? headers(as) : {})
 
   return {
     get app() {
