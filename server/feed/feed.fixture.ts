@@ -30,8 +30,6 @@ export function fill(db: Db): void {
   cat.run(OTHER_CAT, '家政需求', 0, 0)
 }
 
-type Reply = { code: number; data: any; message: string; status?: number }
-
 export interface FeedWorld extends TestWorld {
   balance(userId: number): number
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import {
   BUYER, BUYER_BALANCE_FEN, OTHER, PAID_CAT, PAY_PASSWORD,
   demandBody, momentBody, useFeedWorld,

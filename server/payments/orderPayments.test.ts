@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { BUYER, BUYER_BALANCE_FEN, MERCHANT, OTHER, PAY_PASSWORD, unpaidOrder, useOrdersWorld } from './orders.fixture.ts'
 import { checkPayPassword, PAY_PASSWORD_WINDOW_MS } from './payPassword.ts'
 import { signFields } from './signing.ts'

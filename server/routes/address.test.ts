@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { BUYER, GUANGDONG, GUANGZHOU, OTHER, TIANHE, useOrdersWorld } from '../payments/orders.fixture.ts'
 
 const w = useOrdersWorld()

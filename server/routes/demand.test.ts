@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import {
   BUYER, FREE_CAT, MERCHANT, MERCHANT2, OTHER, OTHER_CAT, PAID_CAT,
   demandBody, momentBody, useFeedWorld,

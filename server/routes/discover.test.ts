@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { BUYER, OTHER, PAID_CAT, demandBody, momentBody, useFeedWorld } from '../feed/feed.fixture.ts'
 
 // The discover list asks for both kinds of post at once.

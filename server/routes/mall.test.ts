@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { DEMO_BUYER, useWalletWorld } from './wallet.fixture.ts'
 import { DEMO_COUPONS, DEMO_ORDERS, SHOPS } from '../db/seed/demo.ts'
 

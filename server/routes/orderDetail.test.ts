@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { BUYER, MERCHANT, OTHER, unpaidOrder, useOrdersWorld } from '../payments/orders.fixture.ts'
 
 const w = useOrdersWorld()

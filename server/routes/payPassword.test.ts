@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { verifyPayPassword } from '../passwords.ts'
 import { CHANGE_WINDOW_MS, PAY_PASSWORD_CHANGE_MESSAGES } from '../payments/payPasswordChange.ts'
 import { TOO_MANY_TRIES } from '../payments/payPassword.ts'

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { signFields } from '../payments/signing.ts'
 import { SIM_APP_ID, SIM_MCH_ID, payNotifySecret } from '../payments/settings.ts'
 import { DEMO_BUYER, DEMO_MERCHANT, useWalletWorld } from './wallet.fixture.ts'
