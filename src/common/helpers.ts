@@ -2,6 +2,7 @@
 // interface, the customer-service number, navigation with parameters, the
 // picture cache, picture preview, dialling and device facts.
 import * as request from './request'
+import * as location from './location'
 import utils, { isLogin, login, parseParam, urlToarray, md5, downStart, getUser, showloading, navback } from './utils'
 import { isScreenLoadFailure, navigateTo, switchTab, type NavResult } from '@/platform/runtime'
 import { showToast, hideLoading, showModal } from '@/platform/dialogs'
@@ -12,7 +13,9 @@ import { AMapWX } from '@/platform/location'
 import { settings } from '@/settings'
 import type { LocationRecord } from './types'
 
-export const http = request
+// The request module's member also carries the location functions (getLocal,
+// getArea, ...); they live in their own module, which sends through `getApi`.
+export const http = { ...request, ...location }
 export { utils }
 
 /** The default customer-service phone number. */

@@ -1,7 +1,7 @@
 // The shop registration's form state, its checks and the request body.
 import type { AreaInfo } from '@/common/types'
 import type { ShopInfo } from '@/types/merchant'
-import { regionText, withoutRegion } from '@/pages/address/addressForm'
+import { regionText, withoutRegion } from '@/features/address/addressForm'
 import { regionName } from '@/common/region'
 
 export const CAT_NAMES = ['商城', '服务', '需求'] as const
