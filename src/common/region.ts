@@ -11,12 +11,3 @@ export function regionParts(province: unknown, city: unknown, district: unknown)
 export function regionName(province: unknown, city: unknown, district: unknown, separator = ''): string {
   return regionParts(province, city, district).join(separator)
 }
-
-/** The text with a leading region (in either spelling of a municipality) cut off. */
-export function afterRegion(text: string, province: unknown, city: unknown, district: unknown): string {
-  let rest = text
-  for (const part of [province, city, district]) {
-    if (typeof part === 'string' && part !== '' && rest.startsWith(part)) rest = rest.slice(part.length)
-  }
-  return rest
-}

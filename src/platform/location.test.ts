@@ -17,6 +17,7 @@ describe('the location SDK stand-in', () => {
   it.each([
     ['广东省', '广州市', '天河区', '广东省广州市天河区天河北路25号天河花园小区', '天河北路25号天河花园小区'],
     ['北京市', '北京市', '朝阳区', '北京市朝阳区朝阳北路25号朝阳花园小区', '朝阳北路25号朝阳花园小区'],
+    ['北京市', '北京市', '朝阳区', '北京市北京市朝阳区朝阳北路25号', '朝阳北路25号'],
     ['广东省', '广州市', '天河区', '广东省广州市天河区', ''],
   ])('in %s %s %s describes %s as "%s"', async (province, city, district, formatted, desc) => {
     setPositionSource(() => Promise.resolve({ latitude: 23.1, longitude: 113.3 }))

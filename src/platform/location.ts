@@ -1,6 +1,5 @@
 import { request } from './http'
 import { settings } from '@/settings'
-import { afterRegion } from '@/common/region'
 
 // Stand-in for the map-location SDK: the phone's position comes from the
 // browser's geolocation, the address from the reverse-geocoding web service
@@ -56,6 +55,15 @@ export function setPositionSource(source: PositionSource | null): void {
 /** The phone's current position (WGS-84), for screens that centre a map on it. */
 export function currentPosition(): Promise<Position> {
   return positionSource()
+}
+
+/** The text with a leading region (in either spelling of a municipality) cut off. */
+function afterRegion(text: string, ...parts: unknown[]): string {
+  let rest = text
+  for (const part of parts) {
+    if (typeof part === 'string' && part !== '' && rest.startsWith(part)) rest = rest.slice(part.length)
+  }
+  return rest
 }
 
 interface RegeoReply {
