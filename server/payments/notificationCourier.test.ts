@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_BUYER, dropSeed, walletWorld, type WalletWorld } from '../routes/wallet.fixture.ts'
+import { describe, expect, it } from 'vitest'
+import { DEMO_BUYER, useWalletWorld } from '../routes/wallet.fixture.ts'
 import { NotificationCourier, type SendNotification } from './notificationCourier.ts'
 import { takePayment } from './provider.ts'
 
@@ -7,16 +7,8 @@ import { takePayment } from './provider.ts'
 // notification is written together; whatever stops the delivery, the next
 // process (or the next try) credits the payment exactly once.
 
-let w: WalletWorld
+const w = useWalletWorld()
 const BUYER = DEMO_BUYER.userId
-
-beforeEach(async () => {
-  w = await walletWorld()
-})
-afterEach(async () => {
-  await w.close()
-})
-afterAll(dropSeed)
 
 async function rechargeText(money: string): Promise<Record<string, unknown>> {
   const res = await w.post('/api/pay/recharge', { money, payMethod: 1 }, BUYER)

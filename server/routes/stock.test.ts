@@ -1,16 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { bookingApp, BUYER, BUYER_ADDRESS, type Booking } from './booking.fixture.ts'
+import { describe, expect, it } from 'vitest'
+import { BUYER, BUYER_ADDRESS, useBookingWorld } from './booking.fixture.ts'
 import { closeUnpaidOrders, prepareOrderPayment } from '../payments/orderPayments.ts'
 import { WECHAT_PAY } from '../payments/merchant.ts'
 
 // Stock is taken by the order that sells it and given back, once, when an
 // unpaid order is cancelled or closed.
 
-let b: Booking
-beforeEach(async () => {
-  b = await bookingApp()
-})
-afterEach(() => b.close())
+const b = useBookingWorld()
 
 const HOUR_MS = 3_600_000
 const GOODS = 151 // goods of the mall, stock 100
