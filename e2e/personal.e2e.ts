@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { openRoute, readStack, snap, test, waitForTop } from './harness.ts'
-import { api, headers, signInByCode, signedInOnce, tap, toastSays, userRecord, visible, type StoredUser } from './roads.ts'
+import { api, headers, signInBySwitch, signedInOnce, tap, toastSays, userRecord, visible, type StoredUser } from './roads.ts'
 import { solidPng } from './png.ts'
 
 // The "我的" tab as a signed-out visitor, the demo buyer and the demo
@@ -193,7 +193,7 @@ test('a feedback with a picture is sent and the screen closes', async ({ page, c
 
 test('退出登录 ends the session on the server too: its headers are refused afterwards', async ({ page, context }) => {
   // A user of its own: the sign-out must not end a session the other tests share.
-  const user = userRecord(await signInByCode('13700000051'), { lastLoginTime: '2026/12/28 9:00:00' })
+  const user = userRecord(await signInBySwitch('13700000051'), { lastLoginTime: '2026/12/28 9:00:00' })
   await storeOnce(context, user)
   const addresses = () => api<unknown>('/api/user/addressList?pageNum=1&pageSize=20', { headers: headers(user) })
   assert.equal((await addresses()).code, 200)

@@ -50,10 +50,6 @@ export class ServerProcess {
         ARTICLE_PORT: String(this.opts.articlePort),
         DATA_DIR: this.opts.dataDir,
         TEST_SWITCH: '1',
-        // Every test signs in from this one address: room for the whole run,
-        // while the per-number, per-account and upload limits stay as set.
-        LIMIT_CODE_REQUESTS_PER_HOUR: '2000',
-        LIMIT_SIGN_IN_TRIES_PER_HOUR: '2000',
       },
       stdio: ['ignore', log, log],
     })

@@ -8,10 +8,12 @@ import type { SmsGateway } from './sms.ts'
 /*
  * The life of a text-message sign-in code: six random digits, kept only as a
  * salted hash, accepted for 5 minutes, dead after 5 wrong tries, spent by the
- * sign-in that uses it. A number gets a new code at most once a minute and
- * a few a day, and wrong codes are counted across its codes for the day: past
- * that count the number takes no code until the next day, so a new code never
- * buys a guesser fresh tries.
+ * sign-in that uses it. A number waits a little under a minute for a new
+ * code: the sign-in screens count down 59 s from the reply, and their
+ * "重新获取" must never be refused. A number gets only a few codes a day, and
+ * wrong codes are counted across its codes for the day: past that count the
+ * number takes no code until the next day, so a new code never buys a
+ * guesser fresh tries.
  */
 
 /** What one number may spend of its codes in a day. */
@@ -21,7 +23,7 @@ export interface CodeLimits {
 }
 
 export const CODE_TTL_MS = 5 * 60 * 1000
-export const RESEND_INTERVAL_MS = 60 * 1000
+export const RESEND_INTERVAL_MS = 55 * 1000
 export const MAX_TRIES = 5
 
 export const CODE_MESSAGES = {

@@ -192,9 +192,13 @@ describe('numbers are finite on every route', () => {
       }
       for (const c of cases) {
         const reply = JSON.parse(await c.send()) as { code: number; message: string }
-        // A field that also takes texts hands "Infinity" on as a text, for its handler to refuse.
-        const named = field.takesText || reply.message.includes(name.split('.').pop()!)
-        if (reply.code !== 400 || !named) {
+        // A field that also takes texts (a yuan amount) hands "Infinity" on as a
+        // text, for its handler to refuse after its own checks (an unknown
+        // record may be refused first); every other field is a 400 naming it.
+        const refused = field.takesText
+          ? reply.code !== 200
+          : reply.code === 400 && reply.message.includes(name.split('.').pop()!)
+        if (!refused) {
           wrong.push(`${field.method} ${field.url} ${name}=${c.label}: ${reply.code} ${reply.message}`)
         }
       }

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import rateLimit from '@fastify/rate-limit'
+import rateLimit, { normalizeIP } from '@fastify/rate-limit'
 import type { AbuseLimits } from '../config.ts'
 import { tooMany } from './errors.ts'
 
@@ -36,10 +36,12 @@ export interface Limiters {
   uploads: Limiter
   /** Per client address: bytes uploaded today. */
   uploadBytes: DailyQuota
+  /** Forgets every count (server tests start each test afresh). */
+  reset(): void
 }
 
-function limiter(app: FastifyInstance, max: number, timeWindow: number, message: string, key?: (req: FastifyRequest) => string): Limiter {
-  const check = app.createRateLimit({ max, timeWindow, ...(key ? { keyGenerator: key } : {}) })
+function limiter(app: FastifyInstance, max: number, timeWindow: number, message: string, key: (req: FastifyRequest) => string): Limiter {
+  const check = app.createRateLimit({ max, timeWindow, keyGenerator: key })
   return async (req) => {
     const result = await check(req)
     if (!result.isAllowed && result.isExceeded) throw tooMany(message)
@@ -49,15 +51,23 @@ function limiter(app: FastifyInstance, max: number, timeWindow: number, message:
 /** Registers the rate limiter (on no route by itself) and makes the shared limiters. */
 export async function registerLimits(app: FastifyInstance, limits: AbuseLimits): Promise<Limiters> {
   await app.register(rateLimit, { global: false })
+  // Keys carry a generation, so that a reset leaves every earlier count behind
+  // (the store's LRU drops them in time).
+  let generation = 0
+  const byAddress = (req: FastifyRequest) => `${generation}:ip:${normalizeIP(req.ip, 64)}`
+  // Only signed-in requests reach a check; the address stands in for none.
+  const byAccount = (req: FastifyRequest) => (req.sessionUser ? `${generation}:user:${req.sessionUser.userId}` : byAddress(req))
+  const uploadBytes = new DailyQuota(limits.uploadBytesPerDay)
   return {
-    codeRequests: limiter(app, limits.codeRequestsPerHour, HOUR_MS, LIMIT_MESSAGES.codeRequests),
-    signInTries: limiter(app, limits.signInTriesPerHour, HOUR_MS, LIMIT_MESSAGES.signInTries),
-    // Only signed-in requests reach a check; the address stands in for none.
-    payPasswordChecks: limiter(app, limits.payPasswordChecksPerMinute, MINUTE_MS, LIMIT_MESSAGES.payPasswordChecks, (req) =>
-      req.sessionUser ? `user:${req.sessionUser.userId}` : `ip:${req.ip}`,
-    ),
-    uploads: limiter(app, limits.uploadsPerMinute, MINUTE_MS, LIMIT_MESSAGES.uploads),
-    uploadBytes: new DailyQuota(limits.uploadBytesPerDay),
+    codeRequests: limiter(app, limits.codeRequestsPerHour, HOUR_MS, LIMIT_MESSAGES.codeRequests, byAddress),
+    signInTries: limiter(app, limits.signInTriesPerHour, HOUR_MS, LIMIT_MESSAGES.signInTries, byAddress),
+    payPasswordChecks: limiter(app, limits.payPasswordChecksPerMinute, MINUTE_MS, LIMIT_MESSAGES.payPasswordChecks, byAccount),
+    uploads: limiter(app, limits.uploadsPerMinute, MINUTE_MS, LIMIT_MESSAGES.uploads, byAddress),
+    uploadBytes,
+    reset() {
+      generation += 1
+      uploadBytes.clear()
+    },
   }
 }
 
@@ -84,6 +94,10 @@ export class DailyQuota {
       this.used = new Map()
     }
     return this.used.get(key) ?? 0
+  }
+
+  clear(): void {
+    this.used = new Map()
   }
 
   /** Whether the key has any of today's quota left. */

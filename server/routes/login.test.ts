@@ -1,12 +1,8 @@
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
-import { openDb, type Db } from '../db/index.ts'
-import { MemorySms } from '../sms.ts'
+import { useTestWorld, type TestWorld } from '../testing/world.ts'
 import { SESSION_LIFETIME_MS } from '../data/sessions.ts'
 import { recordWechatIdentity } from '../data/users.ts'
 import { requestLogSerializer } from '../http/logging.ts'
@@ -19,10 +15,7 @@ const PHONE = '13800138000'
 const OTHER = '13900139000'
 const START = Date.UTC(2026, 0, 5, 2, 0, 0)
 
-let db: Db
-let sms: MemorySms
-let app: FastifyInstance
-let dir: string
+const w = useTestWorld({ routes: ['login'] })
 
 interface Reply<T = unknown> {
   code: number
@@ -38,8 +31,8 @@ async function call<T = unknown>(
 ): Promise<Reply<T>> {
   const res =
     method === 'GET'
-      ? await app.inject({ method, url, query: data as Record<string, string>, headers })
-      : await app.inject({ method, url, payload: data, headers })
+      ? await w.app.inject({ method, url, query: data as Record<string, string>, headers })
+      : await w.app.inject({ method, url, payload: data, headers })
   expect(res.statusCode).toBe(200)
   return res.json() as Reply<T>
 }
@@ -50,7 +43,7 @@ const signIn = (verifyCode: string, phone = PHONE) =>
 
 /** The code in the last text to the number. */
 function textedCode(phone = PHONE): string {
-  const text = sms.lastTo(phone) ?? ''
+  const text = w.sms.lastTo(phone) ?? ''
   const code = /\d{6}/.exec(text)?.[0]
   if (!code) throw new Error(`no code texted to ${phone}: ${text}`)
   return code
@@ -82,39 +75,33 @@ function advance(ms: number) {
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(START)
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'login-'))
-  db = openDb(':memory:')
-  sms = new MemorySms()
-  app = await buildApp({ db, sms, uploadsDir: dir, routes: ['login'] })
 })
 
 afterEach(async () => {
-  await app.close()
-  db.close()
-  fs.rmSync(dir, { recursive: true, force: true })
   vi.useRealTimers()
 })
 
 describe('the sign-in code', () => {
   it('texts six random digits to the number and keeps only a hash of them', async () => {
     expect(await askCode()).toMatchObject({ code: 200 })
-    const text = sms.lastTo(PHONE)!
+    const text = w.sms.lastTo(PHONE)!
     expect(text).toMatch(/验证码是\d{6}，5分钟内有效/)
     const code = textedCode()
-    const stored = JSON.stringify(db.prepare('SELECT * FROM verify_codes').all())
+    const stored = JSON.stringify(w.db.prepare('SELECT * FROM verify_codes').all())
     expect(stored).not.toContain(code)
     expect(stored).toContain(PHONE)
   })
 
-  it('gives a number a new code at most once a minute, and a new code voids the old one', async () => {
+  it('gives a number a new code once the screens\' 59 s countdown could have ended, and a new code voids the old one', async () => {
     await askCode()
     const first = textedCode()
-    advance(59_000)
+    advance(50_000)
     expect(await askCode()).toMatchObject({ code: 429, message: CODE_MESSAGES.tooSoon })
-    expect(sms.messages).toHaveLength(1)
+    expect(w.sms.messages).toHaveLength(1)
     // Another number is not held up by this one.
     expect(await askCode(OTHER)).toMatchObject({ code: 200 })
-    advance(1_000)
+    // The screens show "重新获取" 59 s after the reply: that tap is served.
+    advance(9_000)
     expect(await askCode()).toMatchObject({ code: 200 })
     const second = textedCode()
     if (second !== first) expect(await signIn(first)).toMatchObject({ code: 400, message: CODE_MESSAGES.wrong })
@@ -181,7 +168,7 @@ describe('signing in', () => {
       isVip: 0,
     })
     expect(first.avatar).toMatch(/^http:\/\/[^/]+\/uploads\/seed\/default-avatar\.png$/)
-    expect(fs.existsSync(path.join(dir, 'seed', 'default-avatar.png'))).toBe(true)
+    expect(fs.existsSync(path.join(w.uploadsDir, 'seed', 'default-avatar.png'))).toBe(true)
     expect(first.serviceToken).toMatch(/^[0-9a-f]{64}$/)
 
     advance(2 * 60_000)
@@ -189,17 +176,17 @@ describe('signing in', () => {
     expect(second.userId).toBe(first.userId)
     expect(second.lastLoginTime).toBe(START + 2 * 60_000)
     expect(second.serviceToken).not.toBe(first.serviceToken)
-    expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(1)
+    expect(w.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(1)
   })
 
   it('stores the session token as its SHA-256 digest only', async () => {
     const user = await signedIn()
-    const stored = db.prepare('SELECT token_hash FROM sessions').pluck().all()
+    const stored = w.db.prepare('SELECT token_hash FROM sessions').pluck().all()
     expect(stored).toEqual([createHash('sha256').update(user.serviceToken).digest('hex')])
   })
 
   it('answers an existing account with its shop and WeChat identity (never a WeChat key)', async () => {
-    db.prepare(
+    w.db.prepare(
       `INSERT INTO users (phone, user_name, avatar, open_id, is_vip, shop_id, created_at)
        VALUES (?, '老王', 'https://img.example.com/a.png', 'wx-open-1', 1, 7, 0)`,
     ).run(PHONE)
@@ -285,7 +272,7 @@ describe('the session check of a route that needs a user', () => {
   it('keeps five live sessions of a user: a sixth sign-in ends the oldest', async () => {
     const sessions = [await signedIn()]
     for (let i = 0; i < 5; i++) sessions.push(await signedInAgain())
-    expect(db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(5)
+    expect(w.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(5)
     expect(await bind(headersOf(sessions[0]))).toMatchObject({ code: 401 })
     for (const live of sessions.slice(1)) expect((await bind(headersOf(live))).code).not.toBe(401)
   })
@@ -309,7 +296,7 @@ describe('the session check of a route that needs a user', () => {
       data: { userId: me.userId, phone: free },
       message: 'success',
     })
-    expect(db.prepare('SELECT phone FROM users WHERE id = ?').pluck().get(me.userId)).toBe(free)
+    expect(w.db.prepare('SELECT phone FROM users WHERE id = ?').pluck().get(me.userId)).toBe(free)
     advance(60_000)
     await askCode(OTHER)
     expect(await bind(headersOf(me), OTHER, textedCode(OTHER))).toMatchObject({
@@ -330,7 +317,7 @@ describe('binding after a WeChat sign-in', () => {
   })
 
   it('refuses an openId the server never handed out, even one of an existing account', async () => {
-    db.prepare(`INSERT INTO users (phone, open_id, created_at) VALUES (?, 'wx-victim', 0)`).run(OTHER)
+    w.db.prepare(`INSERT INTO users (phone, open_id, created_at) VALUES (?, 'wx-victim', 0)`).run(OTHER)
     await askCode()
     const code = textedCode()
     for (const openId of ['made-up', 'wx-victim']) {
@@ -339,13 +326,13 @@ describe('binding after a WeChat sign-in', () => {
         message: LOGIN_MESSAGES.wxIdentity,
       })
     }
-    expect(db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0)
+    expect(w.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0)
     // The refusals did not spend the code.
     expect(await signIn(code)).toMatchObject({ code: 200 })
   })
 
   it('binds an identity the server issued once, with the profile of the body', async () => {
-    recordWechatIdentity(db, 'wx-new')
+    recordWechatIdentity(w.db, 'wx-new')
     await askCode()
     const code = textedCode()
     const reply = await call<SignInReply>('POST', '/api/login/bindPhone', body('wx-new', code))
@@ -373,11 +360,11 @@ describe('bad input', () => {
     ['bindPhone with a number as a record', 'POST', '/api/login/bindPhone', { openId: 'x', phone: { a: 1 }, verifyCode: '1' }, named('phone')],
   ] as const)('%s is a 400 naming the field', async (_name, method, url, data, message) => {
     expect(await call(method, url, data as Record<string, unknown>)).toMatchObject({ code: 400, message })
-    expect(sms.messages).toHaveLength(0)
+    expect(w.sms.messages).toHaveLength(0)
   })
 
   it('refuses a body that is not JSON', async () => {
-    const res = await app.inject({
+    const res = await w.app.inject({
       method: 'POST',
       url: '/api/login/bindPhone',
       payload: '{"openId":',
@@ -389,14 +376,17 @@ describe('bad input', () => {
 
 describe('what one number may spend of its codes', () => {
   // Per-address limits out of the way: these are about the number alone.
-  async function roomyApp() {
-    await app.close()
-    const config = loadConfig({ LIMIT_CODE_REQUESTS_PER_HOUR: '1000', LIMIT_SIGN_IN_TRIES_PER_HOUR: '1000' })
-    app = await buildApp({ db, sms, uploadsDir: dir, routes: ['login'], config })
-  }
+  const roomy = useTestWorld({
+    routes: ['login'],
+    config: loadConfig({ LIMIT_CODE_REQUESTS_PER_HOUR: '1000', LIMIT_SIGN_IN_TRIES_PER_HOUR: '1000' }),
+  })
+  const send = async (url: string, query: Record<string, string>) =>
+    (await roomy.app.inject({ method: 'GET', url, query })).json() as Reply<SignInReply>
+  const askCode = (phone = PHONE) => send('/api/login/getVerifyCode', { phone })
+  const signIn = (verifyCode: string, phone = PHONE) => send('/api/login/appLogin', { phone, verifyCode })
+  const textedCode = () => /\d{6}/.exec(roomy.sms.lastTo(PHONE) ?? '')![0]
 
   it('texts ten codes a day, then none until the next day (Beijing time)', async () => {
-    await roomyApp()
     for (let i = 0; i < 10; i++) {
       expect((await askCode()).code).toBe(200)
       advance(60_000)
@@ -411,7 +401,6 @@ describe('what one number may spend of its codes', () => {
   })
 
   it('counts wrong codes across codes: twenty a day lock the number, right code and new codes alike, until the next day', async () => {
-    await roomyApp()
     for (let round = 0; round < 4; round++) {
       await askCode()
       const right = textedCode()
@@ -422,17 +411,16 @@ describe('what one number may spend of its codes', () => {
       advance(60_000)
     }
     expect(await askCode()).toMatchObject({ code: 429, message: CODE_MESSAGES.locked })
-    expect(sms.messages).toHaveLength(4)
+    expect(roomy.sms.messages).toHaveLength(4)
     advance(24 * 3600_000)
     await askCode()
     expect((await signIn(textedCode())).code).toBe(200)
   })
 
   it('locks a number whose live code is right once the day’s wrong tries are spent', async () => {
-    await roomyApp()
     await askCode()
     const live = textedCode()
-    db.prepare('UPDATE code_days SET wrong_tries = 20 WHERE phone = ? AND day = ?').run(PHONE, dayNumber(Date.now()))
+    roomy.db.prepare('UPDATE code_days SET wrong_tries = 20 WHERE phone = ? AND day = ?').run(PHONE, dayNumber(Date.now()))
     expect(await signIn(live)).toMatchObject({ code: 429, message: CODE_MESSAGES.locked })
   })
 })
@@ -448,7 +436,7 @@ describe('what one client address may ask for in an hour', () => {
     for (const phone of numbers.slice(0, 20)) expect((await ask(phone)).code).not.toBe(429)
     expect(await ask(numbers[20])).toMatchObject({ code: 429, message })
     // Another address is not held up.
-    const elsewhere = await app.inject({ method: 'GET', url: '/api/login/getVerifyCode', query: { phone: numbers[20] }, remoteAddress: '10.1.2.3' })
+    const elsewhere = await w.app.inject({ method: 'GET', url: '/api/login/getVerifyCode', query: { phone: numbers[20] }, remoteAddress: '10.1.2.3' })
     expect(elsewhere.json()).toMatchObject({ code: 200 })
     advance(3600_000)
     expect(await ask(numbers[20])).not.toMatchObject({ code: 429 })
@@ -458,6 +446,40 @@ describe('what one client address may ask for in an hour', () => {
     for (let i = 0; i < 10; i++) await signIn('123456', numbers[i])
     for (let i = 10; i < 20; i++) await call('GET', '/api/login/checkVerifyCode', { phone: numbers[i], code: '123456' })
     expect(await signIn('123456', numbers[20])).toMatchObject({ code: 429, message: LIMIT_MESSAGES.signInTries })
+  })
+})
+
+describe('the browser tests’ session switch', () => {
+  const switched = useTestWorld({ routes: ['login'], testSwitch: true })
+  const make = (world: TestWorld, phone: unknown) =>
+    world.app.inject({ method: 'POST', url: '/__test/session', payload: { phone } }).then((r) => r.json())
+
+  it('signs a number in without a code, as a code sign-in would, and the session is accepted', async () => {
+    const first = await make(switched, PHONE)
+    expect(first).toMatchObject({ code: 200, data: { userName: '用户8000', phone: PHONE, shopId: null } })
+    expect((await make(switched, PHONE)).data.userId).toBe(first.data.userId)
+    expect(switched.sms.messages).toHaveLength(0)
+    // A route behind the session check takes it: binding without a code is refused for the code.
+    const bound = await switched.app.inject({
+      method: 'GET',
+      url: '/api/login/bindPhone',
+      query: { phone: OTHER, verifyCode: '000000' },
+      headers: headersOf(first.data),
+    })
+    expect(bound.json()).toMatchObject({ code: 400, message: CODE_MESSAGES.missing })
+  })
+
+  it.each([
+    ['a bad number', '23800138000'],
+    ['no number', undefined],
+  ])('refuses %s with a 400', async (_name, phone) => {
+    expect(await make(switched, phone)).toMatchObject({ code: 400 })
+  })
+
+  it('is not there with the switch off', async () => {
+    const res = await w.app.inject({ method: 'POST', url: '/__test/session', payload: { phone: PHONE } })
+    expect(res.json()).toMatchObject({ code: 404 })
+    expect(w.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0)
   })
 })
 

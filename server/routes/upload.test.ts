@@ -1,11 +1,7 @@
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
-import { openDb, type Db } from '../db/index.ts'
-import { MemorySms } from '../sms.ts'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { useTestWorld, type TestWorld } from '../testing/world.ts'
 import { MAX_UPLOAD_BYTES, imageExtension } from './upload.ts'
 import { LIMIT_MESSAGES } from '../http/limits.ts'
 import { loadConfig } from '../config.ts'
@@ -15,9 +11,7 @@ const PNG = Buffer.from(
   'base64',
 )
 
-let db: Db
-let tmp: string
-let app: FastifyInstance
+const w = useTestWorld({ routes: ['upload'] })
 
 function multipart(field: string, filename: string, bytes: Buffer, type = 'application/octet-stream') {
   const boundary = '----test' + Math.random().toString(16).slice(2)
@@ -31,23 +25,11 @@ function multipart(field: string, filename: string, bytes: Buffer, type = 'appli
   }
 }
 
-async function upload(field: string, filename: string, bytes: Buffer, type?: string) {
-  const res = await app.inject({ method: 'POST', url: '//api/upload/qiniu', ...multipart(field, filename, bytes, type) })
+async function upload(field: string, filename: string, bytes: Buffer, type?: string, world: TestWorld = w) {
+  const res = await world.app.inject({ method: 'POST', url: '//api/upload/qiniu', ...multipart(field, filename, bytes, type) })
   expect(res.statusCode).toBe(200)
   return res.json() as { code: number; data: unknown; message: string }
 }
-
-beforeEach(async () => {
-  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'upload-test-'))
-  db = openDb(':memory:')
-  app = await buildApp({ db, sms: new MemorySms(), uploadsDir: tmp, routes: ['upload'] })
-})
-
-afterEach(async () => {
-  await app.close()
-  db.close()
-  fs.rmSync(tmp, { recursive: true, force: true })
-})
 
 describe('upload', () => {
   it('stores a PNG under a random name and answers its full address', async () => {
@@ -58,8 +40,8 @@ describe('upload', () => {
     expect(second.data).not.toBe(first.data)
 
     const name = String(first.data).split('/').pop()!
-    expect(fs.readFileSync(path.join(tmp, name))).toEqual(PNG)
-    const served = await app.inject({ method: 'GET', url: `/uploads/${name}` })
+    expect(fs.readFileSync(path.join(w.uploadsDir, name))).toEqual(PNG)
+    const served = await w.app.inject({ method: 'GET', url: `/uploads/${name}` })
     expect(served.rawPayload).toEqual(PNG)
   })
 
@@ -71,27 +53,27 @@ describe('upload', () => {
     const res = await upload(field, filename, bytes, type)
     expect(res.code).toBe(400)
     expect(res.message).toContain('file')
-    expect(fs.readdirSync(tmp)).toEqual([])
+    expect(fs.readdirSync(w.uploadsDir)).toEqual([])
   })
 
   it('refuses a picture over 10 MiB', async () => {
     const big = Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES)])
     const res = await upload('file', 'big.png', big, 'image/png')
     expect(res).toMatchObject({ code: 400, message: '图片不能超过10MB（file）' })
-    expect(fs.readdirSync(tmp)).toEqual([])
+    expect(fs.readdirSync(w.uploadsDir)).toEqual([])
   })
 
   it.each([
     ['a JSON body', { 'content-type': 'application/json' }, '{"file":"x"}'],
     ['a broken multipart body', { 'content-type': 'multipart/form-data; boundary=zzz' }, '--zzz\r\nContent-Disposition: form-data; name="file"'],
   ])('answers %s with a 400', async (_case, headers, payload) => {
-    const res = await app.inject({ method: 'POST', url: '/api/upload/qiniu', headers, payload })
+    const res = await w.app.inject({ method: 'POST', url: '/api/upload/qiniu', headers, payload })
     expect(res.json()).toMatchObject({ code: 400 })
   })
 
   it('does not put an odd Host header into the address', async () => {
     const req = multipart('file', 'photo.png', PNG)
-    const res = await app.inject({
+    const res = await w.app.inject({
       method: 'POST',
       url: '/api/upload/qiniu',
       headers: { ...req.headers, host: 'evil.test/"><script>' },
@@ -102,19 +84,21 @@ describe('upload', () => {
 })
 
 describe('what one client address may upload', () => {
+  const small = useTestWorld({ routes: ['upload'], config: loadConfig({ LIMIT_UPLOAD_BYTES_PER_DAY: String(3 * PNG.length) }) })
+
   afterEach(() => {
     vi.useRealTimers()
   })
 
-  const from = (remoteAddress: string) =>
-    app.inject({ method: 'POST', url: '/api/upload/qiniu', remoteAddress, ...multipart('file', 'a.png', PNG, 'image/png') })
+  const from = (world: TestWorld, remoteAddress: string) =>
+    world.app.inject({ method: 'POST', url: '/api/upload/qiniu', remoteAddress, ...multipart('file', 'a.png', PNG, 'image/png') })
 
   it('takes thirty uploads a minute, then refuses with 429 until the minute is over', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(Date.UTC(2026, 2, 1, 8))
     for (let i = 0; i < 30; i++) expect((await upload('file', 'a.png', PNG)).code).toBe(200)
     expect(await upload('file', 'a.png', PNG)).toMatchObject({ code: 429, message: LIMIT_MESSAGES.uploads })
-    expect((await from('10.0.0.2')).json()).toMatchObject({ code: 200 })
+    expect((await from(w, '10.0.0.2')).json()).toMatchObject({ code: 200 })
     vi.setSystemTime(Date.now() + 60_000)
     expect((await upload('file', 'a.png', PNG)).code).toBe(200)
   })
@@ -122,19 +106,17 @@ describe('what one client address may upload', () => {
   it('takes so many bytes a day, counting files that are not pictures, and stores nothing past it', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(Date.UTC(2026, 2, 1, 8))
-    await app.close()
-    const config = loadConfig({ LIMIT_UPLOAD_BYTES_PER_DAY: String(3 * PNG.length) })
-    app = await buildApp({ db, sms: new MemorySms(), uploadsDir: tmp, routes: ['upload'], config })
-    expect((await upload('file', 'a.png', PNG)).code).toBe(200)
-    expect((await upload('file', 'a.txt', Buffer.alloc(PNG.length, 0x41))).code).toBe(400)
-    expect((await upload('file', 'a.png', PNG)).code).toBe(200)
-    const stored = fs.readdirSync(tmp).length
-    expect(await upload('file', 'a.png', PNG)).toMatchObject({ code: 429, message: LIMIT_MESSAGES.uploadBytes })
-    expect(fs.readdirSync(tmp)).toHaveLength(stored)
-    expect((await from('10.0.0.2')).json()).toMatchObject({ code: 200 })
+    const send = (bytes: Buffer) => upload('file', 'a.png', bytes, 'image/png', small)
+    expect((await send(PNG)).code).toBe(200)
+    expect((await send(Buffer.alloc(PNG.length, 0x41))).code).toBe(400)
+    expect((await send(PNG)).code).toBe(200)
+    const stored = fs.readdirSync(small.uploadsDir).length
+    expect(await send(PNG)).toMatchObject({ code: 429, message: LIMIT_MESSAGES.uploadBytes })
+    expect(fs.readdirSync(small.uploadsDir)).toHaveLength(stored)
+    expect((await from(small, '10.0.0.2')).json()).toMatchObject({ code: 200 })
     // The next day (Beijing time) starts afresh.
     vi.setSystemTime(Date.UTC(2026, 2, 1, 16))
-    expect((await upload('file', 'a.png', PNG)).code).toBe(200)
+    expect((await send(PNG)).code).toBe(200)
   })
 })
 
