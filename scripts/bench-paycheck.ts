@@ -17,13 +17,12 @@
  * Settings: BENCH_REQUESTS (product-list requests per phase, default 1000).
  * It writes no files outside its own temporary data folders.
  */
-import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Worker } from 'node:worker_threads'
+import { ServerProcess, freePort } from '../e2e/server.ts'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const REQUESTS = Number(process.env.BENCH_REQUESTS) > 0 ? Number(process.env.BENCH_REQUESTS) : 1000
@@ -32,50 +31,25 @@ const BUDGET_RATIO = 2.5
 const BUYER = { phone: '13800000001', payPassword: '123456' }
 const LIST = '/api/product/list?productType=2&pageNum=1&pageSize=20'
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
 interface Server {
   base: string
   stop(): Promise<void>
 }
 
+/** The stand-in server as the browser tests start it, with these settings on top. */
 async function startServer(env: Record<string, string>): Promise<Server> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-pay-'))
   const port = await freePort()
   let articlePort = await freePort()
   while (articlePort === port) articlePort = await freePort()
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(port), ARTICLE_PORT: String(articlePort), DATA_DIR: dataDir, TEST_SWITCH: '1', ...env },
-    stdio: 'ignore',
-  })
-  const base = `http://127.0.0.1:${port}`
-  const until = Date.now() + 60000
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the server stopped at start (exit ${child.exitCode})`)
-    try {
-      if ((await fetch(`${base}/__test/sms?phone=0`)).ok) break
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > until) throw new Error('the server did not start within 60 s')
-    await new Promise((r) => setTimeout(r, 200))
-  }
+  Object.assign(process.env, env)
+  const server = new ServerProcess({ root: ROOT, port, articlePort, dataDir, logFile: path.join(dataDir, 'server.log') })
+  await server.start()
+  for (const name of Object.keys(env)) delete process.env[name]
   return {
-    base,
+    base: server.base,
     stop: async () => {
-      const exited = new Promise((r) => child.once('exit', r))
-      child.kill('SIGTERM')
-      await exited
+      await server.stop()
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }
