@@ -12,15 +12,12 @@ import { afterPageLoad } from '@/platform/runtime/afterLoad'
 import { request } from '@/platform/http'
 import { settings } from '@/settings'
 import type { PlatformError, UserInfo } from './types'
+import { isRecord } from './isRecord'
 
 type Callback = () => void
 
 export const NETWORK_TOAST = '网络连接失败，请检查网络连接！'
 const LOGIN_ROUTE = 'pages/user/login'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function later(callback: Callback | undefined, ms: number): void {
   if (typeof callback === 'function') setTimeout(callback, ms)
