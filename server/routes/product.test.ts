@@ -1,9 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { bookingApp, MERCHANT, type Booking } from './booking.fixture.ts'
+import { describe, expect, it } from 'vitest'
+import { MERCHANT, useBookingWorld } from './booking.fixture.ts'
 
-let b: Booking
-beforeAll(async () => { b = await bookingApp() })
-afterAll(() => b.close())
+const b = useBookingWorld()
 
 async function list(query: string, headers: Record<string, string> = {}) {
   const res = await b.app.inject({ method: 'GET', url: `//api/product/list?${query}`, headers })
