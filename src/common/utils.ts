@@ -304,5 +304,4 @@ const utils = {
   getApi,
 }
 
-export type Utils = typeof utils
 export default utils
