@@ -4,7 +4,7 @@
 import * as request from './request'
 import * as location from './location'
 import utils, { isLogin, login, parseParam, urlToarray, md5, downStart, getUser, showloading, navback } from './utils'
-import { navigateTo, switchTab } from '@/platform/runtime'
+import { isScreenLoadFailure, navigateTo, switchTab, type NavResult } from '@/platform/runtime'
 import { showToast, hideLoading, showModal } from '@/platform/dialogs'
 import { getStorageSync } from '@/platform/storage'
 import { getItem } from '@/platform/itemStore'
@@ -25,7 +25,9 @@ export const phone: string = settings.servicePhone
 const UNSUPPORTED = '不支持此业务,请升级至新版本！'
 const WEBVIEW_ROUTE = '/pages/webview/webview'
 
-function unsupported(): void {
+/** A link that opens nothing: a screen this version lacks. A screen whose code did not arrive has said so already. */
+function unsupported(result?: NavResult): void {
+  if (isScreenLoadFailure(result)) return
   showToast({ title: UNSUPPORTED, icon: 'none', duration: 3000 })
 }
 
