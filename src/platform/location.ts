@@ -29,6 +29,9 @@ export interface Position {
   longitude: number
 }
 
+/** Where the position comes from; tests swap in a fake. */
+export type PositionSource = () => Promise<Position>
+
 function browserPosition(): Promise<Position> {
   return new Promise((resolve, reject) => {
     if (typeof navigator === 'undefined' || !navigator.geolocation) {
@@ -43,9 +46,15 @@ function browserPosition(): Promise<Position> {
   })
 }
 
+let positionSource: PositionSource = browserPosition
+
+export function setPositionSource(source: PositionSource | null): void {
+  positionSource = source ?? browserPosition
+}
+
 /** The phone's current position (WGS-84), for screens that centre a map on it. */
 export function currentPosition(): Promise<Position> {
-  return browserPosition()
+  return positionSource()
 }
 
 /** The text with a leading region (in either spelling of a municipality) cut off. */
@@ -79,7 +88,7 @@ export class AMapWX {
   }
 
   private async locate(): Promise<RegeoResult[]> {
-    const pos = await currentPosition()
+    const pos = await positionSource()
     const query = new URLSearchParams({ key: this.key, location: `${pos.longitude},${pos.latitude}` })
     const res = await request({
       url: `${settings.amapWebBase}v3/geocode/regeo?${query.toString()}`,
