@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import { Writable } from 'node:stream'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
@@ -236,5 +237,33 @@ describe('request log', () => {
     expect(
       requestLogSerializer({ method: 'GET', url: '/api/login/phoneLogin?phone=13800000000&code=123456' }),
     ).toEqual({ method: 'GET', url: '/api/login/phoneLogin' })
+  })
+
+  it('prints one short line a request, without its query, also for refusals and crashes', async () => {
+    let printed = ''
+    const sink = new Writable({ write(chunk: Buffer, _enc, done) { printed += chunk.toString(); done() } })
+    const logged = await buildApp({ db, sms: new MemorySms(), uploadsDir: tmp, routes: [], logger: sink })
+    logged.get('/api/probe/hello', async () => ok({ hello: 'world' }))
+    logged.get('/api/probe/refuse', async () => {
+      throw badRequest('phone')
+    })
+    logged.get('/api/probe/crash', async () => {
+      throw new Error('database exploded')
+    })
+    try {
+      for (const url of ['/api/probe/hello?code=123456', '/api/probe/refuse', '/api/probe/nothing']) {
+        printed = ''
+        await logged.inject({ method: 'GET', url })
+        const lines = printed.trimEnd().split('\n')
+        expect(lines, url).toHaveLength(1)
+        expect(lines[0]).toMatch(new RegExp(`^\\[\\d\\d:\\d\\d:\\d\\d\\] INFO: GET ${url.split('?')[0]} 200 \\d+ ms$`))
+      }
+      // A crash is logged with its details, then its request line.
+      printed = ''
+      await logged.inject({ method: 'GET', url: '/api/probe/crash' })
+      expect(printed).toMatch(/ERROR: unhandled error[\s\S]*database exploded[\s\S]*INFO: GET \/api\/probe\/crash 200 \d+ ms\n$/)
+    } finally {
+      await logged.close()
+    }
   })
 })

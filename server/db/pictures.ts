@@ -18,6 +18,8 @@ import { TEXT_FONT, TEXT_TABLE_SOURCE, requestedLines, textSvg } from './picture
 export const SIZES = {
   /** product and post pictures: the detail screens show them full width */
   cover: [750, 750],
+  /** service pictures: the service detail shows them at this shape */
+  wide: [750, 377],
   /** adverts and wide headers */
   banner: [750, 300],
   /** the home strip's adverts, three in a row */
@@ -88,7 +90,8 @@ export function pictureSvg(spec: PictureSpec): { svg: string; outlined: boolean 
       parts.push(`<rect width="${w}" height="${h}" fill="${colour}"/>`, emojiSvg(spec.emoji, (w - e) / 2, (h - e) / 2, e))
       break
     }
-    case 'cover': {
+    case 'cover':
+    case 'wide': {
       const e = Math.round(Math.min(w, h) * 0.56)
       parts.push(`<rect width="${w}" height="${h}" fill="${colour}"/>`)
       halo(w / 2, h / 2, Math.round(e * 0.66), 0.5)

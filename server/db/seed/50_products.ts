@@ -175,9 +175,9 @@ export default function seed(ctx: SeedContext): void {
 
   // Pictures shared by every product, its further covers: the platform's
   // promises (guarantee, approval, delivery).
-  const showcase = (
-    [['shield', '#e8f5e9'], ['thumbs-up', '#fff8e1'], ['delivery-truck', '#e3f2fd']] as const
-  ).map(([emoji, colour], k) => picture(uploadsDir, `showcase-${k + 1}`, 'cover', { emoji, colour }))
+  const promises = [['shield', '#e8f5e9'], ['thumbs-up', '#fff8e1'], ['delivery-truck', '#e3f2fd']] as const
+  const showcase = promises.map(([emoji, colour], k) => picture(uploadsDir, `showcase-${k + 1}`, 'cover', { emoji, colour }))
+  const serviceShowcase = promises.map(([emoji, colour], k) => picture(uploadsDir, `showcase-service-${k + 1}`, 'wide', { emoji, colour }))
 
   let productId = 1
   const addProduct = (p: {
@@ -220,7 +220,7 @@ export default function seed(ctx: SeedContext): void {
     if (!cover) {
       const look = SERVICE_COVERS[second.category_name]
       if (!look) throw new Error(`no cover for ${second.category_name}`)
-      cover = picture(uploadsDir, `cover-service-${second.cat_id}`, 'cover', { emoji: look[0], colour: look[1] })
+      cover = picture(uploadsDir, `cover-service-${second.cat_id}`, 'wide', { emoji: look[0], colour: look[1] })
       coverOfSecond.set(second.cat_id, cover)
     }
     leafData.offers.forEach(([name, sellingPoint], k) => {
@@ -238,7 +238,7 @@ export default function seed(ctx: SeedContext): void {
         sort: k * 100 + (leafIndex % 10),
         // One of the demo merchant's services is off the shelf.
         status: leaf.category_name === '4小时保洁' && k === 1 ? 11 : 1,
-        covers: [cover, showcase[(leafIndex + k) % showcase.length]], specs,
+        covers: [cover, serviceShowcase[(leafIndex + k) % serviceShowcase.length]], specs,
       })
     })
   })
