@@ -68,8 +68,10 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     routerOptions: { ignoreDuplicateSlashes: true },
   })
 
-  const config = opts.config ?? { ...loadConfig({}), testSwitch: !!opts.testSwitch }
-  const testSwitch = opts.testSwitch ?? config.testSwitch
+  const given = opts.config ?? loadConfig({})
+  const testSwitch = opts.testSwitch ?? given.testSwitch
+  // The routes read the switch from their settings, so both say the same.
+  const config = { ...given, testSwitch }
   // With the test switch on, every text message is also kept so a test can read its code.
   const sent = new MemorySms()
   const sms = testSwitch ? new TeeSms(opts.sms, sent) : opts.sms

@@ -1,19 +1,12 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { signFields } from '../payments/signing.ts'
 import { SIM_APP_ID, SIM_MCH_ID, payNotifySecret } from '../payments/settings.ts'
-import { DEMO_BUYER, DEMO_MERCHANT, dropSeed, walletWorld, type WalletWorld } from './wallet.fixture.ts'
+import { DEMO_BUYER, DEMO_MERCHANT, useWalletWorld } from './wallet.fixture.ts'
 import { RECHARGE_AMOUNT_MESSAGE } from './pay.ts'
 
-let w: WalletWorld
+const w = useWalletWorld()
 const BUYER = DEMO_BUYER.userId
 
-beforeEach(async () => {
-  w = await walletWorld()
-})
-afterEach(async () => {
-  await w.close()
-})
-afterAll(dropSeed)
 
 const recharge = (body: Record<string, unknown>, userId: number | null = BUYER) =>
   w.post('/api/pay/recharge', { userId: BUYER, payMethod: 1, platfrom: 'app', ...body }, userId)
