@@ -11,12 +11,12 @@ describe('sms gateways', () => {
   })
 
   it.each([
-    [false, /^==> SMS to 13800000000: code 123456$/],
-    [true, /^\x1b\[[\d;]+m ==> SMS to 13800000000: code 123456 \x1b\[0m$/],
+    [false, '==> SMS to 13800000000: code 123456'],
+    [true, '\u001b[30;43;1m ==> SMS to 13800000000: code 123456 \u001b[0m'],
   ])('marks the line so it stands out from the log (colour %s)', (colour, shape) => {
     const lines: string[] = []
     new ConsoleSms((line) => lines.push(line), colour).send('13800000000', 'code 123456')
-    expect(lines[0]).toMatch(shape)
+    expect(lines).toEqual([shape])
   })
 
   it('keeps every message and finds the last one to a number', () => {
