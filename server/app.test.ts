@@ -231,14 +231,8 @@ describe('request log', () => {
   it('prints one short line a request, without its query, also for refusals and crashes', async () => {
     let printed = ''
     const sink = new Writable({ write(chunk: Buffer, _enc, done) { printed += chunk.toString(); done() } })
-    const logged = await buildApp({ db, sms: new MemorySms(), uploadsDir: tmp, routes: [], logger: sink })
-    logged.get('/api/probe/hello', async () => ok({ hello: 'world' }))
-    logged.get('/api/probe/refuse', async () => {
-      throw badRequest('phone')
-    })
-    logged.get('/api/probe/crash', async () => {
-      throw new Error('database exploded')
-    })
+    const logged = await buildApp({ db: w.db, sms: new MemorySms(), uploadsDir: w.uploadsDir, routes: [], logger: sink })
+    addProbes(logged)
     try {
       for (const url of ['/api/probe/hello?code=123456', '/api/probe/refuse', '/api/probe/nothing']) {
         printed = ''
