@@ -51,6 +51,22 @@ async function top(page: Page): Promise<string> {
   return (await readStack(page)).at(-1) ?? ''
 }
 
+test('the mall banner opens the group-buy list, a shop page and the cart', async ({ page, context }) => {
+  await ready(context)
+  const ads = (await api<Array<{ link: string }>>('/api/cms/geAdsBySpace?space=7')).data
+  for (const route of ['pages/mall/all_bulk', 'pages/mall/store_detail', 'pages/mall/shop_cart']) {
+    const index = ads.findIndex((ad) => ad.link.split('?')[0] === route)
+    assert.ok(index >= 0, `a mall banner links to ${route}`)
+    await openRoute(page, MALL)
+    // The banner slides by itself; a tap on the item fires wherever it stands.
+    const item = page.locator('[data-test="banner"] .van-swipe-item').nth(index)
+    await item.waitFor({ state: 'attached' })
+    await item.dispatchEvent('click')
+    await waitForTop(page, route)
+    await snap(page, `banner opened ${route}`)
+  }
+})
+
 test('the mall tab shows its blocks, and a category opens the all-goods list on that tab', async ({ page, context }) => {
   await ready(context)
   await openRoute(page, MALL)
@@ -68,10 +84,10 @@ test('the mall tab shows its blocks, and a category opens the all-goods list on 
   await page.locator('.mall-grid-icon').nth(1).click()
   await waitForTop(page, 'pages/mall/all_goods')
   await page.locator('[data-test="tile"]').first().waitFor()
-  assert.equal((await page.locator('.all-tab.active').innerText()).trim(), categories[1].categoryName)
+  assert.equal((await page.locator('[data-test="tab"].active').innerText()).trim(), categories[1].categoryName)
   await snap(page, 'all goods on the second category')
   await page.locator('[data-test="tab"]').nth(0).click()
-  await page.locator('.all-tab.active', { hasText: categories[0].categoryName }).waitFor()
+  await page.locator('[data-test="tab"].active', { hasText: categories[0].categoryName }).waitFor()
   await page.locator('.all-pager .van-swipe-item').nth(0).locator('[data-test="tile"]').first().waitFor()
   await snap(page, 'all goods on the first category')
   await page.locator('.all-pager .van-swipe-item').nth(0).locator('.goods-item-cover').first().click()

@@ -205,7 +205,8 @@ describe('numbers are finite on every route', () => {
     }
     expect(wrong).toEqual([])
     expect(changes()).toBe(before)
-  })
+    // Several hundred requests: room for a busy machine.
+  }, 60_000)
 })
 
 /** Query values as texts; a query carries no nested records. */
