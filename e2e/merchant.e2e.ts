@@ -189,7 +189,11 @@ test('the demo merchant adds a service, gives it a sale unit, edits and deletes 
   await waitForTop(page, MANAGE)
   await visible(page, 'product').filter({ hasText: serviceName }).locator('.card-name').click()
   await waitForTop(page, CLASS_EDIT)
-  await visible(page, 'name').waitFor()
+  // The form fills in once the service's record has come.
+  await page.waitForFunction(
+    (name) => [...document.querySelectorAll<HTMLInputElement>('[data-test="name"]')].some((el) => el.value === name),
+    serviceName,
+  )
   assert.equal(await visible(page, 'name').inputValue(), serviceName)
   await visible(page, 'name').fill(`${serviceName}升级`)
   await tap(page, 'status-11')
