@@ -7,9 +7,11 @@
  * each and the ratio of the p99s against its budget (2.5x).
  *
  * Two rounds, each on its own server: with the server's limits as they are
- * (most checks are refused after ten a minute), and with the per-account
- * limit lifted, so that every check hashes and only the hashing itself is
- * measured. Exit code 1 when a round misses the budget.
+ * (most checks are refused after ten a minute), which the budget is for, and,
+ * for information, with the per-account limit lifted, so that every check
+ * hashes and what the asynchronous hashing alone costs shows (on a busy
+ * machine its four hashing threads take CPU from the list too). Exit code 1
+ * when the first round misses the budget.
  *
  * The checking clients run in a worker thread of their own, so their loops
  * do not delay the timing of the list here.
@@ -154,8 +156,8 @@ function report(label: string, r: Round): boolean {
 async function main(): Promise<number> {
   console.log(`Product list ${LIST}, ${REQUESTS} requests a phase`)
   const limited = report('limits as set', await round({}))
-  const unlimited = report('per-account limit lifted', await round({ LIMIT_PAY_PASSWORD_CHECKS_PER_MINUTE: '1000000000' }))
-  return limited && unlimited ? 0 : 1
+  report('per-account limit lifted (for information)', await round({ LIMIT_PAY_PASSWORD_CHECKS_PER_MINUTE: '1000000000' }))
+  return limited ? 0 : 1
 }
 
 main().then(
