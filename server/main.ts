@@ -8,6 +8,7 @@ import { openDb, seedDemo } from './db/index.ts'
 import { buildApp } from './app.ts'
 import { buildArticleApp } from './articles.ts'
 import { ConsoleSms } from './sms.ts'
+import { listenOn } from './listen.ts'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -39,8 +40,8 @@ async function main(): Promise<void> {
   })
   const articles = buildArticleApp({ logger: true })
 
-  await app.listen({ host: config.host, port: config.port })
-  await articles.listen({ host: config.host, port: config.articlePort })
+  await listenOn(app, config.host, config.port, 'PORT')
+  await listenOn(articles, config.host, config.articlePort, 'ARTICLE_PORT')
 
   if (seeded.length) console.log(`Demo data written to ${config.dataDir} (${seeded.join(', ')})`)
   if (!hasBuild) console.log('No built app in dist/: run "npm run build" (npm start does it) to serve it.')
