@@ -26,7 +26,7 @@ async function main(): Promise<void> {
   const db = openDb(path.join(config.dataDir, 'app.db'))
   const seeded = await seedDemo(db, uploadsDir)
 
-  const staticDir = path.join(ROOT, 'dist')
+  const staticDir = config.appDir ?? path.join(ROOT, 'dist')
   const hasBuild = fs.existsSync(path.join(staticDir, 'index.html'))
 
   const app = await buildApp({
@@ -44,7 +44,7 @@ async function main(): Promise<void> {
   await listenOn(articles, config.host, config.articlePort, 'ARTICLE_PORT')
 
   if (seeded.length) console.log(`Demo data written to ${config.dataDir} (${seeded.join(', ')})`)
-  if (!hasBuild) console.log('No built app in dist/: run "npm run build" (npm start does it) to serve it.')
+  if (!hasBuild) console.log(`No built app in ${staticDir}: run "npm run build" (npm start does it) to serve it.`)
   if (config.testSwitch) console.log('Test switch is on: /__test/* answers.')
   console.log(`Articles at ${addressOf(articles)}web/article/index?article_id=1`)
   console.log(`Open ${addressOf(app)}`)

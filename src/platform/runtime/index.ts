@@ -33,7 +33,7 @@ export interface RuntimeOptions {
 
 declare global {
   interface Window {
-    /** For browser tests: the routes of the open screens, bottom first. */
+    /** For browser tests (their build only): the routes of the open screens, bottom first. */
     __runtime?: { stack: () => string[] }
   }
 }
@@ -42,7 +42,7 @@ declare global {
 export function createRuntime(options: RuntimeOptions = {}): App {
   resetNavigator(options.table ?? appRouteTable)
   useHistory(options.history === undefined ? browserHistory() : options.history)
-  if (typeof window !== 'undefined') {
+  if (__TEST_HOOKS__ && typeof window !== 'undefined') {
     window.__runtime = { stack: () => runtimeState().stack.map((p) => p.route) }
   }
   return createApp(RuntimeRoot)
