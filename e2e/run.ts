@@ -85,9 +85,11 @@ async function newContext(browser: Browser, articleBase: string): Promise<Browse
   return context
 }
 
+/** The whole message (an assertion's diff may be long) and the first lines of the stack. */
 function describeError(err: unknown): string {
-  if (err instanceof Error) return (err.stack ?? err.message).split('\n').slice(0, 6).join('\n    ')
-  return String(err)
+  if (!(err instanceof Error)) return String(err)
+  const stack = (err.stack ?? '').split('\n').filter((line) => /^\s+at /.test(line)).slice(0, 4)
+  return [...`${err.name}: ${err.message}`.split('\n').slice(0, 40), ...stack].join('\n    ')
 }
 
 async function main(): Promise<number> {
