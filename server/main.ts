@@ -9,6 +9,9 @@ import { buildApp } from './app.ts'
 import { buildArticleApp } from './articles.ts'
 import { ConsoleSms } from './sms.ts'
 import { listenOn } from './listen.ts'
+import { usePayNotifySecret } from './payments/settings.ts'
+import { resolvePayNotifySecret } from './payments/secretFile.ts'
+import { startClosingUnpaidOrders } from './payments/unpaidOrderCloser.ts'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -22,6 +25,7 @@ async function main(): Promise<void> {
   const config = loadConfig()
   const uploadsDir = path.join(config.dataDir, 'uploads')
   fs.mkdirSync(uploadsDir, { recursive: true })
+  usePayNotifySecret(resolvePayNotifySecret(process.env, config.dataDir))
 
   const db = openDb(path.join(config.dataDir, 'app.db'))
   const seeded = await seedDemo(db, uploadsDir)
@@ -42,6 +46,9 @@ async function main(): Promise<void> {
 
   await listenOn(app, config.host, config.port, 'PORT')
   await listenOn(articles, config.host, config.articlePort, 'ARTICLE_PORT')
+  const stopClosing = startClosingUnpaidOrders(db, config.orderPayWithinMs, (err) =>
+    app.log.error({ err }, 'closing unpaid orders failed'),
+  )
 
   if (seeded.length) console.log(`Demo data written to ${config.dataDir} (${seeded.join(', ')})`)
   if (!hasBuild) console.log(`No built app in ${staticDir}: run "npm run build" (npm start does it) to serve it.`)
@@ -53,6 +60,7 @@ async function main(): Promise<void> {
   const stop = async () => {
     if (closing) return
     closing = true
+    stopClosing()
     await Promise.allSettled([app.close(), articles.close()])
     db.close()
     process.exit(0)

@@ -90,15 +90,16 @@ describe('the sign-in code', () => {
     expect(stored).toContain(PHONE)
   })
 
-  it('gives a number a new code at most once a minute, and a new code voids the old one', async () => {
+  it('gives a number a new code once the screens\' 59 s countdown could have ended, and a new code voids the old one', async () => {
     await askCode()
     const first = textedCode()
-    advance(59_000)
+    advance(50_000)
     expect(await askCode()).toMatchObject({ code: 429, message: CODE_MESSAGES.tooSoon })
     expect(w.sms.messages).toHaveLength(1)
     // Another number is not held up by this one.
     expect(await askCode(OTHER)).toMatchObject({ code: 200 })
-    advance(1_000)
+    // The screens show "重新获取" 59 s after the reply: that tap is served.
+    advance(9_000)
     expect(await askCode()).toMatchObject({ code: 200 })
     const second = textedCode()
     if (second !== first) expect(await signIn(first)).toMatchObject({ code: 400, message: CODE_MESSAGES.wrong })
