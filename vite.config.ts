@@ -40,6 +40,10 @@ export default defineConfig(({ mode }) => ({
           name: 'server',
           include: ['server/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          // Seeding the demo data and scrypt take seconds on a busy machine;
+          // these caps only catch a test that hangs.
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
         },
       },
     ],
