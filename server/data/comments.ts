@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts'
+import { inList } from './statements.ts'
 
 export interface CommentRecord {
   comment_id: number
@@ -45,16 +46,16 @@ export function listShopComments(
     .all(shopId, pageSize, (pageNum - 1) * pageSize) as CommentRecord[]
   const replies = new Map<number, ReplyRecord[]>()
   if (rows.length) {
-    const ids = rows.map((r) => r.comment_id)
+    const ids = inList(rows.map((r) => r.comment_id))
     const found = db
       .prepare(
         `SELECT r.reply_id, r.comment_id, r.content, r.created_at,
                 u.id AS user_id, u.user_name, u.avatar, u.gender
          FROM comment_replies r JOIN users u ON u.id = r.user_id
-         WHERE r.comment_id IN (${ids.map(() => '?').join(', ')})
+         WHERE r.comment_id IN (${ids.placeholders})
          ORDER BY r.created_at, r.reply_id`,
       )
-      .all(...ids) as ReplyRecord[]
+      .all(...ids.values) as ReplyRecord[]
     for (const reply of found) {
       const list = replies.get(reply.comment_id) ?? []
       list.push(reply)

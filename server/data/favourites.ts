@@ -19,7 +19,7 @@ export function isFavourite(db: Db, userId: number, targetId: number, targetType
   )
 }
 
-/** A favourite product with its derived price range and first picture path. */
+/** A favourite product with its stored price range and first picture path. */
 export interface FavouriteProductRecord {
   product_id: number
   shop_id: number
@@ -53,10 +53,7 @@ export function listFavouriteProducts(
   const rows = db
     .prepare(
       `SELECT p.product_id, p.shop_id, p.product_type, p.name, p.selling_point, p.price_unit_name, p.base_num, p.status,
-              COALESCE((SELECT MIN(g.price_fen) FROM goods g WHERE g.product_id = p.product_id AND g.status = 1),
-                       (SELECT MIN(g.price_fen) FROM goods g WHERE g.product_id = p.product_id), 0) AS price_min_fen,
-              COALESCE((SELECT MAX(g.price_fen) FROM goods g WHERE g.product_id = p.product_id AND g.status = 1),
-                       (SELECT MAX(g.price_fen) FROM goods g WHERE g.product_id = p.product_id), 0) AS price_max_fen,
+              p.price_min_fen, p.price_max_fen,
               (SELECT c.url FROM product_covers c WHERE c.product_id = p.product_id ORDER BY c.sort LIMIT 1) AS cover
          FROM favourites f JOIN products p ON p.product_id = f.target_id
         WHERE f.user_id = ? AND f.target_type = 1

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts'
+import { inList } from './statements.ts'
 import type { OrderItemRow, OrderRow } from './orders.ts'
 
 // One page of orders, as the buyer's list, the merchant's list and the
@@ -57,15 +58,15 @@ export function listOrders(
 
   const items = new Map<number, OrderItemRow[]>()
   if (rows.length) {
-    const ids = rows.map((r) => r.orderId)
+    const ids = inList(rows.map((r) => r.orderId))
     const found = db
       .prepare(
         `SELECT order_id AS "orderId", goods_id AS "goodsId", product_id AS "productId", name,
                 goods_name AS "goodsName", price_fen AS "priceFen", num, cover_image AS "coverImage"
-           FROM order_items WHERE order_id IN (${ids.map(() => '?').join(', ')})
+           FROM order_items WHERE order_id IN (${ids.placeholders})
           ORDER BY order_id, item_id`,
       )
-      .all(...ids) as Array<OrderItemRow & { orderId: number }>
+      .all(...ids.values) as Array<OrderItemRow & { orderId: number }>
     for (const { orderId, ...item } of found) {
       const list = items.get(orderId) ?? []
       list.push(item)

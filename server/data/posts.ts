@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts'
+import { inList } from './statements.ts'
 
 // Posts of the community feed (moments and demands), their replies, bids and reports.
 
@@ -241,14 +242,14 @@ export function listReplies(
     .all(infoId, pageSize, (pageNum - 1) * pageSize) as PostReplyRecord[]
   const answers = new Map<number, PostReplyRecord[]>()
   if (rows.length) {
-    const ids = rows.map((r) => r.replyId)
+    const ids = inList(rows.map((r) => r.replyId))
     const found = db
       .prepare(
         `SELECT ${REPLY_COLUMNS} FROM post_replies r JOIN users u ON u.id = r.user_id
-         WHERE r.root_id IN (${ids.map(() => '?').join(', ')})
+         WHERE r.root_id IN (${ids.placeholders})
          ORDER BY r.created_at, r.reply_id`,
       )
-      .all(...ids) as PostReplyRecord[]
+      .all(...ids.values) as PostReplyRecord[]
     for (const a of found) {
       const list = answers.get(a.rootId) ?? []
       list.push(a)
