@@ -36,7 +36,7 @@ interface ProductRow {
 }
 
 async function productNamed(name: string): Promise<ProductRow> {
-  const list = await api<{ data: ProductRow[] }>('/api/product/list?productType=1&pageNum=1&pageSize=100')
+  const list = await api<{ data: ProductRow[] }>('/api/product/list?productType=1&pageNum=1&pageSize=50')
   const row = list.data.data.find((p) => p.name === name)
   assert.ok(row, `seeded product ${name}`)
   return row

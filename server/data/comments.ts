@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts'
+import { readPage } from './paging.ts'
 import { inList } from './statements.ts'
 
 export interface CommentRecord {
@@ -33,17 +34,23 @@ export function listShopComments(
   pageNum: number,
   pageSize: number,
 ): { rows: CommentRecord[]; replies: Map<number, ReplyRecord[]>; total: number } {
-  const total = Number(db.prepare('SELECT COUNT(*) FROM comments WHERE shop_id = ?').pluck().get(shopId))
-  const rows = db
-    .prepare(
-      `SELECT m.comment_id, m.content, m.score, m.image_urls, m.official_response, m.created_at, m.updated_at,
-              u.id AS user_id, u.user_name, u.avatar, u.gender
-       FROM comments m JOIN users u ON u.id = m.user_id
-       WHERE m.shop_id = ?
-       ORDER BY m.created_at DESC, m.comment_id DESC
-       LIMIT ? OFFSET ?`,
-    )
-    .all(shopId, pageSize, (pageNum - 1) * pageSize) as CommentRecord[]
+  const offset = (pageNum - 1) * pageSize
+  const { rows, total } = readPage(
+    offset,
+    pageSize,
+    () =>
+      db
+        .prepare(
+          `SELECT m.comment_id, m.content, m.score, m.image_urls, m.official_response, m.created_at, m.updated_at,
+                  u.id AS user_id, u.user_name, u.avatar, u.gender
+           FROM comments m JOIN users u ON u.id = m.user_id
+           WHERE m.shop_id = ?
+           ORDER BY m.created_at DESC, m.comment_id DESC
+           LIMIT ? OFFSET ?`,
+        )
+        .all(shopId, pageSize, offset) as CommentRecord[],
+    () => Number(db.prepare('SELECT COUNT(*) FROM comments WHERE shop_id = ?').pluck().get(shopId)),
+  )
   const replies = new Map<number, ReplyRecord[]>()
   if (rows.length) {
     const ids = inList(rows.map((r) => r.comment_id))

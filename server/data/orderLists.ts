@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts'
+import { readPage } from './paging.ts'
 import { inList } from './statements.ts'
 import type { OrderItemRow, OrderRow } from './orders.ts'
 
@@ -50,11 +51,21 @@ export function listOrders(
   }
   // A list is always narrowed to one buyer or one shop.
   if (f.userId === undefined && f.shopId === undefined) throw new Error('listOrders needs a buyer or a shop')
-  const from = `FROM orders o JOIN shops s ON s.shop_id = o.shop_id WHERE ${where.join(' AND ')}`
-  const total = Number(db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(...params))
-  const rows = db
-    .prepare(`SELECT ${ORDER_COLUMNS} ${from} ORDER BY o.created_at DESC, o.order_id DESC LIMIT ? OFFSET ?`)
-    .all(...params, f.pageSize, (f.pageNum - 1) * f.pageSize) as OrderRow[]
+  const filter = where.join(' AND ')
+  const offset = (f.pageNum - 1) * f.pageSize
+  const { rows, total } = readPage(
+    offset,
+    f.pageSize,
+    () =>
+      db
+        .prepare(
+          `SELECT ${ORDER_COLUMNS} FROM orders o JOIN shops s ON s.shop_id = o.shop_id WHERE ${filter}
+           ORDER BY o.created_at DESC, o.order_id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(...params, f.pageSize, offset) as OrderRow[],
+    // Every order has its shop, so the count needs no join.
+    () => Number(db.prepare(`SELECT COUNT(*) FROM orders o WHERE ${filter}`).pluck().get(...params)),
+  )
 
   const items = new Map<number, OrderItemRow[]>()
   if (rows.length) {

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts'
+import { readPage } from './paging.ts'
 import { inList } from './statements.ts'
 
 // Posts of the community feed (moments and demands), their replies, bids and reports.
@@ -140,16 +141,21 @@ export function listUserPosts(
 }
 
 function page(db: Db, where: string, args: number[], pageNum: number, pageSize: number): { rows: PostRecord[]; total: number } {
-  const total = Number(db.prepare(`SELECT COUNT(*) FROM posts p WHERE ${where}`).pluck().get(...args))
-  const rows = db
-    .prepare(
-      `SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id
-       WHERE ${where}
-       ORDER BY p.updated_at DESC, p.info_id DESC
-       LIMIT ? OFFSET ?`,
-    )
-    .all(...args, pageSize, (pageNum - 1) * pageSize) as PostRecord[]
-  return { rows, total }
+  const offset = (pageNum - 1) * pageSize
+  return readPage(
+    offset,
+    pageSize,
+    () =>
+      db
+        .prepare(
+          `SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id
+           WHERE ${where}
+           ORDER BY p.updated_at DESC, p.info_id DESC
+           LIMIT ? OFFSET ?`,
+        )
+        .all(...args, pageSize, offset) as PostRecord[],
+    () => Number(db.prepare(`SELECT COUNT(*) FROM posts p WHERE ${where}`).pluck().get(...args)),
+  )
 }
 
 /** Moves a demand from one state to the next; false when it was not in `from`. */
@@ -229,17 +235,21 @@ export function listReplies(
   pageNum: number,
   pageSize: number,
 ): { rows: PostReplyRecord[]; answers: Map<number, PostReplyRecord[]>; total: number } {
-  const total = Number(
-    db.prepare('SELECT COUNT(*) FROM post_replies WHERE info_id = ? AND root_id = 0').pluck().get(infoId),
+  const offset = (pageNum - 1) * pageSize
+  const { rows, total } = readPage(
+    offset,
+    pageSize,
+    () =>
+      db
+        .prepare(
+          `SELECT ${REPLY_COLUMNS} FROM post_replies r JOIN users u ON u.id = r.user_id
+           WHERE r.info_id = ? AND r.root_id = 0
+           ORDER BY r.created_at DESC, r.reply_id DESC
+           LIMIT ? OFFSET ?`,
+        )
+        .all(infoId, pageSize, offset) as PostReplyRecord[],
+    () => Number(db.prepare('SELECT COUNT(*) FROM post_replies WHERE info_id = ? AND root_id = 0').pluck().get(infoId)),
   )
-  const rows = db
-    .prepare(
-      `SELECT ${REPLY_COLUMNS} FROM post_replies r JOIN users u ON u.id = r.user_id
-       WHERE r.info_id = ? AND r.root_id = 0
-       ORDER BY r.created_at DESC, r.reply_id DESC
-       LIMIT ? OFFSET ?`,
-    )
-    .all(infoId, pageSize, (pageNum - 1) * pageSize) as PostReplyRecord[]
   const answers = new Map<number, PostReplyRecord[]>()
   if (rows.length) {
     const ids = inList(rows.map((r) => r.replyId))
@@ -296,16 +306,21 @@ export function insertBid(db: Db, b: { infoId: number; shopId: number; userId: n
 
 /** One page of a demand's bids, in the order they came in. */
 export function listBids(db: Db, infoId: number, pageNum: number, pageSize: number): { rows: BidRecord[]; total: number } {
-  const total = Number(db.prepare('SELECT COUNT(*) FROM post_bids WHERE info_id = ?').pluck().get(infoId))
-  const rows = db
-    .prepare(
-      `SELECT ${BID_COLUMNS} FROM post_bids b JOIN shops s ON s.shop_id = b.shop_id
-       WHERE b.info_id = ?
-       ORDER BY b.created_at, b.bid_id
-       LIMIT ? OFFSET ?`,
-    )
-    .all(infoId, pageSize, (pageNum - 1) * pageSize) as BidRecord[]
-  return { rows, total }
+  const offset = (pageNum - 1) * pageSize
+  return readPage(
+    offset,
+    pageSize,
+    () =>
+      db
+        .prepare(
+          `SELECT ${BID_COLUMNS} FROM post_bids b JOIN shops s ON s.shop_id = b.shop_id
+           WHERE b.info_id = ?
+           ORDER BY b.created_at, b.bid_id
+           LIMIT ? OFFSET ?`,
+        )
+        .all(infoId, pageSize, offset) as BidRecord[],
+    () => Number(db.prepare('SELECT COUNT(*) FROM post_bids WHERE info_id = ?').pluck().get(infoId)),
+  )
 }
 
 /** The chosen bid wins, every other bid of the demand loses. */

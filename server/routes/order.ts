@@ -3,7 +3,7 @@ import { Type, type Static } from '@sinclair/typebox'
 import { ok } from '../http/envelope.ts'
 import { ApiError, badRequest, conflict, forbidden, notFound } from '../http/errors.ts'
 import { requireUser } from '../http/auth.ts'
-import { Id, Text } from '../http/validate.ts'
+import { Id, PageFields, Text } from '../http/validate.ts'
 import type { RouteContext } from '../http/context.ts'
 import { createOrder, findAddressForOrder } from '../data/orders.ts'
 import { findGoodsForOrder } from '../data/products.ts'
@@ -95,8 +95,7 @@ function orderData(req: FastifyRequest, o: OrderRow, items: OrderItemRow[]) {
 // `userId` in the query is read by nobody: the session decides whose orders are listed.
 const OrderListQuery = Type.Object({
   userId: Type.Optional(Type.Unknown()),
-  pageNum: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
-  pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 20 }),
+  ...PageFields,
   status: Type.Optional(Type.Integer({ minimum: 100, maximum: 111 })),
   orderType: Type.Optional(Type.Union([Type.Literal(1), Type.Literal(2)])),
 })

@@ -3,7 +3,7 @@ import { Type, type Static } from '@sinclair/typebox'
 import { ok, pageOf } from '../http/envelope.ts'
 import { badRequest, forbidden, notFound } from '../http/errors.ts'
 import { requireUser } from '../http/auth.ts'
-import { Id, PageFields, Text } from '../http/validate.ts'
+import { Id, PageFields, PageSize, Text } from '../http/validate.ts'
 import type { RouteContext } from '../http/context.ts'
 import { addFavourite, listFavouriteProducts, listFavouriteShops } from '../data/favourites.ts'
 import { absoluteUrl } from '../http/urls.ts'
@@ -85,8 +85,8 @@ function addrInfo(row: AddressRow) {
 // ---- favourites ----
 
 const FavorListQuery = Type.Object({
-  pageNum: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
-  pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 10 }),
+  pageNum: PageFields.pageNum,
+  pageSize: PageSize(10),
 })
 
 export default async function routes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
