@@ -95,6 +95,8 @@ CREATE INDEX products_shop ON products (shop_id);
 
 -- The feed of both kinds, a user's own posts, answers under a reply, bids.
 CREATE INDEX posts_time ON posts (updated_at);
+-- Counts of the feed read only this index: it holds what decides whether a post is listed.
+CREATE INDEX posts_listed_count ON posts (info_type, cat_id, fee_fen, fee_paid_at);
 DROP INDEX IF EXISTS posts_user;
 CREATE INDEX posts_user_time ON posts (user_id, updated_at);
 CREATE INDEX posts_user_type_time ON posts (user_id, info_type, updated_at);
