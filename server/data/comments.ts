@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts'
-import { readPage } from './paging.ts'
+import { readPageAhead } from './paging.ts'
 import { inList } from './statements.ts'
 
 export interface CommentRecord {
@@ -33,23 +33,18 @@ export function listShopComments(
   shopId: number,
   pageNum: number,
   pageSize: number,
-): { rows: CommentRecord[]; replies: Map<number, ReplyRecord[]>; total: number } {
-  const offset = (pageNum - 1) * pageSize
-  const { rows, total } = readPage(
-    offset,
-    pageSize,
-    () =>
-      db
-        .prepare(
-          `SELECT m.comment_id, m.content, m.score, m.image_urls, m.official_response, m.created_at, m.updated_at,
-                  u.id AS user_id, u.user_name, u.avatar, u.gender
-           FROM comments m JOIN users u ON u.id = m.user_id
-           WHERE m.shop_id = ?
-           ORDER BY m.created_at DESC, m.comment_id DESC
-           LIMIT ? OFFSET ?`,
-        )
-        .all(shopId, pageSize, offset) as CommentRecord[],
-    () => Number(db.prepare('SELECT COUNT(*) FROM comments WHERE shop_id = ?').pluck().get(shopId)),
+): { rows: CommentRecord[]; replies: Map<number, ReplyRecord[]>; hasMore: boolean } {
+  const { rows, hasMore } = readPageAhead((pageNum - 1) * pageSize, pageSize, (limit, offset) =>
+    db
+      .prepare(
+        `SELECT m.comment_id, m.content, m.score, m.image_urls, m.official_response, m.created_at, m.updated_at,
+                u.id AS user_id, u.user_name, u.avatar, u.gender
+         FROM comments m JOIN users u ON u.id = m.user_id
+         WHERE m.shop_id = ?
+         ORDER BY m.created_at DESC, m.comment_id DESC
+         LIMIT ? OFFSET ?`,
+      )
+      .all(shopId, limit, offset) as CommentRecord[],
   )
   const replies = new Map<number, ReplyRecord[]>()
   if (rows.length) {
@@ -69,7 +64,7 @@ export function listShopComments(
       replies.set(reply.comment_id, list)
     }
   }
-  return { rows, replies, total }
+  return { rows, replies, hasMore }
 }
 
 export interface NewComment {

@@ -5,7 +5,7 @@ import { listPosts, listReplies, listUserPosts, listBids } from './posts.ts'
 import { listOrders } from './orderLists.ts'
 import { listShopComments } from './comments.ts'
 import { listFavouriteProducts, listFavouriteShops } from './favourites.ts'
-import { countTransactions, listTransactions } from './wallet.ts'
+import { listTransactions } from './wallet.ts'
 import { countUserCoupons, listUserCoupons } from './coupons.ts'
 import { listNotices } from './notices.ts'
 
@@ -48,7 +48,7 @@ const FULL_SCAN = new RegExp(`^SCAN (${BIG_TABLES})\\b(?! USING)|^SCAN \\w+ (?!U
 
 const product = (f: Partial<ProductFilter>): ProductFilter => ({ statuses: [1], pageNum: 2, pageSize: 1, ...f })
 
-// pageNum 2 with pageSize 1 runs both the count and the page (a later page counts first).
+// pageNum 2 with pageSize 1: counted lists run both their count and their page.
 const LISTS: [string, () => unknown][] = [
   ['home services', () => listProducts(db, product({ productType: 2 }))],
   ['mall goods', () => listProducts(db, product({ productType: 1 }))],
@@ -56,6 +56,9 @@ const LISTS: [string, () => unknown][] = [
   ['by lowest price', () => listProducts(db, product({ productType: 2, sortField: 'priceMin', sortOrder: 'asc' }))],
   ['by highest price', () => listProducts(db, product({ productType: 2, sortField: 'priceMax', sortOrder: 'desc' }))],
   ['price range', () => listProducts(db, product({ productType: 2, priceLowFen: 100, priceHighFen: 500 }))],
+  ['price range by deals', () => listProducts(db, product({ productType: 2, priceLowFen: 100, priceHighFen: 500, sortField: 'baseNum', sortOrder: 'desc' }))],
+  ['price range by price', () => listProducts(db, product({ productType: 2, priceLowFen: 100, priceHighFen: 500, sortField: 'priceMin', sortOrder: 'asc' }))],
+  ['category and price range', () => listProducts(db, product({ productType: 2, catA: 2, priceLowFen: 100, priceHighFen: 500 }))],
   ['top category', () => listProducts(db, product({ productType: 2, catA: 1 }))],
   ['second level sent as catA', () => listProducts(db, product({ productType: 2, catA: 2 }))],
   ['third level by deals', () => listProducts(db, product({ productType: 2, catB: 3, sortField: 'baseNum', sortOrder: 'desc' }))],
@@ -78,7 +81,7 @@ const LISTS: [string, () => unknown][] = [
   ['reviews of a shop', () => listShopComments(db, 1, 2, 1)],
   ['favourite products', () => listFavouriteProducts(db, 1, 1, 1)],
   ['favourite shops', () => listFavouriteShops(db, 1, 1, 1)],
-  ['wallet records', () => [listTransactions(db, 1, { offset: 1, limit: 1 }), countTransactions(db, 1)]],
+  ['wallet records', () => listTransactions(db, 1, { offset: 1, limit: 1 })],
   ['coupons', () => [listUserCoupons(db, 1, null, { offset: 1, limit: 1 }, 0), countUserCoupons(db, 1, null, 0)]],
   ['notices', () => listNotices(db, 1, 1)],
 ]

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts'
-import { readPage } from './paging.ts'
+import { readPageAhead } from './paging.ts'
 import { inList } from './statements.ts'
 import type { OrderItemRow, OrderRow } from './orders.ts'
 
@@ -30,7 +30,7 @@ const ORDER_COLUMNS = `
 export function listOrders(
   db: Db,
   f: OrderListFilter,
-): { rows: OrderRow[]; items: Map<number, OrderItemRow[]>; total: number } {
+): { rows: OrderRow[]; items: Map<number, OrderItemRow[]>; hasMore: boolean } {
   const where: string[] = []
   const params: unknown[] = []
   if (f.userId !== undefined) {
@@ -52,19 +52,13 @@ export function listOrders(
   // A list is always narrowed to one buyer or one shop.
   if (f.userId === undefined && f.shopId === undefined) throw new Error('listOrders needs a buyer or a shop')
   const filter = where.join(' AND ')
-  const offset = (f.pageNum - 1) * f.pageSize
-  const { rows, total } = readPage(
-    offset,
-    f.pageSize,
-    () =>
-      db
-        .prepare(
-          `SELECT ${ORDER_COLUMNS} FROM orders o JOIN shops s ON s.shop_id = o.shop_id WHERE ${filter}
-           ORDER BY o.created_at DESC, o.order_id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(...params, f.pageSize, offset) as OrderRow[],
-    // Every order has its shop, so the count needs no join.
-    () => Number(db.prepare(`SELECT COUNT(*) FROM orders o WHERE ${filter}`).pluck().get(...params)),
+  const { rows, hasMore } = readPageAhead((f.pageNum - 1) * f.pageSize, f.pageSize, (limit, offset) =>
+    db
+      .prepare(
+        `SELECT ${ORDER_COLUMNS} FROM orders o JOIN shops s ON s.shop_id = o.shop_id WHERE ${filter}
+         ORDER BY o.created_at DESC, o.order_id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(...params, limit, offset) as OrderRow[],
   )
 
   const items = new Map<number, OrderItemRow[]>()
@@ -84,5 +78,5 @@ export function listOrders(
       items.set(orderId, list)
     }
   }
-  return { rows, items, total }
+  return { rows, items, hasMore }
 }

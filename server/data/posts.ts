@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts'
-import { readPage } from './paging.ts'
+import { readPage, readPageAhead } from './paging.ts'
 import { inList } from './statements.ts'
 
 // Posts of the community feed (moments and demands), their replies, bids and reports.
@@ -117,7 +117,7 @@ const LISTED = '(p.fee_fen = 0 OR p.fee_paid_at IS NOT NULL)'
 export function listPosts(
   db: Db,
   q: { infoType?: number; catId?: number; pageNum: number; pageSize: number },
-): { rows: PostRecord[]; total: number } {
+): { rows: PostRecord[]; hasMore: boolean } {
   const where = [LISTED]
   const args: number[] = []
   if (q.infoType !== undefined) {
@@ -135,26 +135,21 @@ export function listPosts(
 export function listUserPosts(
   db: Db,
   q: { userId: number; infoType?: number; pageNum: number; pageSize: number },
-): { rows: PostRecord[]; total: number } {
+): { rows: PostRecord[]; hasMore: boolean } {
   if (q.infoType === undefined) return page(db, 'p.user_id = ?', [q.userId], q.pageNum, q.pageSize)
   return page(db, 'p.user_id = ? AND p.info_type = ?', [q.userId, q.infoType], q.pageNum, q.pageSize)
 }
 
-function page(db: Db, where: string, args: number[], pageNum: number, pageSize: number): { rows: PostRecord[]; total: number } {
-  const offset = (pageNum - 1) * pageSize
-  return readPage(
-    offset,
-    pageSize,
-    () =>
-      db
-        .prepare(
-          `SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id
-           WHERE ${where}
-           ORDER BY p.updated_at DESC, p.info_id DESC
-           LIMIT ? OFFSET ?`,
-        )
-        .all(...args, pageSize, offset) as PostRecord[],
-    () => Number(db.prepare(`SELECT COUNT(*) FROM posts p WHERE ${where}`).pluck().get(...args)),
+function page(db: Db, where: string, args: number[], pageNum: number, pageSize: number): { rows: PostRecord[]; hasMore: boolean } {
+  return readPageAhead((pageNum - 1) * pageSize, pageSize, (limit, offset) =>
+    db
+      .prepare(
+        `SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id
+         WHERE ${where}
+         ORDER BY p.updated_at DESC, p.info_id DESC
+         LIMIT ? OFFSET ?`,
+      )
+      .all(...args, limit, offset) as PostRecord[],
   )
 }
 
@@ -234,21 +229,16 @@ export function listReplies(
   infoId: number,
   pageNum: number,
   pageSize: number,
-): { rows: PostReplyRecord[]; answers: Map<number, PostReplyRecord[]>; total: number } {
-  const offset = (pageNum - 1) * pageSize
-  const { rows, total } = readPage(
-    offset,
-    pageSize,
-    () =>
-      db
-        .prepare(
-          `SELECT ${REPLY_COLUMNS} FROM post_replies r JOIN users u ON u.id = r.user_id
-           WHERE r.info_id = ? AND r.root_id = 0
-           ORDER BY r.created_at DESC, r.reply_id DESC
-           LIMIT ? OFFSET ?`,
-        )
-        .all(infoId, pageSize, offset) as PostReplyRecord[],
-    () => Number(db.prepare('SELECT COUNT(*) FROM post_replies WHERE info_id = ? AND root_id = 0').pluck().get(infoId)),
+): { rows: PostReplyRecord[]; answers: Map<number, PostReplyRecord[]>; hasMore: boolean } {
+  const { rows, hasMore } = readPageAhead((pageNum - 1) * pageSize, pageSize, (limit, offset) =>
+    db
+      .prepare(
+        `SELECT ${REPLY_COLUMNS} FROM post_replies r JOIN users u ON u.id = r.user_id
+         WHERE r.info_id = ? AND r.root_id = 0
+         ORDER BY r.created_at DESC, r.reply_id DESC
+         LIMIT ? OFFSET ?`,
+      )
+      .all(infoId, limit, offset) as PostReplyRecord[],
   )
   const answers = new Map<number, PostReplyRecord[]>()
   if (rows.length) {
@@ -266,7 +256,7 @@ export function listReplies(
       answers.set(a.rootId, list)
     }
   }
-  return { rows, answers, total }
+  return { rows, answers, hasMore }
 }
 
 // ---- bids ----

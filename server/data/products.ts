@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts'
-import { readPage } from './paging.ts'
+import { readPageAhead } from './paging.ts'
 import { inList } from './statements.ts'
 
 /** A product list row with money in fen and picture paths as stored. */
@@ -100,12 +100,16 @@ function listWhere(db: Db, f: ProductFilter): { sql: string; params: unknown[] }
     where.push('p.shop_id = (SELECT s.shop_id FROM shops s WHERE s.owner_user_id = ?)')
     params.push(f.ownerId)
   }
+  // A price range is a filter on the way through the list's own order: the
+  // unary plus keeps the planner from seeking the price index and then sorting
+  // the whole range, unless the list is sorted by that price anyway.
+  const price = f.sortField === 'priceMin' ? 'p.price_min_fen' : '+p.price_min_fen'
   if (f.priceLowFen !== undefined) {
-    where.push('p.price_min_fen >= ?')
+    where.push(`${price} >= ?`)
     params.push(f.priceLowFen)
   }
   if (f.priceHighFen !== undefined) {
-    where.push('p.price_min_fen <= ?')
+    where.push(`${price} <= ?`)
     params.push(f.priceHighFen)
   }
   return { sql: where.join(' AND '), params }
@@ -120,18 +124,17 @@ function listOrder(f: ProductFilter): string {
   return f.newestFirst ? 'p.product_id DESC' : 'p.sort ASC, p.product_id ASC'
 }
 
-export function listProducts(db: Db, f: ProductFilter): { rows: ProductRow[]; total: number } {
+export function listProducts(db: Db, f: ProductFilter): { rows: ProductRow[]; hasMore: boolean } {
   const where = listWhere(db, f)
-  if (!where) return { rows: [], total: 0 }
+  if (!where) return { rows: [], hasMore: false }
   const offset = (f.pageNum - 1) * f.pageSize
-  const { rows: records, total } = readPage(
+  const { rows: records, hasMore } = readPageAhead(
     offset,
     f.pageSize,
-    () =>
+    (limit, from) =>
       db
         .prepare(`SELECT ${LIST_COLUMNS} FROM products p WHERE ${where.sql} ORDER BY ${listOrder(f)} LIMIT ? OFFSET ?`)
-        .all(...where.params, f.pageSize, offset) as ListRecord[],
-    () => Number(db.prepare(`SELECT COUNT(*) FROM products p WHERE ${where.sql}`).pluck().get(...where.params)),
+        .all(...where.params, limit, from) as ListRecord[],
   )
   const covers = coversOf(db, records.map((r) => r.product_id))
   const rows = records.map((r) => ({
@@ -149,7 +152,7 @@ export function listProducts(db: Db, f: ProductFilter): { rows: ProductRow[]; to
     status: r.status,
     categoryName: r.category_name,
   }))
-  return { rows, total }
+  return { rows, hasMore }
 }
 
 /** Cover picture paths of the given products, in display order. */

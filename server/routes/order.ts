@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
-import { ok } from '../http/envelope.ts'
+import { morePage, ok } from '../http/envelope.ts'
 import { ApiError, badRequest, conflict, forbidden, notFound } from '../http/errors.ts'
 import { requireUser } from '../http/auth.ts'
 import { Id, PageFields, Text } from '../http/validate.ts'
@@ -13,7 +13,6 @@ import { toYuan } from '../money.ts'
 import { cancelOrder } from '../payments/orderPayments.ts'
 import { listOrders } from '../data/orderLists.ts'
 import { shopIdOfOwner } from '../data/shops.ts'
-import { pageOf } from '../http/envelope.ts'
 
 // Orders of the signed-in user.
 
@@ -193,7 +192,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
       const { pageNum, pageSize, status, orderType } = req.query
       const shopId = orderType === undefined ? shopIdOfOwner(ctx.db, userId) : undefined
       const merchant = shopId !== undefined
-      const { rows, items, total } = listOrders(ctx.db, {
+      const { rows, items, hasMore } = listOrders(ctx.db, {
         ...(merchant ? { shopId } : { userId }),
         status,
         orderType,
@@ -204,7 +203,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
         ...orderData(req, o, items.get(o.orderId) ?? []),
         state: stateOf(o.status, merchant),
       }))
-      return ok(pageOf(data, total, pageNum, pageSize))
+      return ok(morePage(data, hasMore, pageNum))
     },
   )
 

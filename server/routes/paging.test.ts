@@ -10,8 +10,8 @@ import { MemorySms } from '../sms.ts'
 import { fill, BUYER, SHOP } from './booking.fixture.ts'
 
 // Pages that cost nothing to refuse or to answer: too large a page is a 400
-// that says how large one may be, a page past the end is empty with the
-// list's true length, and replies travel compressed when they are large.
+// that says how large one may be, a page past the end is empty and the last
+// page that ends the list, and replies travel compressed when they are large.
 
 /** Services on sale besides the fixture's: enough for a reply over a kilobyte. */
 const EXTRA = 20
@@ -68,16 +68,22 @@ describe('page bounds', () => {
     expect((await call('GET', `/api/product/list?productType=2&${query}`)).code).toBe(code)
   })
 
-  it('answers a page past the end with no rows and the true total', async () => {
-    const body = await call('GET', '/api/product/list?productType=2&pageNum=100000&pageSize=50')
-    expect(body.data).toEqual({ data: [], hasMore: false, total: 3 + EXTRA, pageNum: 100000 })
+  it.each([
+    ['a page past the end', 'pageNum=100000&pageSize=50', 0, false],
+    ['a page past the deepest row paged to', 'pageNum=101&pageSize=50', 0, false],
+    ['a page that ends the list exactly', `pageNum=1&pageSize=${3 + EXTRA}`, 3 + EXTRA, false],
+    ['a page one row short of the end', `pageNum=1&pageSize=${2 + EXTRA}`, 2 + EXTRA, true],
+    ['the last, short page', 'pageNum=3&pageSize=10', 3, false],
+  ])('products: %s', async (_name, query, rows, hasMore) => {
+    const body = await call('GET', `/api/product/list?productType=2&${query}`)
+    expect(body.data).toEqual({ data: expect.any(Array), hasMore, pageNum: Number(/pageNum=(\d+)/.exec(query)![1]) })
+    expect(body.data.data).toHaveLength(rows)
   })
 
-  it('counts a full first page and takes a short one as the whole list', async () => {
-    const all = 3 + EXTRA
-    const full = await call('GET', `/api/product/list?productType=2&pageNum=1&pageSize=${all}`)
-    const short = await call('GET', '/api/product/list?productType=2&pageNum=1&pageSize=50')
-    expect([full.data.total, full.data.hasMore, short.data.total, short.data.hasMore]).toEqual([all, false, all, false])
+  it('keeps the length of the lists whose screens show it', async () => {
+    const notices = await call('GET', '/api/cms/getNotifyList?pageNum=1&pageSize=1')
+    const coupons = await call('GET', '/api/coupon/user?pageNum=1&pageSize=1', undefined, buyer)
+    expect([typeof notices.data.total, typeof coupons.data.total]).toEqual(['number', 'number'])
   })
 })
 
