@@ -32,6 +32,7 @@ import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
 import { openDb, seedDemo } from '../server/db/index.ts'
 import { createSession } from '../server/data/sessions.ts'
+import { cacheStatements } from '../server/data/statements.ts'
 import { growTo, targetsOf, type Targets } from './bench/grow.ts'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -166,6 +167,7 @@ async function measure(v: Variant): Promise<Figures> {
   const figures: Figures = { latency: new Map(), load: new Map(), bare: 0 }
   try {
     let db = openDb(dbFile, path.join(v.root, 'server/db/migrations'))
+    cacheStatements(db)
     await seedDemo(db, uploads, path.join(v.root, 'server/db/seed'))
     const t = targetsOf(db)
     const session = (userId: number): Headers => {
@@ -201,6 +203,7 @@ async function measure(v: Variant): Promise<Figures> {
         await host.stop()
       }
       db = openDb(dbFile, path.join(v.root, 'server/db/migrations'))
+      cacheStatements(db)
     }
     db.close()
   } finally {

@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static'
 import fastifyCompress from '@fastify/compress'
 import { constants as zlib } from 'node:zlib'
 import type { Db } from './db/index.ts'
+import { cacheStatements } from './data/statements.ts'
 import { loadConfig, type ServerConfig } from './config.ts'
 import { MemorySms, TeeSms, type SmsGateway } from './sms.ts'
 import { registerIdentity } from './http/auth.ts'
@@ -66,14 +67,17 @@ function parseForm(body: string): Record<string, string> {
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  cacheStatements(opts.db)
   const app = Fastify({
     logger: opts.logger ? { serializers: { req: requestLogSerializer } } : false,
     // The app writes some paths with a leading "/" after a base URL that ends in one.
     routerOptions: { ignoreDuplicateSlashes: true },
   })
 
-  const config = opts.config ?? { ...loadConfig({}), testSwitch: !!opts.testSwitch }
-  const testSwitch = opts.testSwitch ?? config.testSwitch
+  const given = opts.config ?? loadConfig({})
+  const testSwitch = opts.testSwitch ?? given.testSwitch
+  // The routes read the switch from their settings, so both say the same.
+  const config = { ...given, testSwitch }
   // With the test switch on, every text message is also kept so a test can read its code.
   const sent = new MemorySms()
   const sms = testSwitch ? new TeeSms(opts.sms, sent) : opts.sms

@@ -63,6 +63,8 @@ const LISTS: [string, () => unknown][] = [
   ['second level sent as catA', () => listProducts(db, product({ productType: 2, catA: 2 }))],
   ['third level by deals', () => listProducts(db, product({ productType: 2, catB: 3, sortField: 'baseNum', sortOrder: 'desc' }))],
   ['category and price', () => listProducts(db, product({ productType: 2, catA: 2, catB: 3, sortField: 'priceMin', sortOrder: 'asc' }))],
+  ['group buys', () => listProducts(db, product({ productType: 1, groupBuyOnly: true, buyableOnly: true }))],
+  ['buyable services', () => listProducts(db, product({ productType: 2, buyableOnly: true }))],
   ['a shop', () => listProducts(db, product({ shopId: 1 }))],
   ["a merchant's own", () => listProducts(db, product({ ownerId: 1, shopId: 1, statuses: [1, 11], newestFirst: true }))],
   ['feed, one kind', () => listPosts(db, { infoType: 1, pageNum: 2, pageSize: 1 })],

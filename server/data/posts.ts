@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts'
+import { fenParam } from '../money.ts'
 import { readPage, readPageAhead } from './paging.ts'
 import { inList } from './statements.ts'
 
@@ -98,7 +99,7 @@ export function insertPost(db: Db, p: NewPost, nowMs = Date.now()): number {
     )
     .run(
       p.userId, p.infoType, p.catId, p.status, p.content, JSON.stringify(p.imageUrls), p.address, p.provinceId,
-      p.cityId, p.districtId, p.lat, p.lng, p.contactName, p.phone, p.budgetFen, p.feeFen, p.payMethod,
+      p.cityId, p.districtId, p.lat, p.lng, p.contactName, p.phone, fenParam(p.budgetFen), fenParam(p.feeFen), p.payMethod,
       p.startTime, p.stopTime, nowMs, nowMs,
     )
   return Number(result.lastInsertRowid)

@@ -30,6 +30,10 @@ export interface ProductFilter {
   ownerId?: number
   /** statuses the caller may see; the public sees products on sale only */
   statuses: number[]
+  /** only products with a sale unit on sale: what a buyer can book or buy */
+  buyableOnly?: boolean
+  /** only goods sold as group buys (bought together) */
+  groupBuyOnly?: boolean
   priceLowFen?: number
   priceHighFen?: number
   sortField?: SortField
@@ -100,6 +104,10 @@ function listWhere(db: Db, f: ProductFilter): { sql: string; params: unknown[] }
     where.push('p.shop_id = (SELECT s.shop_id FROM shops s WHERE s.owner_user_id = ?)')
     params.push(f.ownerId)
   }
+  // Only what a buyer can book or buy, only group buys: filters on the way
+  // through the list's order (a group buy has its own index).
+  if (f.groupBuyOnly) where.push('p.is_tuan = 1')
+  if (f.buyableOnly) where.push('EXISTS (SELECT 1 FROM goods g WHERE g.product_id = p.product_id AND g.status = 1)')
   // A price range is a filter on the way through the list's own order: the
   // unary plus keeps the planner from seeking the price index and then sorting
   // the whole range, unless the list is sorted by that price anyway.

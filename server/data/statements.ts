@@ -2,14 +2,19 @@ import type Database from 'better-sqlite3'
 
 // Compiling a statement costs far more than running a small one, and the
 // data layer asks for the same few hundred SQL texts over and over. Every
-// connection therefore keeps its statements by SQL text: `db.prepare(sql)`
-// compiles a text once and hands back the same statement afterwards.
+// connection the server serves from therefore keeps its statements by SQL
+// text: `db.prepare(sql)` compiles a text once and hands back the same
+// statement afterwards.
 
 /** Past this many texts the oldest is dropped, so a stray dynamic text cannot grow the cache without end. */
 const MAX_STATEMENTS = 2000
 
-/** Makes `db.prepare` return one compiled statement per SQL text. */
+const cached = new WeakSet<Database.Database>()
+
+/** Makes `db.prepare` return one compiled statement per SQL text; once per connection. */
 export function cacheStatements(db: Database.Database): void {
+  if (cached.has(db)) return
+  cached.add(db)
   const compile = db.prepare.bind(db)
   const cache = new Map<string, Database.Statement>()
   db.prepare = ((source: string) => {

@@ -2,7 +2,6 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import Database from 'better-sqlite3'
-import { cacheStatements } from '../data/statements.ts'
 
 export type Db = Database.Database
 
@@ -19,7 +18,6 @@ const SEED_FILE = /^[\w-]+\.ts$/
 export function openDb(file: string, migrationsDir = MIGRATIONS_DIR): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true })
   const db = new Database(file)
-  cacheStatements(db)
   db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')

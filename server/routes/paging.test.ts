@@ -28,7 +28,10 @@ beforeAll(async () => {
     `INSERT INTO products (shop_id, product_type, cat_a, name, selling_point, status, created_at, updated_at)
      VALUES (?, 2, 100, ?, '上门服务，专业可靠，价格透明', 1, 0, 0)`,
   )
-  for (let i = 0; i < EXTRA; i++) add.run(SHOP, `上门保洁服务 ${i}`)
+  const unit = db.prepare(
+    `INSERT INTO goods (product_id, name, price_fen, status, created_at, updated_at) VALUES (?, '一次', 9900, 1, 0, 0)`,
+  )
+  for (let i = 0; i < EXTRA; i++) unit.run(add.run(SHOP, `上门保洁服务 ${i}`).lastInsertRowid)
   app = await buildApp({ db, sms: new MemorySms(), uploadsDir: dir })
   const s = createSession(db, BUYER)
   buyer = { userId: String(BUYER), serviceToken: s.serviceToken, lastLoginTime: String(s.lastLoginTime) }

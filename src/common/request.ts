@@ -8,10 +8,6 @@ import { settings } from '@/settings'
 import { showloading, error, success, isLogin, login, userHeaders, NETWORK_TOAST } from './utils'
 import type { PlatformError, ResultInfo } from './types'
 
-// The location functions (getLocal, getArea, getAreaId, getAddList, amap,
-// AmapObj) belong to this module too; they live in their own file.
-export * from './location'
-
 /** The API server's base URL, ending in "/"; paths are appended exactly as written. */
 export const ApiServer: string = settings.apiServer
 

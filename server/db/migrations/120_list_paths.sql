@@ -89,6 +89,9 @@ CREATE INDEX products_cat_c_deals ON products (cat_c, product_type, status, base
 CREATE INDEX products_cat_c_price_min ON products (cat_c, product_type, status, price_min_fen);
 CREATE INDEX products_cat_c_price_max ON products (cat_c, product_type, status, price_max_fen);
 
+-- Group buys of the mall, in the catalogue's order.
+CREATE INDEX products_group_buy_sort ON products (is_tuan, product_type, status, sort);
+
 CREATE INDEX products_shop_sort ON products (shop_id, status, sort);
 -- A merchant's own list, newest first, whatever the state.
 CREATE INDEX products_shop ON products (shop_id);

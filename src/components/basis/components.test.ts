@@ -117,6 +117,15 @@ describe('review card', () => {
     await pictures[2].trigger('click')
     expect(helpers.openImg).toHaveBeenCalledWith(urls, 2)
   })
+
+  it('puts the text, the pictures and the answer in the column beside the avatar', () => {
+    const w = mount(Evaluation, { props: { comment: { content: '准时上门', imageUrl: ['a.png'], officialResponse: '谢谢' } } })
+    const body = w.find('[data-test="review-body"]')
+    expect(w.find('.evaluation-avatar').element.nextElementSibling).toBe(body.element)
+    for (const part of ['.evaluation-content', '.evaluation-pictures', '.evaluation-answer']) {
+      expect(body.find(part).exists(), part).toBe(true)
+    }
+  })
 })
 
 describe('goods tile', () => {

@@ -1,6 +1,7 @@
 import { getStorageSync } from '@/platform/storage'
 import type { LocationRecord } from '@/common/types'
 import type { PostPlace } from '@/types/posting'
+import { regionName } from '@/common/region'
 
 // The posting forms take their place from the stored "location" record, read
 // once when the form opens: a moment its `desc`, a demand its `detail`.
@@ -38,5 +39,5 @@ export function applyPlace(form: PostPlace, record: LocationRecord, text: 'desc'
 /** The region row's text: province, city and district joined by "·"; empty without a location. */
 export function regionText(record: LocationRecord | null): string {
   if (!record) return ''
-  return [record.province, record.city, record.district].filter((part) => typeof part === 'string' && part !== '').join('·')
+  return regionName(record.province, record.city, record.district, '·')
 }
