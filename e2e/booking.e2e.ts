@@ -132,7 +132,7 @@ test('a resident books a service from the home tab and lands on the order the se
   const numbers = prices.map((t) => Number.parseFloat(t))
   assert.deepEqual(numbers, [...numbers].sort((a, b) => a - b), 'sorted by the lowest price')
 
-  // The service detail: three requests at once.
+  // The service detail: three requests at once (the browser may report them in any order).
   const detailSent: string[] = []
   page.on('request', (req) => {
     const path = new URL(req.url()).pathname.replace(/\/{2,}/g, '/')
@@ -140,7 +140,7 @@ test('a resident books a service from the home tab and lands on the order the se
   })
   await rows.first().click()
   await waitForTop(page, DETAIL)
-  assert.deepEqual(detailSent, ['/api/product/detail', '/api/shop/baseInfo', '/api/comment/list'])
+  assert.deepEqual([...detailSent].sort(), ['/api/comment/list', '/api/product/detail', '/api/shop/baseInfo'])
   await snap(page, 'service detail')
 
   // An option from the sheet.

@@ -78,7 +78,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   registerErrorHandler(app)
   registerIdentity(app, opts.db)
-  if (testSwitch) registerTestSwitch(app, sent)
+  if (testSwitch) registerTestSwitch(app, sent, opts.db)
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
