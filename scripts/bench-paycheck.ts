@@ -45,7 +45,9 @@ async function startServer(env: Record<string, string>): Promise<Server> {
   let articlePort = await freePort()
   while (articlePort === port) articlePort = await freePort()
   Object.assign(process.env, env)
-  const server = new ServerProcess({ root: ROOT, port, articlePort, dataDir, logFile: path.join(dataDir, 'server.log') })
+  // The API alone is measured: the app's page is served from dist/ when it is built, else not at all.
+  const appDir = path.join(ROOT, 'dist')
+  const server = new ServerProcess({ root: ROOT, port, articlePort, dataDir, appDir, logFile: path.join(dataDir, 'server.log') })
   await server.start()
   for (const name of Object.keys(env)) delete process.env[name]
   return {
