@@ -3,8 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 
 const runtime = vi.hoisted(() => ({ redirectTo: vi.fn(), navigateTo: vi.fn() }))
 vi.mock('@/platform/runtime', async (original) => ({ ...(await original<object>()), ...runtime }))
-const request = vi.hoisted(() => ({ getApi: vi.fn() }))
-vi.mock('@/common/request', () => request)
+vi.mock('@/common/request', () => import('@/testing/request.fixture'))
+import { request } from '@/testing/request.fixture'
 const utils = vi.hoisted(() => ({ error: vi.fn(), showloading: vi.fn() }))
 vi.mock('@/common/utils', async (original) => ({ ...(await original<object>()), ...utils }))
 

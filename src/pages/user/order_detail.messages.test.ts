@@ -6,8 +6,8 @@ import { flushPromises } from '@vue/test-utils'
 const runtime = vi.hoisted(() => ({ navigateBack: vi.fn() }))
 vi.mock('@/platform/runtime', async (original) => ({ ...(await original<object>()), ...runtime }))
 
-const request = vi.hoisted(() => ({ getApi: vi.fn(), isTransportError: vi.fn(() => false) }))
-vi.mock('@/common/request', () => request)
+vi.mock('@/common/request', () => import('@/testing/request.fixture'))
+import { request } from '@/testing/request.fixture'
 
 import { mountScreen, type MountedScreen } from '@/platform/runtime/testing'
 import OrderDetail from './order_detail.vue'
