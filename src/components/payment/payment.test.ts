@@ -16,8 +16,10 @@ vi.mock('@/platform/fingerprint', () => fingerprint)
 const system = vi.hoisted(() => ({ getSystemInfoSync: vi.fn(() => ({ platform: 'android' })) }))
 vi.mock('@/platform/system', () => system)
 
-const runtime = vi.hoisted(() => ({ navigateBack: vi.fn() }))
-vi.mock('@/platform/runtime', async (original) => ({ ...(await original<object>()), ...runtime }))
+vi.mock('@/platform/runtime', (original) =>
+  import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'navigateBack')),
+)
+import { navigation as runtime } from '@/testing/runtime.fixture'
 
 import utils from '@/common/utils'
 import NumKey from './NumKey.vue'

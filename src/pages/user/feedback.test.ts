@@ -10,8 +10,10 @@ import { request } from '@/testing/request.fixture'
 const images = vi.hoisted(() => ({ chooseImage: vi.fn() }))
 vi.mock('@/platform/images', async (original) => ({ ...(await original<object>()), ...images }))
 
-const runtime = vi.hoisted(() => ({ navigateBack: vi.fn() }))
-vi.mock('@/platform/runtime', async (original) => ({ ...(await original<object>()), ...runtime }))
+vi.mock('@/platform/runtime', (original) =>
+  import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'navigateBack')),
+)
+import { navigation as runtime } from '@/testing/runtime.fixture'
 
 import { mountScreen, type MountedScreen } from '@/platform/runtime/testing'
 import Feedback from './feedback.vue'
