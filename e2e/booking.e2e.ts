@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { baseUrl, callHelper, openRoute, readStack, readToast, resetFaults, setFault, snap, test, waitForTop } from './harness.ts'
-import { locatedInTianhe, saveAddress, settled, signInBySwitch, userRecord, type Envelope } from './roads.ts'
+import { locatedInTianhe, pickLaterDay, saveAddress, settled, signInBySwitch, userRecord, type Envelope } from './roads.ts'
 
 // The booking road as a resident walks it: home, a hot category, the service
 // list with its sort and price filter, the service detail with its option,
@@ -158,9 +158,7 @@ test('a resident books a service from the home tab and lands on the order the se
 
   // A time from the picker.
   await on(page, DETAIL, 'time-row').click()
-  await page.locator('.van-picker__confirm:visible').waitFor()
-  await snap(page, 'time picker')
-  await page.locator('.van-picker__confirm:visible').click()
+  await pickLaterDay(page)
   const timeText = /\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}/.exec(await on(page, DETAIL, 'time-row').innerText())?.[0] ?? ''
   assert.ok(timeText, 'the time row shows the picked day and time')
 

@@ -216,6 +216,23 @@ export async function noLoading(page: Page): Promise<void> {
   )
 }
 
+/**
+ * In the open service-time picker, takes the first slot of a later day and
+ * confirms it: today's earliest slot is minutes away and may pass before the
+ * order reaches the server.
+ */
+export async function pickLaterDay(page: Page): Promise<void> {
+  const picker = page.locator('.van-picker:visible')
+  await picker.waitFor()
+  const days = picker.locator('.van-picker-column').first()
+  const later = days.locator('.van-picker-column__item').nth(1)
+  const label = (await later.innerText()).trim()
+  await later.click()
+  await days.locator('.van-picker-column__item--selected', { hasText: label }).waitFor()
+  await snap(page, 'time picker')
+  await picker.locator('.van-picker__confirm').click()
+}
+
 /** Picks the category of that name in a posting form's list picker and confirms it. */
 export async function chooseCategory(page: Page, name: string): Promise<void> {
   await tap(page, 'category-row')
