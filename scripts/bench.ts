@@ -14,7 +14,8 @@
  *
  * Settings: CHROME_PATH (default /usr/bin/chromium), BENCH_RUNS (default 5),
  * BENCH_COMPARE (the folder of another built checkout of this app, measured
- * in the same rounds and printed beside, without budgets: a before/after).
+ * in the same rounds and printed beside, without budgets: a before/after),
+ * BENCH_SCREENS (comma-separated screen names to measure, all by default).
  */
 import fs from 'node:fs'
 import os from 'node:os'
@@ -107,7 +108,8 @@ async function startApp(checkout: string, label: string, tmp: string): Promise<{
   const user = await signIn(server)
   const ads = (await (await fetch(`${server.base}/api/cms/geAdsBySpace?space=1`)).json()) as { data: Array<{ image: string }> }
   const origin = new URL(server.base).origin
-  const targets = SCREENS.map((s) => ({
+  const only = process.env.BENCH_SCREENS?.split(',').map((n) => n.trim())
+  const targets = SCREENS.filter((s) => !only || only.includes(s.name)).map((s) => ({
     label: label ? `${s.name} (${label})` : s.name,
     url: `${server.base}/${s.hash}`,
     origin,

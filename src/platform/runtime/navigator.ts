@@ -31,7 +31,8 @@ function freshState(table: RouteTable): RuntimeState {
     table,
     stack: shallowReactive([]),
     alive: shallowReactive([]),
-    queue: Promise.resolve(),
+    // Every move is queued behind the page list's arrival.
+    queue: table.ready ? table.ready().catch((err: unknown) => console.error('[runtime] the page list did not load:', err)) : Promise.resolve(),
     components: new Map(),
     beforeFirst: [],
     listener: null,
