@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { baseUrl, callHelper, openRoute, readStack, readToast, resetFaults, setFault, snap, test, waitForTop } from './harness.ts'
-import { locatedInTianhe, saveAddress, signInByCode, userRecord, type Envelope } from './roads.ts'
+import { locatedInTianhe, saveAddress, signInBySwitch, userRecord, type Envelope } from './roads.ts'
 
 // The booking road as a resident walks it: home, a hot category, the service
 // list with its sort and price filter, the service detail with its option,
@@ -37,14 +37,13 @@ async function call<T>(path: string, init: RequestInit = {}, s?: Session): Promi
 }
 
 /**
- * A resident of our own for this run, signed in by text-message code as the
- * sign-in screen does it (codes are rationed per number, so once a run), with
- * one address in Guangzhou's Tianhe district.
+ * A resident of our own for this run, signed in once through the test
+ * switch, with one address in Guangzhou's Tianhe district.
  */
 async function signIn(): Promise<Session> {
   if (signedIn) return signedIn
   const phone = `139${String(Date.now() % 1e8).padStart(8, '0')}`
-  const s: Session = await signInByCode(phone)
+  const s: Session = await signInBySwitch(phone)
   const area = async (name: string) =>
     (await call<Array<{ id: number }>>(`/api/cms/getAreasByName?name=${encodeURIComponent(name)}`))[0].id
   await saveAddress(userRecord(s, { shop: false }), {

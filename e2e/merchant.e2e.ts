@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
 import { openRoute, readStack, snap, test, waitForTop } from './harness.ts'
-import { api, headers, locatedInTianhe, signInByCode, storeUser, tap, toastSays, userRecord, visible, type StoredUser } from './roads.ts'
+import { api, headers, locatedInTianhe, signInBySwitch, storeUser, tap, toastSays, userRecord, visible, type StoredUser } from './roads.ts'
 import { solidPng } from './png.ts'
 
 // The merchant back office: a new user registers a shop for review; the demo
@@ -18,9 +18,9 @@ const EDIT_GOODS = 'pages/user/goods/edit_goods'
 const CLASS_EDIT = 'pages/user/classEdit'
 const AGENT = 'pages/user/merchantEntry'
 
-/** Signs a number in by its text-message code (a new number becomes a new user). */
+/** Signs a number in through the test switch (a new number becomes a new user). */
 async function signIn(phone: string): Promise<StoredUser> {
-  return userRecord(await signInByCode(phone))
+  return userRecord(await signInBySwitch(phone))
 }
 
 /** The record stored and the phone located in Tianhe. */

@@ -124,10 +124,15 @@ test('a new address is chosen in selection mode, the order is booked and paid by
     const row = page.locator('[data-test="chooser-row"]').first()
     await row.waitFor()
     await snap(page, 'location chooser')
+    const chosenName = (await row.locator('.chooser-name').innerText()).trim()
+    const chosenAddress = (await row.locator('.chooser-address').innerText()).trim()
     await row.click()
     await tap(page, 'chooser-ok')
     // The chooser's text shows first; the region replaces it once it is looked up.
     await page.locator('[data-test="server-address"]', { hasText: /^广东省广州市天河区$/ }).waitFor()
+    // The chosen place's address, less the region, fills the detail; the resident adds the flat.
+    const place = await visible(page, 'input-address').inputValue()
+    assert.ok(place.startsWith(chosenAddress) && place.includes(chosenName), `the chosen place in 详细地址: ${place}`)
     await visible(page, 'input-address').fill(detail)
     await snap(page, 'address form filled')
     await tap(page, 'save-address')

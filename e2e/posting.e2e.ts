@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
 import { openRoute, readStack, snap, test, waitForTop } from './harness.ts'
-import { api, headers, signedInOnce, tap, toastSays, userRecord, visible, type Envelope, type StoredUser } from './roads.ts'
+import { api, headers, locatedInTianhe, signedInOnce, storeUser, tap, toastSays, userRecord, visible, type Envelope, type StoredUser } from './roads.ts'
 import { solidPng } from './png.ts'
 
 // The posting forms as a resident uses them: a demand with a picture that
@@ -107,6 +107,37 @@ test('a demand with a picture is published and shows in its detail', async ({ pa
   assert.equal(saved.data.imageUrls.length, 1)
   assert.equal(saved.data.address, '广东省广州市天河区天河路385号')
   assert.equal(Number(saved.data.budgets), 88)
+})
+
+test('a demand posted where the home header located the phone names its region once', async ({ page, context }) => {
+  const user = await signIn(POSTER_PHONE)
+  await storeUser(context, user)
+  await locatedInTianhe(context)
+  await openRoute(page, 'pages/index/index')
+  const located = await page.waitForFunction(() => {
+    const raw = localStorage.getItem('location')
+    const record = raw ? (JSON.parse(raw) as { areaId?: number; desc: string; detail: string }) : null
+    return record?.areaId ? record : null
+  })
+  const record = (await located.jsonValue()) as { desc: string; detail: string }
+  assert.ok(record.desc !== '' && !record.desc.includes('天河区'), `a short text of where the phone is: ${record.desc}`)
+  assert.equal(record.detail, `广东省广州市天河区${record.desc}`)
+
+  const text = `阳台漏水需要维修 ${Date.now() % 10000}`
+  await openRoute(page, 'pages/demand/submit')
+  await visible(page, 'place').filter({ hasText: record.detail }).waitFor()
+  await visible(page, 'content').fill(text)
+  await visible(page, 'contact-name').fill('李先生')
+  await visible(page, 'phone').fill('13712345678')
+  await visible(page, 'budget').fill('60')
+  await chooseCategory(page, '维修需求')
+  await tap(page, 'submit')
+  await waitForTop(page, 'pages/demand/detail')
+  const saved = await postOnServer(user, idOf(page))
+  assert.equal(saved.code, 200, saved.message)
+  assert.equal(saved.data.address, record.detail)
+  assert.equal(saved.data.address.split('天河区').length, 2, `the district once in ${saved.data.address}`)
+  assert.equal(saved.data.address.split('广州市').length, 2, `the city once in ${saved.data.address}`)
 })
 
 test('a moment in a free category ends on its detail', async ({ page, context }) => {

@@ -1,5 +1,5 @@
 // Roads the browser tests share: the stand-in server's API as a user reaches
-// it, sign-in by text-message code, the stored user record and the phone's
+// it, sign-in through the test switch, the stored user record and the phone's
 // position handed to a browser context, an address saved, and a toast awaited.
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
@@ -63,19 +63,6 @@ export function postJson<T>(user: Identity, path: string, body: unknown): Promis
 }
 
 /**
- * Asks the server to text a code to the number. A number is texted once a
- * minute, so a refusal for that (429) is tried again every 5 s, 15 times at most.
- */
-export async function requestCode(phone: string): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
-    const sent = await api<null>(`/api/login/getVerifyCode?phone=${phone}`)
-    if (sent.code === 200) return
-    if (sent.code !== 429 || attempt > 14) throw new Error(`no code for ${phone}: ${sent.message}`)
-    await sleep(5000)
-  }
-}
-
-/**
  * The code of the last text to the number, waiting for one to arrive; with
  * `before`, that earlier text does not count.
  */
@@ -89,29 +76,28 @@ export async function textedCode(phone: string, before?: string | null): Promise
   throw new Error(`no new code was texted to ${phone}`)
 }
 
-/** Signs in through the API with a texted code, as the sign-in screen does. */
-export async function appLogin(phone: string, code: string): Promise<SignInData> {
-  const reply = await api<SignInData>(`/api/login/appLogin?phone=${phone}&verifyCode=${code}`)
-  assert.equal(reply.code, 200, reply.message)
+/**
+ * Signs the number in through the server's test switch: the account and
+ * session a code sign-in gives, without a text message (a number is texted
+ * once a minute). The sign-in screens' own tests walk the code road.
+ */
+export async function signInBySwitch(phone: string): Promise<SignInData> {
+  const reply = await api<SignInData>('/__test/session', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ phone }),
+  })
+  assert.equal(reply.code, 200, `/__test/session: ${reply.message}`)
   return reply.data
 }
 
-/** Signs the number in by a texted code (a new number becomes a new user). */
-export async function signInByCode(phone: string): Promise<SignInData> {
-  await requestCode(phone)
-  return appLogin(phone, await textedCode(phone))
-}
-
-/**
- * Signs each number in by code once for the file that makes it (a number is
- * texted once a minute), keeping `record` of the reply.
- */
+/** Signs each number in once for the file that makes it, keeping `record` of the reply. */
 export function signedInOnce<U = StoredUser>(record: (reply: SignInData) => U = (r) => userRecord(r) as U): (phone: string) => Promise<U> {
   const known = new Map<string, U>()
   return async (phone) => {
     const had = known.get(phone)
     if (had) return had
-    const user = record(await signInByCode(phone))
+    const user = record(await signInBySwitch(phone))
     known.set(phone, user)
     return user
   }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { lastSms, openRoute, snap, test, waitForTop } from './harness.ts'
-import { api, appLogin, postJson, requestCode, storeUser, textedCode, userRecord, visible, type Envelope, type StoredUser } from './roads.ts'
+import { api, postJson, signedInOnce, storeUser, textedCode, userRecord, visible, type Envelope, type StoredUser } from './roads.ts'
 
 // The wallet roads against the demo data: a recharge through the simulated
 // WeChat Pay, a moment's fee paid from the balance through the payment sheet
@@ -11,31 +11,9 @@ import { api, appLogin, postJson, requestCode, storeUser, textedCode, userRecord
 const BUYER_PHONE = '13800000001'
 const MERCHANT_PHONE = '13800000002'
 const BUYER_PAY_PASSWORD = '123456'
-/** A number may be texted a new code once a minute. */
-const RESEND_MS = 61_000
-
-interface Session {
-  user: StoredUser
-  /** when the sign-in code was texted */
-  codeAt: number
-}
-
-const sessions = new Map<string, Session>()
+const signedIn = signedInOnce((r) => userRecord(r, { shop: false }))
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
-
-/** Signs the number in by code once for this file; another file may have asked for a code just before. */
-async function signedIn(phone: string): Promise<Session> {
-  const known = sessions.get(phone)
-  if (known) return known
-  const before = await lastSms(phone)
-  await requestCode(phone)
-  const codeAt = Date.now()
-  const r = await appLogin(phone, await textedCode(phone, before))
-  const session: Session = { user: userRecord(r, { shop: false }), codeAt }
-  sessions.set(phone, session)
-  return session
-}
 
 async function balance(user: StoredUser): Promise<number> {
   const reply = await postJson<{ balance: number }>(user, '/api/userWallet/userWalletAccountPriceShow', {})
@@ -61,9 +39,7 @@ async function toastSays(page: Page, text: string): Promise<void> {
 }
 
 test('recharges 50.5 by WeChat Pay and sees the balance and a "+" movement in the wallet', async ({ page, context }) => {
-  const { user } = await signedIn(BUYER_PHONE)
-  // The pay-password road signs the merchant in now, so that its own code may be sent a minute later.
-  await signedIn(MERCHANT_PHONE)
+  const user = await signedIn(BUYER_PHONE)
   const before = await balance(user)
   await storeUser(context, user)
 
@@ -108,7 +84,7 @@ async function chooseCategory(page: Page, name: string): Promise<void> {
 }
 
 test('pays a moment’s fee from the balance through the payment sheet, confirmed by the pay password', async ({ page, context }) => {
-  const { user } = await signedIn(BUYER_PHONE)
+  const user = await signedIn(BUYER_PHONE)
   const before = await balance(user)
   await storeUser(context, user)
 
@@ -154,10 +130,8 @@ test('pays a moment’s fee from the balance through the payment sheet, confirme
 })
 
 test('changes the pay password by a code sent to the account’s own number', async ({ page, context }) => {
-  const { user, codeAt } = await signedIn(MERCHANT_PHONE)
+  const user = await signedIn(MERCHANT_PHONE)
   await storeUser(context, user)
-  const wait = codeAt + RESEND_MS - Date.now()
-  if (wait > 0) await sleep(wait)
 
   await openRoute(page, 'pages/user/wallet')
   await at(page, 'pay-password').click()

@@ -7,6 +7,7 @@ import { buildApp } from './app.ts'
 import { openDb } from './db/index.ts'
 import { MemorySms } from './sms.ts'
 import { parseLocation, regeo } from './amap.ts'
+import { placeText } from './amapPlaces.ts'
 
 describe('reverse geocoding', () => {
   it.each([
@@ -26,9 +27,16 @@ describe('reverse geocoding', () => {
 
   it('names a municipality once in the whole address', () => {
     const reply = regeo({ key: 'k', location: '116.4436,39.9219' })
-    expect(reply.regeocode?.formatted_address).toBe('北京市朝阳区')
+    expect(reply.regeocode?.formatted_address).toMatch(/^北京市朝阳区[^北]/)
     const gz = regeo({ key: 'k', location: '113.3612,23.1247' })
-    expect(gz.regeocode?.formatted_address).toBe('广东省广州市天河区')
+    expect(gz.regeocode?.formatted_address).toMatch(/^广东省广州市天河区[^广]/)
+  })
+
+  it('ends the whole address with the nearest place, so a picked place comes back by name', () => {
+    const [poi] = placeText({ key: 'k', keywords: '天河花园小区' }).pois ?? []
+    expect(poi).toMatchObject({ name: '天河花园小区', address: '天河北路25号' })
+    const reply = regeo({ key: 'k', location: poi.location })
+    expect(reply.regeocode?.formatted_address).toBe('广东省广州市天河区天河北路25号天河花园小区')
   })
 
   it.each([

@@ -1,9 +1,16 @@
 import { nearestDistrict } from './gazetteer.ts'
+import { nearestPoiIn } from './amapPlaces.ts'
+import { parseLocation } from './mapPoint.ts'
+
+export { parseLocation }
 
 /*
  * Stand-in for the map web service's reverse geocoding (`v3/geocode/regeo`):
  * a point (`location` = "longitude,latitude") becomes the district of the
- * small gazetteer whose centre is nearest within the nearest city. Replies
+ * small gazetteer whose centre is nearest within the nearest city, and the
+ * whole address ends with the street address and name of the district's
+ * nearest point of interest, as the real service names the nearest
+ * building. Replies
  * have the real service's shape: `status` "1" with `regeocode`, or `status`
  * "0" with an `info` code.
  */
@@ -38,17 +45,6 @@ export function invalidParams(): RegeoReply {
   return refusal('INVALID_PARAMS', '20000')
 }
 
-/** Reads "lng,lat"; null unless both are finite numbers in range. */
-export function parseLocation(location: unknown): { lng: number; lat: number } | null {
-  if (typeof location !== 'string' || location.length > 60) return null
-  const parts = location.split(',')
-  if (parts.length !== 2 || parts.some((p) => p.trim() === '')) return null
-  const lng = Number(parts[0])
-  const lat = Number(parts[1])
-  if (!Number.isFinite(lng) || !Number.isFinite(lat)) return null
-  if (lng < -180 || lng > 180 || lat < -90 || lat > 90) return null
-  return { lng, lat }
-}
 
 export function regeo(query: { key?: unknown; location?: unknown }): RegeoReply {
   if (typeof query.key !== 'string' || query.key.trim() === '') return refusal('INVALID_USER_KEY', '10001')
@@ -58,7 +54,9 @@ export function regeo(query: { key?: unknown; location?: unknown }): RegeoReply 
   if (!place) return refusal('NO_DATA', '20003')
   // Municipalities carry their own name as the city, so every place has one.
   const city = place.city || place.province
-  const formatted = place.province === city ? `${city}${place.district}` : `${place.province}${city}${place.district}`
+  const region = place.province === city ? `${city}${place.district}` : `${place.province}${city}${place.district}`
+  const poi = nearestPoiIn(place.adcode, point.lng, point.lat)
+  const formatted = poi ? `${region}${poi.address}${poi.name}` : region
   return {
     status: '1',
     info: 'OK',

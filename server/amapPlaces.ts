@@ -1,5 +1,5 @@
 import { CITIES, distanceKm } from './gazetteer.ts'
-import { parseLocation } from './amap.ts'
+import { parseLocation } from './mapPoint.ts'
 
 /*
  * Stand-in for the map web service's place search: a keyword search
@@ -169,4 +169,15 @@ export function placeAround(query: {
     .sort((a, b) => a.m - b.m)
     .map(({ e, m }) => ({ ...e.poi, distance: String(m) }))
   return page(near, query)
+}
+
+/** The point of interest of a district (by its code) nearest to a point; null when the district has none. */
+export function nearestPoiIn(adcode: string, lng: number, lat: number): Poi | null {
+  let best: { poi: Poi; km: number } | null = null
+  for (const e of INDEX) {
+    if (e.poi.adcode !== adcode) continue
+    const km = distanceKm(lng, lat, e.lng, e.lat)
+    if (!best || km < best.km) best = { poi: e.poi, km }
+  }
+  return best?.poi ?? null
 }

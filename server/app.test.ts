@@ -1,11 +1,12 @@
 import fs from 'node:fs'
+import { Writable } from 'node:stream'
 import os from 'node:os'
 import path from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.ts'
-import { openDb, type Db } from './db/index.ts'
+import { useTestWorld } from './testing/world.ts'
 import { MemorySms } from './sms.ts'
 import { ok } from './http/envelope.ts'
 import { requireUser } from './http/auth.ts'
@@ -13,22 +14,15 @@ import { badRequest } from './http/errors.ts'
 import { requestLogSerializer } from './http/logging.ts'
 import { SESSION_LIFETIME_MS, createSession } from './data/sessions.ts'
 
-let db: Db
-let app: FastifyInstance
-let tmp: string
-
 function addUser(phone: string): number {
-  return db
+  return w.db
     .prepare('INSERT INTO users (phone, created_at) VALUES (?, ?) RETURNING id')
     .pluck()
     .get(phone, Date.now()) as number
 }
 
-beforeEach(async () => {
-  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'app-test-'))
-  db = openDb(':memory:')
-  app = await buildApp({ db, sms: new MemorySms(), uploadsDir: tmp, routes: [] })
-  // Test-only routes that exercise the core without any business module.
+// Test-only routes that exercise the core without any business module.
+function addProbes(app: FastifyInstance): void {
   app.get('/api/probe/hello', async () => ok({ hello: 'world' }))
   app.get('/api/probe/me', async (req) => ok(requireUser(req)))
   app.get('/api/probe/refuse', async () => {
@@ -55,37 +49,33 @@ beforeEach(async () => {
     { schema: { querystring: Type.Object({ pageNum: Type.Integer({ minimum: 1 }) }) } },
     async (req) => ok(req.query),
   )
-})
+}
 
-afterEach(async () => {
-  await app.close()
-  db.close()
-  fs.rmSync(tmp, { recursive: true, force: true })
-})
+const w = useTestWorld({ routes: [], extend: addProbes })
 
 describe('envelope and paths', () => {
   it.each(['/api/probe/hello', '//api/probe/hello', '/api//probe///hello'])(
     '%s reaches the route',
     async (url) => {
-      const res = await app.inject({ method: 'GET', url })
+      const res = await w.app.inject({ method: 'GET', url })
       expect(res.statusCode).toBe(200)
       expect(res.json()).toEqual({ code: 200, data: { hello: 'world' }, message: 'success' })
     },
   )
 
   it('answers an unknown path with a 404 envelope over HTTP 200', async () => {
-    const res = await app.inject({ method: 'GET', url: '/api/nothing/here' })
+    const res = await w.app.inject({ method: 'GET', url: '/api/nothing/here' })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code: 404, data: null })
   })
 
   it('turns a thrown failure into its envelope', async () => {
-    const res = await app.inject({ method: 'GET', url: '/api/probe/refuse' })
+    const res = await w.app.inject({ method: 'GET', url: '/api/probe/refuse' })
     expect(res.json()).toEqual({ code: 400, data: null, message: '参数错误：phone' })
   })
 
   it('hides an unexpected error behind a 500 envelope', async () => {
-    const res = await app.inject({ method: 'GET', url: '/api/probe/crash' })
+    const res = await w.app.inject({ method: 'GET', url: '/api/probe/crash' })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 500, data: null, message: '服务器繁忙，请稍后重试' })
     expect(res.body).not.toContain('secret')
@@ -104,13 +94,13 @@ describe('bad input', () => {
     ['an empty JSON body', '', 'body'],
     ['a body that is not an object', '[1,2]', 'body'],
   ])('%s gives a 400 naming the field', async (_case, payload, field) => {
-    const res = await app.inject({ method: 'POST', url: '/api/probe/echo', headers: json, payload })
+    const res = await w.app.inject({ method: 'POST', url: '/api/probe/echo', headers: json, payload })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 400, data: null, message: `参数错误：${field}` })
   })
 
   it('accepts numbers sent as texts', async () => {
-    const res = await app.inject({
+    const res = await w.app.inject({
       method: 'POST',
       url: '/api/probe/echo',
       headers: json,
@@ -124,7 +114,7 @@ describe('bad input', () => {
     ['/api/probe/page?pageNum=0', 400],
     ['/api/probe/page?pageNum=2', 200],
   ])('query %s gives code %i', async (url, code) => {
-    const res = await app.inject({ method: 'GET', url })
+    const res = await w.app.inject({ method: 'GET', url })
     expect(res.json().code).toBe(code)
     if (code === 400) expect(res.json().message).toBe('参数错误：pageNum')
   })
@@ -133,13 +123,13 @@ describe('bad input', () => {
     ['an unsupported content type', { 'content-type': 'text/csv' }, 'a,b'],
     ['a body over the limit', json, JSON.stringify({ phone: 'x'.repeat(2 * 1024 * 1024), num: 1 })],
   ])('%s is a 400, not a crash', async (_case, headers, payload) => {
-    const res = await app.inject({ method: 'POST', url: '/api/probe/echo', headers, payload })
+    const res = await w.app.inject({ method: 'POST', url: '/api/probe/echo', headers, payload })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toMatchObject({ code: 400 })
   })
 
   it('reads a form body as a record', async () => {
-    const res = await app.inject({
+    const res = await w.app.inject({
       method: 'POST',
       url: '/api/probe/echo',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -162,16 +152,16 @@ describe('identity', () => {
 
   it('knows the user of a live session', async () => {
     const id = addUser('13800000001')
-    const session = createSession(db, id)
-    const res = await app.inject({ method: 'GET', url: '/api/probe/me', headers: headersFor(id, session) })
+    const session = createSession(w.db, id)
+    const res = await w.app.inject({ method: 'GET', url: '/api/probe/me', headers: headersFor(id, session) })
     expect(res.json()).toEqual({ code: 200, data: { userId: id }, message: 'success' })
   })
 
   it('stores the token only as a digest', () => {
     const id = addUser('13800000009')
-    const { serviceToken } = createSession(db, id)
+    const { serviceToken } = createSession(w.db, id)
     expect(serviceToken).toMatch(/^[0-9a-f]{64}$/)
-    const stored = db.prepare('SELECT token_hash FROM sessions').pluck().get() as string
+    const stored = w.db.prepare('SELECT token_hash FROM sessions').pluck().get() as string
     expect(stored).not.toBe(serviceToken)
     expect(stored).toMatch(/^[0-9a-f]{64}$/)
   })
@@ -186,23 +176,23 @@ describe('identity', () => {
     ['another user\'s id', (_id: number, s: { serviceToken: string; lastLoginTime: number }, other: number) =>
       headersFor(other, s)],
     ['an expired session', (id: number) =>
-      headersFor(id, createSession(db, id, now - SESSION_LIFETIME_MS - 1000))],
+      headersFor(id, createSession(w.db, id, now - SESSION_LIFETIME_MS - 1000))],
     ['garbage in the headers', () => ({ userId: '1 OR 1=1', serviceToken: "' OR ''='", lastLoginTime: 'x' })],
   ])('%s: nobody is signed in and requireUser refuses with 401', async (_case, makeHeaders) => {
     const id = addUser('13800000002')
     const other = addUser('13800000003')
-    const session = createSession(db, id, now)
+    const session = createSession(w.db, id, now)
     const headers = (makeHeaders as (id: number, s: typeof session, other: number) => Record<string, string>)(
       id,
       session,
       other,
     )
-    const res = await app.inject({ method: 'GET', url: '/api/probe/me', headers })
+    const res = await w.app.inject({ method: 'GET', url: '/api/probe/me', headers })
     expect(res.json()).toEqual({ code: 401, data: null, message: '请先登录！' })
   })
 
   it('lets public routes through whatever the headers hold', async () => {
-    const res = await app.inject({
+    const res = await w.app.inject({
       method: 'GET',
       url: '/api/probe/hello',
       headers: { userId: '5', serviceToken: 'stale', lastLoginTime: '1' },
@@ -215,8 +205,8 @@ describe('serving files', () => {
   it('serves the uploads folder and the built app', async () => {
     const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'dist-'))
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>')
-    fs.writeFileSync(path.join(tmp, 'a.png'), 'png-bytes')
-    const withDist = await buildApp({ db, sms: new MemorySms(), uploadsDir: tmp, staticDir: dist, routes: [] })
+    fs.writeFileSync(path.join(w.uploadsDir, 'a.png'), 'png-bytes')
+    const withDist = await buildApp({ db: w.db, sms: new MemorySms(), uploadsDir: w.uploadsDir, staticDir: dist, routes: [] })
     try {
       expect((await withDist.inject({ method: 'GET', url: '/' })).body).toContain('<title>app</title>')
       expect((await withDist.inject({ method: 'GET', url: '/uploads/a.png' })).body).toBe('png-bytes')
@@ -236,5 +226,27 @@ describe('request log', () => {
     expect(
       requestLogSerializer({ method: 'GET', url: '/api/login/phoneLogin?phone=13800000000&code=123456' }),
     ).toEqual({ method: 'GET', url: '/api/login/phoneLogin' })
+  })
+
+  it('prints one short line a request, without its query, also for refusals and crashes', async () => {
+    let printed = ''
+    const sink = new Writable({ write(chunk: Buffer, _enc, done) { printed += chunk.toString(); done() } })
+    const logged = await buildApp({ db: w.db, sms: new MemorySms(), uploadsDir: w.uploadsDir, routes: [], logger: sink })
+    addProbes(logged)
+    try {
+      for (const url of ['/api/probe/hello?code=123456', '/api/probe/refuse', '/api/probe/nothing']) {
+        printed = ''
+        await logged.inject({ method: 'GET', url })
+        const lines = printed.trimEnd().split('\n')
+        expect(lines, url).toHaveLength(1)
+        expect(lines[0]).toMatch(new RegExp(`^\\[\\d\\d:\\d\\d:\\d\\d\\] INFO: GET ${url.split('?')[0]} 200 \\d+ ms$`))
+      }
+      // A crash is logged with its details, then its request line.
+      printed = ''
+      await logged.inject({ method: 'GET', url: '/api/probe/crash' })
+      expect(printed).toMatch(/ERROR: unhandled error[\s\S]*database exploded[\s\S]*INFO: GET \/api\/probe\/crash 200 \d+ ms\n$/)
+    } finally {
+      await logged.close()
+    }
   })
 })

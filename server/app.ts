@@ -10,7 +10,7 @@ import { registerIdentity } from './http/auth.ts'
 import { registerErrorHandler } from './http/errorHandler.ts'
 import { registerTestSwitch } from './http/faults.ts'
 import { serveHintedIndex } from './http/pageHints.ts'
-import { requestLogSerializer } from './http/logging.ts'
+import { loggerOptions, type LogTarget } from './http/logging.ts'
 import type { RouteContext, RouteModule } from './http/context.ts'
 
 export type { RouteContext } from './http/context.ts'
@@ -31,7 +31,8 @@ export interface AppOptions {
   staticDir?: string
   /** Turns on the `/__test/*` endpoints. */
   testSwitch?: boolean
-  logger?: boolean
+  /** The request log: the console (true), a stream, or none (the default). */
+  logger?: LogTarget
   amapBase?: string
   /** The server's settings, handed to the routes; defaults to the built-in defaults. */
   config?: ServerConfig
@@ -63,13 +64,15 @@ function parseForm(body: string): Record<string, string> {
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: opts.logger ? { serializers: { req: requestLogSerializer } } : false,
+    ...loggerOptions(opts.logger ?? false),
     // The app writes some paths with a leading "/" after a base URL that ends in one.
     routerOptions: { ignoreDuplicateSlashes: true },
   })
 
-  const config = opts.config ?? { ...loadConfig({}), testSwitch: !!opts.testSwitch }
-  const testSwitch = opts.testSwitch ?? config.testSwitch
+  const given = opts.config ?? loadConfig({})
+  const testSwitch = opts.testSwitch ?? given.testSwitch
+  // The routes read the switch from their settings, so both say the same.
+  const config = { ...given, testSwitch }
   // With the test switch on, every text message is also kept so a test can read its code.
   const sent = new MemorySms()
   const sms = testSwitch ? new TeeSms(opts.sms, sent) : opts.sms

@@ -7,11 +7,13 @@ import type { SmsGateway } from './sms.ts'
 /*
  * The life of a text-message sign-in code: six random digits, kept only as a
  * salted hash, accepted for 5 minutes, dead after 5 wrong tries, spent by the
- * sign-in that uses it. A number gets a new code at most once a minute.
+ * sign-in that uses it. A number waits a little under a minute for a new
+ * code: the sign-in screens count down 59 s from the reply, and their
+ * "重新获取" must never be refused.
  */
 
 export const CODE_TTL_MS = 5 * 60 * 1000
-export const RESEND_INTERVAL_MS = 60 * 1000
+export const RESEND_INTERVAL_MS = 55 * 1000
 export const MAX_TRIES = 5
 
 export const CODE_MESSAGES = {

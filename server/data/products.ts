@@ -28,6 +28,10 @@ export interface ProductFilter {
   ownerId?: number
   /** statuses the caller may see; the public sees products on sale only */
   statuses: number[]
+  /** only products with a sale unit on sale: what a buyer can book or buy */
+  buyableOnly?: boolean
+  /** only goods sold as group buys (bought together) */
+  groupBuyOnly?: boolean
   priceLowFen?: number
   priceHighFen?: number
   sortField?: SortField
@@ -43,7 +47,7 @@ export interface ProductFilter {
 // sorts on these columns.
 const LIST_BASE = `
   SELECT p.product_id, p.shop_id, p.product_type, p.name, p.selling_point,
-         p.price_unit_name, p.base_num, p.status, p.sort, p.cat_a, p.cat_b, p.cat_c,
+         p.price_unit_name, p.base_num, p.status, p.sort, p.cat_a, p.cat_b, p.cat_c, p.is_tuan,
          s.owner_user_id,
          COALESCE((SELECT MIN(g.price_fen) FROM goods g WHERE g.product_id = p.product_id AND g.status = 1),
                   (SELECT MIN(g.price_fen) FROM goods g WHERE g.product_id = p.product_id), 0) AS price_min_fen,
@@ -96,6 +100,8 @@ export function listProducts(db: Db, f: ProductFilter): { rows: ProductRow[]; to
   }
   where.push(`t.status IN (${f.statuses.map(() => '?').join(', ')})`)
   params.push(...f.statuses)
+  if (f.groupBuyOnly) where.push('t.is_tuan = 1')
+  if (f.buyableOnly) where.push('EXISTS (SELECT 1 FROM goods g WHERE g.product_id = t.product_id AND g.status = 1)')
   if (f.priceLowFen !== undefined) {
     where.push('t.price_min_fen >= ?')
     params.push(f.priceLowFen)

@@ -1,15 +1,9 @@
 // A small world for the feed's routes: the order tests' buyer (with a balance
 // and a pay password), a second user and a merchant with a shop, a second
 // merchant, and three post categories (one with a posting fee).
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
-import { openDb, type Db } from '../db/index.ts'
-import { MemorySms } from '../sms.ts'
-import { createSession } from '../data/sessions.ts'
-import { fill as fillOrders } from '../payments/orders.fixture.ts'
+import type { Db } from '../db/index.ts'
+import { useTestWorld, type TestWorld } from '../testing/world.ts'
+import { BUYER, fill as fillOrders } from '../payments/orders.fixture.ts'
 
 export { BUYER, OTHER, MERCHANT, SHOP, PAY_PASSWORD, BUYER_BALANCE_FEN } from '../payments/orders.fixture.ts'
 
@@ -36,53 +30,18 @@ export function fill(db: Db): void {
   cat.run(OTHER_CAT, '家政需求', 0, 0)
 }
 
-type Reply = { code: number; data: any; message: string; status?: number }
-
-export interface FeedWorld {
-  app: FastifyInstance
-  db: Db
-  post(url: string, body: unknown, userId?: number | null): Promise<Reply>
-  get(url: string, query: Record<string, string | number>, userId?: number | null): Promise<Reply>
+export interface FeedWorld extends TestWorld {
   balance(userId: number): number
-  close(): Promise<void>
 }
 
-export async function feedWorld(): Promise<FeedWorld> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'feed-'))
-  const db = openDb(':memory:')
-  fill(db)
-  const app = await buildApp({ db, sms: new MemorySms(), uploadsDir: dir, routes: ['demand', 'common', 'jubao', 'pay', 'paysim'] })
-  const sessions = new Map<number, Record<string, string>>()
-  const headers = (userId: number) => {
-    let h = sessions.get(userId)
-    if (!h) {
-      const s = createSession(db, userId)
-      h = { userId: String(userId), serviceToken: s.serviceToken, lastLoginTime: String(s.lastLoginTime) }
-      sessions.set(userId, h)
-    }
-    return h
-  }
-  return {
-    app,
-    db,
-    async post(url, body, userId = 1) {
-      const res = await app.inject({ method: 'POST', url, payload: body as object, headers: userId ? headers(userId) : {} })
-      return res.json()
+/** Registers the file's hooks; calls are signed as the buyer by default. */
+export function useFeedWorld(): FeedWorld {
+  const world = useTestWorld({ seed: fill, routes: ['demand', 'common', 'jubao', 'pay', 'paysim'] }, BUYER)
+  return Object.assign(Object.create(world) as TestWorld, {
+    balance(userId: number): number {
+      return (world.db.prepare('SELECT balance_fen AS b FROM users WHERE id = ?').get(userId) as { b: number }).b
     },
-    async get(url, query, userId = 1) {
-      const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
-      const res = await app.inject({ method: 'GET', url: `${url}?${qs}`, headers: userId ? headers(userId) : {} })
-      return res.json()
-    },
-    balance(userId) {
-      return (db.prepare('SELECT balance_fen AS b FROM users WHERE id = ?').get(userId) as { b: number }).b
-    },
-    async close() {
-      await app.close()
-      db.close()
-      fs.rmSync(dir, { recursive: true, force: true })
-    },
-  }
+  })
 }
 
 /** A moment body as the moment form sends it. */

@@ -1,17 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import {
   BUYER, BUYER_BALANCE_FEN, OTHER, PAID_CAT, PAY_PASSWORD,
-  demandBody, feedWorld, momentBody, type FeedWorld,
+  demandBody, momentBody, useFeedWorld,
 } from '../feed/feed.fixture.ts'
 
-let w: FeedWorld
-
-beforeEach(async () => {
-  w = await feedWorld()
-})
-afterEach(async () => {
-  await w.close()
-})
+const w = useFeedWorld()
 
 const pay = (body: Record<string, unknown>, userId: number | null = BUYER) => w.post('/api/pay/demand', body, userId)
 const confirm = (orderInfo: Record<string, unknown>) => w.post('/paysim/confirm', { provider: 'wxpay', orderInfo }, null)

@@ -1,17 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { BUYER, BUYER_BALANCE_FEN, MERCHANT, OTHER, PAY_PASSWORD, unpaidOrder, world, type World } from './orders.fixture.ts'
+import { describe, expect, it } from 'vitest'
+import { BUYER, BUYER_BALANCE_FEN, MERCHANT, OTHER, PAY_PASSWORD, unpaidOrder, useOrdersWorld } from './orders.fixture.ts'
 import { checkPayPassword, PAY_PASSWORD_WINDOW_MS } from './payPassword.ts'
 import { signFields } from './signing.ts'
 import { payNotifySecret } from './settings.ts'
 
-let w: World
-
-beforeEach(async () => {
-  w = await world()
-})
-afterEach(async () => {
-  await w.close()
-})
+const w = useOrdersWorld()
 
 const payBalance = (orderId: number, payPassword = PAY_PASSWORD, userId = BUYER) =>
   w.post('/api/pay/order', { orderId, payMethod: '2', payPassword }, userId)

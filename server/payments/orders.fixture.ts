@@ -1,14 +1,8 @@
 // A small world for the address, order and payment tests: a buyer with a
 // balance and a pay password, a second buyer without one, a merchant with a
 // service shop, a region of Guangzhou, and unpaid orders made on demand.
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
-import { openDb, type Db } from '../db/index.ts'
-import { MemorySms } from '../sms.ts'
-import { createSession } from '../data/sessions.ts'
+import type { Db } from '../db/index.ts'
+import { useTestWorld, type TestWorld } from '../testing/world.ts'
 import { hashPayPassword } from '../passwords.ts'
 
 export const BUYER = 1
@@ -74,56 +68,20 @@ export function unpaidOrder(db: Db, userId: number, payFen = 8050, coverImage = 
   return orderId
 }
 
-export interface World {
-  app: FastifyInstance
-  db: Db
-  headers(userId: number): Record<string, string>
-  /** POST a JSON body as `userId` (nobody when null); the reply envelope. */
-  post(url: string, body: unknown, userId?: number | null): Promise<{ code: number; data: any; message: string }>
-  get(url: string, query: Record<string, string | number>, userId?: number | null): Promise<{ code: number; data: any; message: string }>
+export interface World extends TestWorld {
   orderStatus(orderId: number): number
   balance(userId: number): number
-  close(): Promise<void>
 }
 
-export async function world(): Promise<World> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orders-'))
-  const db = openDb(':memory:')
-  fill(db)
-  const app = await buildApp({ db, sms: new MemorySms(), uploadsDir: dir, routes: ['user', 'order', 'pay', 'paysim'] })
-  const sessions = new Map<number, Record<string, string>>()
-  const headers = (userId: number) => {
-    let h = sessions.get(userId)
-    if (!h) {
-      const s = createSession(db, userId)
-      h = { userId: String(userId), serviceToken: s.serviceToken, lastLoginTime: String(s.lastLoginTime) }
-      sessions.set(userId, h)
-    }
-    return h
-  }
-  return {
-    app,
-    db,
-    headers,
-    async post(url, body, userId = BUYER) {
-      const res = await app.inject({ method: 'POST', url, payload: body as object, headers: userId ? headers(userId) : {} })
-      return res.json()
+/** Registers the file's hooks; calls are signed as the buyer by default. */
+export function useOrdersWorld(): World {
+  const world = useTestWorld({ seed: fill, routes: ['user', 'order', 'pay', 'paysim'] }, BUYER)
+  return Object.assign(Object.create(world) as TestWorld, {
+    orderStatus(orderId: number): number {
+      return (world.db.prepare('SELECT status FROM orders WHERE order_id = ?').get(orderId) as { status: number }).status
     },
-    async get(url, query, userId = BUYER) {
-      const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
-      const res = await app.inject({ method: 'GET', url: `${url}?${qs}`, headers: userId ? headers(userId) : {} })
-      return res.json()
+    balance(userId: number): number {
+      return (world.db.prepare('SELECT balance_fen AS b FROM users WHERE id = ?').get(userId) as { b: number }).b
     },
-    orderStatus(orderId) {
-      return (db.prepare('SELECT status FROM orders WHERE order_id = ?').get(orderId) as { status: number }).status
-    },
-    balance(userId) {
-      return (db.prepare('SELECT balance_fen AS b FROM users WHERE id = ?').get(userId) as { b: number }).b
-    },
-    async close() {
-      await app.close()
-      db.close()
-      fs.rmSync(dir, { recursive: true, force: true })
-    },
-  }
+  })
 }

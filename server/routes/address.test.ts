@@ -1,14 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { BUYER, GUANGDONG, GUANGZHOU, OTHER, TIANHE, world, type World } from '../payments/orders.fixture.ts'
+import { describe, expect, it } from 'vitest'
+import { BUYER, GUANGDONG, GUANGZHOU, OTHER, TIANHE, useOrdersWorld } from '../payments/orders.fixture.ts'
 
-let w: World
-
-beforeEach(async () => {
-  w = await world()
-})
-afterEach(async () => {
-  await w.close()
-})
+const w = useOrdersWorld()
 
 const form = (over: Record<string, unknown> = {}) => ({
   address: '广东省广州市天河区天河路385号',

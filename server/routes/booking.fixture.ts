@@ -1,14 +1,8 @@
 // A small catalogue for the booking routes' tests: one service shop with
 // products of different prices, deal counts and categories, two buyers with
 // an address each, and reviews with replies.
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
-import { openDb, type Db } from '../db/index.ts'
-import { MemorySms } from '../sms.ts'
-import { createSession } from '../data/sessions.ts'
+import type { Db } from '../db/index.ts'
+import { useTestWorld, type TestWorld } from '../testing/world.ts'
 
 export const BUYER = 1
 export const OTHER = 2
@@ -87,35 +81,7 @@ export function fill(db: Db): void {
   db.prepare('INSERT INTO comment_replies (comment_id, user_id, content, created_at) VALUES (7, ?, ?, ?)').run(MERCHANT, '欢迎再来', NOW + 9000)
 }
 
-export interface Booking {
-  app: FastifyInstance
-  db: Db
-  headers(userId: number): Record<string, string>
-  close(): Promise<void>
-}
-
-export async function bookingApp(): Promise<Booking> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'booking-'))
-  const db = openDb(':memory:')
-  fill(db)
-  const app = await buildApp({ db, sms: new MemorySms(), uploadsDir: dir, routes: ['product', 'shop', 'comment', 'user', 'order'] })
-  const sessions = new Map<number, Record<string, string>>()
-  return {
-    app,
-    db,
-    headers(userId) {
-      let h = sessions.get(userId)
-      if (!h) {
-        const s = createSession(db, userId)
-        h = { userId: String(userId), serviceToken: s.serviceToken, lastLoginTime: String(s.lastLoginTime) }
-        sessions.set(userId, h)
-      }
-      return h
-    },
-    async close() {
-      await app.close()
-      db.close()
-      fs.rmSync(dir, { recursive: true, force: true })
-    },
-  }
+/** Registers the file's hooks: the booking routes over this catalogue, fresh for every test. */
+export function useBookingWorld(): TestWorld {
+  return useTestWorld({ seed: fill, routes: ['product', 'shop', 'comment', 'user', 'order'] })
 }

@@ -1,25 +1,15 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
+import { describe, expect, it } from 'vitest'
 import { openDb, type Db } from '../db/index.ts'
-import { MemorySms } from '../sms.ts'
-import { createSession } from '../data/sessions.ts'
+import { useTestWorld } from '../testing/world.ts'
 import { fill, BUYER, OTHER } from './booking.fixture.ts'
 
 // The booking catalogue, plus a second goods shop: goods 151 (19.90, stock 100)
 // in shop 1, goods 161 (12.50, stock 3) and a paused 162 in shop 2.
 const NOW = Date.UTC(2026, 11, 1)
-let app: FastifyInstance
-let db: Db
-let dir: string
-const headers = new Map<number, Record<string, string>>()
-
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cart-'))
-  db = openDb(':memory:')
+function fixture(db: Db): void {
   fill(db)
   db.prepare('INSERT INTO users (id, phone, user_name, created_at) VALUES (4, ?, ?, ?)').run('13800000004', '果店', NOW)
   db.prepare(
@@ -37,24 +27,13 @@ beforeAll(async () => {
   )
   goods.run(161, '5斤装', 1250, 3, 1, NOW, NOW)
   goods.run(162, '10斤装', 2200, 10, 10, NOW, NOW)
-  app = await buildApp({ db, sms: new MemorySms(), uploadsDir: dir, routes: ['cart'] })
-  for (const id of [BUYER, OTHER]) {
-    const s = createSession(db, id)
-    headers.set(id, { userId: String(id), serviceToken: s.serviceToken, lastLoginTime: String(s.lastLoginTime) })
-  }
-})
-afterAll(async () => {
-  await app.close()
-  db.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
-beforeEach(() => {
-  db.prepare('DELETE FROM cart_items').run()
-})
+}
+
+const w = useTestWorld({ seed: fixture, routes: ['cart'] })
 
 async function call(action: string, query: Record<string, string | number> = {}, user: number | null = BUYER) {
   const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
-  const res = await app.inject({ method: 'GET', url: `/api/cart/${action}?${qs}`, headers: user ? headers.get(user) : {} })
+  const res = await w.app.inject({ method: 'GET', url: `/api/cart/${action}?${qs}`, headers: user ? w.headers(user) : {} })
   return res.json()
 }
 
@@ -85,9 +64,9 @@ describe('the cart', () => {
     await call('add', { goodsId: 161, num: 1 })
     expect((await call('setNum', { goodsId: 161, num: 3 })).code).toBe(200)
     expect((await call('setNum', { goodsId: 161, num: 4 })).code).toBe(409)
-    db.prepare('UPDATE goods SET base_num = 1 WHERE goods_id = 161').run()
+    w.db.prepare('UPDATE goods SET base_num = 1 WHERE goods_id = 161').run()
     expect((await call('setNum', { goodsId: 161, num: 2 })).code).toBe(200)
-    db.prepare('UPDATE goods SET base_num = 3 WHERE goods_id = 161').run()
+    w.db.prepare('UPDATE goods SET base_num = 3 WHERE goods_id = 161').run()
     expect((await call('list')).data.shopList[0].itemList[0].num).toBe(2)
   })
 
@@ -103,11 +82,11 @@ describe('the cart', () => {
 
   it('hides rows whose goods went off sale and leaves them out of the totals', async () => {
     await call('add', { goodsId: 161, num: 1 })
-    db.prepare('UPDATE goods SET status = 10 WHERE goods_id = 161').run()
+    w.db.prepare('UPDATE goods SET status = 10 WHERE goods_id = 161').run()
     const { data } = await call('list')
     expect(data.shopList[0]).toMatchObject({ active: false, itemList: [{ goodsId: 161, active: false }] })
     expect(data).toMatchObject({ selectCount: 0, totalCount: 0 })
-    db.prepare('UPDATE goods SET status = 1 WHERE goods_id = 161').run()
+    w.db.prepare('UPDATE goods SET status = 1 WHERE goods_id = 161').run()
   })
 
   it.each([

@@ -1,11 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
-import { openDb, type Db } from '../db/index.ts'
-import { MemorySms } from '../sms.ts'
+import { describe, expect, it } from 'vitest'
+import type { Db } from '../db/index.ts'
+import { useTestWorld } from '../testing/world.ts'
 
 // Services three levels deep, one goods category and a post category with a fee.
 function fixture(db: Db) {
@@ -24,23 +19,10 @@ function fixture(db: Db) {
   cat.run(70, 0, 3, 1, '二手闲置', '', '', 0, 1, 250, 0)
 }
 
-let app: FastifyInstance
-let dir: string
-
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'category-'))
-  const db = openDb(':memory:')
-  fixture(db)
-  app = await buildApp({ db, sms: new MemorySms(), uploadsDir: dir, routes: ['category'] })
-})
-
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
+const w = useTestWorld({ seed: fixture, routes: ['category'] })
 
 async function get(url: string) {
-  const res = await app.inject({ method: 'GET', url, headers: { host: 'shop.test' } })
+  const res = await w.app.inject({ method: 'GET', url, headers: { host: 'shop.test' } })
   return res.json()
 }
 

@@ -1,11 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
-import { openDb, type Db } from '../db/index.ts'
-import { MemorySms } from '../sms.ts'
+import { describe, expect, it } from 'vitest'
+import type { Db } from '../db/index.ts'
+import { useTestWorld } from '../testing/world.ts'
 import { publishText } from './cms.ts'
 
 // A small fixture: three spaces of adverts, twelve notices, a few areas.
@@ -26,23 +21,10 @@ function fixture(db: Db) {
   area.run(110100, 110000, '北京市', 2, '110100', 39.9, 116.4)
 }
 
-let app: FastifyInstance
-let dir: string
-
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'cms-'))
-  const db = openDb(':memory:')
-  fixture(db)
-  app = await buildApp({ db, sms: new MemorySms(), uploadsDir: dir, routes: ['cms'] })
-})
-
-afterAll(async () => {
-  await app.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
+const w = useTestWorld({ seed: fixture, routes: ['cms'] })
 
 async function get(url: string) {
-  const res = await app.inject({ method: 'GET', url, headers: { host: 'shop.test:9000' } })
+  const res = await w.app.inject({ method: 'GET', url, headers: { host: 'shop.test:9000' } })
   expect(res.statusCode).toBe(200)
   return res.json()
 }

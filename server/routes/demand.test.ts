@@ -1,17 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import {
   BUYER, FREE_CAT, MERCHANT, MERCHANT2, OTHER, OTHER_CAT, PAID_CAT,
-  demandBody, feedWorld, momentBody, type FeedWorld,
+  demandBody, momentBody, useFeedWorld,
 } from '../feed/feed.fixture.ts'
 
-let w: FeedWorld
-
-beforeEach(async () => {
-  w = await feedWorld()
-})
-afterEach(async () => {
-  await w.close()
-})
+const w = useFeedWorld()
 
 const save = (body: Record<string, unknown>, userId: number | null = BUYER) => w.post('/api/demand/save', body, userId)
 const list = (query: Record<string, string | number>, userId: number | null = null) => w.get('/api/demand/list', query, userId)

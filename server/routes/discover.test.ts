@@ -1,16 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { BUYER, OTHER, PAID_CAT, demandBody, feedWorld, momentBody, type FeedWorld } from '../feed/feed.fixture.ts'
+import { describe, expect, it } from 'vitest'
+import { BUYER, OTHER, PAID_CAT, demandBody, momentBody, useFeedWorld } from '../feed/feed.fixture.ts'
 
 // The discover list asks for both kinds of post at once.
 
-let w: FeedWorld
-
-beforeEach(async () => {
-  w = await feedWorld()
-})
-afterEach(async () => {
-  await w.close()
-})
+const w = useFeedWorld()
 
 const save = (body: Record<string, unknown>, userId: number = BUYER) => w.post('/api/demand/save', body, userId)
 const kinds = (rows: Array<{ infoType: number }>) => rows.map((p) => p.infoType)

@@ -1,10 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { bookingApp, BUYER, BUYER_ADDRESS, type Booking } from './booking.fixture.ts'
+import { describe, expect, it } from 'vitest'
+import { BUYER, BUYER_ADDRESS, useBookingWorld } from './booking.fixture.ts'
 
 // The goods confirmation's order: no service time, the address left out when none is chosen.
-let b: Booking
-beforeAll(async () => { b = await bookingApp() })
-afterAll(() => b.close())
+const b = useBookingWorld()
 
 const order = (payload: Record<string, unknown>) =>
   b.app.inject({ method: 'POST', url: '/api/order/quickOrder', payload, headers: b.headers(BUYER) }).then((r) => r.json())

@@ -1,12 +1,8 @@
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
 import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
-import { openDb, type Db } from '../db/index.ts'
-import { MemorySms } from '../sms.ts'
+import { useTestWorld, type TestWorld } from '../testing/world.ts'
 import { SESSION_LIFETIME_MS } from '../data/sessions.ts'
 import { recordWechatIdentity } from '../data/users.ts'
 import { requestLogSerializer } from '../http/logging.ts'
@@ -17,10 +13,7 @@ const PHONE = '13800138000'
 const OTHER = '13900139000'
 const START = Date.UTC(2026, 0, 5, 2, 0, 0)
 
-let db: Db
-let sms: MemorySms
-let app: FastifyInstance
-let dir: string
+const w = useTestWorld({ routes: ['login'] })
 
 interface Reply<T = unknown> {
   code: number
@@ -36,8 +29,8 @@ async function call<T = unknown>(
 ): Promise<Reply<T>> {
   const res =
     method === 'GET'
-      ? await app.inject({ method, url, query: data as Record<string, string>, headers })
-      : await app.inject({ method, url, payload: data, headers })
+      ? await w.app.inject({ method, url, query: data as Record<string, string>, headers })
+      : await w.app.inject({ method, url, payload: data, headers })
   expect(res.statusCode).toBe(200)
   return res.json() as Reply<T>
 }
@@ -48,7 +41,7 @@ const signIn = (verifyCode: string, phone = PHONE) =>
 
 /** The code in the last text to the number. */
 function textedCode(phone = PHONE): string {
-  const text = sms.lastTo(phone) ?? ''
+  const text = w.sms.lastTo(phone) ?? ''
   const code = /\d{6}/.exec(text)?.[0]
   if (!code) throw new Error(`no code texted to ${phone}: ${text}`)
   return code
@@ -80,39 +73,33 @@ function advance(ms: number) {
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(START)
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'login-'))
-  db = openDb(':memory:')
-  sms = new MemorySms()
-  app = await buildApp({ db, sms, uploadsDir: dir, routes: ['login'] })
 })
 
 afterEach(async () => {
-  await app.close()
-  db.close()
-  fs.rmSync(dir, { recursive: true, force: true })
   vi.useRealTimers()
 })
 
 describe('the sign-in code', () => {
   it('texts six random digits to the number and keeps only a hash of them', async () => {
     expect(await askCode()).toMatchObject({ code: 200 })
-    const text = sms.lastTo(PHONE)!
+    const text = w.sms.lastTo(PHONE)!
     expect(text).toMatch(/验证码是\d{6}，5分钟内有效/)
     const code = textedCode()
-    const stored = JSON.stringify(db.prepare('SELECT * FROM verify_codes').all())
+    const stored = JSON.stringify(w.db.prepare('SELECT * FROM verify_codes').all())
     expect(stored).not.toContain(code)
     expect(stored).toContain(PHONE)
   })
 
-  it('gives a number a new code at most once a minute, and a new code voids the old one', async () => {
+  it('gives a number a new code once the screens\' 59 s countdown could have ended, and a new code voids the old one', async () => {
     await askCode()
     const first = textedCode()
-    advance(59_000)
+    advance(50_000)
     expect(await askCode()).toMatchObject({ code: 429, message: CODE_MESSAGES.tooSoon })
-    expect(sms.messages).toHaveLength(1)
+    expect(w.sms.messages).toHaveLength(1)
     // Another number is not held up by this one.
     expect(await askCode(OTHER)).toMatchObject({ code: 200 })
-    advance(1_000)
+    // The screens show "重新获取" 59 s after the reply: that tap is served.
+    advance(9_000)
     expect(await askCode()).toMatchObject({ code: 200 })
     const second = textedCode()
     if (second !== first) expect(await signIn(first)).toMatchObject({ code: 400, message: CODE_MESSAGES.wrong })
@@ -179,7 +166,7 @@ describe('signing in', () => {
       isVip: 0,
     })
     expect(first.avatar).toMatch(/^http:\/\/[^/]+\/uploads\/seed\/default-avatar\.png$/)
-    expect(fs.existsSync(path.join(dir, 'seed', 'default-avatar.png'))).toBe(true)
+    expect(fs.existsSync(path.join(w.uploadsDir, 'seed', 'default-avatar.png'))).toBe(true)
     expect(first.serviceToken).toMatch(/^[0-9a-f]{64}$/)
 
     advance(2 * 60_000)
@@ -187,17 +174,17 @@ describe('signing in', () => {
     expect(second.userId).toBe(first.userId)
     expect(second.lastLoginTime).toBe(START + 2 * 60_000)
     expect(second.serviceToken).not.toBe(first.serviceToken)
-    expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(1)
+    expect(w.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(1)
   })
 
   it('stores the session token as its SHA-256 digest only', async () => {
     const user = await signedIn()
-    const stored = db.prepare('SELECT token_hash FROM sessions').pluck().all()
+    const stored = w.db.prepare('SELECT token_hash FROM sessions').pluck().all()
     expect(stored).toEqual([createHash('sha256').update(user.serviceToken).digest('hex')])
   })
 
   it('answers an existing account with its shop and WeChat identity (never a WeChat key)', async () => {
-    db.prepare(
+    w.db.prepare(
       `INSERT INTO users (phone, user_name, avatar, open_id, is_vip, shop_id, created_at)
        VALUES (?, '老王', 'https://img.example.com/a.png', 'wx-open-1', 1, 7, 0)`,
     ).run(PHONE)
@@ -268,7 +255,7 @@ describe('the session check of a route that needs a user', () => {
       data: { userId: me.userId, phone: free },
       message: 'success',
     })
-    expect(db.prepare('SELECT phone FROM users WHERE id = ?').pluck().get(me.userId)).toBe(free)
+    expect(w.db.prepare('SELECT phone FROM users WHERE id = ?').pluck().get(me.userId)).toBe(free)
     advance(60_000)
     await askCode(OTHER)
     expect(await bind(headersOf(me), OTHER, textedCode(OTHER))).toMatchObject({
@@ -289,7 +276,7 @@ describe('binding after a WeChat sign-in', () => {
   })
 
   it('refuses an openId the server never handed out, even one of an existing account', async () => {
-    db.prepare(`INSERT INTO users (phone, open_id, created_at) VALUES (?, 'wx-victim', 0)`).run(OTHER)
+    w.db.prepare(`INSERT INTO users (phone, open_id, created_at) VALUES (?, 'wx-victim', 0)`).run(OTHER)
     await askCode()
     const code = textedCode()
     for (const openId of ['made-up', 'wx-victim']) {
@@ -298,13 +285,13 @@ describe('binding after a WeChat sign-in', () => {
         message: LOGIN_MESSAGES.wxIdentity,
       })
     }
-    expect(db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0)
+    expect(w.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0)
     // The refusals did not spend the code.
     expect(await signIn(code)).toMatchObject({ code: 200 })
   })
 
   it('binds an identity the server issued once, with the profile of the body', async () => {
-    recordWechatIdentity(db, 'wx-new')
+    recordWechatIdentity(w.db, 'wx-new')
     await askCode()
     const code = textedCode()
     const reply = await call<SignInReply>('POST', '/api/login/bindPhone', body('wx-new', code))
@@ -332,17 +319,51 @@ describe('bad input', () => {
     ['bindPhone with a number as a record', 'POST', '/api/login/bindPhone', { openId: 'x', phone: { a: 1 }, verifyCode: '1' }, named('phone')],
   ] as const)('%s is a 400 naming the field', async (_name, method, url, data, message) => {
     expect(await call(method, url, data as Record<string, unknown>)).toMatchObject({ code: 400, message })
-    expect(sms.messages).toHaveLength(0)
+    expect(w.sms.messages).toHaveLength(0)
   })
 
   it('refuses a body that is not JSON', async () => {
-    const res = await app.inject({
+    const res = await w.app.inject({
       method: 'POST',
       url: '/api/login/bindPhone',
       payload: '{"openId":',
       headers: { 'content-type': 'application/json' },
     })
     expect(res.json()).toMatchObject({ code: 400 })
+  })
+})
+
+describe('the browser tests’ session switch', () => {
+  const switched = useTestWorld({ routes: ['login'], testSwitch: true })
+  const make = (world: TestWorld, phone: unknown) =>
+    world.app.inject({ method: 'POST', url: '/__test/session', payload: { phone } }).then((r) => r.json())
+
+  it('signs a number in without a code, as a code sign-in would, and the session is accepted', async () => {
+    const first = await make(switched, PHONE)
+    expect(first).toMatchObject({ code: 200, data: { userName: '用户8000', phone: PHONE, shopId: null } })
+    expect((await make(switched, PHONE)).data.userId).toBe(first.data.userId)
+    expect(switched.sms.messages).toHaveLength(0)
+    // A route behind the session check takes it: binding without a code is refused for the code.
+    const bound = await switched.app.inject({
+      method: 'GET',
+      url: '/api/login/bindPhone',
+      query: { phone: OTHER, verifyCode: '000000' },
+      headers: headersOf(first.data),
+    })
+    expect(bound.json()).toMatchObject({ code: 400, message: CODE_MESSAGES.missing })
+  })
+
+  it.each([
+    ['a bad number', '23800138000'],
+    ['no number', undefined],
+  ])('refuses %s with a 400', async (_name, phone) => {
+    expect(await make(switched, phone)).toMatchObject({ code: 400 })
+  })
+
+  it('is not there with the switch off', async () => {
+    const res = await w.app.inject({ method: 'POST', url: '/__test/session', payload: { phone: PHONE } })
+    expect(res.json()).toMatchObject({ code: 404 })
+    expect(w.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0)
   })
 })
 

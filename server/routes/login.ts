@@ -32,6 +32,7 @@ const ProfileText = (max: number) => Type.Optional(Type.String({ maxLength: max 
 
 const CodeQuery = Type.Object({ phone: Phone })
 const SignInQuery = Type.Object({ phone: Phone, verifyCode: VerifyCode })
+const TestSessionBody = Type.Object({ phone: Phone })
 const CodeCheckQuery = Type.Object({ phone: Phone, code: VerifyCode })
 const BindBody = Type.Object({
   openId: Type.String({ minLength: 1, maxLength: 128 }),
@@ -213,6 +214,25 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
       return ok(null)
     },
   )
+
+  // The browser tests' shortcut past the text-message code (a number gets one
+  // a minute): the same account and session a code sign-in gives. Only there
+  // with the test switch on.
+  if (ctx.config.testSwitch) {
+    app.post<{ Body: Static<typeof TestSessionBody> }>(
+      '/__test/session',
+      { schema: { body: TestSessionBody } },
+      async (req) => {
+        const phone = checkPhone(req.body.phone)
+        return ok(
+          db.transaction(() => {
+            const user = userForPhone(db, phone)
+            return signInReply(req, user, createSession(db, user.id))
+          })(),
+        )
+      },
+    )
+  }
 
   // There is no WeChat service behind this stand-in.
   app.get<{ Querystring: Static<typeof WxQuery> }>(

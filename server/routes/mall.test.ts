@@ -1,20 +1,13 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_BUYER, dropSeed, walletWorld, type WalletWorld } from './wallet.fixture.ts'
+import { describe, expect, it } from 'vitest'
+import { DEMO_BUYER, useWalletWorld } from './wallet.fixture.ts'
 import { DEMO_COUPONS, DEMO_ORDERS, SHOPS } from '../db/seed/demo.ts'
 
 // The mall's coupon offers and claims, and new reviews.
 
-let w: WalletWorld
+const w = useWalletWorld()
 const BUYER = DEMO_BUYER.userId
 const OTHER = 12
 
-beforeEach(async () => {
-  w = await walletWorld()
-})
-afterEach(async () => {
-  await w.close()
-})
-afterAll(dropSeed)
 
 const productId = (name: string) => w.db.prepare('SELECT product_id FROM products WHERE name = ?').pluck().get(name) as number
 const cherries = () => productId('智利车厘子 JJ级 冷链直达')

@@ -1,28 +1,15 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
-import { openDb, type Db } from '../db/index.ts'
-import { MemorySms } from '../sms.ts'
-import { createSession } from '../data/sessions.ts'
+import { describe, expect, it } from 'vitest'
+import type { Db } from '../db/index.ts'
+import { useTestWorld } from '../testing/world.ts'
 import { fill, BUYER, MERCHANT, OTHER, SHOP } from './booking.fixture.ts'
 import { shopApplicationsOf } from '../data/shopApplications.ts'
 import { agentApplicationsOf } from '../data/agentApplications.ts'
-
-let app: FastifyInstance
-let db: Db
-let dir: string
-const sessions = new Map<number, Record<string, string>>()
 
 // A second merchant with a goods shop, to prove that one merchant cannot reach another's products.
 const RIVAL = 4
 const RIVAL_SHOP = 2
 
-beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'merchant-'))
-  db = openDb(':memory:')
+function fixture(db: Db): void {
   fill(db)
   db.prepare("INSERT INTO users (id, phone, user_name, created_at) VALUES (?, '13800000004', '别家', 0)").run(RIVAL)
   db.prepare(
@@ -36,31 +23,12 @@ beforeAll(async () => {
   db.prepare(
     `INSERT INTO goods (goods_id, product_id, name, price_fen, created_at, updated_at) VALUES (211, 21, '别家规格', 100, 0, 0)`,
   ).run()
-  app = await buildApp({
-    db,
-    sms: new MemorySms(),
-    uploadsDir: dir,
-    routes: ['product', 'productManage', 'shopRegistration', 'agentAlliance'],
-  })
-})
-afterAll(async () => {
-  await app.close()
-  db.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
-
-function as(userId: number): Record<string, string> {
-  let h = sessions.get(userId)
-  if (!h) {
-    const s = createSession(db, userId)
-    h = { userId: String(userId), serviceToken: s.serviceToken, lastLoginTime: String(s.lastLoginTime) }
-    sessions.set(userId, h)
-  }
-  return h
 }
 
+const w = useTestWorld({ seed: fixture, routes: ['product', 'productManage', 'shopRegistration', 'agentAlliance'] })
+
 async function call(method: 'GET' | 'POST', url: string, userId: number | null, body?: unknown) {
-  const res = await app.inject({ method, url, headers: userId ? as(userId) : {}, payload: body as object })
+  const res = await w.app.inject({ method, url, headers: userId ? w.headers(userId) : {}, payload: body as object })
   expect(res.statusCode).toBe(200)
   return res.json()
 }
@@ -180,11 +148,11 @@ describe('POST /api/shop/regShop', () => {
   it('files a registration for review, and a second one replaces the one still waiting', async () => {
     expect((await call('POST', '/api/shop/regShop', OTHER, form)).code).toBe(200)
     expect((await call('POST', '/api/shop/regShop', OTHER, { ...form, name: '新店二' })).code).toBe(200)
-    const rows = shopApplicationsOf(db, OTHER)
+    const rows = shopApplicationsOf(w.db, OTHER)
     expect(rows).toHaveLength(1)
     expect(rows[0]).toMatchObject({ name: '新店二', cat_type: 3, status: 2, banner: '/uploads/0123abcd.png', review_status: 0, shop_id: 0 })
     // Nothing is a shop until the operator accepts it.
-    expect(db.prepare('SELECT shop_id FROM users WHERE id = ?').pluck().get(OTHER)).toBe(0)
+    expect(w.db.prepare('SELECT shop_id FROM users WHERE id = ?').pluck().get(OTHER)).toBe(0)
   })
 
   it.each([
@@ -210,7 +178,7 @@ describe('POST /api/shop/regShop', () => {
 
   it('takes the own shop id of a merchant sending the shop again', async () => {
     expect((await call('POST', '/api/shop/regShop', MERCHANT, { ...form, shopId: SHOP })).code).toBe(200)
-    expect(shopApplicationsOf(db, MERCHANT)[0].shop_id).toBe(SHOP)
+    expect(shopApplicationsOf(w.db, MERCHANT)[0].shop_id).toBe(SHOP)
   })
 })
 
@@ -218,7 +186,7 @@ describe('POST /api/agentAlliance/save', () => {
   it('keeps an application with the number as text and a missing remark as null', async () => {
     const res = await call('POST', '/api/agentAlliance/save', BUYER, { name: '王五', phone: 13912345678, aderss: '广州市天河区', remarks: null })
     expect(res.code).toBe(200)
-    expect(agentApplicationsOf(db, BUYER).at(-1)).toMatchObject({ name: '王五', phone: '13912345678', region: '广州市天河区', remarks: null })
+    expect(agentApplicationsOf(w.db, BUYER).at(-1)).toMatchObject({ name: '王五', phone: '13912345678', region: '广州市天河区', remarks: null })
   })
 
   it.each([

@@ -1,14 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { BUYER, MERCHANT, OTHER, unpaidOrder, world, type World } from '../payments/orders.fixture.ts'
+import { describe, expect, it } from 'vitest'
+import { BUYER, MERCHANT, OTHER, unpaidOrder, useOrdersWorld } from '../payments/orders.fixture.ts'
 
-let w: World
-
-beforeEach(async () => {
-  w = await world()
-})
-afterEach(async () => {
-  await w.close()
-})
+const w = useOrdersWorld()
 
 const detail = (orderId: number | string, userId: number | null = BUYER) => w.get('/api/order/detail', { orderId }, userId)
 

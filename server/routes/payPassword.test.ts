@@ -1,21 +1,16 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { verifyPayPassword } from '../passwords.ts'
 import { CHANGE_WINDOW_MS, PAY_PASSWORD_CHANGE_MESSAGES } from '../payments/payPasswordChange.ts'
 import { TOO_MANY_TRIES } from '../payments/payPassword.ts'
-import { DEMO_BUYER, DEMO_MERCHANT, dropSeed, walletWorld, type WalletWorld } from './wallet.fixture.ts'
+import { DEMO_BUYER, DEMO_MERCHANT, useWalletWorld } from './wallet.fixture.ts'
 
-let w: WalletWorld
+const w = useWalletWorld()
 const BUYER = DEMO_BUYER.userId
 const MERCHANT = DEMO_MERCHANT.userId
 
-beforeEach(async () => {
-  w = await walletWorld()
-})
-afterEach(async () => {
+afterEach(() => {
   vi.useRealTimers()
-  await w.close()
 })
-afterAll(dropSeed)
 
 function textedCode(phone: string): string {
   const code = /\d{6}/.exec(w.sms.lastTo(phone) ?? '')?.[0]

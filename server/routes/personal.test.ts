@@ -1,66 +1,27 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
-import { openDb, type Db } from '../db/index.ts'
-import { MemorySms } from '../sms.ts'
-import { createSession } from '../data/sessions.ts'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Db } from '../db/index.ts'
+import { useTestWorld, type Reply } from '../testing/world.ts'
 import { fill, unpaidOrder, BUYER, MERCHANT, OTHER, SHOP } from '../payments/orders.fixture.ts'
 import { findFeedback } from '../data/feedback.ts'
 
 // The personal centre's endpoints: the own shop, order lists, favourites,
 // feedback and the review of a received order.
 
-type Reply = { code: number; data: any; message: string }
-
-let app: FastifyInstance
-let db: Db
-let dir: string
-const sessions = new Map<number, Record<string, string>>()
-
-function headers(userId: number | null): Record<string, string> {
-  if (userId === null) return {}
-  let h = sessions.get(userId)
-  if (!h) {
-    const s = createSession(db, userId)
-    h = { userId: String(userId), serviceToken: s.serviceToken, lastLoginTime: String(s.lastLoginTime) }
-    sessions.set(userId, h)
-  }
-  return h
-}
-
-async function get(url: string, query: Record<string, string | number> = {}, userId: number | null = BUYER): Promise<Reply> {
-  const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
-  return (await app.inject({ method: 'GET', url: `${url}?${qs}`, headers: headers(userId) })).json()
-}
-
-async function post(url: string, payload: object, userId: number | null = BUYER): Promise<Reply> {
-  return (await app.inject({ method: 'POST', url, payload, headers: headers(userId) })).json()
-}
+const w = useTestWorld({ seed: fixture, routes: ['shop', 'order', 'user', 'cms', 'comment'] }, BUYER)
+const get = (url: string, query: Record<string, string | number> = {}, userId: number | null = BUYER): Promise<Reply<any>> => w.get(url, query, userId)
+const post = (url: string, payload: object, userId: number | null = BUYER): Promise<Reply<any>> => w.post(url, payload, userId)
 
 function setStatus(orderId: number, status: number, createdAt?: number) {
-  db.prepare('UPDATE orders SET status = ? WHERE order_id = ?').run(status, orderId)
-  if (createdAt !== undefined) db.prepare('UPDATE orders SET created_at = ? WHERE order_id = ?').run(createdAt, orderId)
+  w.db.prepare('UPDATE orders SET status = ? WHERE order_id = ?').run(status, orderId)
+  if (createdAt !== undefined) w.db.prepare('UPDATE orders SET created_at = ? WHERE order_id = ?').run(createdAt, orderId)
 }
 
-beforeEach(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'personal-'))
-  db = openDb(':memory:')
+function fixture(db: Db): void {
   fill(db)
-  sessions.clear()
   db.prepare("INSERT INTO categories (cat_id, parent_id, cat_type, level, category_name) VALUES (210, 0, 2, 1, '日常保洁')").run()
   db.prepare("INSERT INTO categories (cat_id, parent_id, cat_type, level, category_name) VALUES (220, 0, 2, 1, '深度保洁')").run()
   db.prepare('INSERT INTO shop_categories (shop_id, cat_id, sort) VALUES (?, 220, 1), (?, 210, 2)').run(SHOP, SHOP)
-  app = await buildApp({ db, sms: new MemorySms(), uploadsDir: dir, routes: ['shop', 'order', 'user', 'cms', 'comment'] })
-})
-
-afterEach(async () => {
-  await app.close()
-  db.close()
-  fs.rmSync(dir, { recursive: true, force: true })
-})
+}
 
 describe('GET /api/shop/queryShop', () => {
   it('serves the owner his shop with its own categories in the shop order', async () => {
@@ -83,9 +44,9 @@ describe('GET /api/shop/queryShop', () => {
 
 describe('GET /api/order/list', () => {
   it("lists the buyer's own orders of one kind, newest first, whatever userId the query names", async () => {
-    const older = unpaidOrder(db, BUYER, 1250)
-    const newer = unpaidOrder(db, BUYER)
-    unpaidOrder(db, OTHER)
+    const older = unpaidOrder(w.db, BUYER, 1250)
+    const newer = unpaidOrder(w.db, BUYER)
+    unpaidOrder(w.db, OTHER)
     setStatus(older, 100, 1000)
     setStatus(newer, 105, 2000)
     const res = await get('/api/order/list', { userId: OTHER, pageNum: 1, pageSize: 20, orderType: 2 })
@@ -100,8 +61,8 @@ describe('GET /api/order/list', () => {
   })
 
   it('filters by status and serves the first page of 20 of 25', async () => {
-    for (let i = 0; i < 25; i++) unpaidOrder(db, BUYER)
-    setStatus(unpaidOrder(db, BUYER), 103)
+    for (let i = 0; i < 25; i++) unpaidOrder(w.db, BUYER)
+    setStatus(unpaidOrder(w.db, BUYER), 103)
     const unpaid = await get('/api/order/list', { pageNum: 1, pageSize: 20, status: 100, orderType: 2 })
     expect(unpaid.data).toMatchObject({ total: 25, hasMore: true })
     expect(unpaid.data.data).toHaveLength(20)
@@ -110,11 +71,11 @@ describe('GET /api/order/list', () => {
   })
 
   it("gives a merchant, without a kind, the orders his shop sold with the merchant's stage codes", async () => {
-    const paid = unpaidOrder(db, BUYER)
-    const accepted = unpaidOrder(db, OTHER)
+    const paid = unpaidOrder(w.db, BUYER)
+    const accepted = unpaidOrder(w.db, OTHER)
     setStatus(paid, 101, 1000)
     setStatus(accepted, 102, 2000)
-    unpaidOrder(db, MERCHANT) // bought by the merchant himself at his own shop: listed once
+    unpaidOrder(w.db, MERCHANT) // bought by the merchant himself at his own shop: listed once
     const res = await get('/api/order/list', { userId: MERCHANT, pageNum: 1, pageSize: 20 }, MERCHANT)
     const rows = res.data.data.filter((o: { status: number }) => o.status !== 100)
     expect(rows.map((o: { orderId: number; state: string }) => [o.orderId, o.state])).toEqual([
@@ -138,17 +99,17 @@ describe('GET /api/order/list', () => {
 
 describe('favourites', () => {
   beforeEach(() => {
-    const product = db.prepare(
+    const product = w.db.prepare(
       `INSERT INTO products (product_id, shop_id, product_type, name, selling_point, price_unit_name, status, base_num, created_at, updated_at)
        VALUES (?, ?, ?, ?, '卖点', '次', 1, 7, 0, 0)`,
     )
     product.run(21, SHOP, 1, '清洁剂')
-    db.prepare(
+    w.db.prepare(
       `INSERT INTO goods (goods_id, product_id, name, price_fen, base_num, status, created_at, updated_at)
        VALUES (211, 21, '大瓶', 1250, 5, 1, 0, 0), (112, 11, '加急', 3000, 5, 1, 0, 0)`,
     ).run()
-    db.prepare("INSERT INTO product_covers (product_id, sort, url) VALUES (21, 0, '/uploads/seed/p21.png')").run()
-    const favour = db.prepare('INSERT INTO favourites (user_id, target_id, target_type, created_at) VALUES (?, ?, ?, ?)')
+    w.db.prepare("INSERT INTO product_covers (product_id, sort, url) VALUES (21, 0, '/uploads/seed/p21.png')").run()
+    const favour = w.db.prepare('INSERT INTO favourites (user_id, target_id, target_type, created_at) VALUES (?, ?, ?, ?)')
     favour.run(BUYER, 11, 1, 1)
     favour.run(BUYER, 21, 1, 2)
     favour.run(OTHER, 21, 1, 3)
@@ -184,12 +145,12 @@ describe('POST /api/cms/feedback', () => {
 
   it('keeps the feedback of the session user, not of the userId sent', async () => {
     expect((await post('/api/cms/feedback', body)).code).toBe(200)
-    expect(findFeedback(db, 1)).toMatchObject({ user_id: BUYER, content: '页面加载有点慢', phone: '13912345678', images: '["http://localhost/uploads/a.png"]' })
+    expect(findFeedback(w.db, 1)).toMatchObject({ user_id: BUYER, content: '页面加载有点慢', phone: '13912345678', images: '["http://localhost/uploads/a.png"]' })
   })
 
   it('takes feedback from a signed-out user, with no pictures', async () => {
     expect((await post('/api/cms/feedback', { userId: '', content: '建议', phone: '13912345678', images: [] }, null)).code).toBe(200)
-    expect(findFeedback(db, 1)).toMatchObject({ user_id: null, images: '[]' })
+    expect(findFeedback(w.db, 1)).toMatchObject({ user_id: null, images: '[]' })
   })
 
   it.each([
@@ -202,19 +163,19 @@ describe('POST /api/cms/feedback', () => {
     const res = await post('/api/cms/feedback', { ...body, ...change })
     expect(res.code).toBe(400)
     expect(res.message).toContain(message ?? field)
-    expect(findFeedback(db, 1)).toBeUndefined()
+    expect(findFeedback(w.db, 1)).toBeUndefined()
   })
 })
 
 describe('POST /api/comment/save', () => {
   it('reviews a received order once: the review is written and the order is done', async () => {
-    const orderId = unpaidOrder(db, BUYER)
+    const orderId = unpaidOrder(w.db, BUYER)
     setStatus(orderId, 105)
     const res = await post('/api/comment/save', { orderId, score: 4, content: ' 很准时 ', images: ['/uploads/r.png'] })
     expect(res.code).toBe(200)
-    const comment = db.prepare('SELECT shop_id, product_id, user_id, order_id, content, score, image_urls FROM comments').get()
+    const comment = w.db.prepare('SELECT shop_id, product_id, user_id, order_id, content, score, image_urls FROM comments').get()
     expect(comment).toEqual({ shop_id: SHOP, product_id: 11, user_id: BUYER, order_id: orderId, content: '很准时', score: 4, image_urls: '["/uploads/r.png"]' })
-    expect(db.prepare('SELECT status FROM orders WHERE order_id = ?').pluck().get(orderId)).toBe(106)
+    expect(w.db.prepare('SELECT status FROM orders WHERE order_id = ?').pluck().get(orderId)).toBe(106)
     expect((await post('/api/comment/save', { orderId, score: 5, content: '再来' })).code).toBe(409)
   })
 
@@ -224,9 +185,9 @@ describe('POST /api/comment/save', () => {
     ['no stars', BUYER, 105, { score: 0, content: '好' }, 400],
     ['a blank text', BUYER, 105, { score: 5, content: '   ' }, 400],
   ])('refuses %s', async (_what, userId, status, fields, code) => {
-    const orderId = unpaidOrder(db, BUYER)
+    const orderId = unpaidOrder(w.db, BUYER)
     setStatus(orderId, status)
     expect((await post('/api/comment/save', { orderId, ...fields }, userId)).code).toBe(code)
-    expect(db.prepare('SELECT COUNT(*) FROM comments').pluck().get()).toBe(0)
+    expect(w.db.prepare('SELECT COUNT(*) FROM comments').pluck().get()).toBe(0)
   })
 })

@@ -1,9 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { bookingApp, MERCHANT, type Booking } from './booking.fixture.ts'
+import { describe, expect, it } from 'vitest'
+import { MERCHANT, useBookingWorld } from './booking.fixture.ts'
 
-let b: Booking
-beforeAll(async () => { b = await bookingApp() })
-afterAll(() => b.close())
+const b = useBookingWorld()
 
 async function list(query: string, headers: Record<string, string> = {}) {
   const res = await b.app.inject({ method: 'GET', url: `//api/product/list?${query}`, headers })
@@ -52,6 +50,55 @@ describe('GET /api/product/list', () => {
     const own = await list(`ownerId=${MERCHANT}&shopId=1`, b.headers(MERCHANT))
     expect(own.data.total).toBe(5)
     expect(own.data.data.find((r: { productId: number }) => r.productId === 14).statusName).toBe('下架')
+  })
+
+  it('lists to buyers only what has a sale unit on sale, and all of their own to the merchant', async () => {
+    const product = b.db.prepare(
+      `INSERT INTO products (product_id, shop_id, product_type, cat_a, cat_b, cat_c, name, selling_point,
+                             price_unit_name, status, base_num, sort, created_at, updated_at)
+       VALUES (?, 1, ?, 100, 110, 111, ?, '', '件', 1, 0, 9, 0, 0)`,
+    )
+    product.run(91, 2, '没有规格的服务')
+    product.run(92, 1, '规格都已暂停的商品')
+    b.db.prepare(
+      `INSERT INTO goods (goods_id, product_id, name, price_fen, market_price_fen, base_num, icon, status, sort, created_at, updated_at)
+       VALUES (921, 92, '暂停', 100, 0, 5, '', 10, 0, 0, 0)`,
+    ).run()
+    try {
+      const ids = (body: { data: { data: Array<{ productId: number }> } }) => body.data.data.map((r) => r.productId)
+      for (const query of ['productType=2&catA=100', 'productType=1', 'shopId=1&pageSize=20', '']) {
+        const shown = ids(await list(query))
+        expect(shown, query).not.toContain(91)
+        expect(shown, query).not.toContain(92)
+      }
+      expect((await list('')).data.total).toBe(4)
+      const own = await list(`ownerId=${MERCHANT}&shopId=1&pageSize=20`, b.headers(MERCHANT))
+      expect(ids(own)).toEqual(expect.arrayContaining([91, 92]))
+    } finally {
+      b.db.prepare('DELETE FROM goods WHERE product_id IN (91, 92)').run()
+      b.db.prepare('DELETE FROM products WHERE product_id IN (91, 92)').run()
+    }
+  })
+
+  it('answers sort 2 with the goods bought together, and other sorts with every product', async () => {
+    b.db.prepare(
+      `INSERT INTO products (product_id, shop_id, product_type, cat_a, cat_b, cat_c, name, selling_point,
+                             price_unit_name, status, is_tuan, base_num, sort, created_at, updated_at)
+       VALUES (93, 1, 1, 200, 210, NULL, '拼团装清洁剂', '3人成团', '件', 1, 1, 0, 9, 0, 0)`,
+    ).run()
+    b.db.prepare(
+      `INSERT INTO goods (goods_id, product_id, name, price_fen, market_price_fen, base_num, icon, status, sort, created_at, updated_at)
+       VALUES (931, 93, '三瓶', 4990, 0, 50, '', 1, 0, 0, 0)`,
+    ).run()
+    try {
+      const ids = async (query: string) => (await list(query)).data.data.map((r: { productId: number }) => r.productId)
+      expect(await ids('productType=1&sort=2')).toEqual([93])
+      expect(await ids('productType=1&sort=1')).toEqual([15, 93])
+      expect(await ids('productType=1')).toEqual([15, 93])
+    } finally {
+      b.db.prepare('DELETE FROM goods WHERE product_id = 93').run()
+      b.db.prepare('DELETE FROM products WHERE product_id = 93').run()
+    }
   })
 
   it('pages on with the same order and reports the end', async () => {

@@ -40,10 +40,15 @@ const ListQuery = Type.Object({
   sortOrder: Type.Optional(Type.Union([Type.Literal('desc'), Type.Literal('asc')])),
   priceLow: Type.Optional(Yuan()),
   priceHigh: Type.Optional(Yuan()),
+  // 2 asks for the goods bought together (group buys); other values choose nothing.
+  sort: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })),
   ...PageFields,
 })
 
 const DetailQuery = Type.Object({ productId: Id() })
+
+/** The `sort` value of the group-purchase detail: the goods bought together. */
+const GROUP_BUY_SORT = 2
 
 const nonZero = (n: number | undefined) => (n ? n : undefined)
 
@@ -143,6 +148,9 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
         shopId: nonZero(q.shopId),
         ownerId: nonZero(q.ownerId),
         statuses,
+        // A buyer is shown only what can be booked or bought; the merchant sees all of their own.
+        buyableOnly: !ownView,
+        groupBuyOnly: q.sort === GROUP_BUY_SORT,
         priceLowFen: q.priceLow === undefined ? undefined : yuanField(q.priceLow, 'priceLow'),
         priceHighFen: q.priceHigh === undefined ? undefined : yuanField(q.priceHigh, 'priceHigh'),
         sortField: q.sortField,

@@ -1,9 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { bookingApp, BUYER, BUYER_ADDRESS, OTHER_ADDRESS, SHOP, type Booking } from './booking.fixture.ts'
+import { describe, expect, it } from 'vitest'
+import { BUYER, BUYER_ADDRESS, OTHER_ADDRESS, SHOP, useBookingWorld } from './booking.fixture.ts'
 
-let b: Booking
-beforeAll(async () => { b = await bookingApp() })
-afterAll(() => b.close())
+const b = useBookingWorld()
 
 const inAnHour = () => Math.floor(Date.now() / 1000) + 3600
 

@@ -1,10 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { bookingApp, BUYER, SHOP, type Booking } from './booking.fixture.ts'
+import { describe, expect, it } from 'vitest'
+import { BUYER, SHOP, useBookingWorld } from './booking.fixture.ts'
 import { isFavourite } from '../data/favourites.ts'
 
-let b: Booking
-beforeAll(async () => { b = await bookingApp() })
-afterAll(() => b.close())
+const b = useBookingWorld()
 
 describe('GET /api/shop/baseInfo', () => {
   it('serves the public card of the shop', async () => {

@@ -1,11 +1,7 @@
 import fs from 'node:fs'
-import os from 'node:os'
 import path from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app.ts'
-import { openDb, type Db } from '../db/index.ts'
-import { MemorySms } from '../sms.ts'
+import { describe, expect, it } from 'vitest'
+import { useTestWorld } from '../testing/world.ts'
 import { MAX_UPLOAD_BYTES, imageExtension } from './upload.ts'
 
 const PNG = Buffer.from(
@@ -13,9 +9,7 @@ const PNG = Buffer.from(
   'base64',
 )
 
-let db: Db
-let tmp: string
-let app: FastifyInstance
+const w = useTestWorld({ routes: ['upload'] })
 
 function multipart(field: string, filename: string, bytes: Buffer, type = 'application/octet-stream') {
   const boundary = '----test' + Math.random().toString(16).slice(2)
@@ -30,22 +24,10 @@ function multipart(field: string, filename: string, bytes: Buffer, type = 'appli
 }
 
 async function upload(field: string, filename: string, bytes: Buffer, type?: string) {
-  const res = await app.inject({ method: 'POST', url: '//api/upload/qiniu', ...multipart(field, filename, bytes, type) })
+  const res = await w.app.inject({ method: 'POST', url: '//api/upload/qiniu', ...multipart(field, filename, bytes, type) })
   expect(res.statusCode).toBe(200)
   return res.json() as { code: number; data: unknown; message: string }
 }
-
-beforeEach(async () => {
-  tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'upload-test-'))
-  db = openDb(':memory:')
-  app = await buildApp({ db, sms: new MemorySms(), uploadsDir: tmp, routes: ['upload'] })
-})
-
-afterEach(async () => {
-  await app.close()
-  db.close()
-  fs.rmSync(tmp, { recursive: true, force: true })
-})
 
 describe('upload', () => {
   it('stores a PNG under a random name and answers its full address', async () => {
@@ -56,8 +38,8 @@ describe('upload', () => {
     expect(second.data).not.toBe(first.data)
 
     const name = String(first.data).split('/').pop()!
-    expect(fs.readFileSync(path.join(tmp, name))).toEqual(PNG)
-    const served = await app.inject({ method: 'GET', url: `/uploads/${name}` })
+    expect(fs.readFileSync(path.join(w.uploadsDir, name))).toEqual(PNG)
+    const served = await w.app.inject({ method: 'GET', url: `/uploads/${name}` })
     expect(served.rawPayload).toEqual(PNG)
   })
 
@@ -69,27 +51,27 @@ describe('upload', () => {
     const res = await upload(field, filename, bytes, type)
     expect(res.code).toBe(400)
     expect(res.message).toContain('file')
-    expect(fs.readdirSync(tmp)).toEqual([])
+    expect(fs.readdirSync(w.uploadsDir)).toEqual([])
   })
 
   it('refuses a picture over 10 MiB', async () => {
     const big = Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES)])
     const res = await upload('file', 'big.png', big, 'image/png')
     expect(res).toMatchObject({ code: 400, message: '图片不能超过10MB（file）' })
-    expect(fs.readdirSync(tmp)).toEqual([])
+    expect(fs.readdirSync(w.uploadsDir)).toEqual([])
   })
 
   it.each([
     ['a JSON body', { 'content-type': 'application/json' }, '{"file":"x"}'],
     ['a broken multipart body', { 'content-type': 'multipart/form-data; boundary=zzz' }, '--zzz\r\nContent-Disposition: form-data; name="file"'],
   ])('answers %s with a 400', async (_case, headers, payload) => {
-    const res = await app.inject({ method: 'POST', url: '/api/upload/qiniu', headers, payload })
+    const res = await w.app.inject({ method: 'POST', url: '/api/upload/qiniu', headers, payload })
     expect(res.json()).toMatchObject({ code: 400 })
   })
 
   it('does not put an odd Host header into the address', async () => {
     const req = multipart('file', 'photo.png', PNG)
-    const res = await app.inject({
+    const res = await w.app.inject({
       method: 'POST',
       url: '/api/upload/qiniu',
       headers: { ...req.headers, host: 'evil.test/"><script>' },

@@ -1,16 +1,9 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO_BUYER, DEMO_MERCHANT, dropSeed, walletWorld, type WalletWorld } from './wallet.fixture.ts'
+import { describe, expect, it } from 'vitest'
+import { DEMO_BUYER, DEMO_MERCHANT, useWalletWorld } from './wallet.fixture.ts'
 
-let w: WalletWorld
+const w = useWalletWorld()
 const BUYER = DEMO_BUYER.userId
 
-beforeEach(async () => {
-  w = await walletWorld()
-})
-afterEach(async () => {
-  await w.close()
-})
-afterAll(dropSeed)
 
 const BALANCE = '/api/userWallet/userWalletAccountPriceShow'
 const RECORDS = '/api/userWallet/userWalletTransactionRecord'

@@ -6,7 +6,7 @@ const runtime = vi.hoisted(() => ({
   switchTab: vi.fn(),
   getCurrentPages: vi.fn(() => []),
 }))
-vi.mock('@/platform/runtime', () => runtime)
+vi.mock('@/platform/runtime', async (original) => ({ ...(await original<object>()), ...runtime }))
 
 const dialogs = vi.hoisted(() => ({
   showToast: vi.fn(),
@@ -100,6 +100,12 @@ describe('doUrl', () => {
     expect(dialogs.showToast).not.toHaveBeenCalled()
     runtime.navigateTo.mock.calls[0][0].fail({ errMsg: 'navigateTo:fail' })
     expect(dialogs.showToast).toHaveBeenCalledWith(UNSUPPORTED)
+  })
+
+  it('a push whose screen could not be fetched leaves the network message alone', () => {
+    doUrl('pages/mall/shop_cart', {})
+    runtime.navigateTo.mock.calls[0][0].fail({ errMsg: 'navigateTo:fail the screen could not be loaded' })
+    expect(dialogs.showToast).not.toHaveBeenCalled()
   })
 })
 

@@ -2,8 +2,9 @@
 // interface, the customer-service number, navigation with parameters, the
 // picture cache, picture preview, dialling and device facts.
 import * as request from './request'
+import * as location from './location'
 import utils, { isLogin, login, parseParam, urlToarray, md5, downStart, getUser, showloading, navback } from './utils'
-import { navigateTo, switchTab } from '@/platform/runtime'
+import { isScreenLoadFailure, navigateTo, switchTab, type NavResult } from '@/platform/runtime'
 import { showToast, hideLoading, showModal } from '@/platform/dialogs'
 import { getStorageSync } from '@/platform/storage'
 import { getItem } from '@/platform/itemStore'
@@ -11,8 +12,11 @@ import { getSystemInfoSync, makePhoneCall, type SystemInfo } from '@/platform/sy
 import { AMapWX } from '@/platform/location'
 import { settings } from '@/settings'
 import type { LocationRecord } from './types'
+import { isRecord } from './isRecord'
 
-export const http = request
+// The request module's member also carries the location functions (getLocal,
+// getArea, ...); they live in their own module, which sends through `getApi`.
+export const http = { ...request, ...location }
 export { utils }
 
 /** The default customer-service phone number. */
@@ -21,12 +25,10 @@ export const phone: string = settings.servicePhone
 const UNSUPPORTED = '不支持此业务,请升级至新版本！'
 const WEBVIEW_ROUTE = '/pages/webview/webview'
 
-function unsupported(): void {
+/** A link that opens nothing: a screen this version lacks. A screen whose code did not arrive has said so already. */
+function unsupported(result?: NavResult): void {
+  if (isScreenLoadFailure(result)) return
   showToast({ title: UNSUPPORTED, icon: 'none', duration: 3000 })
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /**

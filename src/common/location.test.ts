@@ -95,6 +95,17 @@ describe('getLocal', () => {
     expect(second).toEqual({ ...first, areaId: 440106 })
   })
 
+  it.each([
+    ['广东省', '广州市', '天河区', '广东省广州市天河区天河路'],
+    ['北京市', '北京市', '朝阳区', '北京市朝阳区天河路'],
+  ])('names the region of %s %s %s once in detail', async (province, city, district, detail) => {
+    vi.spyOn(AmapObj, 'getRegeo').mockImplementation(({ success }) => success([sdkResult({ province, city, district })]))
+    areaServer({})
+    const record = await getLocal()
+    expect(record.detail).toBe(detail)
+    expect(record.desc).toBe('天河路')
+  })
+
   it('resolves before the lookups end and starts the district lookup only after the city', async () => {
     vi.spyOn(AmapObj, 'getRegeo').mockImplementation(({ success }) =>
       success([sdkResult({ province: '广东省', city: '广州市', district: '天河区' })]),

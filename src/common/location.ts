@@ -5,6 +5,7 @@ import { setStorageSync } from '@/platform/storage'
 import { AMapWX, type RegeoResult } from '@/platform/location'
 import { settings } from '@/settings'
 import type { AreaInfo, LocationRecord } from './types'
+import { regionName } from './region'
 
 // Location and region lookup: the phone's own position as a stored
 // "location" record with the server's area ids, and any map point as a
@@ -59,7 +60,7 @@ function toLocation(first: RegeoResult | undefined): LocationRecord {
   record.longitude = first?.longitude ?? 0
   record.area = component.district
   record.desc = desc
-  record.detail = `${text(component.province)}${text(component.city)}${text(component.district)}${desc}`
+  record.detail = `${regionName(component.province, component.city, component.district)}${desc}`
   return record
 }
 

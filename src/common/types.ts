@@ -66,7 +66,4 @@ export interface AreaInfo {
   address: string
 }
 
-/** What a platform call rejects or fails with; the reason is in `errMsg`. */
-export interface PlatformError {
-  errMsg: string
-}
+export type { PlatformError } from '@/platform/errors'

@@ -2,7 +2,7 @@
 // status resolves; only a transport failure or the time-out rejects, with an
 // error record whose `errMsg` names the reason, as the phone platform does.
 import { settings } from '@/settings'
-import type { PlatformError } from '@/common/types'
+import type { PlatformError } from './errors'
 
 export interface RequestOptions {
   url: string

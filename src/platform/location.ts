@@ -57,6 +57,15 @@ export function currentPosition(): Promise<Position> {
   return positionSource()
 }
 
+/** The text with a leading region (in either spelling of a municipality) cut off. */
+function afterRegion(text: string, ...parts: unknown[]): string {
+  let rest = text
+  for (const part of parts) {
+    if (typeof part === 'string' && part !== '' && rest.startsWith(part)) rest = rest.slice(part.length)
+  }
+  return rest
+}
+
 interface RegeoReply {
   status?: string | number
   info?: string
@@ -93,12 +102,16 @@ export class AMapWX {
       throw new Error(typeof body === 'object' && body?.info ? body.info : 'regeo failed')
     }
     const address = body.regeocode.formatted_address ?? ''
+    const component = body.regeocode.addressComponent ?? {}
+    // The SDK's `desc` is the short text of where the phone is: the whole
+    // address without its region, which the location record adds itself.
+    const near = afterRegion(address, component.province, component.city, component.district)
     return [
       {
         latitude: pos.latitude,
         longitude: pos.longitude,
         name: address,
-        desc: address,
+        desc: near,
         regeocodeData: body.regeocode,
       },
     ]

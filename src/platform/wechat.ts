@@ -1,6 +1,6 @@
 // WeChat sign-in stand-in. There is no WeChat on this platform: the one-time
 // login code and the profile button both report that they are not available.
-import type { PlatformError } from '@/common/types'
+import type { PlatformError } from './errors'
 import type { WechatProfile } from '@/types/user'
 
 export const NOT_AVAILABLE = 'login:fail WeChat sign-in is not available'

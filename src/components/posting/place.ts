@@ -1,6 +1,8 @@
 import { getStorageSync } from '@/platform/storage'
+import { isRecord } from '@/common/isRecord'
 import type { LocationRecord } from '@/common/types'
 import type { PostPlace } from '@/types/posting'
+import { regionName } from '@/common/region'
 
 // The posting forms take their place from the stored "location" record, read
 // once when the form opens: a moment its `desc`, a demand its `detail`.
@@ -8,7 +10,7 @@ import type { PostPlace } from '@/types/posting'
 /** The stored location record, or null when none is stored. */
 export function storedLocation(): LocationRecord | null {
   const stored = getStorageSync('location')
-  return typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? (stored as LocationRecord) : null
+  return isRecord(stored) ? (stored as LocationRecord) : null
 }
 
 const COPIED: ReadonlyArray<[keyof PostPlace, keyof LocationRecord]> = [
@@ -38,5 +40,5 @@ export function applyPlace(form: PostPlace, record: LocationRecord, text: 'desc'
 /** The region row's text: province, city and district joined by "·"; empty without a location. */
 export function regionText(record: LocationRecord | null): string {
   if (!record) return ''
-  return [record.province, record.city, record.district].filter((part) => typeof part === 'string' && part !== '').join('·')
+  return regionName(record.province, record.city, record.district, '·')
 }

@@ -118,6 +118,20 @@ describe('saving a new address', () => {
     expect(runtime.navigateBack).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    [TIANHE, '广东省广州市天河区', '天河路385号'],
+    [
+      { province: '北京市', provinceId: 110000, city: '北京市', cityId: 110100, area: '朝阳区', areaId: 110105, address: '北京市朝阳区朝阳北路25号朝阳花园小区' },
+      '北京市朝阳区',
+      '朝阳北路25号朝阳花园小区',
+    ],
+  ])('puts the picked place, less its region, into the detail: %#', async (area, region, detail) => {
+    await open()
+    await pick(area)
+    expect(el('server-address').text()).toBe(region)
+    expect((el('input-address').element as HTMLInputElement).value).toBe(detail)
+  })
+
   it('sends the same address again after a refusal, the region only once', async () => {
     request.getApi.mockRejectedValue({ code: 500, message: '服务器繁忙' })
     await open()

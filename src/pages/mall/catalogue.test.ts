@@ -264,6 +264,39 @@ describe('mall shop page', () => {
   })
 })
 
+describe('mall shop page goods', () => {
+  it('lists the shop\'s goods on sale page by page and says when they end', async () => {
+    serve({
+      '/api/shop/baseInfo': () => ok({ shopId: 5, shortName: '邻里优选', productCount: 12, icon: '' }),
+      '/api/product/list': (d) => ok({ data: rowsOf(Number(d.pageNum), d.pageNum === 1 ? 10 : 2), hasMore: d.pageNum === 1, total: 12 }),
+    })
+    await open(StoreDetail, 'pages/mall/store_detail', { shopid: '5' })
+    expect(calls('/api/product/list')).toEqual([
+      ['/api/product/list', { shopId: '5', name: 1, productType: 1, status: 1, pageNum: 1, pageSize: 10 }, 'get'],
+    ])
+    expect(all('tile')).toHaveLength(10)
+    await screen.reachBottom()
+    await flushPromises()
+    expect(calls('/api/product/list')[1][1]).toMatchObject({ pageNum: 2 })
+    expect(all('tile')).toHaveLength(12)
+    expect(el('list-state').text()).toBe('没有更多了')
+  })
+
+  it.each([
+    ['an empty shop', () => ok({ data: [], hasMore: false, total: 0 }), '店铺暂无在售商品'],
+    ['a failed first page', () => refused('服务器繁忙'), '重新加载'],
+  ])('says so for %s, and a retry asks again', async (_case, reply, text) => {
+    serve({ '/api/shop/baseInfo': () => ok({ shopId: 5, shortName: '邻里优选', productCount: 0, icon: '' }), '/api/product/list': reply })
+    await open(StoreDetail, 'pages/mall/store_detail', { shopid: '5' })
+    expect(el('list-state').text()).toContain(text)
+    if (text === '重新加载') {
+      serve({ '/api/product/list': () => ok({ data: rowsOf(1, 3), hasMore: false, total: 3 }) })
+      await tap('list-retry')
+      expect(all('tile')).toHaveLength(3)
+    }
+  })
+})
+
 describe('comment list and form', () => {
   it('asks for the shop’s first five reviews and draws each card', async () => {
     serve({

@@ -1,7 +1,8 @@
 // The shop registration's form state, its checks and the request body.
 import type { AreaInfo } from '@/common/types'
 import type { ShopInfo } from '@/types/merchant'
-import { regionText, withoutRegion } from '@/pages/address/addressForm'
+import { regionText, withoutRegion } from '@/features/address/addressForm'
+import { regionName } from '@/common/region'
 
 export const CAT_NAMES = ['商城', '服务', '需求'] as const
 
@@ -38,9 +39,9 @@ export function emptyPlace(): ShopPlace {
   return { provinceId: 0, cityId: 0, areaId: 0, lat: 0, lng: 0 }
 }
 
-/** "province-city-district" once a region is held, else the prompt. */
+/** "province-city-district" (a municipality named once) once a region is held, else the prompt. */
 export function regionLabel(place: ShopPlace): string {
-  return place.province !== undefined ? `${place.province}-${place.city ?? ''}-${place.area ?? ''}` : '点击校准地址'
+  return place.province !== undefined ? regionName(place.province, place.city, place.area, '-') : '点击校准地址'
 }
 
 /** Takes a resolved region; the address becomes the street part of the resolved address. */

@@ -19,6 +19,7 @@ export {
   setNavigationBarTitle,
   getCurrentPages,
   deferFirstScreen,
+  isScreenLoadFailure,
 } from './navigator'
 export type { OpenPage } from './navigator'
 export { onLoad, onShow, onReady, onHide, onUnload, onReachBottom, onPageScroll, useCurrentPage } from './lifecycle'

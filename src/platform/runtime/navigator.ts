@@ -1,5 +1,7 @@
 import { nextTick, shallowReactive, type Component } from 'vue'
 import { callHooks, createPage, dispatchingPage } from './page'
+import { showToast } from '../dialogs'
+import { NETWORK_FAILED } from '../networkMessage'
 import { parseUrl, type ParsedUrl } from './query'
 import type { BackOptions, NavCallbacks, NavResult, PageInstance, RouteTable, TitleOptions, UrlOptions } from './types'
 
@@ -12,6 +14,17 @@ export interface MoveListener {
 }
 
 class NavError extends Error {}
+
+/** A screen's code could not be fetched (offline, or the server was replaced). */
+class ScreenLoadError extends Error {}
+
+/** The text a failed move's `errMsg` ends with when the screen's code could not be fetched. */
+const NOT_LOADED = 'the screen could not be loaded'
+
+/** Whether a failed move failed because the screen's code could not be fetched; the next try fetches it again. */
+export function isScreenLoadFailure(result: NavResult | undefined): boolean {
+  return typeof result?.errMsg === 'string' && result.errMsg.endsWith(NOT_LOADED)
+}
 
 interface RuntimeState {
   table: RouteTable
@@ -91,6 +104,15 @@ function settle(name: string, options: NavCallbacks, op: () => Promise<void>): P
       result = { errMsg: `${name}:ok` }
       safeCall(options.success, result)
     } catch (err) {
+      if (err instanceof ScreenLoadError) {
+        // Said here, so every way of opening a screen (links, the tab bar,
+        // the browser's back) tells the user why nothing opened.
+        showToast({ title: NETWORK_FAILED, icon: 'none', duration: 3000 })
+        result = { errMsg: `${name}:fail ${NOT_LOADED}` }
+        safeCall(options.fail, result)
+        safeCall(options.complete, result)
+        return result
+      }
       const reason = err instanceof NavError ? err.message : `could not open the screen (${String(err)})`
       if (!(err instanceof NavError)) console.error(`[runtime] ${name} failed:`, err)
       result = { errMsg: `${name}:fail ${reason}` }
@@ -122,7 +144,12 @@ async function component(route: string): Promise<Component> {
   const known = s.components.get(route)
   if (known) return known
   const first = s.beforeFirst.splice(0)
-  const [loaded] = await Promise.all([s.table.load(route), ...first])
+  // A failed fetch is not kept: the next move to the route fetches again.
+  const code = s.table.load(route).catch((err: unknown) => {
+    console.warn(`[runtime] the code of ${route} could not be fetched:`, err)
+    throw new ScreenLoadError(String(err))
+  })
+  const [loaded] = await Promise.all([code, ...first])
   s.components.set(route, loaded)
   return loaded
 }

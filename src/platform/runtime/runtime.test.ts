@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, type App, type Component } from 'vue'
 import {
   createRuntime,
+  isScreenLoadFailure,
   getCurrentPages,
   navigateBack,
   navigateTo,
@@ -67,6 +68,8 @@ const entries: PageEntry[] = [
 const built = new Set(entries.map((e) => e.route).filter((r) => r !== 'pages/unbuilt/unbuilt'))
 const tabs = new Set(['pages/index/index', 'pages/mall/mall'])
 const components = new Map<string, Component>()
+/** Routes whose code the network does not deliver, as when offline. */
+const unreachable = new Set<string>()
 
 const table: RouteTable = {
   entryRoute: 'pages/index/index',
@@ -78,6 +81,7 @@ const table: RouteTable = {
   isTab: (route) => tabs.has(route),
   isBuilt: (route) => built.has(route),
   load: async (route) => {
+    if (unreachable.has(route)) throw new TypeError(`Failed to fetch dynamically imported module: /assets/${route}.js`)
     if (!components.has(route)) components.set(route, screen(route.split('/')[1]))
     return components.get(route)!
   },
@@ -157,6 +161,20 @@ describe('stack moves', () => {
       'fail navigateTo:fail can not navigateTo a tabbar page',
       'complete navigateTo:fail can not navigateTo a tabbar page',
     ])
+  })
+
+  it.each([
+    ['a push', 'pages/b/b', () => navigateTo({ url: '/pages/b/b' })],
+    ['a tab switch', 'pages/mall/mall', () => switchTab({ url: '/pages/mall/mall' })],
+  ])('%s whose code does not arrive says the network failed, and the next try fetches it', async (_case, route, move) => {
+    unreachable.add(route)
+    const failed = await move()
+    expect(isScreenLoadFailure(failed)).toBe(true)
+    expect(stack()).toEqual(['pages/index/index'])
+    await vi.waitFor(() => expect(document.querySelector('.van-toast')?.textContent).toContain('网络连接失败，请检查网络连接！'))
+    unreachable.delete(route)
+    expect((await move()).errMsg.endsWith(':ok')).toBe(true)
+    expect(stack().at(-1)).toBe(route)
   })
 
   it('a screen opened alone goes back to the entry tab', async () => {

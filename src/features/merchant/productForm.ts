@@ -109,7 +109,16 @@ export function useCategoryChooser(
     showSpecifications.value = false
   }
 
-  return { showSpecifications, cate_step, cate_step_list, SpecificationsShow, serverItemClick, setCateId, SpecificationsClose, serverButton }
+  return {
+    showSpecifications,
+    cate_step,
+    cate_step_list,
+    SpecificationsShow,
+    serverItemClick,
+    setCateId,
+    SpecificationsClose,
+    serverButton,
+  }
 }
 
 /** Adds a picture at the end, or replaces the one at `index`. */

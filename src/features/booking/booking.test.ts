@@ -28,7 +28,13 @@ describe('service time text to seconds', () => {
 
   it('puts the same seconds into both time fields, one piece, no coupon', () => {
     expect(buildQuickOrder(3, '9', '', 1893547800)).toEqual({
-      addressId: 3, goodsId: '9', notes: '', num: 1, serviceDate: 1893547800, serviceTime: 1893547800, userCouponId: 0,
+      addressId: 3,
+      goodsId: '9',
+      notes: '',
+      num: 1,
+      serviceDate: 1893547800,
+      serviceTime: 1893547800,
+      userCouponId: 0,
     })
   })
 })

@@ -1,6 +1,7 @@
 // The address form's rules: the save checks in their order, the region text
 // and the save body.
 import type { AddressForm } from '@/types/address'
+import { regionName } from '@/common/region'
 
 interface Region {
   province: string
@@ -8,9 +9,9 @@ interface Region {
   area: string
 }
 
-/** Province, city and district run together with nothing between them. */
+/** Province, city and district run together with nothing between them (a municipality named once). */
 export function regionText(info: Region): string {
-  return `${info.province ?? ''}${info.city ?? ''}${info.area ?? ''}`
+  return regionName(info.province, info.city, info.area)
 }
 
 /** The text with the first occurrence of the region removed (unchanged when it does not occur). */

@@ -45,8 +45,10 @@ describe('paged list', () => {
     await settle()
     expect(errors).toHaveLength(1)
     expect(loader.list.value).toEqual([1])
+    expect(loader.failed.value).toBe(true)
     loader.next()
     expect(calls[2].pageNum).toBe(2)
+    expect(loader.failed.value).toBe(false)
   })
 
   it('ignores the reply of a request that a reload superseded', async () => {

@@ -16,6 +16,8 @@ export interface PagedList<T> {
   pageNum: Ref<number>
   more: Ref<boolean>
   loading: Ref<boolean>
+  /** the last request failed (cleared when the next one starts) */
+  failed: Ref<boolean>
   reload(): Promise<void>
   next(): Promise<void>
 }
@@ -31,12 +33,14 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const pageNum = ref(0)
   const more = ref(true)
   const loading = ref(false)
+  const failed = ref(false)
   let generation = 0
 
   async function load(): Promise<void> {
     const mine = ++generation
     const wanted = pageNum.value + 1
     loading.value = true
+    failed.value = false
     try {
       const page = await options.fetchPage(wanted)
       if (mine !== generation) return
@@ -46,6 +50,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       more.value = Boolean(page?.hasMore)
     } catch (err) {
       if (mine !== generation) return
+      failed.value = true
       options.onError?.(err)
     } finally {
       if (mine === generation) loading.value = false
@@ -58,6 +63,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     pageNum,
     more,
     loading,
+    failed,
     reload() {
       pageNum.value = 0
       more.value = true
