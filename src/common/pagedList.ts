@@ -1,5 +1,5 @@
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { addPage } from '@/components/lists/pages'
+import { addPage } from '@/common/listPages'
 import type { PageInfo } from '@/common/types'
 
 /**

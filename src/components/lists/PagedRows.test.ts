@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, nextTick, reactive, shallowRef, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import PagedRows from './PagedRows.vue'
-import { withPage } from './pages'
+import { withPage } from '@/common/listPages'
 
 // Appending a page draws that page alone; the rows shown stay as they are.
 
