@@ -10,7 +10,6 @@ import './styles/app.css'
 import './styles/vant-icons.css'
 import { defineAsyncComponent, type Component } from 'vue'
 import { createRuntime, deferFirstScreen } from '@/platform/runtime'
-import { afterPageLoad } from '@/platform/runtime/afterLoad'
 import { getStorageSync } from '@/platform/storage'
 import { registerLocalFiles } from '@/platform/downloader'
 import { installIconFont } from '@/styles/iconFont'
@@ -55,6 +54,7 @@ if (loadGate) {
 }
 
 app.mount('#app')
-// The picture cache's service worker is not needed until copies are made, after load.
-// Copies queued before then wait for the registration.
-afterPageLoad(() => void registerLocalFiles())
+// The picture cache's service worker starts at once: it takes control of the
+// page when it activates, and that is better done before the screens' later
+// requests than in the middle of them.
+void registerLocalFiles()
