@@ -22,7 +22,7 @@ declare module 'vue' {
 
 declare global {
   interface Window {
-    /** For browser tests: the shared members, as screens see them. */
+    /** For browser tests (their build only): the shared members, as screens see them. */
     __helpers?: SharedMembers
   }
 }
@@ -34,7 +34,7 @@ const app = createRuntime()
 deferFirstScreen(
   import('@/common/sharedMembers').then(({ sharedMembers }) => {
     Object.assign(app.config.globalProperties, sharedMembers)
-    window.__helpers = sharedMembers
+    if (__TEST_HOOKS__) window.__helpers = sharedMembers
   }),
 )
 
