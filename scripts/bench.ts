@@ -103,7 +103,14 @@ async function signIn(server: ServerProcess): Promise<object> {
 async function startApp(checkout: string, label: string, tmp: string): Promise<{ server: ServerProcess; targets: Target[]; bannerUrl: string }> {
   if (!fs.existsSync(path.join(checkout, 'dist', 'index.html'))) throw new Error(`no built app in ${checkout}/dist: build it first`)
   const dataDir = fs.mkdtempSync(path.join(tmp, 'data-'))
-  const server = new ServerProcess({ root: checkout, port: await freePort(), articlePort: await freePort(), dataDir, logFile: path.join(tmp, `${label}-server.log`) })
+  const server = new ServerProcess({
+    root: checkout,
+    port: await freePort(),
+    articlePort: await freePort(),
+    dataDir,
+    appDir: path.join(checkout, 'dist'),
+    logFile: path.join(tmp, `${label || 'app'}-server.log`),
+  })
   await server.start()
   const user = await signIn(server)
   const ads = (await (await fetch(`${server.base}/api/cms/geAdsBySpace?space=1`)).json()) as { data: Array<{ image: string }> }
