@@ -1,4 +1,5 @@
-import { ref, type Ref } from 'vue'
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { addPage } from '@/common/listPages'
 import type { PageInfo } from '@/common/types'
 
 /**
@@ -9,6 +10,8 @@ import type { PageInfo } from '@/common/types'
  */
 export interface PagedList<T> {
   list: Ref<T[]>
+  /** The same rows page by page, for a PagedRows list: a page shown is never changed, only followed. */
+  pages: ShallowRef<T[][]>
   /** the last page that arrived */
   pageNum: Ref<number>
   more: Ref<boolean>
@@ -26,6 +29,7 @@ export interface PagedListOptions<T> {
 
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const list = ref([]) as Ref<T[]>
+  const pages = shallowRef<T[][]>([])
   const pageNum = ref(0)
   const more = ref(true)
   const loading = ref(false)
@@ -41,7 +45,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       const page = await options.fetchPage(wanted)
       if (mine !== generation) return
       const rows = Array.isArray(page?.data) ? page.data : []
-      list.value = wanted === 1 ? rows : list.value.concat(rows)
+      addPage(list, pages, rows, wanted === 1)
       pageNum.value = wanted
       more.value = Boolean(page?.hasMore)
     } catch (err) {
@@ -55,6 +59,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   return {
     list,
+    pages,
     pageNum,
     more,
     loading,

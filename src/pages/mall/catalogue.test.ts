@@ -1,22 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-const request = vi.hoisted(() => ({ getApi: vi.fn() }))
-vi.mock('@/common/request', () => request)
-const dialogs = vi.hoisted(() => ({
-  showModal: vi.fn(),
-  hideLoading: vi.fn(),
-  showLoading: vi.fn(),
-  showToast: vi.fn(),
-  isToastShowing: vi.fn(() => false),
-}))
-vi.mock('@/platform/dialogs', () => dialogs)
+vi.mock('@/common/request', () => import('@/testing/request.fixture'))
+import { request } from '@/testing/request.fixture'
+vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
+import { dialogs } from '@/testing/dialogs.fixture'
 const helpers = vi.hoisted(() => ({ doUrl: vi.fn(), getImg: vi.fn((url: string) => `cached:${url}`) }))
 vi.mock('@/common/helpers', async (original) => ({ ...(await original<object>()), ...helpers }))
 const system = vi.hoisted(() => ({ makePhoneCall: vi.fn() }))
 vi.mock('@/platform/system', async (original) => ({ ...(await original<object>()), ...system }))
-const runtime = vi.hoisted(() => ({ navigateBack: vi.fn() }))
-vi.mock('@/platform/runtime', async (original) => ({ ...(await original<object>()), ...runtime }))
+vi.mock('@/platform/runtime', (original) =>
+  import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'navigateBack')),
+)
+import { navigation as runtime } from '@/testing/runtime.fixture'
 // The header locates the phone; these screens do not need it to.
 vi.mock('@/common/location', () => ({ getLocal: () => new Promise(() => {}) }))
 
@@ -93,6 +89,27 @@ describe('mall tab', () => {
     await screen.show()
     await flushPromises()
     expect(requested()).toEqual(['/api/category/sons', '/api/cms/geAdsBySpace8', '/api/product/list1'])
+  })
+
+  it.each([
+    ['answered', (data: unknown) => ok(data)],
+    ['refused', () => refused('服务器繁忙')],
+  ])('keeps the room of the grid and the billboard until their first reply is %s', async (_what, reply) => {
+    const pending: Array<() => void> = []
+    const later = (answer: () => Promise<unknown>) => new Promise((resolve, reject) => pending.push(() => answer().then(resolve, reject)))
+    serve({
+      '/api/cms/geAdsBySpace': (d) => (d.space === 8 ? later(() => reply([])) : ok([])),
+      '/api/category/sons': () => later(() => reply(CATEGORIES)),
+      '/api/product/list': () => ok({ data: [], hasMore: 0 }),
+    })
+    await open(Mall, 'pages/mall/mall')
+    const grid = () => screen.wrapper.find('.mall-grid')
+    expect(grid().classes()).toContain('mall-grid--waiting')
+    expect(screen.wrapper.findAll('.mall-billboard')).toHaveLength(1)
+    for (const answer of pending) answer()
+    await flushPromises()
+    expect(grid().classes()).not.toContain('mall-grid--waiting')
+    expect(screen.wrapper.findAll('.mall-billboard')).toHaveLength(0)
   })
 
   it('pages at the bottom while the server has more, then stays silent until the next show restarts at page 1', async () => {
