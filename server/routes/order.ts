@@ -136,7 +136,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
       if (body.addressId === undefined) throw badRequest('addressId', '请选择地址！')
       const address = findAddressForOrder(ctx.db, body.addressId)
       if (!address) throw notFound('服务地址不存在，请重新选择')
-      if (address.user_id !== userId) throw forbidden('只能使用自己的地址')
+      if (address.userId !== userId) throw forbidden('只能使用自己的地址')
 
       const goods = findGoodsForOrder(ctx.db, body.goodsId)
       if (!goods) throw notFound('该服务项目不存在')
