@@ -8,6 +8,7 @@ import { recordWechatIdentity } from '../data/users.ts'
 import { requestLogSerializer } from '../http/logging.ts'
 import { CODE_MESSAGES } from '../verification.ts'
 import { LOGIN_MESSAGES, type SignInReply } from './login.ts'
+import type { Envelope } from '../../contract/envelope.ts'
 
 const PHONE = '13800138000'
 const OTHER = '13900139000'
@@ -15,11 +16,7 @@ const START = Date.UTC(2026, 0, 5, 2, 0, 0)
 
 const w = useTestWorld({ routes: ['login'] })
 
-interface Reply<T = unknown> {
-  code: number
-  data: T
-  message: string
-}
+type Reply<T = unknown> = Envelope<T>
 
 async function call<T = unknown>(
   method: 'GET' | 'POST',

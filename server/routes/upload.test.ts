@@ -3,6 +3,7 @@ import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { useTestWorld } from '../testing/world.ts'
 import { MAX_UPLOAD_BYTES, imageExtension } from './upload.ts'
+import type { Envelope } from '../../contract/envelope.ts'
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
@@ -26,7 +27,7 @@ function multipart(field: string, filename: string, bytes: Buffer, type = 'appli
 async function upload(field: string, filename: string, bytes: Buffer, type?: string) {
   const res = await w.app.inject({ method: 'POST', url: '//api/upload/qiniu', ...multipart(field, filename, bytes, type) })
   expect(res.statusCode).toBe(200)
-  return res.json() as { code: number; data: unknown; message: string }
+  return res.json() as Envelope
 }
 
 describe('upload', () => {
