@@ -78,8 +78,8 @@ function reviewTarget(ctx: RouteContext, userId: number, body: Static<typeof Add
   if (body.productId) {
     const product = findProduct(ctx.db, body.productId)
     if (!product) throw notFound('产品不存在')
-    if (body.shopId && body.shopId !== product.shop_id) throw badRequest('shopId')
-    return { shopId: product.shop_id, productId: product.product_id, orderId: null }
+    if (body.shopId && body.shopId !== product.shopId) throw badRequest('shopId')
+    return { shopId: product.shopId, productId: product.productId, orderId: null }
   }
   if (body.shopId) {
     if (!shopExists(ctx.db, body.shopId)) throw notFound('店铺不存在')
