@@ -14,6 +14,9 @@ import { registerErrorHandler } from './http/errorHandler.ts'
 import { registerTestSwitch } from './http/faults.ts'
 import { serveHintedIndex } from './http/pageHints.ts'
 import { loggerOptions, type LogTarget } from './http/logging.ts'
+import { finiteSchemaController } from './http/finiteNumbers.ts'
+import { registerLimits } from './http/limits.ts'
+import { registerSecurityHeaders } from './http/securityHeaders.ts'
 import type { RouteContext, RouteModule } from './http/context.ts'
 
 export type { RouteContext } from './http/context.ts'
@@ -49,6 +52,9 @@ const HASHED_MAX_AGE_S = 365 * 24 * 3600
 /** Replies shorter than this go out as they are: compressing them saves less than it costs. */
 const COMPRESS_THRESHOLD_BYTES = 1024
 
+/** Replies up to this size are compressed in place rather than through a stream. */
+const COMPRESS_IN_PLACE_BYTES = 64 * 1024
+
 const ROUTES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes')
 const ROUTE_FILE = /^[A-Za-z]\w*\.ts$/
 
@@ -74,6 +80,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     ...loggerOptions(opts.logger ?? false),
     // The app writes some paths with a leading "/" after a base URL that ends in one.
     routerOptions: { ignoreDuplicateSlashes: true },
+    schemaController: finiteSchemaController(),
   })
 
   const given = opts.config ?? loadConfig({})
@@ -85,7 +92,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const sms = testSwitch ? new TeeSms(opts.sms, sent) : opts.sms
 
   registerErrorHandler(app)
+  await registerSecurityHeaders(app, opts.staticDir)
   registerIdentity(app, opts.db)
+  const limits = await registerLimits(app, config.limits)
   if (testSwitch) registerTestSwitch(app, sent, opts.db)
 
   app.addContentTypeParser(
@@ -95,13 +104,17 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   )
 
   // Replies over a kilobyte travel brotli- or gzip-compressed, as the client asks.
-  // Brotli's quality 4 packs about as well as gzip's best, at a fraction of
-  // the default quality's cost per reply.
+  // The server has one thread, so compression is paid for in requests a
+  // second: a list page (at most about 20 kB) is compressed in place, which
+  // costs that thread less than handing it to zlib's thread pool as a stream,
+  // and at brotli's quality 1, which packs a page within a fifth of quality
+  // 4's size for a third of its time.
   await app.register(fastifyCompress, {
     global: true,
     threshold: COMPRESS_THRESHOLD_BYTES,
+    syncThreshold: COMPRESS_IN_PLACE_BYTES,
     encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 1 } },
   })
 
   // An upload is stored under a new random name and never overwritten, so a
@@ -134,7 +147,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     })
   }
 
-  const ctx: RouteContext = { db: opts.db, sms, uploadsDir: opts.uploadsDir, config, amapBase: opts.amapBase }
+  const ctx: RouteContext = { db: opts.db, sms, uploadsDir: opts.uploadsDir, config, limits, amapBase: opts.amapBase }
   app.decorate('routeContext', ctx)
   for (const file of routeFiles(opts.routes)) {
     const mod = (await import(pathToFileURL(path.join(ROUTES_DIR, file)).href)) as { default?: RouteModule }

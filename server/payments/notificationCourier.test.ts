@@ -103,7 +103,9 @@ describe('payment notifications the server does not answer', () => {
     const id = takePayment(w.db, info)
     let failuresLeft = 2
     const flaky: SendNotification = (url, payload) => (failuresLeft-- > 0 ? failing(url, payload) : toServer(url, payload))
-    const { courier, clock } = nextProcess(flaky, { timeoutMs: 20 })
+    // Only the request that never answers waits out the time-out; the others answer at once, so
+    // a slow machine never turns the answer that should be taken into a time-out.
+    const { courier, clock } = nextProcess(flaky, { timeoutMs: failing === hangs ? 500 : 30_000 })
 
     expect((await courier.deliver(id)).state).toBe('unanswered')
     await courier.deliverDue()
