@@ -10,7 +10,7 @@ import path from 'node:path'
 type Paint = 'text' | 'fill' | 'line'
 
 /** Per colour (six lower-case hex digits): the token for each kind of paint it has one for. */
-const TOKENS: Record<string, Partial<Record<Paint, string>>> = {
+export const TOKENS: Record<string, Partial<Record<Paint, string>>> = {
   ffa600: { text: 'brand', fill: 'brand', line: 'brand' },
   ff9800: { text: 'brand-warm', fill: 'brand-warm', line: 'brand-warm' },
   ff9b00: { text: 'brand-strong', fill: 'brand-strong', line: 'brand-strong' },
