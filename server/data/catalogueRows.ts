@@ -69,3 +69,18 @@ export function insertSaleUnitRow(db: Db, g: SaleUnitInput): number {
     .run(g.productId, g.name, g.priceFen, g.marketPriceFen, g.stock, g.description, g.status, g.sort, g.createdAt, g.createdAt)
   return Number(info.lastInsertRowid)
 }
+
+/**
+ * The first sale units on sale of a shop's products of one type, with at
+ * least `minStock` in stock, in the catalogue's order.
+ */
+export function firstSaleUnitsOfShop(db: Db, shopId: number, productType: number, minStock: number, limit: number): number[] {
+  return db
+    .prepare(
+      `SELECT g.goods_id FROM goods g JOIN products p ON p.product_id = g.product_id
+        WHERE p.shop_id = ? AND p.product_type = ? AND p.status = 1 AND g.status = 1 AND g.base_num >= ?
+        ORDER BY p.sort, p.product_id, g.sort, g.goods_id LIMIT ?`,
+    )
+    .pluck()
+    .all(shopId, productType, minStock, limit) as number[]
+}

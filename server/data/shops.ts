@@ -85,3 +85,8 @@ export function shopCategories(db: Db, shopId: number): ShopCategoryRecord[] {
     )
     .all(shopId) as ShopCategoryRecord[]
 }
+
+/** The city a shop is in; 0 when the shop names none or does not exist. */
+export function shopCityId(db: Db, shopId: number): number {
+  return Number(db.prepare('SELECT city_id FROM shops WHERE shop_id = ?').pluck().get(shopId) ?? 0)
+}
