@@ -32,3 +32,7 @@ export function insertArea(db: Db, a: NewArea): void {
     a.id, a.pid, a.name, a.level, a.adcode, a.lat, a.lng,
   )
 }
+
+export function findArea(db: Db, id: number): AreaRow | undefined {
+  return db.prepare('SELECT id, pid, name, level FROM areas WHERE id = ?').get(id) as AreaRow | undefined
+}

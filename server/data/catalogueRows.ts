@@ -84,3 +84,9 @@ export function firstSaleUnitsOfShop(db: Db, shopId: number, productType: number
     .pluck()
     .all(shopId, productType, minStock, limit) as number[]
 }
+
+/** The id of the product with exactly this name, the demo data's way of naming one. */
+export function productIdByName(db: Db, name: string): number | undefined {
+  const id = db.prepare('SELECT product_id FROM products WHERE name = ?').pluck().get(name)
+  return id === undefined ? undefined : Number(id)
+}
