@@ -66,3 +66,9 @@ export function insertCategory(db: Db, c: NewCategory): void {
      VALUES (@catId, @parentId, @catType, @level, @name, @icon, @background, @bgcolor, @isHot, @isFree, @freeFen, @sort)`,
   ).run(c)
 }
+
+/** The id of the category of one catalogue with exactly this name (names are unique inside a catalogue). */
+export function categoryIdByName(db: Db, catType: number, name: string): number | undefined {
+  const id = db.prepare('SELECT cat_id FROM categories WHERE cat_type = ? AND category_name = ?').pluck().get(catType, name)
+  return id === undefined ? undefined : Number(id)
+}

@@ -122,3 +122,37 @@ export function claimCoupon(db: Db, userId: number, couponId: number, nowMs: num
     return 'claimed'
   })()
 }
+
+/** A whole coupon row as the demo data writes it, with a fixed id; `stock` null means no limit. */
+export interface CouponRowInput {
+  couponId: number
+  shopId: number | null
+  productId: number | null
+  name: string
+  couponType: number
+  moneyFen: number
+  baseAmountFen: number
+  useScope: string
+  description: string
+  validStartTime: number
+  validStopTime: number
+  stock: number | null
+  status: number
+  createdAt: number
+}
+
+export function insertCouponRow(db: Db, c: CouponRowInput): void {
+  db.prepare(
+    `INSERT INTO coupons (coupon_id, shop_id, product_id, name, coupon_type, money_fen, base_amount_fen,
+       use_scope, description, valid_start_time, valid_stop_time, stock, status, created_at)
+     VALUES (@couponId, @shopId, @productId, @name, @couponType, @moneyFen, @baseAmountFen, @useScope,
+       @description, @validStartTime, @validStopTime, @stock, @status, @createdAt)`,
+  ).run(c)
+}
+
+/** A user's copy of a coupon in a given state (unused, used or expired), as the demo data holds it. */
+export function insertUserCouponRow(db: Db, userId: number, couponId: number, status: number, claimedAt: number): void {
+  db.prepare('INSERT INTO user_coupons (user_id, coupon_id, status, claimed_at) VALUES (?, ?, ?, ?)').run(
+    userId, couponId, status, claimedAt,
+  )
+}
