@@ -45,3 +45,20 @@ export function adsBySpace(db: Db, space: number): AdRow[] {
     link: r.link,
   }))
 }
+
+/** An advert row as the demo data writes it, with a fixed id; shown from the start. */
+export interface AdRowInput {
+  adId: number
+  space: number
+  title: string
+  image: string
+  imageUrls: string[]
+  link: string
+  sort: number
+}
+
+export function insertAdRow(db: Db, a: AdRowInput): void {
+  db.prepare('INSERT INTO ads (ad_id, space, title, image, image_urls, link, sort, status) VALUES (?, ?, ?, ?, ?, ?, ?, 1)').run(
+    a.adId, a.space, a.title, a.image, JSON.stringify(a.imageUrls), a.link, a.sort,
+  )
+}

@@ -90,3 +90,38 @@ export function productIdByName(db: Db, name: string): number | undefined {
   const id = db.prepare('SELECT product_id FROM products WHERE name = ?').pluck().get(name)
   return id === undefined ? undefined : Number(id)
 }
+
+/** A product named by its name, with its shop. */
+export interface NamedProduct {
+  productId: number
+  shopId: number
+}
+
+export function findProductByName(db: Db, name: string): NamedProduct | undefined {
+  return db
+    .prepare('SELECT product_id AS "productId", shop_id AS "shopId" FROM products WHERE name = ?')
+    .get(name) as NamedProduct | undefined
+}
+
+/** A sale unit named by its product's name and its own, with what an order item copies of it. */
+export interface NamedSaleUnit {
+  goodsId: number
+  productId: number
+  shopId: number
+  productName: string
+  priceFen: number
+  /** the product's first picture */
+  cover: string | null
+}
+
+export function findSaleUnitByNames(db: Db, productName: string, goodsName: string): NamedSaleUnit | undefined {
+  return db
+    .prepare(
+      `SELECT g.goods_id AS "goodsId", g.product_id AS "productId", p.shop_id AS "shopId",
+              p.name AS "productName", g.price_fen AS "priceFen",
+              (SELECT c.url FROM product_covers c WHERE c.product_id = p.product_id ORDER BY c.sort LIMIT 1) AS cover
+         FROM goods g JOIN products p ON p.product_id = g.product_id
+        WHERE p.name = ? AND g.name = ?`,
+    )
+    .get(productName, goodsName) as NamedSaleUnit | undefined
+}
