@@ -139,3 +139,9 @@ export function addShopCategory(db: Db, shopId: number, catId: number, sort: num
 export function setUserShop(db: Db, userId: number, shopId: number): void {
   db.prepare('UPDATE users SET shop_id = ? WHERE id = ?').run(shopId, userId)
 }
+
+/** The user who owns the shop, if the shop exists. */
+export function ownerOfShop(db: Db, shopId: number): number | undefined {
+  const id = db.prepare('SELECT owner_user_id FROM shops WHERE shop_id = ?').pluck().get(shopId)
+  return id === undefined ? undefined : Number(id)
+}
