@@ -107,8 +107,8 @@ export type ClaimResult = 'claimed' | 'unknown' | 'held' | 'gone'
 export function claimCoupon(db: Db, userId: number, couponId: number, nowMs: number): ClaimResult {
   return db.transaction((): ClaimResult => {
     const coupon = db
-      .prepare(`SELECT c.coupon_id, (${OFFERED}) AS offered FROM coupons c WHERE c.coupon_id = ?`)
-      .get(nowMs, couponId) as { coupon_id: number; offered: number } | undefined
+      .prepare(`SELECT c.coupon_id AS "couponId", (${OFFERED}) AS offered FROM coupons c WHERE c.coupon_id = ?`)
+      .get(nowMs, couponId) as { couponId: number; offered: number } | undefined
     if (!coupon) return 'unknown'
     if (db.prepare('SELECT 1 FROM user_coupons WHERE user_id = ? AND coupon_id = ?').get(userId, couponId)) return 'held'
     if (!coupon.offered) return 'gone'
