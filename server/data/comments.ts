@@ -125,3 +125,38 @@ export function findReviewedOrder(db: Db, orderId: number, itemId: number | null
   if (itemId && !item) return undefined
   return { userId: order.userId, shopId: order.shopId, productId: item?.productId ?? null }
 }
+
+/** A review as the demo data writes it: any author, time and shop's answer, outside the comment form. */
+export interface CommentRowInput {
+  shopId: number
+  productId: number | null
+  userId: number
+  orderId: number | null
+  content: string
+  score: number
+  /** picture paths */
+  imageUrls: string[]
+  officialResponse: string | null
+  createdAt: number
+}
+
+/** Writes a review; its id. */
+export function insertCommentRow(db: Db, c: CommentRowInput): number {
+  const info = db
+    .prepare(
+      `INSERT INTO comments (shop_id, product_id, user_id, order_id, content, score, image_urls,
+         official_response, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      c.shopId, c.productId, c.userId, c.orderId, c.content, c.score, JSON.stringify(c.imageUrls),
+      c.officialResponse, c.createdAt, c.createdAt,
+    )
+  return Number(info.lastInsertRowid)
+}
+
+export function insertCommentReply(db: Db, r: { commentId: number; userId: number; content: string; createdAt: number }): void {
+  db.prepare('INSERT INTO comment_replies (comment_id, user_id, content, created_at) VALUES (?, ?, ?, ?)').run(
+    r.commentId, r.userId, r.content, r.createdAt,
+  )
+}
