@@ -36,13 +36,7 @@ export function adsBySpace(db: Db, space: number): AdRow[] {
 }
 
 /** An advert row as the demo data writes it, with a fixed id; shown from the start. */
-export interface AdRowInput {
-  adId: number
-  space: number
-  title: string
-  image: string
-  imageUrls: string[]
-  link: string
+export interface AdRowInput extends AdRow {
   sort: number
 }
 

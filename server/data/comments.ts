@@ -127,15 +127,7 @@ export function findReviewedOrder(db: Db, orderId: number, itemId: number | null
 }
 
 /** A review as the demo data writes it: any author, time and shop's answer, outside the comment form. */
-export interface CommentRowInput {
-  shopId: number
-  productId: number | null
-  userId: number
-  orderId: number | null
-  content: string
-  score: number
-  /** picture paths */
-  imageUrls: string[]
+export interface CommentRowInput extends NewComment {
   officialResponse: string | null
   createdAt: number
 }

@@ -124,20 +124,8 @@ export function claimCoupon(db: Db, userId: number, couponId: number, nowMs: num
 }
 
 /** A whole coupon row as the demo data writes it, with a fixed id; `stock` null means no limit. */
-export interface CouponRowInput {
-  couponId: number
-  shopId: number | null
-  productId: number | null
-  name: string
-  couponType: number
-  moneyFen: number
-  baseAmountFen: number
-  useScope: string
-  description: string
-  validStartTime: number
-  validStopTime: number
+export interface CouponRowInput extends Omit<UserCouponRow, 'userCouponId'> {
   stock: number | null
-  status: number
   createdAt: number
 }
 

@@ -1,27 +1,11 @@
 import type { Db } from '../db/index.ts'
+import type { NewPost } from './posts.ts'
 
 // Whole feed rows as the demo data writes them: posts in any state with
 // their hosting and fee times given, and bids already decided.
 
-export interface PostRowInput {
-  userId: number
-  infoType: number
-  catId: number
-  status: number
-  content: string
-  /** picture paths, in order */
-  imageUrls: string[]
-  address: string
-  provinceId: number
-  cityId: number
-  districtId: number
-  lat: number
-  lng: number
-  contactName: string
-  phone: string
-  budgetFen: number
+export interface PostRowInput extends Omit<NewPost, 'payMethod' | 'startTime' | 'stopTime'> {
   hostedAt: number | null
-  feeFen: number
   feePaidAt: number | null
   createdAt: number
   updatedAt: number

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts'
+import type { OrderItemRow } from './orders.ts'
 
 // Whole order rows as the demo data writes them: an order in any state with
 // its times and amounts given, its items, and the coupon it used.
@@ -39,15 +40,8 @@ export function insertOrderRow(db: Db, o: OrderRowInput): void {
   ).run(o)
 }
 
-export interface OrderItemRowInput {
+export interface OrderItemRowInput extends OrderItemRow {
   orderId: number
-  goodsId: number
-  productId: number
-  name: string
-  goodsName: string
-  priceFen: number
-  num: number
-  coverImage: string
 }
 
 export function insertOrderItemRow(db: Db, i: OrderItemRowInput): void {
