@@ -132,7 +132,8 @@ function baseInfo(p: ProductRecord, goods: GoodsRecord[]) {
 export default async function routes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   app.get<{ Querystring: Static<typeof ListQuery> }>(
     '/api/product/list',
-    { schema: { querystring: ListQuery } },
+    // Without a signed-in merchant the list is the same for everyone.
+    { schema: { querystring: ListQuery }, config: { publicReply: true } },
     async (req) => {
       const q = req.query
       // Products off the shelf are listed only to their own merchant.
