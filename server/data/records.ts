@@ -9,6 +9,9 @@ type Build = (row: unknown[]) => Record<string, unknown>
 
 const builders = new Map<string, Build>()
 
+/** Each statement's builder, so its column list is read once. */
+const builderOfStatement = new WeakMap<Database.Statement, Build>()
+
 function builderOf(columns: string[]): Build {
   const key = columns.join('\0')
   let build = builders.get(key)
@@ -23,6 +26,10 @@ function builderOf(columns: string[]): Build {
 
 /** The rows of a statement as records named by its columns, as `all` returns them. */
 export function allRecords<T>(statement: Database.Statement, ...params: unknown[]): T[] {
-  const build = builderOf(statement.columns().map((c) => c.name))
+  let build = builderOfStatement.get(statement)
+  if (!build) {
+    build = builderOf(statement.columns().map((c) => c.name))
+    builderOfStatement.set(statement, build)
+  }
   return (statement.raw(true).all(...params) as unknown[][]).map(build) as T[]
 }
