@@ -1,11 +1,13 @@
 // The request module: the app's only way to the API server.
 // `getApi` sends one request and gives a promise of the reply envelope,
 // `upload` sends one local file and gives a promise of its stored address,
-// `sendCode` asks the server to text a verification code.
+// `sendCode` asks the server to text a verification code, `endSession` tells
+// it that the signed-in user leaves.
 import { request, uploadFile } from '@/platform/http'
 import { showToast, hideLoading } from '@/platform/dialogs'
 import { settings } from '@/settings'
 import { showloading, error, success, isLogin, login, userHeaders, NETWORK_TOAST } from './utils'
+import type { ApiPath, ReplyOf } from '@contract/api'
 import type { PlatformError, ResultInfo } from './types'
 import { isRecord } from './isRecord'
 
@@ -44,7 +46,11 @@ function networkFailure(err: unknown): PlatformError {
  * failure branch runs.
  * With `needLogin` exactly true and nobody signed in, the sign-in screen is
  * brought up and nothing is sent: the result is undefined.
+ * A path with a schema in the contract gets its reply type from the path;
+ * any other path takes the reply type it is given.
  */
+export function getApi<P extends ApiPath>(path: P, data?: unknown, method?: string, log?: boolean, needLogin?: false): Promise<ResultInfo<ReplyOf<P>>>
+export function getApi<P extends ApiPath>(path: P, data: unknown, method: string | undefined, log: boolean | undefined, needLogin: boolean): Promise<ResultInfo<ReplyOf<P>>> | undefined
 export function getApi<T = any>(path: string, data?: unknown, method?: string, log?: boolean, needLogin?: false): Promise<ResultInfo<T>>
 export function getApi<T = any>(path: string, data: unknown, method: string | undefined, log: boolean | undefined, needLogin: boolean): Promise<ResultInfo<T>> | undefined
 export function getApi<T = any>(path: string, data?: unknown, method?: string, log?: boolean, needLogin?: boolean): Promise<ResultInfo<T>> | undefined {
@@ -123,4 +129,22 @@ export function sendCode(phone: string): Promise<boolean> {
       return Promise.reject(false)
     },
   )
+}
+
+/**
+ * Tells the server that the signed-in user signs out, so the session of the
+ * stored record ends there too. Sent quietly and not awaited: the caller
+ * forgets the record whatever comes back, also when no reply comes.
+ */
+export function endSession(): void {
+  const header = userHeaders()
+  if (!header.serviceToken) return
+  request({
+    url: ApiServer + '/api/login/logout',
+    method: 'POST',
+    data: {},
+    header: { 'content-type': 'application/json', ...header },
+  }).catch(() => {
+    // Unreachable: the session lapses on its own; the app has let go of it.
+  })
 }
