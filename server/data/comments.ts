@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.ts'
 import { readPageAhead } from './paging.ts'
 import { inList } from './statements.ts'
+import { allRecords } from './records.ts'
 
 export interface CommentRecord {
   comment_id: number
@@ -35,29 +36,33 @@ export function listShopComments(
   pageSize: number,
 ): { rows: CommentRecord[]; replies: Map<number, ReplyRecord[]>; hasMore: boolean } {
   const { rows, hasMore } = readPageAhead((pageNum - 1) * pageSize, pageSize, (limit, offset) =>
-    db
-      .prepare(
+    allRecords<CommentRecord>(
+      db.prepare(
         `SELECT m.comment_id, m.content, m.score, m.image_urls, m.official_response, m.created_at, m.updated_at,
                 u.id AS user_id, u.user_name, u.avatar, u.gender
          FROM comments m JOIN users u ON u.id = m.user_id
          WHERE m.shop_id = ?
          ORDER BY m.created_at DESC, m.comment_id DESC
          LIMIT ? OFFSET ?`,
-      )
-      .all(shopId, limit, offset) as CommentRecord[],
+      ),
+      shopId,
+      limit,
+      offset,
+    ),
   )
   const replies = new Map<number, ReplyRecord[]>()
   if (rows.length) {
     const ids = inList(rows.map((r) => r.comment_id))
-    const found = db
-      .prepare(
+    const found = allRecords<ReplyRecord>(
+      db.prepare(
         `SELECT r.reply_id, r.comment_id, r.content, r.created_at,
                 u.id AS user_id, u.user_name, u.avatar, u.gender
          FROM comment_replies r JOIN users u ON u.id = r.user_id
          WHERE r.comment_id IN (${ids.placeholders})
          ORDER BY r.created_at, r.reply_id`,
-      )
-      .all(...ids.values) as ReplyRecord[]
+      ),
+      ...ids.values,
+    )
     for (const reply of found) {
       const list = replies.get(reply.comment_id) ?? []
       list.push(reply)

@@ -46,7 +46,7 @@ describe('the reply cache', () => {
     ['no encoding', '', undefined],
   ])('hands out the same bytes and headers again, %s', async (_name, accept, encoding) => {
     addProducts()
-    const headers = accept ? { 'accept-encoding': accept } : {}
+    const headers: Record<string, string> = accept ? { 'accept-encoding': accept } : {}
     const first = await get(LIST, headers)
     const again = await get(LIST, headers)
     expect(first.headers['content-encoding']).toBe(encoding)
