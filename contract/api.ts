@@ -1,5 +1,6 @@
 import type { Static } from '@sinclair/typebox'
 import { orderEndpoints } from './order.ts'
+import { productEndpoints } from './product.ts'
 
 // Every endpoint with a schema, by path. The app reads only types from here
 // (`ReplyOf`); the server registers its routes with these schemas and its
@@ -7,6 +8,7 @@ import { orderEndpoints } from './order.ts'
 
 export const endpoints = {
   ...orderEndpoints,
+  ...productEndpoints,
 } as const
 
 export type Endpoints = typeof endpoints
