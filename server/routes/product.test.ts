@@ -110,15 +110,15 @@ describe('GET /api/product/list', () => {
   })
 
   it.each([
-    ['priceLow=abc&priceHigh=10', 'priceLow'],
-    ['priceLow=1.234&priceHigh=10', 'priceLow'],
-    ['sortField=name', 'sortField'],
-    ['pageSize=1000', 'pageSize'],
-    ['catA=x', 'catA'],
-  ])('refuses %s naming the field', async (query, field) => {
+    ['priceLow=abc&priceHigh=10', '最低价'],
+    ['priceLow=1.234&priceHigh=10', '最低价'],
+    ['sortField=name', '排序方式'],
+    ['pageSize=1000', '每页条数'],
+    ['catA=x', '分类'],
+  ])('refuses %s naming the field as %s', async (query, label) => {
     const body = await list(query)
     expect(body.code).toBe(400)
-    expect(body.message).toContain(field)
+    expect(body.message).toBe(`${label}不正确，请检查后重试`)
   })
 })
 
