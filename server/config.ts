@@ -1,4 +1,5 @@
 import path from 'node:path'
+import { parseYuan } from './money.ts'
 
 /** The stand-in server's settings, read from the environment. */
 export interface ServerConfig {
@@ -12,7 +13,17 @@ export interface ServerConfig {
   dataDir: string
   /** Turns on the `/__test/*` endpoints used by the browser tests. */
   testSwitch: boolean
+  /** The most one recharge of the balance may be, in fen. */
+  rechargeMaxFen: number
+  /** How long an order may stay unpaid before the server closes it (and gives its stock back), in ms. */
+  orderPayWithinMs: number
 }
+
+/** The default time to pay an order: a day. */
+export const ORDER_PAY_MINUTES = 24 * 60
+
+/** The default cap of one recharge: 50,000 yuan. */
+export const RECHARGE_MAX_FEN = 5_000_000
 
 function readPort(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback
@@ -21,6 +32,22 @@ function readPort(name: string, raw: string | undefined, fallback: number): numb
     throw new Error(`${name} must be a port number (0-65535), got "${raw}"`)
   }
   return port
+}
+
+function readYuan(name: string, raw: string | undefined, fallbackFen: number): number {
+  if (raw === undefined || raw.trim() === '') return fallbackFen
+  const fen = parseYuan(raw)
+  if (fen === null || fen <= 0) throw new Error(`${name} must be an amount in yuan above 0, got "${raw}"`)
+  return fen
+}
+
+function readMinutes(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback * 60_000
+  const minutes = Number(raw)
+  if (!/^\d+$/.test(raw.trim()) || minutes < 1 || minutes > 10 * 365 * 24 * 60) {
+    throw new Error(`${name} must be a whole number of minutes (at least 1), got "${raw}"`)
+  }
+  return minutes * 60_000
 }
 
 function readFlag(raw: string | undefined): boolean {
@@ -34,5 +61,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     articlePort: readPort('ARTICLE_PORT', env.ARTICLE_PORT, 8081),
     dataDir: path.resolve(env.DATA_DIR || './data'),
     testSwitch: readFlag(env.TEST_SWITCH),
+    rechargeMaxFen: readYuan('RECHARGE_MAX_YUAN', env.RECHARGE_MAX_YUAN, RECHARGE_MAX_FEN),
+    orderPayWithinMs: readMinutes('ORDER_PAY_MINUTES', env.ORDER_PAY_MINUTES, ORDER_PAY_MINUTES),
   }
 }

@@ -8,6 +8,9 @@ import { openDb, seedDemo } from './db/index.ts'
 import { buildApp } from './app.ts'
 import { buildArticleApp } from './articles.ts'
 import { ConsoleSms } from './sms.ts'
+import { usePayNotifySecret } from './payments/settings.ts'
+import { resolvePayNotifySecret } from './payments/secretFile.ts'
+import { startClosingUnpaidOrders } from './payments/unpaidOrderCloser.ts'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -21,6 +24,7 @@ async function main(): Promise<void> {
   const config = loadConfig()
   const uploadsDir = path.join(config.dataDir, 'uploads')
   fs.mkdirSync(uploadsDir, { recursive: true })
+  usePayNotifySecret(resolvePayNotifySecret(process.env, config.dataDir))
 
   const db = openDb(path.join(config.dataDir, 'app.db'))
   const seeded = await seedDemo(db, uploadsDir)
@@ -41,6 +45,9 @@ async function main(): Promise<void> {
 
   await app.listen({ host: config.host, port: config.port })
   await articles.listen({ host: config.host, port: config.articlePort })
+  const stopClosing = startClosingUnpaidOrders(db, config.orderPayWithinMs, (err) =>
+    app.log.error({ err }, 'closing unpaid orders failed'),
+  )
 
   if (seeded.length) console.log(`Demo data written to ${config.dataDir} (${seeded.join(', ')})`)
   if (!hasBuild) console.log('No built app in dist/: run "npm run build" (npm start does it) to serve it.')
@@ -52,6 +59,7 @@ async function main(): Promise<void> {
   const stop = async () => {
     if (closing) return
     closing = true
+    stopClosing()
     await Promise.allSettled([app.close(), articles.close()])
     db.close()
     process.exit(0)

@@ -1,4 +1,6 @@
 import type { Db } from '../db/index.ts'
+import { fenParam } from '../money.ts'
+import { giveBackStock, takeStock } from './stock.ts'
 
 // Orders and their items.
 
@@ -37,9 +39,14 @@ export interface NewOrder {
   }
 }
 
-/** Writes an unpaid order (status 100) with its one item; returns the new order's id. */
-export function createOrder(db: Db, o: NewOrder, nowMs = Date.now()): number {
+/**
+ * Writes an unpaid order (status 100) with its one item and takes its stock,
+ * in one transaction; the new order's id, or null (and nothing written) when
+ * the stock does not cover it.
+ */
+export function createOrder(db: Db, o: NewOrder, nowMs = Date.now()): number | null {
   return db.transaction(() => {
+    if (!takeStock(db, o.item.goodsId, o.num)) return null
     const result = db
       .prepare(
         `INSERT INTO orders (order_type, user_id, shop_id, status, total_fen, discount_fen, pay_fen, total_count,
@@ -48,7 +55,7 @@ export function createOrder(db: Db, o: NewOrder, nowMs = Date.now()): number {
          VALUES (?, ?, ?, 100, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
-        o.orderType, o.userId, o.shopId, o.totalFen, o.totalFen, o.num,
+        o.orderType, o.userId, o.shopId, fenParam(o.totalFen), fenParam(o.totalFen), o.num,
         o.address.address_id, o.address.user_name, o.address.phone, o.address.address, o.notes,
         o.serviceDate, o.serviceTime, nowMs, nowMs,
       )
@@ -56,7 +63,7 @@ export function createOrder(db: Db, o: NewOrder, nowMs = Date.now()): number {
     db.prepare(
       `INSERT INTO order_items (order_id, goods_id, product_id, name, goods_name, price_fen, num, cover_image)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(orderId, o.item.goodsId, o.item.productId, o.item.name, o.item.goodsName, o.item.priceFen, o.num, o.item.coverImage)
+    ).run(orderId, o.item.goodsId, o.item.productId, o.item.name, o.item.goodsName, fenParam(o.item.priceFen), o.num, o.item.coverImage)
     return orderId
   })()
 }
@@ -139,13 +146,25 @@ export function markOrderPaid(db: Db, orderId: number, payMethod: number, nowMs 
   return result.changes === 1
 }
 
-/** Cancels an unpaid order; false when it was not unpaid. */
+/** Cancels an unpaid order and gives its stock back, together; false when it was not unpaid. */
 export function cancelUnpaidOrder(db: Db, orderId: number, nowMs = Date.now()): boolean {
-  const result = db
-    .prepare(
-      `UPDATE orders SET status = ${CANCELLED}, cancelled_at = ?, updated_at = ?
-        WHERE order_id = ? AND status = ${UNPAID}`,
-    )
-    .run(nowMs, nowMs, orderId)
-  return result.changes === 1
+  return db.transaction(() => {
+    const result = db
+      .prepare(
+        `UPDATE orders SET status = ${CANCELLED}, cancelled_at = ?, updated_at = ?
+          WHERE order_id = ? AND status = ${UNPAID}`,
+      )
+      .run(nowMs, nowMs, orderId)
+    if (result.changes !== 1) return false
+    giveBackStock(db, orderId)
+    return true
+  })()
+}
+
+/** Unpaid orders created before `beforeMs`, oldest first. */
+export function unpaidOrdersBefore(db: Db, beforeMs: number, limit: number): number[] {
+  return db
+    .prepare(`SELECT order_id FROM orders WHERE status = ${UNPAID} AND created_at < ? ORDER BY created_at, order_id LIMIT ?`)
+    .pluck()
+    .all(beforeMs, limit) as number[]
 }

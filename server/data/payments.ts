@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts'
+import { fenParam } from '../money.ts'
 
 // Payments: the server's own records (`payments`) and the simulated
 // provider's ledger (`provider_trades`).
@@ -40,7 +41,7 @@ export function insertPayment(db: Db, p: NewPayment, nowMs: number): number {
       `INSERT INTO payments (kind, biz_id, user_id, method, amount_fen, description, status, created_at, paid_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(p.kind, p.bizId, p.userId, p.method, p.amountFen, p.description, p.status, nowMs, p.status === 'paid' ? nowMs : null)
+    .run(p.kind, p.bizId, p.userId, p.method, fenParam(p.amountFen), p.description, p.status, nowMs, p.status === 'paid' ? nowMs : null)
   return Number(result.lastInsertRowid)
 }
 
@@ -116,7 +117,7 @@ export function insertTrade(
   db.prepare(
     `INSERT INTO provider_trades (prepay_id, out_trade_no, amount_fen, description, notify_path, trade_state, created_at)
      VALUES (?, ?, ?, ?, ?, 'NOTPAY', ?)`,
-  ).run(t.prepayId, t.outTradeNo, t.amountFen, t.description, t.notifyPath, nowMs)
+  ).run(t.prepayId, t.outTradeNo, fenParam(t.amountFen), t.description, t.notifyPath, nowMs)
 }
 
 export function findTrade(db: Db, prepayId: string): TradeRow | undefined {

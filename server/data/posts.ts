@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts'
+import { fenParam } from '../money.ts'
 
 // Posts of the community feed (moments and demands), their replies, bids and reports.
 
@@ -96,7 +97,7 @@ export function insertPost(db: Db, p: NewPost, nowMs = Date.now()): number {
     )
     .run(
       p.userId, p.infoType, p.catId, p.status, p.content, JSON.stringify(p.imageUrls), p.address, p.provinceId,
-      p.cityId, p.districtId, p.lat, p.lng, p.contactName, p.phone, p.budgetFen, p.feeFen, p.payMethod,
+      p.cityId, p.districtId, p.lat, p.lng, p.contactName, p.phone, fenParam(p.budgetFen), fenParam(p.feeFen), p.payMethod,
       p.startTime, p.stopTime, nowMs, nowMs,
     )
   return Number(result.lastInsertRowid)

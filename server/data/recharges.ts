@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts'
+import { fenParam } from '../money.ts'
 
 // Top-ups of the balance, each paid through a provider payment.
 
@@ -15,7 +16,7 @@ export interface RechargeRow {
 export function insertRecharge(db: Db, r: { userId: number; amountFen: number; payMethod: number }, nowMs: number): number {
   const result = db
     .prepare(`INSERT INTO recharges (user_id, amount_fen, pay_method, status, created_at) VALUES (?, ?, ?, 'pending', ?)`)
-    .run(r.userId, r.amountFen, r.payMethod, nowMs)
+    .run(r.userId, fenParam(r.amountFen), r.payMethod, nowMs)
   return Number(result.lastInsertRowid)
 }
 

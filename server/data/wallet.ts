@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts'
+import { MAX_BALANCE_FEN, fenParam } from '../money.ts'
 
 // The account balance, its movements and the pay-password state of a user.
 
@@ -35,15 +36,21 @@ export function balanceOf(db: Db, userId: number): number | undefined {
 export function debitBalance(db: Db, userId: number, fen: number): number | null {
   const result = db
     .prepare('UPDATE users SET balance_fen = balance_fen - ? WHERE id = ? AND balance_fen >= ?')
-    .run(fen, userId, fen)
+    .run(fenParam(fen), userId, fenParam(fen))
   if (result.changes !== 1) return null
   return balanceOf(db, userId) ?? null
 }
 
-/** Adds `fen` to the balance; the balance after. */
-export function creditBalance(db: Db, userId: number, fen: number): number {
-  db.prepare('UPDATE users SET balance_fen = balance_fen + ? WHERE id = ?').run(fen, userId)
-  return balanceOf(db, userId) ?? 0
+/**
+ * Adds `fen` to the balance; the balance after, or null when the balance
+ * would pass the most a balance may hold (or there is no such user).
+ */
+export function creditBalance(db: Db, userId: number, fen: number): number | null {
+  const result = db
+    .prepare('UPDATE users SET balance_fen = balance_fen + ? WHERE id = ? AND balance_fen <= ? - ?')
+    .run(fenParam(fen), userId, fenParam(MAX_BALANCE_FEN), fenParam(fen))
+  if (result.changes !== 1) return null
+  return balanceOf(db, userId) ?? null
 }
 
 export interface NewTransaction {
@@ -64,7 +71,7 @@ export function addTransaction(db: Db, t: NewTransaction): number {
       `INSERT INTO wallet_transactions (user_id, product_name, biz_order_id, pay_time, money_fen, direction, org_money_fen)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(t.userId, t.productName, t.bizOrderId, t.payTime, t.moneyFen, t.direction, t.orgMoneyFen)
+    .run(t.userId, t.productName, t.bizOrderId, t.payTime, fenParam(t.moneyFen), t.direction, fenParam(t.orgMoneyFen))
   return Number(result.lastInsertRowid)
 }
 

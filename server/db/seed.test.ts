@@ -56,7 +56,7 @@ describe('demo data', () => {
                   WHERE c.parent_id <> 0 AND (p.cat_id IS NULL OR p.cat_type <> c.cat_type OR p.level <> c.level - 1)`)).toBe(0)
   })
 
-  it('offers several services with 2-4 options in every service leaf, and 10+ mall goods with specs', () => {
+  it('offers several services with 2-4 sale units in every service leaf, and 10+ mall goods with sale units', () => {
     const leaves = all<{ cat_id: number; n: number }>(
       `SELECT c.cat_id, (SELECT COUNT(*) FROM products p WHERE p.cat_c = c.cat_id AND p.product_type = 2) AS n
        FROM categories c WHERE c.cat_type = 2 AND c.level = 3`,

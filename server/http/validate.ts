@@ -20,13 +20,32 @@ export const PageFields = {
   pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 20 }),
 }
 
-/** An amount in yuan, as a number or a decimal text; check it with `yuanField`. */
-export const Yuan = () => Type.Union([Type.Number(), Type.String({ maxLength: 20 })])
+/**
+ * An amount in yuan, as a number or a decimal text; read it with `yuanField`.
+ * The text comes first so that coercion only ever makes a text of the value:
+ * with the number first, "0x10", "1e3" or `true` would become numbers before
+ * the strict parse could see them.
+ */
+export const Yuan = () => Type.Union([Type.String({ maxLength: 20 }), Type.Number()])
 
-/** Fen of a yuan amount; a 400 naming the field when it is not an amount with at most two decimals. */
-export function yuanField(value: unknown, field: string): number {
+export interface YuanRule {
+  /** Refuse 0: the amount is a payment. */
+  positive?: boolean
+  /** The most it may be, in fen. */
+  maxFen?: number
+  /** The message of every refusal (default: the field's). */
+  message?: string
+}
+
+/**
+ * Fen of a yuan amount: a JSON number or a plain decimal text with at most
+ * two decimals, within the rule; a 400 naming the field for anything else.
+ */
+export function yuanField(value: unknown, field: string, rule: YuanRule = {}): number {
   const fen = parseYuan(value)
-  if (fen === null) throw badRequest(field)
+  const refused =
+    fen === null || (rule.positive === true && fen <= 0) || (rule.maxFen !== undefined && fen > rule.maxFen)
+  if (refused) throw badRequest(field, rule.message)
   return fen
 }
 

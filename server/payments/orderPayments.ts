@@ -7,6 +7,7 @@ import {
   findOrder,
   markOrderPaid,
   orderItems,
+  unpaidOrdersBefore,
   type OrderRow,
 } from '../data/orders.ts'
 import { addTransaction, debitBalance } from '../data/wallet.ts'
@@ -98,11 +99,29 @@ export function payOrderFromBalance(db: Db, userId: number, orderId: number, pas
   })()
 }
 
-/** The buyer cancels an unpaid order; its waiting payments are closed with it. */
+/** The buyer cancels an unpaid order; its waiting payments are closed and its stock given back with it. */
 export function cancelOrder(db: Db, userId: number, orderId: number, nowMs = Date.now()): void {
   db.transaction(() => {
     const order = buyersOrder(db, userId, orderId)
     if (!cancelUnpaidOrder(db, orderId, nowMs)) throw conflict(orderStateMessage(order.status))
     closePaymentsOf(db, ORDER_KIND, orderId)
   })()
+}
+
+/**
+ * Closes the unpaid orders nobody paid within `payWithinMs` of placing them,
+ * each in its own transaction with its waiting payments and its stock; how
+ * many were closed. A payment that arrives later is refused and refunded.
+ */
+export function closeUnpaidOrders(db: Db, payWithinMs: number, nowMs = Date.now()): number {
+  let closed = 0
+  for (const orderId of unpaidOrdersBefore(db, nowMs - payWithinMs, 500)) {
+    const done = db.transaction(() => {
+      if (!cancelUnpaidOrder(db, orderId, nowMs)) return false
+      closePaymentsOf(db, ORDER_KIND, orderId)
+      return true
+    })()
+    if (done) closed++
+  }
+  return closed
 }

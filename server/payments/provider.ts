@@ -1,8 +1,8 @@
 import { randomBytes, randomInt } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/index.ts'
-import { ApiError, badRequest, conflict, notFound } from '../http/errors.ts'
-import { findTrade, insertTrade, moveTrade } from '../data/payments.ts'
+import { badRequest, conflict, notFound } from '../http/errors.ts'
+import { findTrade, insertTrade, moveTrade, type TradeRow } from '../data/payments.ts'
+import { insertNotification } from '../data/providerNotifications.ts'
 import { signFields, verifyFields } from './signing.ts'
 import { SIM_APP_ID, SIM_MCH_ID, payNotifySecret } from './settings.ts'
 
@@ -12,6 +12,8 @@ import { SIM_APP_ID, SIM_MCH_ID, payNotifySecret } from './settings.ts'
  * "unified order" API); the app's cashier confirms the trade; the provider
  * then posts a signed notification to the server's notify address and, when
  * the server refuses it (the order was cancelled meanwhile), refunds the trade.
+ * Taking the money and writing the notification to its outbox happen in one
+ * transaction, so a crash between them cannot take money that nobody is told of.
  */
 
 export interface OpenTrade {
@@ -52,17 +54,52 @@ function transactionNo(): string {
   return `4200${Date.now()}${String(randomInt(0, 1e6)).padStart(6, '0')}`
 }
 
+/** The signed notification of a trade the provider has taken. */
+export function notificationOf(trade: TradeRow, secret = payNotifySecret()): Notification {
+  const fields = {
+    appid: SIM_APP_ID,
+    mch_id: SIM_MCH_ID,
+    out_trade_no: trade.outTradeNo,
+    transaction_id: trade.transactionId ?? '',
+    total_fee: trade.amountFen,
+    trade_state: 'SUCCESS' as const,
+    time_end: trade.paidAt ?? 0,
+    nonce_str: randomBytes(12).toString('hex'),
+  }
+  return { ...fields, sign: signFields(fields, secret) }
+}
+
+/**
+ * Puts the notification of a taken trade in the outbox; its id. `holdUntilMs`
+ * keeps the scheduled deliveries off it while its first delivery is on the way.
+ */
+export function queueNotification(db: Db, prepayId: string, nowMs: number, holdUntilMs = nowMs): number {
+  const trade = findTrade(db, prepayId)
+  if (!trade || trade.tradeState !== 'SUCCESS') throw new Error(`trade ${prepayId} has not been taken`)
+  return insertNotification(
+    db,
+    { prepayId, notifyPath: trade.notifyPath, payload: JSON.stringify(notificationOf(trade)), nextAttemptAt: holdUntilMs },
+    nowMs,
+  )
+}
+
+/** Gives the money of a taken trade back (the server refused its notification). */
+export function refundTrade(db: Db, prepayId: string): void {
+  moveTrade(db, prepayId, 'SUCCESS', 'REFUND')
+}
+
 /**
  * Takes the payment of the trade named by an order text: checks its
- * signature and amount, marks it paid, and tells the server. Throws an
- * ApiError (with the reason for the user) when the payment is not taken.
+ * signature and amount, then marks it paid and queues its notification in
+ * one transaction; the notification's id. Throws an ApiError (with the
+ * reason for the user) when the payment is not taken.
  */
-export async function confirmTrade(
-  server: FastifyInstance,
+export function takePayment(
   db: Db,
   orderInfo: Record<string, unknown>,
   nowMs = Date.now(),
-): Promise<void> {
+  holdUntilMs = nowMs,
+): number {
   const secret = payNotifySecret()
   const signed: Record<string, unknown> = {}
   for (const field of ORDER_INFO_FIELDS) signed[field] = orderInfo[field]
@@ -70,37 +107,15 @@ export async function confirmTrade(
     throw badRequest('paySign', '支付参数校验失败')
   }
   const prepayId = String(orderInfo.package ?? '').replace(/^prepay_id=/, '')
-  const trade = findTrade(db, prepayId)
-  if (!trade) throw notFound('交易不存在')
-  if (trade.tradeState === 'SUCCESS') throw conflict('该笔订单已支付')
-  if (trade.tradeState !== 'NOTPAY') throw conflict('交易已关闭')
-  if (Number(orderInfo.totalFee) !== trade.amountFen) throw badRequest('totalFee', '支付金额不符')
-
-  const transactionId = transactionNo()
-  if (!moveTrade(db, prepayId, 'NOTPAY', 'SUCCESS', { transactionId, paidAt: nowMs })) {
-    throw conflict('该笔订单已支付')
-  }
-
-  const fields = {
-    appid: SIM_APP_ID,
-    mch_id: SIM_MCH_ID,
-    out_trade_no: trade.outTradeNo,
-    transaction_id: transactionId,
-    total_fee: trade.amountFen,
-    trade_state: 'SUCCESS' as const,
-    time_end: nowMs,
-    nonce_str: randomBytes(12).toString('hex'),
-  }
-  const notification: Notification = { ...fields, sign: signFields(fields, secret) }
-  const reply = await server.inject({ method: 'POST', url: trade.notifyPath, payload: notification })
-  let answer: { code?: number; message?: string } = {}
-  try {
-    answer = reply.json()
-  } catch {
-    // An unreadable answer counts as a refusal.
-  }
-  if (reply.statusCode === 200 && answer.code === 200) return
-  // The server did not take the payment: give the money back.
-  moveTrade(db, prepayId, 'SUCCESS', 'REFUND')
-  throw new ApiError(409, answer.message || '支付失败，款项已退回')
+  return db.transaction(() => {
+    const trade = findTrade(db, prepayId)
+    if (!trade) throw notFound('交易不存在')
+    if (trade.tradeState === 'SUCCESS') throw conflict('该笔订单已支付')
+    if (trade.tradeState !== 'NOTPAY') throw conflict('交易已关闭')
+    if (Number(orderInfo.totalFee) !== trade.amountFen) throw badRequest('totalFee', '支付金额不符')
+    if (!moveTrade(db, prepayId, 'NOTPAY', 'SUCCESS', { transactionId: transactionNo(), paidAt: nowMs })) {
+      throw conflict('该笔订单已支付')
+    }
+    return queueNotification(db, prepayId, nowMs, holdUntilMs)
+  })()
 }

@@ -23,6 +23,8 @@ export const rechargePaymentKind: PaymentKind = {
     const recharge = findRecharge(db, payment.bizId)
     if (!recharge || !markRechargePaid(db, recharge.rechargeId, nowMs)) throw conflict('该笔充值已到账')
     const balanceAfter = creditBalance(db, recharge.userId, recharge.amountFen)
+    // Refusing the payment has the provider give the money back.
+    if (balanceAfter === null) throw conflict('余额已达上限，无法充值')
     addTransaction(db, {
       userId: recharge.userId,
       productName: RECHARGE_TITLE,

@@ -1,12 +1,20 @@
+import { randomBytes } from 'node:crypto'
+
 // Settings of the payments stand-in. The secret is shared by the server and
 // the simulated provider: it signs the order texts the server prepares and the
-// notifications the provider sends. Set PAY_NOTIFY_SECRET in a deployment;
-// the default is for development on one machine only.
+// notifications the provider sends. The running server sets it at start-up
+// (from PAY_NOTIFY_SECRET or the data folder, see secretFile.ts); until then,
+// as in tests, it is a random one of this process that nobody else knows.
 
-export const DEV_PAY_NOTIFY_SECRET = 'dev-pay-notify-secret-change-me'
+let notifySecret = randomBytes(32).toString('hex')
 
-export function payNotifySecret(env: NodeJS.ProcessEnv = process.env): string {
-  return env.PAY_NOTIFY_SECRET || DEV_PAY_NOTIFY_SECRET
+export function payNotifySecret(): string {
+  return notifySecret
+}
+
+export function usePayNotifySecret(secret: string): void {
+  if (!secret) throw new Error('the payment notification secret must not be empty')
+  notifySecret = secret
 }
 
 /** The app id and merchant number the simulated provider knows the server by. */

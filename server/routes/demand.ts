@@ -3,10 +3,9 @@ import { Type, type Static } from '@sinclair/typebox'
 import { ok, pageOf } from '../http/envelope.ts'
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.ts'
 import { requireUser } from '../http/auth.ts'
-import { Id, PageFields, Text, Yuan } from '../http/validate.ts'
+import { Id, PageFields, Text, Yuan, yuanField } from '../http/validate.ts'
 import { absoluteUrl } from '../http/urls.ts'
 import type { RouteContext } from '../http/context.ts'
-import { parseYuan } from '../money.ts'
 import { MOBILE_PATTERN } from '../verification.ts'
 import { getCategory } from '../data/categories.ts'
 import { shopIdOfOwner } from '../data/shops.ts'
@@ -90,8 +89,7 @@ function demandMembers(body: SaveInput): { contactName: string; phone: string; b
   const phone = (body.phone ?? '').trim()
   if (!mobile.test(phone)) throw badRequest('phone', '请填写正确的手机号！')
   const budgets = body.budgets ?? 0
-  const budgetFen = budgets === '' ? 0 : parseYuan(budgets)
-  if (budgetFen === null || budgetFen > MAX_BUDGET_FEN) throw badRequest('budgets', '请输入有效金额！')
+  const budgetFen = budgets === '' ? 0 : yuanField(budgets, 'budgets', { maxFen: MAX_BUDGET_FEN, message: '请输入有效金额！' })
   return { contactName, phone, budgetFen }
 }
 

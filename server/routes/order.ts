@@ -179,6 +179,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
         },
         now,
       )
+      if (orderId === null) throw conflict('库存不足')
       return ok({ orderId })
     },
   )

@@ -3,8 +3,8 @@ import { Type, type Static } from '@sinclair/typebox'
 import { ok } from '../http/envelope.ts'
 import { badRequest } from '../http/errors.ts'
 import { requireUser } from '../http/auth.ts'
-import { Id, Yuan } from '../http/validate.ts'
-import { parseYuan } from '../money.ts'
+import { Id, Yuan, yuanField } from '../http/validate.ts'
+import { toYuan } from '../money.ts'
 import type { RouteContext } from '../http/context.ts'
 import { registerPaymentKind } from '../payments/kinds.ts'
 import { ALIPAY, BALANCE, WECHAT_PAY, handleNotification } from '../payments/merchant.ts'
@@ -50,6 +50,7 @@ const RechargeBody = Type.Object({
 })
 
 export const RECHARGE_AMOUNT_MESSAGE = '请输入正确的充值金额'
+export const rechargeCapMessage = (maxFen: number) => `单笔充值不能超过${toYuan(maxFen)}元`
 
 // The notification is checked field by field against its signature.
 const NotifyBody = Type.Object({
@@ -116,8 +117,9 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
     const given = money ?? Amount
     const field = money === undefined && Amount !== undefined ? 'Amount' : 'money'
     if (given === undefined) throw badRequest(field, RECHARGE_AMOUNT_MESSAGE)
-    const fen = parseYuan(given)
-    if (fen === null || fen <= 0) throw badRequest(field, RECHARGE_AMOUNT_MESSAGE)
+    const fen = yuanField(given, field, { positive: true, message: RECHARGE_AMOUNT_MESSAGE })
+    const maxFen = ctx.config.rechargeMaxFen
+    if (fen > maxFen) throw badRequest(field, rechargeCapMessage(maxFen))
     return ok(JSON.stringify(prepareRecharge(db, userId, fen, payMethod)))
   })
 

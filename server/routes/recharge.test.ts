@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { signFields } from '../payments/signing.ts'
 import { SIM_APP_ID, SIM_MCH_ID, payNotifySecret } from '../payments/settings.ts'
 import { DEMO_BUYER, DEMO_MERCHANT, useWalletWorld } from './wallet.fixture.ts'
-import { RECHARGE_AMOUNT_MESSAGE } from './pay.ts'
+import { RECHARGE_AMOUNT_MESSAGE, rechargeCapMessage } from './pay.ts'
 
 const w = useWalletWorld()
 const BUYER = DEMO_BUYER.userId
@@ -57,17 +57,62 @@ describe('recharging the balance', () => {
     expect(w.balanceFen(BUYER)).toBe(DEMO_BUYER.balanceFen)
   })
 
+  const paymentsOpened = () =>
+    (w.db.prepare("SELECT COUNT(*) AS n FROM payments WHERE kind = 'recharge'").get() as { n: number }).n
+
   it.each([
     ['0', 0],
+    ['the text "0.00"', '0.00'],
     ['a negative amount', -5],
+    ['a negative text', '-5'],
     ['three decimals', '1.234'],
+    ['the number 1.234', 1.234],
+    ['a hex text', '0x10'],
+    ['an exponent', '1e3'],
+    ['a binary text', '0b11'],
+    ['an octal text', '0o7'],
+    ['true', true],
+    ['false', false],
+    ['"Infinity"', 'Infinity'],
     ['a text that is no number', 'abc'],
     ['an empty text', ''],
     ['no amount', undefined],
   ])('refuses %s with a 400 naming the field, and opens no payment', async (_name, money) => {
     const res = await recharge(money === undefined ? {} : { money })
     expect(res).toMatchObject({ code: 400, message: RECHARGE_AMOUNT_MESSAGE })
-    expect((w.db.prepare("SELECT COUNT(*) AS n FROM payments WHERE kind = 'recharge'").get() as { n: number }).n).toBe(0)
+    expect(paymentsOpened()).toBe(0)
+  })
+
+  it.each([
+    ['the payment sheet\'s `Amount`', { Amount: '0x10' }],
+    ['`money` as an exponent number text', { money: '5e1' }],
+  ])('refuses a money text that is no plain decimal in %s', async (_name, body) => {
+    expect(await recharge(body)).toMatchObject({ code: 400, message: RECHARGE_AMOUNT_MESSAGE })
+    expect(paymentsOpened()).toBe(0)
+  })
+
+  it.each([
+    ['50000', 5_000_000, 200],
+    ['50000.01', null, 400],
+    ['99999999', null, 400],
+  ])('caps one recharge at 50,000 yuan: %s', async (money, fen, code) => {
+    const res = await recharge({ money })
+    expect(res.code).toBe(code)
+    if (fen === null) expect(res.message).toBe(rechargeCapMessage(5_000_000))
+    else expect(JSON.parse(res.data).totalFee).toBe(fen)
+  })
+
+  it('refuses a recharge that would take the balance past the largest exact amount, and the provider refunds it', async () => {
+    const nearlyFull = Number.MAX_SAFE_INTEGER - 100
+    w.db.prepare('UPDATE users SET balance_fen = ? WHERE id = ?').run(BigInt(nearlyFull), BUYER)
+    const fits = await orderText({ money: '1' })
+    expect((await confirm(fits)).code).toBe(200)
+    expect(w.balanceFen(BUYER)).toBe(Number.MAX_SAFE_INTEGER)
+    const over = await orderText({ money: '0.01' })
+    expect((await confirm(over)).code).toBe(409)
+    expect(w.balanceFen(BUYER)).toBe(Number.MAX_SAFE_INTEGER)
+    const prepayId = String(over.package).replace(/^prepay_id=/, '')
+    expect(w.db.prepare('SELECT trade_state FROM provider_trades WHERE prepay_id = ?').pluck().get(prepayId)).toBe('REFUND')
   })
 
   it('credits the session user once when the provider confirms, with a direction-2 movement', async () => {

@@ -12,6 +12,7 @@ import { getSystemInfoSync, makePhoneCall, type SystemInfo } from '@/platform/sy
 import { AMapWX } from '@/platform/location'
 import { settings } from '@/settings'
 import type { LocationRecord } from './types'
+import { isRecord } from './isRecord'
 
 // The request module's member also carries the location functions (getLocal,
 // getArea, ...); they live in their own module, which sends through `getApi`.
@@ -28,10 +29,6 @@ const WEBVIEW_ROUTE = '/pages/webview/webview'
 function unsupported(result?: NavResult): void {
   if (isScreenLoadFailure(result)) return
   showToast({ title: UNSUPPORTED, icon: 'none', duration: 3000 })
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /**

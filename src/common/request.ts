@@ -7,6 +7,7 @@ import { showToast, hideLoading } from '@/platform/dialogs'
 import { settings } from '@/settings'
 import { showloading, error, success, isLogin, login, userHeaders, NETWORK_TOAST } from './utils'
 import type { PlatformError, ResultInfo } from './types'
+import { isRecord } from './isRecord'
 
 /** The API server's base URL, ending in "/"; paths are appended exactly as written. */
 export const ApiServer: string = settings.apiServer
@@ -19,10 +20,6 @@ const transportErrors = new WeakSet<object>()
 /** Whether a rejection of `getApi` means that no reply came (the network toast has shown). */
 export function isTransportError(reason: unknown): reason is PlatformError {
   return typeof reason === 'object' && reason !== null && transportErrors.has(reason)
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function isSuccessEnvelope(body: unknown): body is ResultInfo<unknown> {

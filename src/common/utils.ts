@@ -13,15 +13,12 @@ import { request } from '@/platform/http'
 import { settings } from '@/settings'
 import { NETWORK_FAILED } from '@/platform/networkMessage'
 import type { PlatformError, UserInfo } from './types'
+import { isRecord } from './isRecord'
 
 type Callback = () => void
 
 export const NETWORK_TOAST = NETWORK_FAILED
 const LOGIN_ROUTE = 'pages/user/login'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function later(callback: Callback | undefined, ms: number): void {
   if (typeof callback === 'function') setTimeout(callback, ms)
@@ -308,5 +305,4 @@ const utils = {
   getApi,
 }
 
-export type Utils = typeof utils
 export default utils

@@ -1,9 +1,6 @@
 // Address-book records: the rows of `/api/user/addressList` and the body of
 // `/api/user/saveAddress`.
 
-/** 1 "先生", 2 "女士", 0 none chosen. */
-export type Gender = 0 | 1 | 2
-
 /** One saved address as the list serves it; handed over under "setAddr" and "edit_addr". */
 export interface AddrInfo {
   addressId: number

@@ -62,20 +62,6 @@ export interface OrderData {
   notes: string
 }
 
-/** Body of `/api/order/operate`. */
-export interface OrderOperate {
-  isMerchant: number
-  opStatus: number
-  orderId: number | string
-}
-
-/** Body of `/api/pay/order`: `payMethod` 1 WeChat Pay, 2 the balance. */
-export interface PayOrder {
-  orderId: number | string
-  payMethod: number | string
-  payPassword: string
-}
-
 /**
  * The order text of a platform payment (`data` of a payment request, as JSON):
  * WeChat-style fields signed by the server, plus the amount for the cashier.

@@ -24,22 +24,6 @@ export interface ProductInfo {
   categoryName: string
 }
 
-/** Query fields of `/api/product/list`; every field is optional. */
-export interface ProductListQuery {
-  productType?: number | string
-  catA?: number | string
-  catB?: number | string
-  shopId?: number | string
-  ownerId?: number | string
-  status?: number | string
-  sortField?: 'baseNum' | 'priceMin' | 'priceMax'
-  sortOrder?: 'desc' | 'asc'
-  priceLow?: number | string
-  priceHigh?: number | string
-  pageNum?: number
-  pageSize?: number
-}
-
 /** The product record inside a product detail. */
 export interface BaseInfo {
   productId: number
@@ -102,13 +86,6 @@ export interface ProductDetail {
   baseInfo: BaseInfo
   coverUrls: string[]
   goodsList: Goods[]
-}
-
-/** Body of `/api/user/addFavor`. */
-export interface FavorInfo {
-  targetId: number | string
-  /** 1 a product, 4 a shop */
-  targetType: 1 | 4
 }
 
 /** The pending service booking stored under "BespeakInfo" by the service detail. */

@@ -13,7 +13,6 @@ import HomeHeader from './header.vue'
 import Evaluation from './evaluation.vue'
 import GoodsItem from './goods_items.vue'
 import Popup from './popup.vue'
-import BusePopup from '../buse/popup.vue'
 import NormalHead from './normalHead.vue'
 import { scoreText } from './scoreText'
 import { tilePriceText } from './priceText'
@@ -152,17 +151,20 @@ describe('goods tile', () => {
 
 describe('pop-up panels', () => {
   it.each([
-    [Popup, 'showClose'],
-    [BusePopup, 'colse'],
-  ])('shows at once, reports a mask tap as its event and keeps its content while hidden', async (component, event) => {
+    [false, 'showClose'],
+    [false, 'colse'],
+    [true, 'showClose'],
+    [true, 'colse'],
+  ])('full width %s: shows at once, reports a mask tap as %s and keeps its content while hidden', async (fullWidth, event) => {
     const Typed = defineComponent({
       setup() {
         const text = ref('')
         return () => h('input', { class: 'typed', value: text.value, onInput: (e: Event) => (text.value = (e.target as HTMLInputElement).value) })
       },
     })
-    const w = mount(component, { slots: { default: () => h(Typed) } })
+    const w = mount(Popup, { props: { fullWidth }, slots: { default: () => h(Typed) } })
     expect(w.find('.popup').isVisible()).toBe(true)
+    expect(w.find('.popup-panel').classes('popup-panel-full')).toBe(fullWidth)
     await w.find('.typed').setValue('留言')
     await w.find('.popup-panel').trigger('click')
     expect(w.emitted(event)).toBeUndefined()

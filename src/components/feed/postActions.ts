@@ -1,5 +1,6 @@
 import type { UserInfo } from '@/common/types'
 import { BIDDER_CHOSEN, HOSTING_UNPAID, OPEN_FOR_BIDS, type PostInfo } from '@/types/feed'
+import { formatYuan, readAmount } from '@/common/money'
 
 // What a post's detail offers: who owns the post, the one action of a
 // demand's state, and the budget text.
@@ -24,7 +25,6 @@ export function postAction(status: number, owner: boolean): PostAction | null {
 
 /** Two decimals for a number or numeric text (zero included); anything else unchanged. */
 export function budgetText(value: unknown): string {
-  if (typeof value === 'number' && Number.isFinite(value)) return value.toFixed(2)
-  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return Number(value).toFixed(2)
+  if (readAmount(value, 'whole') !== undefined) return formatYuan(value, { read: 'whole' })
   return value === undefined || value === null ? '' : String(value)
 }

@@ -1,4 +1,5 @@
 import type { CategoryInfo } from '@/types/catalogue'
+import { formatYuan } from '@/common/money'
 
 // The posting fee of a moment category.
 
@@ -11,8 +12,7 @@ export function categoryFee(category: Pick<CategoryInfo, 'isFree' | 'free'> | un
 
 /** A fee with two decimals, read as a decimal number ("5" -> "5.00"). */
 export function formatPrice(value: number | string): string {
-  const fee = parseFloat(String(value))
-  return (Number.isFinite(fee) ? fee : 0).toFixed(2)
+  return formatYuan(value, { otherwise: '0.00' })
 }
 
 /** The bottom button of the moment forms. */

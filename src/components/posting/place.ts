@@ -1,4 +1,5 @@
 import { getStorageSync } from '@/platform/storage'
+import { isRecord } from '@/common/isRecord'
 import type { LocationRecord } from '@/common/types'
 import type { PostPlace } from '@/types/posting'
 import { regionName } from '@/common/region'
@@ -9,7 +10,7 @@ import { regionName } from '@/common/region'
 /** The stored location record, or null when none is stored. */
 export function storedLocation(): LocationRecord | null {
   const stored = getStorageSync('location')
-  return typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? (stored as LocationRecord) : null
+  return isRecord(stored) ? (stored as LocationRecord) : null
 }
 
 const COPIED: ReadonlyArray<[keyof PostPlace, keyof LocationRecord]> = [

@@ -8,14 +8,15 @@ import { onUnmounted, ref, type Ref } from 'vue'
 import { onLoad } from '@/platform/runtime'
 import { showModal } from '@/platform/dialogs'
 import { getApi } from '@/common/request'
+import { replyMessage } from '@/common/replyMessage'
 import utils, { checkMobile } from '@/common/utils'
 import { codeLengthOk } from './signIn'
 
 export const COUNTDOWN_STEP_MS = 1000
 
 /** Shows a failed request's reason from the server. */
-export function showFailure(err: { message?: string }): void {
-  utils.error(err?.message)
+export function showFailure(err: unknown): void {
+  utils.error(replyMessage(err))
 }
 
 /**

@@ -1,12 +1,11 @@
 // How the wallet screens write amounts, signs and dates.
 import { formatdate } from '@/common/utils'
 import type { WalletInfo } from '@/types/wallet'
+import { formatYuan } from '@/common/money'
 
 /** Two decimals; no digits for 0 or an absent amount. */
 export function formatPrice(value: unknown): string {
-  const n = Number(value)
-  if (value === undefined || value === null || value === '' || !Number.isFinite(n) || n === 0) return ''
-  return n.toFixed(2)
+  return formatYuan(value, { read: 'whole', blankZero: true })
 }
 
 /** The head band's balance: two decimals when above 0, else "0.00". */

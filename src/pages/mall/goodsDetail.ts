@@ -3,12 +3,11 @@
 import { formatdate } from '@/common/utils'
 import type { CouponInfo } from '@/types/coupon'
 import type { BaseInfo } from '@/types/product'
+import { formatYuan } from '@/common/money'
 
 /** An amount with two decimals; absent, 0 or empty text (or no number at all) gives ''. */
 export function formatPrice(value: unknown): string {
-  if (value === undefined || value === null || value === 0 || value === '') return ''
-  const n = typeof value === 'number' ? value : Number.parseFloat(String(value))
-  return Number.isFinite(n) ? n.toFixed(2) : ''
+  return formatYuan(value, { blankZero: true })
 }
 
 /** The price row before a sale unit is chosen: "￥low ~ high". */

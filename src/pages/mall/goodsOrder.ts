@@ -1,4 +1,5 @@
 // The amounts of the goods order confirmation.
+import { formatYuan } from '@/common/money'
 
 /** A value read as a decimal number: a text by its leading number; the empty text and absent values count as 0. */
 export function toAmount(value: unknown): number {
@@ -13,12 +14,7 @@ export function toAmount(value: unknown): number {
  * "-" before a negative value and no grouping ("12.5" -> "12.50", -10 -> "-10.00").
  */
 export function formatPrice(value: unknown): string {
-  const n = toAmount(value)
-  if (!Number.isFinite(n)) return '0.00'
-  // The small nudge keeps halves that binary fractions store a hair low (1.005) rounding up.
-  const cents = Math.round(Math.abs(n) * 100 + 1e-7)
-  const text = `${Math.floor(cents / 100)}.${String(cents % 100).padStart(2, '0')}`
-  return n < 0 && cents > 0 ? `-${text}` : text
+  return formatYuan(value, { otherwise: '0.00' })
 }
 
 /** Whether the coupon amount handed over names a deduction: a non-empty text other than zero. */

@@ -1,5 +1,6 @@
 // What the order detail shows for an order's status: the banner and the
 // buttons of the action bar.
+import { formatYuan } from '@/common/money'
 
 export interface Banner {
   title: string
@@ -44,6 +45,5 @@ export const ACTION_LABELS: Record<OrderAction, string> = {
 
 /** A yuan amount with two decimals; an absent amount reads as 0. */
 export function money(value: unknown): string {
-  const n = Number(value)
-  return (Number.isFinite(n) ? n : 0).toFixed(2)
+  return formatYuan(value, { read: 'whole', otherwise: '0.00' })
 }
