@@ -1,9 +1,9 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { rpx } from './build/postcss-rpx'
-import { precompress } from './build/precompress'
-import { preloadAtStart } from './build/preloadAtStart'
+import { rpx } from './build/postcss-rpx.ts'
+import { precompress } from './build/precompress.ts'
+import { preloadAtStart } from './build/preloadAtStart.ts'
 
 // The article server runs on its own port beside the API server; the app
 // built by `npm start` must reach the one it was started with.
@@ -20,7 +20,15 @@ export default defineConfig({
   css: { postcss: { plugins: [rpx()] } },
   // No module-preload polyfill: every browser of the es2020 target but older
   // Safari reads preloads natively, and there they only make chunks load later.
-  build: { outDir: 'dist', target: 'es2020', assetsInlineLimit: 0, modulePreload: { polyfill: false } },
+  // The build's own timing notice is off: the time it names is the
+  // compression of every file, which the build does on purpose.
+  build: {
+    outDir: 'dist',
+    target: 'es2020',
+    assetsInlineLimit: 0,
+    modulePreload: { polyfill: false },
+    rolldownOptions: { checks: { bundlerTimings: false } },
+  },
   test: {
     projects: [
       {

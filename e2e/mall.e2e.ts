@@ -51,6 +51,22 @@ async function top(page: Page): Promise<string> {
   return (await readStack(page)).at(-1) ?? ''
 }
 
+test('the mall banner opens the group-buy list, a shop page and the cart', async ({ page, context }) => {
+  await ready(context)
+  const ads = (await api<Array<{ link: string }>>('/api/cms/geAdsBySpace?space=7')).data
+  for (const route of ['pages/mall/all_bulk', 'pages/mall/store_detail', 'pages/mall/shop_cart']) {
+    const index = ads.findIndex((ad) => ad.link.split('?')[0] === route)
+    assert.ok(index >= 0, `a mall banner links to ${route}`)
+    await openRoute(page, MALL)
+    // The banner slides by itself; a tap on the item fires wherever it stands.
+    const item = page.locator('[data-test="banner"] .van-swipe-item').nth(index)
+    await item.waitFor({ state: 'attached' })
+    await item.dispatchEvent('click')
+    await waitForTop(page, route)
+    await snap(page, `banner opened ${route}`)
+  }
+})
+
 test('the mall tab shows its blocks, and a category opens the all-goods list on that tab', async ({ page, context }) => {
   await ready(context)
   await openRoute(page, MALL)

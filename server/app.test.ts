@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import { Writable } from 'node:stream'
 import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
@@ -225,5 +226,27 @@ describe('request log', () => {
     expect(
       requestLogSerializer({ method: 'GET', url: '/api/login/phoneLogin?phone=13800000000&code=123456' }),
     ).toEqual({ method: 'GET', url: '/api/login/phoneLogin' })
+  })
+
+  it('prints one short line a request, without its query, also for refusals and crashes', async () => {
+    let printed = ''
+    const sink = new Writable({ write(chunk: Buffer, _enc, done) { printed += chunk.toString(); done() } })
+    const logged = await buildApp({ db: w.db, sms: new MemorySms(), uploadsDir: w.uploadsDir, routes: [], logger: sink })
+    addProbes(logged)
+    try {
+      for (const url of ['/api/probe/hello?code=123456', '/api/probe/refuse', '/api/probe/nothing']) {
+        printed = ''
+        await logged.inject({ method: 'GET', url })
+        const lines = printed.trimEnd().split('\n')
+        expect(lines, url).toHaveLength(1)
+        expect(lines[0]).toMatch(new RegExp(`^\\[\\d\\d:\\d\\d:\\d\\d\\] INFO: GET ${url.split('?')[0]} 200 \\d+ ms$`))
+      }
+      // A crash is logged with its details, then its request line.
+      printed = ''
+      await logged.inject({ method: 'GET', url: '/api/probe/crash' })
+      expect(printed).toMatch(/ERROR: unhandled error[\s\S]*database exploded[\s\S]*INFO: GET \/api\/probe\/crash 200 \d+ ms\n$/)
+    } finally {
+      await logged.close()
+    }
   })
 })

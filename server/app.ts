@@ -9,7 +9,7 @@ import { MemorySms, TeeSms, type SmsGateway } from './sms.ts'
 import { registerIdentity } from './http/auth.ts'
 import { registerErrorHandler } from './http/errorHandler.ts'
 import { registerTestSwitch } from './http/faults.ts'
-import { requestLogSerializer } from './http/logging.ts'
+import { loggerOptions, type LogTarget } from './http/logging.ts'
 import type { RouteContext, RouteModule } from './http/context.ts'
 
 export type { RouteContext } from './http/context.ts'
@@ -30,7 +30,8 @@ export interface AppOptions {
   staticDir?: string
   /** Turns on the `/__test/*` endpoints. */
   testSwitch?: boolean
-  logger?: boolean
+  /** The request log: the console (true), a stream, or none (the default). */
+  logger?: LogTarget
   amapBase?: string
   /** The server's settings, handed to the routes; defaults to the built-in defaults. */
   config?: ServerConfig
@@ -62,7 +63,7 @@ function parseForm(body: string): Record<string, string> {
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: opts.logger ? { serializers: { req: requestLogSerializer } } : false,
+    ...loggerOptions(opts.logger ?? false),
     // The app writes some paths with a leading "/" after a base URL that ends in one.
     routerOptions: { ignoreDuplicateSlashes: true },
   })

@@ -1,5 +1,5 @@
 import Fastify, { type FastifyInstance } from 'fastify'
-import { requestLogSerializer } from './http/logging.ts'
+import { loggerOptions, type LogTarget } from './http/logging.ts'
 
 interface Article {
   title: string
@@ -93,9 +93,9 @@ export function articlePage(id: string): string | null {
 const NOT_FOUND_PAGE = page('文章不存在', ['您要查看的文章不存在或已下线。'])
 
 /** The article server: plain HTML pages on a port of their own. */
-export function buildArticleApp(opts: { logger?: boolean } = {}): FastifyInstance {
+export function buildArticleApp(opts: { logger?: LogTarget } = {}): FastifyInstance {
   const app = Fastify({
-    logger: opts.logger ? { serializers: { req: requestLogSerializer } } : false,
+    ...loggerOptions(opts.logger ?? false),
     routerOptions: { ignoreDuplicateSlashes: true },
   })
 

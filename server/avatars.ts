@@ -8,5 +8,5 @@ export const DEFAULT_AVATAR = '/uploads/seed/default-avatar.png'
 /** Writes the default avatar into the uploads folder unless it is there already. */
 export function ensureDefaultAvatar(uploadsDir: string): void {
   if (fs.existsSync(path.join(uploadsDir, DEFAULT_AVATAR.replace(/^\/uploads\//, '')))) return
-  picture(uploadsDir, 'default-avatar', 'avatar', { top: '#ffd27a', bottom: '#ffa600', shape: 'circle' })
+  picture(uploadsDir, 'default-avatar', 'avatar', { emoji: 'bust-in-silhouette', colour: '#ffe0b2' })
 }

@@ -8,6 +8,7 @@ import { openDb, seedDemo } from './db/index.ts'
 import { buildApp } from './app.ts'
 import { buildArticleApp } from './articles.ts'
 import { ConsoleSms } from './sms.ts'
+import { DEMO_BUYER, DEMO_MERCHANT } from './db/seed/demo.ts'
 import { usePayNotifySecret } from './payments/settings.ts'
 import { resolvePayNotifySecret } from './payments/secretFile.ts'
 import { startClosingUnpaidOrders } from './payments/unpaidOrderCloser.ts'
@@ -49,11 +50,12 @@ async function main(): Promise<void> {
     app.log.error({ err }, 'closing unpaid orders failed'),
   )
 
-  if (seeded.length) console.log(`Demo data written to ${config.dataDir} (${seeded.join(', ')})`)
+  if (seeded.length) console.log(`Demo data written to ${config.dataDir}`)
   if (!hasBuild) console.log('No built app in dist/: run "npm run build" (npm start does it) to serve it.')
   if (config.testSwitch) console.log('Test switch is on: /__test/* answers.')
   console.log(`Articles at ${addressOf(articles)}web/article/index?article_id=1`)
   console.log(`Open ${addressOf(app)}`)
+  console.log(`Demo buyer ${DEMO_BUYER.phone}, demo merchant ${DEMO_MERCHANT.phone}: their sign-in codes are printed here.`)
 
   let closing = false
   const stop = async () => {

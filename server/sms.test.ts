@@ -10,6 +10,15 @@ describe('sms gateways', () => {
     expect(lines[0]).toContain('您的验证码是 123456， 5分钟内有效')
   })
 
+  it.each([
+    [false, '==> SMS to 13800000000: code 123456'],
+    [true, '\u001b[30;43;1m ==> SMS to 13800000000: code 123456 \u001b[0m'],
+  ])('marks the line so it stands out from the log (colour %s)', (colour, shape) => {
+    const lines: string[] = []
+    new ConsoleSms((line) => lines.push(line), colour).send('13800000000', 'code 123456')
+    expect(lines).toEqual([shape])
+  })
+
   it('keeps every message and finds the last one to a number', () => {
     const sms = new MemorySms()
     sms.send('1', 'a')

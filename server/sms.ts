@@ -3,12 +3,20 @@ export interface SmsGateway {
   send(phone: string, text: string): void
 }
 
-/** The simulated phone: prints each message on the console, which is its job. */
+/**
+ * The simulated phone: prints each message on the console, which is its job,
+ * on a line of its own that stands out from the request log (black on yellow
+ * on a terminal), so a sign-in code is easy to find.
+ */
 export class ConsoleSms implements SmsGateway {
-  constructor(private readonly print: (line: string) => void = (line) => console.log(line)) {}
+  constructor(
+    private readonly print: (line: string) => void = (line) => console.log(line),
+    private readonly colour: boolean = process.stdout.isTTY === true && !process.env.NO_COLOR,
+  ) {}
 
   send(phone: string, text: string): void {
-    this.print(`[SMS to ${phone}] ${text.replace(/\s+/g, ' ')}`)
+    const line = `==> SMS to ${phone}: ${text.replace(/\s+/g, ' ')}`
+    this.print(this.colour ? `\x1b[30;43;1m ${line} \x1b[0m` : line)
   }
 }
 

@@ -1,70 +1,74 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import zlib from 'node:zlib'
-import { describe, expect, it } from 'vitest'
-import { drawPicture, encodePng, hex, picture, writePicture } from './pictures.ts'
+import { Resvg } from '@resvg/resvg-js'
+import { afterAll, describe, expect, it } from 'vitest'
+import { pictureBytes, pictureSvg, picture, SIZES, writePicture, type PictureKind, type PictureSpec } from './pictures.ts'
 
-/** Reads back the chunks of a PNG file, checking each CRC, and undoes the "Sub" filter. */
-function decode(png: Buffer): { width: number; height: number; pixels: Buffer } {
+const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'pictures-'))
+afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }))
+
+/** Width and height from a PNG file's header. */
+function pngSize(png: Buffer): [number, number] {
   expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  let offset = 8
-  const chunks: { type: string; data: Buffer }[] = []
-  while (offset < png.length) {
-    const length = png.readUInt32BE(offset)
-    const type = png.subarray(offset + 4, offset + 8).toString('ascii')
-    const data = png.subarray(offset + 8, offset + 8 + length)
-    expect(png.readUInt32BE(offset + 8 + length)).toBe(zlib.crc32(png.subarray(offset + 4, offset + 8 + length)))
-    chunks.push({ type, data })
-    offset += 12 + length
-  }
-  expect(chunks.map((c) => c.type)).toEqual(['IHDR', 'IDAT', 'IEND'])
-  const ihdr = chunks[0].data
-  const width = ihdr.readUInt32BE(0)
-  const height = ihdr.readUInt32BE(4)
-  expect([...ihdr.subarray(8)]).toEqual([8, 2, 0, 0, 0])
-  const raw = zlib.inflateSync(chunks[1].data)
-  const stride = width * 3
-  const pixels = Buffer.alloc(width * height * 3)
-  for (let y = 0; y < height; y++) {
-    expect(raw[y * (stride + 1)]).toBe(1)
-    for (let i = 0; i < stride; i++) {
-      const left = i >= 3 ? pixels[y * stride + i - 3] : 0
-      pixels[y * stride + i] = (raw[y * (stride + 1) + 1 + i] + left) & 0xff
-    }
-  }
-  return { width, height, pixels }
+  return [png.readUInt32BE(16), png.readUInt32BE(20)]
 }
 
+/** The RGBA pixel at (x, y) of the picture as drawn. */
+function pixel(spec: PictureSpec, x: number, y: number): number[] {
+  const image = new Resvg(pictureSvg(spec).svg, { font: { loadSystemFonts: false } }).render()
+  const i = (y * image.width + x) * 4
+  return [...image.pixels.subarray(i, i + 4)]
+}
+
+const spec = (kind: PictureKind, look: Partial<PictureSpec> = {}): PictureSpec => ({
+  kind, width: SIZES[kind][0], height: SIZES[kind][1], emoji: 'broom', colour: '#e3f2fd', ...look,
+})
+
 describe('demo pictures', () => {
-  it('encodes pixels as a PNG that decodes to the same pixels', () => {
-    const picture = { width: 40, height: 24, top: hex('#ffcc80'), bottom: hex('#1e88e5'), shape: 'triangle' as const, shapeColor: hex('#ffffff') }
-    const pixels = drawPicture(picture)
-    const back = decode(encodePng(40, 24, pixels))
-    expect(back.width).toBe(40)
-    expect(back.height).toBe(24)
-    expect(back.pixels.equals(Buffer.from(pixels))).toBe(true)
-    // top-left pixel is the top colour, the centre is the shape's
-    expect([...back.pixels.subarray(0, 3)]).toEqual([0xff, 0xcc, 0x80])
-    const centre = (12 * 40 + 20) * 3
-    expect([...back.pixels.subarray(centre, centre + 3)]).toEqual([255, 255, 255])
+  it.each(Object.keys(SIZES) as PictureKind[])('writes a %s under uploads/seed at its size and answers its served path', (kind) => {
+    const served = picture(tmp, `size-${kind}`, kind, { emoji: 'wrench', colour: '#fff3e0', deep: '#ff9800', text: '水电维修' })
+    expect(served).toBe(`/uploads/seed/size-${kind}.png`)
+    const file = fs.readFileSync(path.join(tmp, 'seed', `size-${kind}.png`))
+    expect(pngSize(file)).toEqual(SIZES[kind])
+    // flat grounds and top-to-bottom fades keep every picture small
+    expect(file.length).toBeLessThan(40_000)
   })
 
-  it('writes a small cover under uploads/seed and answers its served path', () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'pictures-'))
-    try {
-      const served = picture(dir, 'cover-test', 'cover', { top: '#ffe0b2', bottom: '#fb8c00', shape: 'ring' })
-      expect(served).toBe('/uploads/seed/cover-test.png')
-      const file = fs.readFileSync(path.join(dir, 'seed', 'cover-test.png'))
-      expect(file.length).toBeLessThan(20_000)
-      expect(decode(file)).toMatchObject({ width: 750, height: 750 })
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true })
-    }
+  it('draws the emoji over the ground, and icons on no ground at all', () => {
+    const cover = spec('cover', { emoji: 'red-apple', colour: '#ffffff' })
+    const [r, g, b] = pixel(cover, 375, 400)
+    expect(r).toBeGreaterThan(200) // the apple is red where the ground is white
+    expect(g + b).toBeLessThan(200)
+    expect(pixel(cover, 5, 5)).toEqual([255, 255, 255, 255])
+    expect(pixel(spec('icon'), 1, 1)[3]).toBe(0)
+  })
+
+  it('refuses an emoji the set does not have', () => {
+    expect(() => pictureSvg(spec('cover', { emoji: 'no-such-emoji' }))).toThrow(/no-such-emoji/)
+  })
+
+  it('draws a stored line as outlines, needing no font, and any other line as text', () => {
+    const stored = pictureSvg(spec('banner', { text: '日常保洁 限时特惠' }))
+    expect(stored.outlined).toBe(true)
+    expect(stored.svg).not.toContain('<text')
+    const other = pictureSvg(spec('banner', { text: '不在表里的 <新> 文字' }))
+    expect(other.outlined).toBe(false)
+    expect(other.svg).toContain('&lt;新&gt;')
+  })
+
+  it('keeps a rendered picture in the cache folder, and renders anyway when the folder cannot be written', () => {
+    const cacheDir = path.join(tmp, 'cache')
+    const first = pictureBytes(spec('avatar', { emoji: 'cat-face' }), cacheDir)
+    const kept = fs.readdirSync(cacheDir)
+    expect(kept).toHaveLength(1)
+    expect(fs.readFileSync(path.join(cacheDir, kept[0])).equals(first)).toBe(true)
+    const blocked = path.join(tmp, 'not-a-folder')
+    fs.writeFileSync(blocked, '')
+    expect(pngSize(pictureBytes(spec('avatar', { emoji: 'dog-face' }), blocked))).toEqual([120, 120])
   })
 
   it.each(['../escape', 'a/b', 'Upper', ''])('refuses the picture name %j', (name) => {
-    const picture = { width: 2, height: 2, top: hex('#000000'), bottom: hex('#ffffff'), shape: 'none' as const, shapeColor: hex('#ffffff') }
-    expect(() => writePicture(os.tmpdir(), name, picture)).toThrow()
+    expect(() => writePicture(tmp, name, spec('icon'))).toThrow()
   })
 })

@@ -1,187 +1,197 @@
+import crypto from 'node:crypto'
 import fs from 'node:fs'
+import { createRequire } from 'node:module'
 import path from 'node:path'
-import zlib from 'node:zlib'
+import { fileURLToPath } from 'node:url'
+import { Resvg } from '@resvg/resvg-js'
+import { EMOJI_SET_VERSION, emojiSvg } from './emoji.ts'
+import { TEXT_FONT, TEXT_TABLE_SOURCE, requestedLines, textSvg } from './pictureText.ts'
 
 /**
- * Generated demo pictures: a vertical colour gradient with one simple shape,
- * encoded as PNG. Flat colours compress to a few KB even at 750 x 750.
+ * Demo pictures: an emoji on a coloured ground, and for banners a line of
+ * text beside it, drawn as SVG and rendered to PNG at the size the screens
+ * show them. Rendering takes a few milliseconds a picture, so every rendered
+ * file is kept in a cache folder and copied from there on later seeds.
  */
 
-export type Rgb = readonly [number, number, number]
-export type Shape = 'circle' | 'ring' | 'diamond' | 'square' | 'triangle' | 'dots' | 'none'
-
-export interface PictureSpec {
-  width: number
-  height: number
-  /** Colour of the top row; the background fades to `bottom`. */
-  top: Rgb
-  bottom: Rgb
-  shape: Shape
-  shapeColor: Rgb
-  /** Size of the shape as a share of the shorter side (default 0.5). */
-  scale?: number
-}
-
-/** Picture sizes used by the demo data. */
+/** Picture sizes of the demo data, in pixels of a 750-wide screen. */
 export const SIZES = {
+  /** product and post pictures: the detail screens show them full width */
   cover: [750, 750],
+  /** service pictures: the service detail shows them at this shape */
+  wide: [750, 377],
+  /** adverts and wide headers */
   banner: [750, 300],
+  /** the home strip's adverts, three in a row */
+  tile: [224, 160],
+  /** the home tab's hot services, two in a row */
+  hot: [344, 180],
+  /** category and shop icons (transparent ground) */
   icon: [96, 96],
   avatar: [120, 120],
 } as const
 
 export type PictureKind = keyof typeof SIZES
 
-/** '#ff9800' -> [255, 152, 0] */
-export function hex(colour: string): Rgb {
-  const m = /^#?([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour)
-  if (!m) throw new Error(`not a colour: ${colour}`)
-  return [parseInt(m[1], 16), parseInt(m[2], 16), parseInt(m[3], 16)]
+export interface Look {
+  /** name of an emoji of the Fluent Emoji Flat set, e.g. 'broom' */
+  emoji: string
+  /** the ground (white unless given; icons have none): covers and avatars are this flat colour */
+  colour?: string
+  /** banners and tiles fade from `colour` at the top to this deeper one, under their white text */
+  deep?: string
+  /** the line of text of a banner or tile */
+  text?: string
 }
 
-// ---- PNG encoding ---------------------------------------------------------
-
-const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8)
-  head.writeUInt32BE(data.length, 0)
-  head.write(type, 4, 'ascii')
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(zlib.crc32(Buffer.concat([head.subarray(4), data])) >>> 0, 0)
-  return Buffer.concat([head, data, crc])
-}
-
-/** Encodes 8-bit RGB pixels (row by row, 3 bytes a pixel) as a PNG file. */
-export function encodePng(width: number, height: number, rgb: Uint8Array): Buffer {
-  if (rgb.length !== width * height * 3) throw new Error('pixel buffer does not match the size')
-  const stride = width * 3
-  // Every row uses the "Sub" filter: runs of one colour become runs of zeros.
-  const filtered = Buffer.alloc(height * (stride + 1))
-  for (let y = 0; y < height; y++) {
-    const src = y * stride
-    const dst = y * (stride + 1)
-    filtered[dst] = 1
-    for (let i = 0; i < stride; i++) {
-      const left = i >= 3 ? rgb[src + i - 3] : 0
-      filtered[dst + 1 + i] = (rgb[src + i] - left) & 0xff
-    }
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0)
-  ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8 // bit depth
-  ihdr[9] = 2 // colour type: RGB
-  ihdr[10] = 0 // deflate
-  ihdr[11] = 0 // adaptive filtering
-  ihdr[12] = 0 // no interlace
-  return Buffer.concat([
-    SIGNATURE,
-    chunk('IHDR', ihdr),
-    // Run-length matching suits filtered flat colours: as small as full search, many times faster.
-    chunk('IDAT', zlib.deflateSync(filtered, { level: 9, strategy: zlib.constants.Z_RLE })),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+export interface PictureSpec extends Look {
+  width: number
+  height: number
+  kind: PictureKind
 }
 
 // ---- drawing ----------------------------------------------------------------
 
-/** Signed distance from (x, y) to the shape centred at the origin, in pixels (< 0 inside). */
-function shapeDistance(shape: Shape, x: number, y: number, r: number): number {
-  switch (shape) {
-    case 'circle':
-      return len(x, y) - r
-    case 'ring':
-      return Math.abs(len(x, y) - r * 0.8) - r * 0.2
-    case 'diamond':
-      return (Math.abs(x) + Math.abs(y) - r) / Math.SQRT2
-    case 'square': {
-      // rounded square
-      const corner = r * 0.25
-      const qx = Math.abs(x) - (r - corner)
-      const qy = Math.abs(y) - (r - corner)
-      return len(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - corner
+const COLOUR = /^#[0-9a-f]{6}$/i
+
+/** The picture as an SVG document; `outlined` is false when its text needs the machine's fonts. */
+export function pictureSvg(spec: PictureSpec): { svg: string; outlined: boolean } {
+  const { width: w, height: h, kind } = spec
+  const colour = spec.colour ?? '#ffffff'
+  const deep = spec.deep ?? colour
+  for (const c of [colour, deep]) if (!COLOUR.test(c)) throw new Error(`not a colour: ${c}`)
+  const parts: string[] = []
+  let outlined = true
+  const text = (line: string, at: Parameters<typeof textSvg>[1]): void => {
+    const drawn = textSvg(line, at)
+    parts.push(drawn.svg)
+    outlined &&= drawn.outlined
+  }
+  const halo = (cx: number, cy: number, r: number, opacity: number): void => {
+    parts.push(`<circle cx="${cx}" cy="${cy}" r="${r}" fill="#ffffff" fill-opacity="${opacity}"/>`)
+  }
+  // A top-to-bottom fade: rows of one colour keep the PNG a few KB (a
+  // left-to-right one is forty times larger).
+  const gradient = (): void => {
+    parts.push(
+      `<defs><linearGradient id="ground" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${colour}"/>` +
+        `<stop offset="1" stop-color="${deep}"/></linearGradient></defs><rect width="${w}" height="${h}" fill="url(#ground)"/>`,
+    )
+  }
+
+  switch (kind) {
+    case 'icon': {
+      const e = Math.round(w * 0.88)
+      parts.push(emojiSvg(spec.emoji, (w - e) / 2, (h - e) / 2, e))
+      break
     }
-    case 'triangle': {
-      // equilateral, pointing up, centred on its centroid
-      const k = Math.sqrt(3)
-      let px = Math.abs(x) - r
-      let py = -y + r / k
-      if (px + k * py > 0) {
-        const nx = (px - k * py) / 2
-        py = (-k * px - py) / 2
-        px = nx
+    case 'avatar': {
+      const e = Math.round(w * 0.72)
+      parts.push(`<rect width="${w}" height="${h}" fill="${colour}"/>`, emojiSvg(spec.emoji, (w - e) / 2, (h - e) / 2, e))
+      break
+    }
+    case 'cover':
+    case 'wide': {
+      const e = Math.round(Math.min(w, h) * 0.56)
+      parts.push(`<rect width="${w}" height="${h}" fill="${colour}"/>`)
+      halo(w / 2, h / 2, Math.round(e * 0.66), 0.5)
+      parts.push(emojiSvg(spec.emoji, (w - e) / 2, (h - e) / 2, e))
+      break
+    }
+    case 'tile': {
+      // emoji above, text below, both centred: the strip crops nothing
+      gradient()
+      const e = Math.round(h * (spec.text ? 0.5 : 0.64))
+      const top = spec.text ? Math.round(h * 0.1) : (h - e) / 2
+      halo(w / 2, top + e / 2, Math.round(e * 0.62), 0.8)
+      parts.push(emojiSvg(spec.emoji, (w - e) / 2, top, e))
+      if (spec.text) text(spec.text, { x: w / 2, baseline: Math.round(h * 0.86), size: Math.round(h * 0.17), maxWidth: w * 0.86, anchor: 'middle', fill: '#ffffff' })
+      break
+    }
+    case 'banner':
+    case 'hot': {
+      // Text on the left, emoji on the right, both inside the middle two
+      // thirds of the height: screens that crop a banner to a wider shape
+      // keep all of it.
+      gradient()
+      const e = Math.round(h * 0.64)
+      const pad = Math.round(h * 0.16)
+      const cx = spec.text ? w - pad - e / 2 : w / 2
+      halo(cx, h / 2, Math.round(e * 0.62), 0.8)
+      parts.push(emojiSvg(spec.emoji, cx - e / 2, (h - e) / 2, e))
+      if (spec.text) {
+        const size = Math.round(h * 0.19)
+        text(spec.text, { x: pad, baseline: Math.round(h / 2 + size * 0.36), size, maxWidth: w - 3 * pad - e * 1.24, anchor: 'start', fill: '#ffffff' })
       }
-      px -= Math.min(Math.max(px, -2 * r), 0)
-      return -len(px, py) * Math.sign(py)
+      break
     }
-    case 'dots': {
-      const d = r * 0.7
-      const small = r * 0.28
-      return Math.min(
-        len(x + d, y) - small,
-        len(x, y) - small,
-        len(x - d, y) - small,
-      )
-    }
-    case 'none':
-      return Infinity
+  }
+  return {
+    svg: `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${parts.join('')}</svg>`,
+    outlined,
   }
 }
 
-/** Length of (x, y); Math.hypot is much slower in the per-pixel loop. */
-function len(x: number, y: number): number {
-  return Math.sqrt(x * x + y * y)
+/** Renders the picture as a PNG file's bytes. */
+export function renderPicture(spec: PictureSpec): Buffer {
+  const { svg, outlined } = pictureSvg(spec)
+  // Outlined pictures need no fonts, and loading the machine's fonts is the slow part.
+  const font = outlined ? { loadSystemFonts: false } : { loadSystemFonts: true, defaultFontFamily: TEXT_FONT }
+  return new Resvg(svg, { font, fitTo: { mode: 'original' }, logLevel: 'off' }).render().asPng()
 }
 
-function mix(a: number, b: number, t: number): number {
-  return Math.round(a + (b - a) * t)
+// ---- cache ------------------------------------------------------------------
+
+const require = createRequire(import.meta.url)
+const here = path.dirname(fileURLToPath(import.meta.url))
+
+/** Where rendered pictures are kept between runs; deleting it only costs time. */
+export const PICTURE_CACHE_DIR = path.resolve(here, '../../node_modules/.cache/demo-pictures')
+
+// A rendered file depends on this drawing code, the emoji set, the renderer
+// and the text outlines: a change to any of them renders afresh.
+const DRAWING_VERSION = crypto
+  .createHash('sha256')
+  .update(fs.readFileSync(fileURLToPath(import.meta.url)))
+  .update(EMOJI_SET_VERSION)
+  .update((JSON.parse(fs.readFileSync(require.resolve('@resvg/resvg-js/package.json'), 'utf8')) as { version: string }).version)
+  .update(TEXT_TABLE_SOURCE)
+  .digest('hex')
+
+function cacheKey(spec: PictureSpec): string {
+  return crypto.createHash('sha256').update(DRAWING_VERSION).update(JSON.stringify(spec)).digest('hex').slice(0, 32)
 }
 
-/** Draws the picture's pixels (RGB). */
-export function drawPicture(picture: PictureSpec): Uint8Array {
-  const { width: w, height: h, top, bottom, shape, shapeColor } = picture
-  const px = new Uint8Array(w * h * 3)
-  const r = (Math.min(w, h) * (picture.scale ?? 0.5)) / 2
-  const cx = w / 2
-  const cy = h / 2
-  // The shape is drawn only inside its box (the triangle's apex reaches 1.16 r
-  // above the centre); the rest of a row is the gradient colour.
-  const reach = r * 1.2 + 2
-  const x0 = Math.max(0, Math.floor(cx - reach))
-  const x1 = Math.min(w, Math.ceil(cx + reach))
-  for (let y = 0; y < h; y++) {
-    const t = h > 1 ? y / (h - 1) : 0
-    const bg = [mix(top[0], bottom[0], t), mix(top[1], bottom[1], t), mix(top[2], bottom[2], t)]
-    const row = y * w * 3
-    for (let x = 0; x < w; x++) {
-      px[row + x * 3] = bg[0]
-      px[row + x * 3 + 1] = bg[1]
-      px[row + x * 3 + 2] = bg[2]
-    }
-    const dy = y + 0.5 - cy
-    if (shape === 'none' || Math.abs(dy) > reach) continue
-    for (let x = x0; x < x1; x++) {
-      // coverage from the signed distance gives smooth edges
-      const cover = Math.min(1, Math.max(0, 0.5 - shapeDistance(shape, x + 0.5 - cx, dy, r)))
-      if (cover === 0) continue
-      const i = row + x * 3
-      px[i] = mix(bg[0], shapeColor[0], cover)
-      px[i + 1] = mix(bg[1], shapeColor[1], cover)
-      px[i + 2] = mix(bg[2], shapeColor[2], cover)
+/** Rendered pictures by cache key: seeding many fresh databases in one process reads each once. */
+const rendered = new Map<string, Buffer>()
+
+/** The picture's PNG bytes, from memory, the cache folder, or rendered now and kept in both. */
+export function pictureBytes(spec: PictureSpec, cacheDir = PICTURE_CACHE_DIR): Buffer {
+  if (spec.text) requestedLines.add(spec.text)
+  const key = cacheKey(spec)
+  const hit = rendered.get(key)
+  if (hit) return hit
+  const file = path.join(cacheDir, `${key}.png`)
+  let png: Buffer
+  try {
+    png = fs.readFileSync(file)
+  } catch {
+    png = renderPicture(spec)
+    try {
+      // Written under a private name, then renamed: test workers seed at the same time.
+      fs.mkdirSync(cacheDir, { recursive: true })
+      const partial = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`
+      fs.writeFileSync(partial, png)
+      fs.renameSync(partial, file)
+    } catch {
+      // A cache that cannot be written only makes the next seed slower.
     }
   }
-  return px
-}
-
-export function renderPicture(picture: PictureSpec): Buffer {
-  return encodePng(picture.width, picture.height, drawPicture(picture))
+  rendered.set(key, png)
+  return png
 }
 
 // ---- files ------------------------------------------------------------------
-
-/** Encoded pictures by name: seeding many fresh databases in one process encodes each picture once. */
-const encoded = new Map<string, { key: string; png: Buffer }>()
 
 const NAME = /^[a-z0-9][a-z0-9_-]{0,63}$/
 
@@ -189,35 +199,16 @@ const NAME = /^[a-z0-9][a-z0-9_-]{0,63}$/
  * Writes `${uploadsDir}/seed/NAME.png` and returns the path the database
  * keeps for it ('/uploads/seed/NAME.png').
  */
-export function writePicture(uploadsDir: string, name: string, picture: PictureSpec): string {
+export function writePicture(uploadsDir: string, name: string, spec: PictureSpec): string {
   if (!NAME.test(name)) throw new Error(`bad picture name: ${name}`)
-  const key = JSON.stringify(picture)
-  let hit = encoded.get(name)
-  if (!hit || hit.key !== key) {
-    hit = { key, png: renderPicture(picture) }
-    encoded.set(name, hit)
-  }
   const dir = path.join(uploadsDir, 'seed')
   fs.mkdirSync(dir, { recursive: true })
-  fs.writeFileSync(path.join(dir, `${name}.png`), hit.png)
+  fs.writeFileSync(path.join(dir, `${name}.png`), pictureBytes(spec))
   return `/uploads/seed/${name}.png`
 }
 
 /** Shorthand for the demo data: a picture of a standard kind. */
-export function picture(
-  uploadsDir: string,
-  name: string,
-  kind: PictureKind,
-  look: { top: string; bottom: string; shape: Shape; shapeColor?: string; scale?: number },
-): string {
+export function picture(uploadsDir: string, name: string, kind: PictureKind, look: Look): string {
   const [width, height] = SIZES[kind]
-  return writePicture(uploadsDir, name, {
-    width,
-    height,
-    top: hex(look.top),
-    bottom: hex(look.bottom),
-    shape: look.shape,
-    shapeColor: hex(look.shapeColor ?? '#ffffff'),
-    scale: look.scale,
-  })
+  return writePicture(uploadsDir, name, { kind, width, height, ...look })
 }

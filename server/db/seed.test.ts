@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDb, seedDemo, type Db } from './index.ts'
 import { verifyPayPassword } from '../passwords.ts'
 import { DEMO_BUYER, DEMO_COUPONS, DEMO_MERCHANT, DEMO_ORDERS } from './seed/demo.ts'
+import { requestedLines, TEXT_TABLE_FILE } from './pictureText.ts'
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'seed-test-'))
 let db: Db
@@ -195,6 +196,13 @@ describe('pictures', () => {
       const file = path.join(tmp, 'uploads', p.slice('/uploads/'.length))
       expect(fs.readFileSync(file).subarray(1, 4).toString(), p).toBe('PNG')
     }
+  })
+
+  it('draws every line of text from the stored outlines, so seeding needs no font', () => {
+    const stored = (JSON.parse(fs.readFileSync(TEXT_TABLE_FILE, 'utf8')) as { lines: Record<string, unknown> }).lines
+    expect(requestedLines.size).toBeGreaterThan(10)
+    // After changing a banner's text: npm run pictures:text
+    expect([...requestedLines].filter((line) => !(line in stored))).toEqual([])
   })
 })
 

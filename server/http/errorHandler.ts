@@ -37,7 +37,7 @@ export function registerErrorHandler(app: FastifyInstance): void {
     // an unsupported content type.
     const status = err.statusCode ?? 500
     if (status >= 400 && status < 500) {
-      req.log.info({ code: err.code }, 'request refused')
+      req.log.debug({ code: err.code }, 'request refused')
       return reply.code(200).send(failure(400, fieldMessage('body')))
     }
     req.log.error({ err }, 'unhandled error')

@@ -1,4 +1,4 @@
-import { picture, type Shape } from '../pictures.ts'
+import { picture } from '../pictures.ts'
 import { DAY_MS, seedNow, type SeedContext } from './context.ts'
 import { DEMO_MERCHANT, SHOP_OWNER_IDS, SHOPS } from './demo.ts'
 
@@ -17,7 +17,8 @@ interface ShopSeed {
   region: [number, number, number]
   lng: number
   lat: number
-  look: [string, string, Shape]
+  /** emoji, the banner's light and deep colour, the icon's pale ground */
+  look: [emoji: string, colour: string, deep: string, pale: string]
   /** names of the shop's own categories */
   categories: string[]
   catalogue: 1 | 2
@@ -30,7 +31,7 @@ const SHOP_LIST: ShopSeed[] = [
     address: '北京市朝阳区建国路93号万达广场B座1208室', phone: '010-65881234',
     realAuth: 1, corpAuth: 1, stars: [4.9, 4.8, 4.9],
     region: [110000, 110100, 110105], lng: 116.476, lat: 39.908,
-    look: ['#ffe0b2', '#fb8c00', 'square'],
+    look: ['broom', '#ffb74d', '#f57c00', '#fff3e0'],
     categories: ['日常保洁', '深度保洁', '月嫂', '育儿嫂', '宠物洗护'], catalogue: 2,
   },
   {
@@ -39,7 +40,7 @@ const SHOP_LIST: ShopSeed[] = [
     address: '北京市海淀区中关村南大街12号院3号楼102', phone: '13800000003',
     realAuth: 1, corpAuth: 0, stars: [4.8, 4.7, 4.8],
     region: [110000, 110100, 110108], lng: 116.325, lat: 39.958,
-    look: ['#bbdefb', '#1e88e5', 'triangle'],
+    look: ['toolbox', '#64b5f6', '#1976d2', '#e3f2fd'],
     categories: ['水电维修', '门窗维修', '下水道疏通', '开锁服务'], catalogue: 2,
   },
   {
@@ -48,7 +49,7 @@ const SHOP_LIST: ShopSeed[] = [
     address: '上海市浦东新区张杨路500号华润时代广场15楼', phone: '021-58881234',
     realAuth: 1, corpAuth: 1, stars: [4.7, 4.9, 4.6],
     region: [310000, 310100, 310115], lng: 121.522, lat: 31.229,
-    look: ['#c8e6c9', '#43a047', 'square'],
+    look: ['delivery-truck', '#81c784', '#388e3c', '#e8f5e9'],
     categories: ['居民搬家', '物品搬运'], catalogue: 2,
   },
   {
@@ -57,7 +58,7 @@ const SHOP_LIST: ShopSeed[] = [
     address: '北京市朝阳区望京街道阜通东大街6号', phone: '13800000005',
     realAuth: 1, corpAuth: 0, stars: [4.9, 4.9, 4.7],
     region: [110000, 110100, 110105], lng: 116.481, lat: 39.996,
-    look: ['#ffccbc', '#f4511e', 'circle'],
+    look: ['tangerine', '#ff8a65', '#e64a19', '#fff3e0'],
     categories: ['新鲜水果', '时令蔬菜', '坚果炒货', '牛奶乳品'], catalogue: 1,
   },
   {
@@ -66,7 +67,7 @@ const SHOP_LIST: ShopSeed[] = [
     address: '广州市天河区天河路208号天河城3楼', phone: '020-38881234',
     realAuth: 0, corpAuth: 1, stars: [4.6, 4.8, 4.8],
     region: [440000, 440100, 440106], lng: 113.327, lat: 23.137,
-    look: ['#dcedc8', '#7cb342', 'diamond'],
+    look: ['shopping-cart', '#aed581', '#689f38', '#f1f8e9'],
     categories: ['米面粮油', '调味酱料', '清洁用品', '纸品湿巾', '床上用品', '洗发护发'], catalogue: 1,
   },
   {
@@ -75,7 +76,7 @@ const SHOP_LIST: ShopSeed[] = [
     address: '杭州市西湖区文三路259号昌地火炬大厦1号楼', phone: '0571-88881234',
     realAuth: 1, corpAuth: 1, stars: [4.8, 4.8, 4.9],
     region: [330000, 330100, 330106], lng: 120.129, lat: 30.279,
-    look: ['#d1c4e9', '#5e35b1', 'circle'],
+    look: ['snowflake', '#9575cd', '#5e35b1', '#ede7f6'],
     categories: ['家电清洗', '空调维修', '冰箱洗衣机'], catalogue: 2,
   },
 ]
@@ -94,14 +95,14 @@ export default function seed(ctx: SeedContext): void {
   const setOwnerShop = db.prepare('UPDATE users SET shop_id = ? WHERE id = ?')
 
   // One licence and one pair of identity pictures stand for the paperwork of every shop.
-  const licence = picture(uploadsDir, 'licence', 'cover', { top: '#eceff1', bottom: '#cfd8dc', shape: 'square', shapeColor: '#90a4ae', scale: 0.7 })
-  const idFront = picture(uploadsDir, 'idcard-a', 'banner', { top: '#e3f2fd', bottom: '#bbdefb', shape: 'circle', shapeColor: '#64b5f6' })
-  const idBack = picture(uploadsDir, 'idcard-b', 'banner', { top: '#e3f2fd', bottom: '#bbdefb', shape: 'diamond', shapeColor: '#64b5f6' })
+  const licence = picture(uploadsDir, 'licence', 'cover', { emoji: 'scroll', colour: '#eceff1' })
+  const idFront = picture(uploadsDir, 'idcard-a', 'banner', { emoji: 'identification-card', colour: '#90caf9', deep: '#64b5f6' })
+  const idBack = picture(uploadsDir, 'idcard-b', 'banner', { emoji: 'identification-card', colour: '#ef9a9a', deep: '#e57373' })
 
   SHOP_LIST.forEach((s, i) => {
-    const [light, deep, shape] = s.look
-    const icon = picture(uploadsDir, `shop-icon-${s.shopId}`, 'icon', { top: light, bottom: deep, shape, scale: 0.6 })
-    const banner = picture(uploadsDir, `shop-banner-${s.shopId}`, 'banner', { top: light, bottom: deep, shape, scale: 0.5 })
+    const [emoji, colour, deep, pale] = s.look
+    const icon = picture(uploadsDir, `shop-icon-${s.shopId}`, 'avatar', { emoji, colour: pale })
+    const banner = picture(uploadsDir, `shop-banner-${s.shopId}`, 'banner', { emoji, colour, deep, text: s.shortName })
     const created = now - (180 - i * 15) * DAY_MS
     insert.run(
       s.shopId, s.owner, s.catType, s.name, s.shortName, icon, banner, s.address, s.phone,

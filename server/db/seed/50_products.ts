@@ -1,4 +1,4 @@
-import { picture, type Shape } from '../pictures.ts'
+import { picture } from '../pictures.ts'
 import { DAY_MS, fen, seedNow, type SeedContext } from './context.ts'
 import { SHOPS } from './demo.ts'
 
@@ -76,10 +76,34 @@ const PROVIDERS: Record<string, [number, number]> = {
   上门喂养: [SHOPS.cleaning, SHOPS.cleaning],
 }
 
+/** The cover of each second-level service category: emoji and pale ground. */
+const SERVICE_COVERS: Record<string, [emoji: string, colour: string]> = {
+  日常保洁: ['broom', '#fff3e0'],
+  深度保洁: ['sponge', '#e0f7fa'],
+  家电清洗: ['bubbles', '#ede7f6'],
+  水电维修: ['wrench', '#e3f2fd'],
+  门窗维修: ['door', '#efebe9'],
+  墙面翻新: ['paintbrush', '#fce4ec'],
+  下水道疏通: ['plunger', '#e0f2f1'],
+  马桶维修: ['toilet', '#e1f5fe'],
+  居民搬家: ['delivery-truck', '#e8f5e9'],
+  物品搬运: ['package', '#fff8e1'],
+  空调维修: ['snowflake', '#e3f2fd'],
+  冰箱洗衣机: ['toolbox', '#ffebee'],
+  开锁服务: ['key', '#fffde7'],
+  换锁服务: ['locked-with-key', '#f3e5f5'],
+  月嫂: ['woman-feeding-baby', '#fce4ec'],
+  育儿嫂: ['baby', '#fff3e0'],
+  宠物洗护: ['dog-face', '#fff8e1'],
+  上门喂养: ['cat-face', '#f1f8e9'],
+}
+
 /** [option name, price, market price, stock] */
 type Spec = [string, number, number, number]
 
 interface MallProduct {
+  /** emoji and pale ground of the cover */
+  look: [emoji: string, colour: string]
   shop: number
   category: string
   name: string
@@ -89,36 +113,24 @@ interface MallProduct {
 }
 
 const MALL: MallProduct[] = [
-  { shop: SHOPS.fruit, category: '新鲜水果', name: '烟台红富士苹果 脆甜多汁', sellingPoint: '产地直发，果径80mm+', description: '山东烟台栖霞红富士，脆甜多汁，当季现摘。', specs: [['5斤装', 39.9, 49.9, 320], ['10斤装', 69.9, 89.9, 180]] },
-  { shop: SHOPS.fruit, category: '新鲜水果', name: '海南金煌芒果 香甜软糯', sellingPoint: '自然成熟，果肉细腻', description: '海南三亚金煌芒，核小肉厚，香甜软糯。', specs: [['3斤装', 29.9, 39.9, 260], ['5斤装', 45.8, 59.9, 150]] },
-  { shop: SHOPS.fruit, category: '新鲜水果', name: '智利车厘子 JJ级 冷链直达', sellingPoint: '果径28-30mm，冷链配送', description: '智利进口车厘子，颗颗饱满，冷链直达新鲜到家。', specs: [['1斤装', 59, 79, 200], ['2斤装', 109, 149, 120], ['5斤礼盒', 259, 329, 40]] },
-  { shop: SHOPS.fruit, category: '新鲜水果', name: '赣南脐橙 现摘现发', sellingPoint: '酸甜适中，汁多化渣', description: '江西赣州脐橙，皮薄易剥，汁水充盈。', specs: [['5斤装', 32.8, 42.8, 300], ['10斤装', 58.8, 76.8, 160]] },
-  { shop: SHOPS.fruit, category: '时令蔬菜', name: '有机小白菜 当日采摘', sellingPoint: '有机种植，当日送达', description: '基地有机种植，清晨采摘当日送达。', specs: [['500g', 6.8, 8.8, 500], ['1kg', 12.5, 16, 300]] },
-  { shop: SHOPS.fruit, category: '时令蔬菜', name: '云南高原土豆 黄心沙面', sellingPoint: '高原种植，黄心沙面', description: '云南高原黄心土豆，炖煮煎炒皆宜。', specs: [['2.5kg', 15.9, 19.9, 400], ['5kg', 28.9, 36.9, 200]] },
-  { shop: SHOPS.fruit, category: '坚果炒货', name: '每日坚果 混合果仁', sellingPoint: '6种坚果果干科学配比', description: '腰果、巴旦木、核桃仁等六种坚果果干，独立小包装。', specs: [['15袋装', 49.9, 69, 260], ['30袋装', 89, 129, 150]] },
-  { shop: SHOPS.fruit, category: '牛奶乳品', name: '高原全脂纯牛奶 250ml', sellingPoint: '3.6g乳蛋白，营养早餐', description: '高原牧场奶源，每100ml含3.6g乳蛋白。', specs: [['250ml×12盒', 39.9, 49.9, 300], ['250ml×24盒', 69.9, 89.9, 180]] },
-  { shop: SHOPS.grocery, category: '米面粮油', name: '五常稻花香大米 当季新米', sellingPoint: '东北五常产区，软糯清香', description: '黑龙江五常稻花香，当季新米，米香浓郁。', specs: [['5kg', 59.9, 79.9, 220], ['10kg', 109, 149, 120]] },
-  { shop: SHOPS.grocery, category: '米面粮油', name: '压榨一级花生油', sellingPoint: '物理压榨，浓香纯正', description: '精选花生物理压榨，浓郁花生香。', specs: [['1.8L', 36.5, 45.9, 260], ['5L', 89.9, 119, 150]] },
-  { shop: SHOPS.grocery, category: '调味酱料', name: '零添加特级生抽', sellingPoint: '酿造180天，零添加', description: '传统工艺酿造180天，无添加防腐剂。', specs: [['500ml', 12.9, 16.9, 400], ['1L×2瓶', 39.9, 49.9, 200]] },
-  { shop: SHOPS.grocery, category: '清洁用品', name: '薰衣草香氛洗衣液', sellingPoint: '深层洁净，持久留香', description: '低泡易漂，深层洁净，薰衣草持久留香。', specs: [['2kg', 29.9, 39.9, 300], ['3kg', 39.9, 55, 200], ['2kg×2瓶', 59.9, 79.9, 0]] },
-  { shop: SHOPS.grocery, category: '清洁用品', name: '厨房重油污清洁剂', sellingPoint: '强力去油，不伤手', description: '专为厨房重油污设计，喷一喷轻松去油。', specs: [['500ml', 19.9, 25.9, 260], ['500ml×3瓶', 49.9, 69.9, 120]] },
-  { shop: SHOPS.grocery, category: '纸品湿巾', name: '原木抽纸 3层加厚', sellingPoint: '原生木浆，柔韧亲肤', description: '100%原生木浆，3层加厚，湿水不易破。', specs: [['12包', 22.9, 29.9, 400], ['24包', 39.9, 55.9, 220]] },
-  { shop: SHOPS.grocery, category: '床上用品', name: '纯棉四件套 简约北欧风', sellingPoint: '100%新疆长绒棉', description: '新疆长绒棉，亲肤透气，简约北欧风格。', specs: [['1.5m床', 199, 299, 80], ['1.8m床', 239, 359, 60]] },
-  { shop: SHOPS.grocery, category: '洗发护发', name: '氨基酸控油洗发水', sellingPoint: '温和氨基酸，清爽控油', description: '氨基酸表活，温和清洁，清爽控油不干涩。', specs: [['400ml', 49.9, 69, 200], ['400ml×2瓶', 89, 128, 120]] },
+  { look: ['red-apple', '#ffebee'], shop: SHOPS.fruit, category: '新鲜水果', name: '烟台红富士苹果 脆甜多汁', sellingPoint: '产地直发，果径80mm+', description: '山东烟台栖霞红富士，脆甜多汁，当季现摘。', specs: [['5斤装', 39.9, 49.9, 320], ['10斤装', 69.9, 89.9, 180]] },
+  { look: ['mango', '#fff8e1'], shop: SHOPS.fruit, category: '新鲜水果', name: '海南金煌芒果 香甜软糯', sellingPoint: '自然成熟，果肉细腻', description: '海南三亚金煌芒，核小肉厚，香甜软糯。', specs: [['3斤装', 29.9, 39.9, 260], ['5斤装', 45.8, 59.9, 150]] },
+  { look: ['cherries', '#fce4ec'], shop: SHOPS.fruit, category: '新鲜水果', name: '智利车厘子 JJ级 冷链直达', sellingPoint: '果径28-30mm，冷链配送', description: '智利进口车厘子，颗颗饱满，冷链直达新鲜到家。', specs: [['1斤装', 59, 79, 200], ['2斤装', 109, 149, 120], ['5斤礼盒', 259, 329, 40]] },
+  { look: ['tangerine', '#fff3e0'], shop: SHOPS.fruit, category: '新鲜水果', name: '赣南脐橙 现摘现发', sellingPoint: '酸甜适中，汁多化渣', description: '江西赣州脐橙，皮薄易剥，汁水充盈。', specs: [['5斤装', 32.8, 42.8, 300], ['10斤装', 58.8, 76.8, 160]] },
+  { look: ['leafy-green', '#f1f8e9'], shop: SHOPS.fruit, category: '时令蔬菜', name: '有机小白菜 当日采摘', sellingPoint: '有机种植，当日送达', description: '基地有机种植，清晨采摘当日送达。', specs: [['500g', 6.8, 8.8, 500], ['1kg', 12.5, 16, 300]] },
+  { look: ['potato', '#efebe9'], shop: SHOPS.fruit, category: '时令蔬菜', name: '云南高原土豆 黄心沙面', sellingPoint: '高原种植，黄心沙面', description: '云南高原黄心土豆，炖煮煎炒皆宜。', specs: [['2.5kg', 15.9, 19.9, 400], ['5kg', 28.9, 36.9, 200]] },
+  { look: ['chestnut', '#fff8e1'], shop: SHOPS.fruit, category: '坚果炒货', name: '每日坚果 混合果仁', sellingPoint: '6种坚果果干科学配比', description: '腰果、巴旦木、核桃仁等六种坚果果干，独立小包装。', specs: [['15袋装', 49.9, 69, 260], ['30袋装', 89, 129, 150]] },
+  { look: ['glass-of-milk', '#e3f2fd'], shop: SHOPS.fruit, category: '牛奶乳品', name: '高原全脂纯牛奶 250ml', sellingPoint: '3.6g乳蛋白，营养早餐', description: '高原牧场奶源，每100ml含3.6g乳蛋白。', specs: [['250ml×12盒', 39.9, 49.9, 300], ['250ml×24盒', 69.9, 89.9, 180]] },
+  { look: ['cooked-rice', '#fffde7'], shop: SHOPS.grocery, category: '米面粮油', name: '五常稻花香大米 当季新米', sellingPoint: '东北五常产区，软糯清香', description: '黑龙江五常稻花香，当季新米，米香浓郁。', specs: [['5kg', 59.9, 79.9, 220], ['10kg', 109, 149, 120]] },
+  { look: ['peanuts', '#fff3e0'], shop: SHOPS.grocery, category: '米面粮油', name: '压榨一级花生油', sellingPoint: '物理压榨，浓香纯正', description: '精选花生物理压榨，浓郁花生香。', specs: [['1.8L', 36.5, 45.9, 260], ['5L', 89.9, 119, 150]] },
+  { look: ['bottle-with-popping-cork', '#efebe9'], shop: SHOPS.grocery, category: '调味酱料', name: '零添加特级生抽', sellingPoint: '酿造180天，零添加', description: '传统工艺酿造180天，无添加防腐剂。', specs: [['500ml', 12.9, 16.9, 400], ['1L×2瓶', 39.9, 49.9, 200]] },
+  { look: ['bubbles', '#f3e5f5'], shop: SHOPS.grocery, category: '清洁用品', name: '薰衣草香氛洗衣液', sellingPoint: '深层洁净，持久留香', description: '低泡易漂，深层洁净，薰衣草持久留香。', specs: [['2kg', 29.9, 39.9, 300], ['3kg', 39.9, 55, 200], ['2kg×2瓶', 59.9, 79.9, 0]] },
+  { look: ['sponge', '#e0f7fa'], shop: SHOPS.grocery, category: '清洁用品', name: '厨房重油污清洁剂', sellingPoint: '强力去油，不伤手', description: '专为厨房重油污设计，喷一喷轻松去油。', specs: [['500ml', 19.9, 25.9, 260], ['500ml×3瓶', 49.9, 69.9, 120]] },
+  { look: ['roll-of-paper', '#f5f5f5'], shop: SHOPS.grocery, category: '纸品湿巾', name: '原木抽纸 3层加厚', sellingPoint: '原生木浆，柔韧亲肤', description: '100%原生木浆，3层加厚，湿水不易破。', specs: [['12包', 22.9, 29.9, 400], ['24包', 39.9, 55.9, 220]] },
+  { look: ['bed', '#e8eaf6'], shop: SHOPS.grocery, category: '床上用品', name: '纯棉四件套 简约北欧风', sellingPoint: '100%新疆长绒棉', description: '新疆长绒棉，亲肤透气，简约北欧风格。', specs: [['1.5m床', 199, 299, 80], ['1.8m床', 239, 359, 60]] },
+  { look: ['lotion-bottle', '#e0f2f1'], shop: SHOPS.grocery, category: '洗发护发', name: '氨基酸控油洗发水', sellingPoint: '温和氨基酸，清爽控油', description: '氨基酸表活，温和清洁，清爽控油不干涩。', specs: [['400ml', 49.9, 69, 200], ['400ml×2瓶', 89, 128, 120]] },
 ]
 
-/** Gradient colours of the covers, by the position of the top-level category. */
-const COVER_COLOURS: [string, string][] = [
-  ['#ffe0b2', '#fb8c00'],
-  ['#bbdefb', '#1e88e5'],
-  ['#b2ebf2', '#00acc1'],
-  ['#c8e6c9', '#43a047'],
-  ['#d1c4e9', '#5e35b1'],
-  ['#ffccbc', '#f4511e'],
-  ['#f8bbd0', '#d81b60'],
-  ['#fff9c4', '#fbc02d'],
-]
-const SHAPES: Shape[] = ['circle', 'square', 'diamond', 'ring', 'triangle', 'dots']
 
 interface CategoryRow {
   cat_id: number
@@ -161,13 +173,11 @@ export default function seed(ctx: SeedContext): void {
   )
   const cityOf = db.prepare('SELECT city_id FROM shops WHERE shop_id = ?').pluck()
 
-  // Pictures shared by every product: the second cover of each product.
-  const showcase = [0, 1, 2].map((k) =>
-    picture(uploadsDir, `showcase-${k + 1}`, 'cover', {
-      top: ['#fff3e0', '#e3f2fd', '#f1f8e9'][k], bottom: ['#ffb74d', '#64b5f6', '#aed581'][k],
-      shape: (['ring', 'dots', 'square'] as const)[k], scale: 0.4,
-    }),
-  )
+  // Pictures shared by every product, its further covers: the platform's
+  // promises (guarantee, approval, delivery).
+  const promises = [['shield', '#e8f5e9'], ['thumbs-up', '#fff8e1'], ['delivery-truck', '#e3f2fd']] as const
+  const showcase = promises.map(([emoji, colour], k) => picture(uploadsDir, `showcase-${k + 1}`, 'cover', { emoji, colour }))
+  const serviceShowcase = promises.map(([emoji, colour], k) => picture(uploadsDir, `showcase-service-${k + 1}`, 'wide', { emoji, colour }))
 
   let productId = 1
   const addProduct = (p: {
@@ -197,7 +207,6 @@ export default function seed(ctx: SeedContext): void {
   // ---- services: three levels ----
   const serviceRows = categories.all(2) as CategoryRow[]
   const byId = new Map(serviceRows.map((r) => [r.cat_id, r]))
-  const tops = serviceRows.filter((r) => r.level === 1)
   const leaves = serviceRows.filter((r) => r.level === 3).sort((x, y) => x.cat_id - y.cat_id)
   const coverOfSecond = new Map<number, string>()
   leaves.forEach((leaf, leafIndex) => {
@@ -209,10 +218,9 @@ export default function seed(ctx: SeedContext): void {
     if (!providers) throw new Error(`no shop for ${second.category_name}`)
     let cover = coverOfSecond.get(second.cat_id)
     if (!cover) {
-      const [light, deep] = COVER_COLOURS[tops.indexOf(top) % COVER_COLOURS.length]
-      cover = picture(uploadsDir, `cover-service-${second.cat_id}`, 'cover', {
-        top: light, bottom: deep, shape: SHAPES[second.sort % SHAPES.length], scale: 0.45,
-      })
+      const look = SERVICE_COVERS[second.category_name]
+      if (!look) throw new Error(`no cover for ${second.category_name}`)
+      cover = picture(uploadsDir, `cover-service-${second.cat_id}`, 'wide', { emoji: look[0], colour: look[1] })
       coverOfSecond.set(second.cat_id, cover)
     }
     leafData.offers.forEach(([name, sellingPoint], k) => {
@@ -230,7 +238,7 @@ export default function seed(ctx: SeedContext): void {
         sort: k * 100 + (leafIndex % 10),
         // One of the demo merchant's services is off the shelf.
         status: leaf.category_name === '4小时保洁' && k === 1 ? 11 : 1,
-        covers: [cover, showcase[(leafIndex + k) % showcase.length]], specs,
+        covers: [cover, serviceShowcase[(leafIndex + k) % serviceShowcase.length]], specs,
       })
     })
   })
@@ -238,15 +246,11 @@ export default function seed(ctx: SeedContext): void {
   // ---- mall goods: two levels ----
   const goodsRows = categories.all(1) as CategoryRow[]
   const goodsById = new Map(goodsRows.map((r) => [r.cat_id, r]))
-  const goodsTops = goodsRows.filter((r) => r.level === 1)
   MALL.forEach((m, i) => {
     const second = goodsRows.find((r) => r.level === 2 && r.category_name === m.category)
     if (!second) throw new Error(`unknown goods category ${m.category}`)
     const top = goodsById.get(second.parent_id)!
-    const [light, deep] = COVER_COLOURS[goodsTops.indexOf(top) % COVER_COLOURS.length]
-    const cover = picture(uploadsDir, `cover-goods-${i + 1}`, 'cover', {
-      top: light, bottom: deep, shape: SHAPES[i % SHAPES.length], scale: 0.45,
-    })
+    const cover = picture(uploadsDir, `cover-goods-${i + 1}`, 'cover', { emoji: m.look[0], colour: m.look[1] })
     addProduct({
       shopId: m.shop, productType: 1, path: [top, second], name: m.name, sellingPoint: m.sellingPoint,
       description: m.description, content: null, unit: '件', sort: i, status: 1,

@@ -1,10 +1,13 @@
-import { picture, type Shape } from '../pictures.ts'
+import { picture, type PictureKind } from '../pictures.ts'
 import { DAY_MS, HOUR_MS, seedNow, type SeedContext } from './context.ts'
+import { SHOPS } from './demo.ts'
 
 interface AdSeed {
   space: number
+  /** also the line of text on the picture */
   title: string
-  look: [string, string, Shape]
+  /** emoji, light and deep colour of the picture */
+  look: [emoji: string, colour: string, deep: string]
   /** a route of the app, or a web address */
   link: (ids: Ids) => string
 }
@@ -14,38 +17,45 @@ interface Ids {
   product: (name: string) => { productId: number; shopId: number }
 }
 
+/** The picture of each ad space, by how the screen shows it. */
+const KIND_OF_SPACE: Record<number, PictureKind> = { 1: 'banner', 2: 'tile', 3: 'banner', 7: 'banner', 8: 'banner' }
+
 const ADS: AdSeed[] = [
   // home banner
-  { space: 1, title: '日常保洁 限时特惠', look: ['#ffe0b2', '#ff9800', 'circle'],
+  { space: 1, title: '日常保洁 限时特惠', look: ['broom', '#ffb74d', '#f57c00'],
     link: (ids) => `pages/index/nav_home?cata=${ids.cat('日常保洁')}&name=日常保洁` },
-  { space: 1, title: '油烟机深度清洗', look: ['#d1c4e9', '#7e57c2', 'ring'],
+  { space: 1, title: '油烟机深度清洗', look: ['cooking', '#9575cd', '#5e35b1'],
     link: (ids) => {
       const p = ids.product('油烟机深度清洗 拆洗除油')
       return `pages/index/service_detail?productId=${p.productId}&shopId=${p.shopId}`
     } },
-  { space: 1, title: '邀请好友 同享好礼', look: ['#ffcdd2', '#e53935', 'diamond'],
+  { space: 1, title: '邀请好友 同享好礼', look: ['wrapped-gift', '#ef5350', '#c62828'],
     link: () => 'https://example.com/promo?from=app' },
   // home strip: three pictures in one row
-  { space: 2, title: '水电维修', look: ['#bbdefb', '#1e88e5', 'triangle'],
+  { space: 2, title: '水电维修', look: ['electric-plug', '#64b5f6', '#1e88e5'],
     link: (ids) => `pages/index/nav_home?cata=0&catb=${ids.cat('水电维修')}&name=水电维修` },
-  { space: 2, title: '全部服务', look: ['#c8e6c9', '#43a047', 'square'],
+  { space: 2, title: '全部服务', look: ['hammer-and-wrench', '#81c784', '#388e3c'],
     link: (ids) => `pages/index/nav_detail?catid=${ids.cat('房屋维修')}` },
-  { space: 2, title: '平台公告', look: ['#fff9c4', '#fbc02d', 'dots'],
+  { space: 2, title: '平台公告', look: ['loudspeaker', '#ffca28', '#f9a825'],
     link: () => 'pages/index/journalism/journalism' },
   // category tree banner
-  { space: 3, title: '深度保洁 焕新家', look: ['#b2ebf2', '#00acc1', 'ring'],
+  { space: 3, title: '深度保洁 焕新家', look: ['sparkles', '#4dd0e1', '#00838f'],
     link: (ids) => `pages/index/nav_home?cata=0&catb=${ids.cat('深度保洁')}&name=深度保洁` },
-  // mall banner
-  { space: 7, title: '智利车厘子 冷链直达', look: ['#f8bbd0', '#c2185b', 'circle'],
+  // mall banner: goods, the group-buy list, a shop's page and the cart
+  { space: 7, title: '智利车厘子 冷链直达', look: ['cherries', '#f06292', '#c2185b'],
     link: (ids) => `pages/mall/goods_detail?productId=${ids.product('智利车厘子 JJ级 冷链直达').productId}` },
-  { space: 7, title: '五常大米 当季新米', look: ['#fff3e0', '#ffa000', 'square'],
+  { space: 7, title: '拼团购 好货一起买', look: ['shopping-bags', '#ff8a65', '#e64a19'],
+    link: () => 'pages/mall/all_bulk' },
+  { space: 7, title: '鲜果时光 产地直发', look: ['tangerine', '#ffb74d', '#ef6c00'],
+    link: () => `pages/mall/store_detail?shopId=${SHOPS.fruit}` },
+  { space: 7, title: '五常大米 当季新米', look: ['cooked-rice', '#ffd54f', '#ff8f00'],
     link: (ids) => `pages/mall/goods_detail?productId=${ids.product('五常稻花香大米 当季新米').productId}` },
-  { space: 7, title: '家居好物', look: ['#efebe9', '#8d6e63', 'diamond'],
-    link: (ids) => `pages/mall/goods_detail?productId=${ids.product('纯棉四件套 简约北欧风').productId}` },
+  { space: 7, title: '购物车 一键结算', look: ['shopping-cart', '#4fc3f7', '#0277bd'],
+    link: () => 'pages/mall/shop_cart' },
   // mall second row
-  { space: 8, title: '新鲜水果', look: ['#ffccbc', '#f4511e', 'dots'],
+  { space: 8, title: '新鲜水果', look: ['red-apple', '#ff8a65', '#f4511e'],
     link: (ids) => `pages/mall/goods_detail?productId=${ids.product('烟台红富士苹果 脆甜多汁').productId}` },
-  { space: 8, title: '日用百货', look: ['#dcedc8', '#7cb342', 'ring'],
+  { space: 8, title: '日用百货', look: ['soap', '#aed581', '#7cb342'],
     link: (ids) => `pages/mall/goods_detail?productId=${ids.product('原木抽纸 3层加厚').productId}` },
 ]
 
@@ -107,8 +117,8 @@ export default function seed(ctx: SeedContext): void {
   ADS.forEach((ad, i) => {
     const sort = sortInSpace.get(ad.space) ?? 0
     sortInSpace.set(ad.space, sort + 1)
-    const [light, deep, shape] = ad.look
-    const image = picture(uploadsDir, `ad-${i + 1}`, 'banner', { top: light, bottom: deep, shape, scale: 0.6 })
+    const [emoji, colour, deep] = ad.look
+    const image = picture(uploadsDir, `ad-${i + 1}`, KIND_OF_SPACE[ad.space] ?? 'banner', { emoji, colour, deep, text: ad.title })
     insertAd.run(i + 1, ad.space, ad.title, image, JSON.stringify([image]), ad.link(ids), sort)
   })
 

@@ -15,7 +15,8 @@ interface MomentSeed {
   by: number
   cat: number
   content: string
-  pictures: number
+  /** emoji of the post's pictures, one picture each */
+  pictures: string[]
   hoursAgo: number
   address: string
   /** the fee of a paid category, paid */
@@ -25,19 +26,19 @@ interface MomentSeed {
 
 const R = REVIEWER_IDS
 const MOMENTS: MomentSeed[] = [
-  { by: R[0], cat: CAT.life, content: '周末带娃去珠江边散步，夕阳真美，分享给大家～', pictures: 3, hoursAgo: 2, address: '海心沙公园',
+  { by: R[0], cat: CAT.life, content: '周末带娃去珠江边散步，夕阳真美，分享给大家～', pictures: ['sunset', 'water-wave', 'child'], hoursAgo: 2, address: '海心沙公园',
     replies: [
       { by: R[1], text: '好漂亮！是在哪个位置拍的？', answers: [[R[0], '就在海心沙旁边的步道']] },
       { by: DEMO_BUYER.userId, text: '明天也去走走' },
     ] },
-  { by: DEMO_BUYER.userId, cat: CAT.secondHand, content: '九成新婴儿推车转让，可折叠，带遮阳棚，同城自提。', pictures: 2, hoursAgo: 5, address: '天河区体育西路',
+  { by: DEMO_BUYER.userId, cat: CAT.secondHand, content: '九成新婴儿推车转让，可折叠，带遮阳棚，同城自提。', pictures: ['baby', 'teddy-bear'], hoursAgo: 5, address: '天河区体育西路',
     replies: [{ by: R[2], text: '请问多少钱？', answers: [[DEMO_BUYER.userId, '150元，可小刀']] }] },
-  { by: R[3], cat: CAT.events, content: '本周六上午社区有免费义诊活动，量血压、测血糖，欢迎街坊参加。', pictures: 1, hoursAgo: 9, address: '天河南街社区服务中心' },
-  { by: R[4], cat: CAT.pets, content: '小区捡到一只橘猫，很亲人，已驱虫，寻找有爱心的领养人。', pictures: 2, hoursAgo: 20, address: '天河区林和西路',
+  { by: R[3], cat: CAT.events, content: '本周六上午社区有免费义诊活动，量血压、测血糖，欢迎街坊参加。', pictures: ['stethoscope'], hoursAgo: 9, address: '天河南街社区服务中心' },
+  { by: R[4], cat: CAT.pets, content: '小区捡到一只橘猫，很亲人，已驱虫，寻找有爱心的领养人。', pictures: ['cat', 'cat-face'], hoursAgo: 20, address: '天河区林和西路',
     replies: [{ by: R[5], text: '太可爱了，私信你' }] },
-  { by: R[5], cat: CAT.housing, content: '体育西地铁口两房出租，精装修，拎包入住，月租4500。', pictures: 4, hoursAgo: 30, address: '体育西路地铁站', feeYuan: 5 },
-  { by: R[6], cat: CAT.life, content: '推荐一家宝藏早茶店，虾饺皇一绝，就在岗顶附近。', pictures: 0, hoursAgo: 50, address: '天河区岗顶' },
-  { by: R[7], cat: CAT.carpool, content: '每天早上8点从天河客运站到珠江新城，可拼车两人。', pictures: 0, hoursAgo: 70, address: '天河客运站', feeYuan: 2 },
+  { by: R[5], cat: CAT.housing, content: '体育西地铁口两房出租，精装修，拎包入住，月租4500。', pictures: ['house', 'couch-and-lamp', 'bed', 'key'], hoursAgo: 30, address: '体育西路地铁站', feeYuan: 5 },
+  { by: R[6], cat: CAT.life, content: '推荐一家宝藏早茶店，虾饺皇一绝，就在岗顶附近。', pictures: [], hoursAgo: 50, address: '天河区岗顶' },
+  { by: R[7], cat: CAT.carpool, content: '每天早上8点从天河客运站到珠江新城，可拼车两人。', pictures: [], hoursAgo: 70, address: '天河客运站', feeYuan: 2 },
 ]
 
 interface DemandSeed {
@@ -46,7 +47,8 @@ interface DemandSeed {
   content: string
   budgetYuan: number
   status: number
-  pictures: number
+  /** emoji of the post's pictures, one picture each */
+  pictures: string[]
   hoursAgo: number
   /** shops that bid, in order; `won` the index of the chosen one */
   bids?: number[]
@@ -54,26 +56,22 @@ interface DemandSeed {
 }
 
 const DEMANDS: DemandSeed[] = [
-  { by: DEMO_BUYER.userId, cat: CAT.homeCare, content: '三居室年底大扫除，需要两位阿姨，含厨房油污清洁和擦玻璃。', budgetYuan: 380, status: 31, pictures: 1, hoursAgo: 1 },
-  { by: DEMO_BUYER.userId, cat: CAT.repair, content: '卫生间花洒漏水，水龙头也需要更换，希望今天能上门。', budgetYuan: 150, status: 32, pictures: 2, hoursAgo: 3,
+  { by: DEMO_BUYER.userId, cat: CAT.homeCare, content: '三居室年底大扫除，需要两位阿姨，含厨房油污清洁和擦玻璃。', budgetYuan: 380, status: 31, pictures: ['broom'], hoursAgo: 1 },
+  { by: DEMO_BUYER.userId, cat: CAT.repair, content: '卫生间花洒漏水，水龙头也需要更换，希望今天能上门。', budgetYuan: 150, status: 32, pictures: ['shower', 'droplet'], hoursAgo: 3,
     bids: [SHOPS.repair, SHOPS.cleaning, SHOPS.appliance] },
-  { by: DEMO_BUYER.userId, cat: CAT.homeCare, content: '客厅空调清洗加卧室挂机清洗共两台。', budgetYuan: 200, status: 33, pictures: 0, hoursAgo: 26,
+  { by: DEMO_BUYER.userId, cat: CAT.homeCare, content: '客厅空调清洗加卧室挂机清洗共两台。', budgetYuan: 200, status: 33, pictures: [], hoursAgo: 26,
     bids: [SHOPS.appliance, SHOPS.cleaning], won: 0 },
-  { by: R[0], cat: CAT.repair, content: '老房子电路跳闸，需要电工师傅检查线路。', budgetYuan: 0, status: 32, pictures: 0, hoursAgo: 6 },
-  { by: R[1], cat: CAT.homeCare, content: '新房开荒保洁，面积约90平，周末可上门。', budgetYuan: 600, status: 32, pictures: 1, hoursAgo: 12,
+  { by: R[0], cat: CAT.repair, content: '老房子电路跳闸，需要电工师傅检查线路。', budgetYuan: 0, status: 32, pictures: [], hoursAgo: 6 },
+  { by: R[1], cat: CAT.homeCare, content: '新房开荒保洁，面积约90平，周末可上门。', budgetYuan: 600, status: 32, pictures: ['sparkles'], hoursAgo: 12,
     bids: [SHOPS.cleaning] },
-  { by: R[2], cat: CAT.repair, content: '搬家需要拆装一张双人床和一个衣柜。', budgetYuan: 120, status: 34, pictures: 0, hoursAgo: 40,
+  { by: R[2], cat: CAT.repair, content: '搬家需要拆装一张双人床和一个衣柜。', budgetYuan: 120, status: 34, pictures: [], hoursAgo: 40,
     bids: [SHOPS.moving], won: 0 },
-  { by: R[3], cat: CAT.homeCare, content: '每周两次钟点工，每次三小时，做饭加打扫。', budgetYuan: 800, status: 35, pictures: 0, hoursAgo: 120,
+  { by: R[3], cat: CAT.homeCare, content: '每周两次钟点工，每次三小时，做饭加打扫。', budgetYuan: 800, status: 35, pictures: [], hoursAgo: 120,
     bids: [SHOPS.cleaning, SHOPS.repair], won: 0 },
 ]
 
-const LOOKS = [
-  ['#ffe0b2', '#ff9800', 'circle'],
-  ['#c8e6c9', '#43a047', 'diamond'],
-  ['#bbdefb', '#1e88e5', 'ring'],
-  ['#f8bbd0', '#d81b60', 'triangle'],
-] as const
+/** Pale grounds of the posts' pictures, in turn. */
+const GROUNDS = ['#fff3e0', '#e8f5e9', '#e3f2fd', '#fce4ec'] as const
 
 export default function seed(ctx: SeedContext): void {
   const { db, uploadsDir } = ctx
@@ -88,12 +86,9 @@ export default function seed(ctx: SeedContext): void {
     'INSERT INTO post_replies (info_id, user_id, root_id, reply_to_id, content, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   )
   const insertBid = db.prepare('INSERT INTO post_bids (info_id, shop_id, user_id, status, created_at) VALUES (?, ?, ?, ?, ?)')
-  const pictures = (prefix: string, count: number): string =>
+  const pictures = (prefix: string, emojis: string[]): string =>
     JSON.stringify(
-      Array.from({ length: count }, (_, i) => {
-        const [top, bottom, shape] = LOOKS[i % LOOKS.length]
-        return picture(uploadsDir, `${prefix}-${i + 1}`, 'cover', { top, bottom, shape, scale: 0.45 })
-      }),
+      emojis.map((emoji, i) => picture(uploadsDir, `${prefix}-${i + 1}`, 'cover', { emoji, colour: GROUNDS[i % GROUNDS.length] })),
     )
 
   MOMENTS.forEach((m, i) => {

@@ -14,16 +14,17 @@ interface GroupBuy {
   description: string
   /** [name, price, market price, stock] */
   specs: [string, number, number, number][]
-  look: [string, string]
+  /** emoji and pale ground of the cover */
+  look: [emoji: string, colour: string]
 }
 
 const GROUP_BUYS: GroupBuy[] = [
   { shop: SHOPS.fruit, category: '新鲜水果', name: '阳光玫瑰葡萄 拼团装', sellingPoint: '3人成团，产地直发', description: '云南阳光玫瑰青提，果粒饱满，玫瑰香浓。',
-    specs: [['2斤装', 49.9, 69.9, 150], ['4斤装', 89.9, 129, 80]], look: ['#e8f5e9', '#66bb6a'] },
+    specs: [['2斤装', 49.9, 69.9, 150], ['4斤装', 89.9, 129, 80]], look: ['grapes', '#f1f8e9'] },
   { shop: SHOPS.fruit, category: '牛奶乳品', name: '鲜牛奶 拼团月卡', sellingPoint: '每日配送，拼团更优惠', description: '本地牧场巴氏鲜奶，每日清晨配送到家。',
-    specs: [['950ml×15瓶', 129, 165, 60], ['950ml×30瓶', 239, 330, 30]], look: ['#e3f2fd', '#42a5f5'] },
+    specs: [['950ml×15瓶', 129, 165, 60], ['950ml×30瓶', 239, 330, 30]], look: ['glass-of-milk', '#e3f2fd'] },
   { shop: SHOPS.grocery, category: '纸品湿巾', name: '湿厕纸 家庭拼团装', sellingPoint: '2人成团，温和洁净', description: '可冲散湿厕纸，温和不刺激，家庭装更实惠。',
-    specs: [['40抽×6包', 29.9, 45, 200], ['40抽×12包', 55.8, 88, 120]], look: ['#fce4ec', '#ec407a'] },
+    specs: [['40抽×6包', 29.9, 45, 200], ['40抽×12包', 55.8, 88, 120]], look: ['roll-of-paper', '#fce4ec'] },
 ]
 
 export default function seed(ctx: SeedContext): void {
@@ -54,9 +55,7 @@ export default function seed(ctx: SeedContext): void {
       g.sellingPoint, 36 + i * 17, 50 + i, Number(cityOf.get(g.shop) ?? 0), created, created,
     )
     const productId = Number(info.lastInsertRowid)
-    const cover = picture(uploadsDir, `cover-group-buy-${i + 1}`, 'cover', {
-      top: g.look[0], bottom: g.look[1], shape: 'dots', scale: 0.45,
-    })
+    const cover = picture(uploadsDir, `cover-group-buy-${i + 1}`, 'cover', { emoji: g.look[0], colour: g.look[1] })
     insertCover.run(productId, 0, cover)
     g.specs.forEach(([name, price, market, stock], k) => {
       insertGoods.run(productId, name, fen(price), fen(market), stock, `${name}，${g.sellingPoint}`, k, created, created)
