@@ -1,4 +1,4 @@
-import { ref, type Ref } from 'vue'
+import { getCurrentInstance, onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
 
 // A floating button that tucks itself away while it would sit on one of a
 // list's own buttons, and comes back once the list has moved on.
@@ -14,7 +14,11 @@ function overlaps(a: DOMRect, b: DOMRect): boolean {
   return a.left < b.right && a.right > b.left && a.top < b.bottom && a.bottom > b.top
 }
 
-export function useKeepClear(button: Ref<HTMLElement | null>, targets: () => Iterable<Element>): KeepClear {
+/**
+ * `list`, when given, is watched for changes of size (rows arriving, pictures
+ * loading, the screen coming into view), each of which looks again.
+ */
+export function useKeepClear(button: Ref<HTMLElement | null>, targets: () => Iterable<Element>, list?: Ref<HTMLElement | null>): KeepClear {
   const tucked = ref(false)
   // Where the button stands when it is not tucked away (it is fixed, so this holds).
   let natural: DOMRect | null = null
@@ -33,13 +37,22 @@ export function useKeepClear(button: Ref<HTMLElement | null>, targets: () => Ite
     })
   }
 
-  return {
-    tucked,
-    check() {
-      if (pending) return
-      pending = true
-      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(measure)
-      else measure()
-    },
+  function check() {
+    if (pending) return
+    pending = true
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(measure)
+    else measure()
   }
+
+  let observer: ResizeObserver | null = null
+  if (list && getCurrentInstance()) {
+    onMounted(() => {
+      if (!list.value || typeof ResizeObserver !== 'function') return
+      observer = new ResizeObserver(check)
+      observer.observe(list.value)
+    })
+    onBeforeUnmount(() => observer?.disconnect())
+  }
+
+  return { tucked, check }
 }
