@@ -156,13 +156,17 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
         if (serviceDate * 1000 <= now) throw new ApiError(400, '服务时间已过，请重新选择', 'serviceDate')
       }
 
+      // Every amount must stay an exact whole number of fen.
+      const totalFen = goods.price_fen * body.num
+      if (!Number.isSafeInteger(totalFen)) throw badRequest('num', '订单金额过大，请减少数量')
+
       const orderId = createOrder(
         ctx.db,
         {
           orderType: goods.product_type,
           userId,
           shopId: goods.shop_id,
-          totalFen: goods.price_fen * body.num,
+          totalFen,
           num: body.num,
           address,
           notes: body.notes ?? '',

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest'
+import { loadConfig } from './config.ts'
+
+describe('the money and order settings', () => {
+  it('default to 50,000 yuan a recharge and a day to pay an order', () => {
+    expect(loadConfig({})).toMatchObject({ rechargeMaxFen: 5_000_000, orderPayWithinMs: 24 * 3_600_000 })
+  })
+
+  it('read yuan and minutes', () => {
+    expect(loadConfig({ RECHARGE_MAX_YUAN: '2000.5', ORDER_PAY_MINUTES: '30' })).toMatchObject({
+      rechargeMaxFen: 200_050,
+      orderPayWithinMs: 30 * 60_000,
+    })
+  })
+
+  it.each([
+    ['RECHARGE_MAX_YUAN', '0'],
+    ['RECHARGE_MAX_YUAN', '1e5'],
+    ['RECHARGE_MAX_YUAN', '-10'],
+    ['ORDER_PAY_MINUTES', '0'],
+    ['ORDER_PAY_MINUTES', '1.5'],
+    ['ORDER_PAY_MINUTES', 'soon'],
+  ])('refuse %s=%s at start-up, naming the setting', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(name)
+  })
+})
