@@ -9,21 +9,23 @@ import { preloadAtStart } from './build/preloadAtStart.ts'
 // built by `npm start` must reach the one it was started with.
 const articlePort = process.env.ARTICLE_PORT ?? '8081'
 
-export default defineConfig({
+// `vite build --mode e2e` (the browser tests' build, into dist-e2e/) keeps the
+// hooks the browser tests read on `window`; every other build leaves them out.
+export default defineConfig(({ mode }) => ({
   base: './',
   // Every component is written with <script setup>, so Vue's options API is
   // left out of the bundle. The entry screen and the sign-in gate it waits for
   // are fetched beside the entry script.
   plugins: [vue({ features: { optionsAPI: false } }), preloadAtStart(['src/pages/index/index.vue', 'src/components/authorize.vue']), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __ARTICLE_PORT__: JSON.stringify(articlePort) },
+  define: { __ARTICLE_PORT__: JSON.stringify(articlePort), __TEST_HOOKS__: JSON.stringify(mode === 'e2e') },
   css: { postcss: { plugins: [rpx()] } },
   // No module-preload polyfill: every browser of the es2020 target but older
   // Safari reads preloads natively, and there they only make chunks load later.
   // The build's own timing notice is off: the time it names is the
   // compression of every file, which the build does on purpose.
   build: {
-    outDir: 'dist',
+    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     target: 'es2020',
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
@@ -46,8 +48,12 @@ export default defineConfig({
           name: 'server',
           include: ['server/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          // Seeding the demo data and scrypt take seconds on a busy machine;
+          // these caps only catch a test that hangs.
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
         },
       },
     ],
   },
-})
+}))

@@ -132,7 +132,7 @@ test('a resident books a service from the home tab and lands on the order the se
   const numbers = prices.map((t) => Number.parseFloat(t))
   assert.deepEqual(numbers, [...numbers].sort((a, b) => a - b), 'sorted by the lowest price')
 
-  // The service detail: three requests at once.
+  // The service detail: three requests at once (the browser may report them in any order).
   const detailSent: string[] = []
   page.on('request', (req) => {
     const path = new URL(req.url()).pathname.replace(/\/{2,}/g, '/')
@@ -140,7 +140,7 @@ test('a resident books a service from the home tab and lands on the order the se
   })
   await rows.first().click()
   await waitForTop(page, DETAIL)
-  assert.deepEqual(detailSent, ['/api/product/detail', '/api/shop/baseInfo', '/api/comment/list'])
+  assert.deepEqual([...detailSent].sort(), ['/api/comment/list', '/api/product/detail', '/api/shop/baseInfo'])
   await snap(page, 'service detail')
 
   // An option from the sheet.
@@ -217,11 +217,17 @@ test('a resident books a service from the home tab and lands on the order the se
 test('the service list pages thirty at a time until the server says there is no more', async ({ page, context }) => {
   await ready(context)
   const sent = listRequests(page)
-  const all = await (await fetch(`${baseUrl()}/api/product/list?productType=2&pageSize=30`)).json() as Envelope<{ total: number }>
+  // The list is not counted: walk it a page at a time to know its length.
+  let total = 0
+  for (let n = 1, more = true; more; n++) {
+    const page = await (await fetch(`${baseUrl()}/api/product/list?productType=2&pageSize=50&pageNum=${n}`)).json() as Envelope<{ data: unknown[]; hasMore: boolean }>
+    total += page.data.data.length
+    more = page.data.hasMore
+  }
   await openRoute(page, LIST, { name: '全部服务' })
   const rows = on(page, LIST, 'row')
   await rows.first().waitFor()
-  const pages = Math.ceil(all.data.total / 30)
+  const pages = Math.ceil(total / 30)
   const screen = page.locator(`.rt-screen[data-route="${LIST}"]`)
   // A user scrolls up a little and down again to reach the new bottom.
   const toBottom = () => screen.evaluate((el) => {
@@ -234,7 +240,7 @@ test('the service list pages thirty at a time until the server says there is no 
     await until(() => sent.some((q) => q.pageNum === String(n)), `page ${n}`)
     await page.waitForFunction(
       ([route, count]) => document.querySelectorAll(`.rt-screen[data-route="${route}"] [data-test="row"]`).length === count,
-      [LIST, Math.min(n * 30, all.data.total)] as const,
+      [LIST, Math.min(n * 30, total)] as const,
     )
   }
   await snap(page, 'last page')

@@ -68,7 +68,7 @@ function harness(): HarnessState {
 
 /** What the app exposes on `window` for these tests. */
 interface AppWindow {
-  __runtime?: { stack(): string[] }
+  __runtime?: { stack(): string[]; pending(): number }
   __helpers?: Record<string, (...args: unknown[]) => unknown>
 }
 
@@ -137,8 +137,17 @@ export async function waitForTop(page: Page, route: string): Promise<void> {
     const stack = await readStack(page).catch(() => null)
     throw new Error(`${route} did not come up on top; open screens: ${stack ? JSON.stringify(stack) : 'no app'}`)
   }
-  // Let the screen's first requests and pictures land; a switched endpoint may never answer.
-  await page.waitForLoadState('networkidle', { timeout: 3000 }).catch(() => {})
+  await answered(page)
+}
+
+/**
+ * Waits until the app has its answers: no request of its own is left waiting
+ * (a switched endpoint may never answer, so after 3 s the test goes on).
+ */
+export async function answered(page: Page): Promise<void> {
+  await page
+    .waitForFunction(() => ((window as unknown as AppWindow).__runtime?.pending() ?? 0) === 0, undefined, { timeout: 3000 })
+    .catch(() => {})
 }
 
 /** Calls one of the app's shared page helpers (`doUrl`, `getImg`, ...) inside the page. */

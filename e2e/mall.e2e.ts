@@ -36,7 +36,7 @@ interface ProductRow {
 }
 
 async function productNamed(name: string): Promise<ProductRow> {
-  const list = await api<{ data: ProductRow[] }>('/api/product/list?productType=1&pageNum=1&pageSize=100')
+  const list = await api<{ data: ProductRow[] }>('/api/product/list?productType=1&pageNum=1&pageSize=50')
   const row = list.data.data.find((p) => p.name === name)
   assert.ok(row, `seeded product ${name}`)
   return row
@@ -71,14 +71,14 @@ test('the mall tab shows its blocks, and a category opens the all-goods list on 
   await ready(context)
   await openRoute(page, MALL)
   const categories = (await api<Array<{ catId: number; categoryName: string }>>('/api/category/sons?catId=0&catType=1')).data
-  const feed = (await api<{ total: number }>('/api/product/list?productType=1&pageNum=1&pageSize=20')).data
+  const feed = (await api<{ data: unknown[] }>('/api/product/list?productType=1&pageNum=1&pageSize=50')).data.data.length
   await page.locator('[data-test="feed-tile"]').first().waitFor()
   assert.equal(await page.locator('[data-test="category"]').count(), categories.length)
-  assert.equal(await page.locator('[data-test="feed-tile"]').count(), Math.min(feed.total, 20))
+  assert.equal(await page.locator('[data-test="feed-tile"]').count(), Math.min(feed, 20))
   assert.ok(await page.locator('[data-test="banner"] .van-swipe-item').count() > 0)
   await page.mouse.move(187, 500)
   await page.mouse.wheel(0, 6000)
-  if (feed.total > 20) await page.waitForFunction(() => document.querySelectorAll('[data-test="feed-tile"]').length > 20)
+  if (feed > 20) await page.waitForFunction(() => document.querySelectorAll('[data-test="feed-tile"]').length > 20)
   await snap(page, 'feed scrolled')
 
   await page.locator('.mall-grid-icon').nth(1).click()

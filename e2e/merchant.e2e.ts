@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
 import { openRoute, readStack, snap, test, waitForTop } from './harness.ts'
-import { api, headers, locatedInTianhe, signInBySwitch, storeUser, tap, toastSays, userRecord, visible, type StoredUser } from './roads.ts'
+import {
+  api, fieldHolds, filedApplications, headers, locatedInTianhe, signInBySwitch, storeUser, tap, toastSays, userRecord, visible,
+  type StoredUser,
+} from './roads.ts'
 import { solidPng } from './png.ts'
 
 // The merchant back office: a new user registers a shop for review; the demo
@@ -38,7 +41,8 @@ async function uploadThrough(page: Page, testId: string, colour: [number, number
 
 test('a new user registers a shop for review', async ({ page, context }) => {
   const phone = `139${String(Date.now()).slice(-8)}`
-  await settle(context, await signIn(phone))
+  const user = await signIn(phone)
+  await settle(context, user)
   await openRoute(page, SHOPS_IN)
 
   await tap(page, 'confirmList')
@@ -81,6 +85,16 @@ test('a new user registers a shop for review', async ({ page, context }) => {
   await snap(page, 'submitted for review')
   await dialog.locator('.van-dialog__confirm').click()
   await page.waitForFunction(() => !location.hash.includes('shops_in'), undefined, { timeout: 10000 })
+
+  // Filed for review with what the form held, and no shop of the user's yet.
+  const { shops } = await filedApplications(user.userId)
+  assert.equal(shops.length, 1)
+  assert.equal(shops[0].name, '天河便民维修店')
+  assert.match(shops[0].address, /天河路385号/)
+  const stored = Object.values(shops[0]).filter((v) => typeof v === 'string' && v.includes('/uploads/'))
+  assert.equal(stored.length, 5, JSON.stringify(shops[0]))
+  const own = await api<unknown>('/api/shop/queryShop', { headers: headers(user) })
+  assert.equal(own.code, 404, JSON.stringify(own))
 })
 
 interface GoodsRow {
@@ -159,8 +173,7 @@ test('the demo merchant adds a service, gives it a sale unit, edits and deletes 
 
   await unit.click()
   await waitForTop(page, EDIT_GOODS)
-  await visible(page, 'price').waitFor()
-  assert.equal(await visible(page, 'price').inputValue(), '99.5')
+  await fieldHolds(page, 'price', '99.5')
   await visible(page, 'price').fill('89')
   await visible(page, 'status-10').click()
   await snap(page, 'sale unit edited')
@@ -189,8 +202,7 @@ test('the demo merchant adds a service, gives it a sale unit, edits and deletes 
   await waitForTop(page, MANAGE)
   await visible(page, 'product').filter({ hasText: serviceName }).locator('.card-name').click()
   await waitForTop(page, CLASS_EDIT)
-  await visible(page, 'name').waitFor()
-  assert.equal(await visible(page, 'name').inputValue(), serviceName)
+  await fieldHolds(page, 'name', serviceName)
   await visible(page, 'name').fill(`${serviceName}升级`)
   await tap(page, 'status-11')
   await snap(page, 'product edited')
@@ -212,7 +224,8 @@ test('the demo merchant adds a service, gives it a sale unit, edits and deletes 
 })
 
 test('a signed-in user applies as an agent', async ({ page, context }) => {
-  await settle(context, await signIn(`137${String(Date.now()).slice(-8)}`))
+  const user = await signIn(`137${String(Date.now()).slice(-8)}`)
+  await settle(context, user)
   await openRoute(page, AGENT)
   await tap(page, 'getout')
   await toastSays(page, '请填写姓名！')
@@ -226,4 +239,10 @@ test('a signed-in user applies as an agent', async ({ page, context }) => {
   await snap(page, 'application filled')
   await tap(page, 'getout')
   await toastSays(page, '提交成功！')
+  // The refused tries filed nothing; the last one is held as typed.
+  const { agents } = await filedApplications(user.userId)
+  assert.deepEqual(
+    agents.map((a) => [a.name, a.phone, a.region, a.remarks]),
+    [['王五', '13912345678', '广州市天河区', '有十年社区服务经验']],
+  )
 })

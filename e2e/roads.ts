@@ -144,6 +144,38 @@ export async function saveAddress(user: Identity, address: Record<string, unknow
 export const visible = (page: Page, test: string) => page.locator(`[data-test="${test}"]:visible`)
 export const tap = (page: Page, test: string) => visible(page, test).first().click()
 
+/**
+ * Waits until the visible field holds the value: an edit form shows its
+ * fields before its record arrives.
+ */
+export async function fieldHolds(page: Page, test: string, value: string): Promise<void> {
+  const field = visible(page, test).first()
+  try {
+    await page.waitForFunction(
+      ([t, v]) =>
+        Array.from(document.querySelectorAll<HTMLInputElement>(`[data-test="${t}"]`)).some(
+          (el) => el.value === v && el.checkVisibility(),
+        ),
+      [test, value] as const,
+      { timeout: 10000 },
+    )
+  } catch {
+    assert.equal(await field.inputValue().catch(() => '(no field)'), value, `the field "${test}"`)
+  }
+}
+
+/** What the server holds of the shop registrations and agent applications a user filed. */
+export interface FiledApplications {
+  shops: Array<Record<string, unknown> & { name: string; address: string }>
+  agents: Array<Record<string, unknown> & { name: string; phone: string; region: string; remarks: string | null }>
+}
+
+export async function filedApplications(userId: number): Promise<FiledApplications> {
+  const reply = await api<FiledApplications>(`/__test/applications?userId=${userId}`)
+  assert.equal(reply.code, 200, `/__test/applications: ${reply.message}`)
+  return reply.data
+}
+
 /** Waits for a toast with this text (the loading indicator shares the toast and may still be fading), with a screenshot. */
 export async function toastSays(page: Page, text: string): Promise<void> {
   await page.locator('.van-toast:visible', { hasText: text }).first().waitFor({ timeout: 10000 })

@@ -1,5 +1,5 @@
-// The browser-test runner (`npm run test:e2e`). It builds nothing: `npm test`
-// builds the app first. It starts the stand-in server on free loopback ports
+// The browser-test runner (`npm run test:e2e`, which first builds the app with
+// its test hooks into dist-e2e/). It starts the stand-in server on free loopback ports
 // with a fresh data folder and the test switch on, starts Chromium, and runs
 // every e2e/**/*.e2e.ts test one after another, each in a fresh context at
 // phone size. The last line is "N passed, N failed".
@@ -14,6 +14,7 @@ import { ServerProcess, freePort } from './server.ts'
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const E2E_DIR = path.join(ROOT, 'e2e')
 const ARTIFACTS = path.join(E2E_DIR, 'artifacts')
+const APP_DIR = path.join(ROOT, 'dist-e2e')
 const TEST_TIMEOUT_MS = 90000
 
 const CHROMIUM_ARGS = [
@@ -84,12 +85,15 @@ async function newContext(browser: Browser, articleBase: string): Promise<Browse
   return context
 }
 
+/** The whole message (an assertion's diff may be long) and the first lines of the stack. */
 function describeError(err: unknown): string {
-  if (err instanceof Error) return (err.stack ?? err.message).split('\n').slice(0, 6).join('\n    ')
-  return String(err)
+  if (!(err instanceof Error)) return String(err)
+  const stack = (err.stack ?? '').split('\n').filter((line) => /^\s+at /.test(line)).slice(0, 4)
+  return [...`${err.name}: ${err.message}`.split('\n').slice(0, 40), ...stack].join('\n    ')
 }
 
 async function main(): Promise<number> {
+  if (!fs.existsSync(path.join(APP_DIR, 'index.html'))) throw new Error('no browser-test build in dist-e2e/: run "npm run test:e2e", which builds it')
   fs.mkdirSync(ARTIFACTS, { recursive: true })
   // This run's screenshots only.
   for (const f of fs.readdirSync(ARTIFACTS)) if (f.endsWith('.png')) fs.rmSync(path.join(ARTIFACTS, f))
@@ -97,7 +101,7 @@ async function main(): Promise<number> {
   const port = await freePort()
   let articlePort = await freePort()
   while (articlePort === port) articlePort = await freePort()
-  const server = new ServerProcess({ root: ROOT, port, articlePort, dataDir, logFile: path.join(ARTIFACTS, 'server.log') })
+  const server = new ServerProcess({ root: ROOT, port, articlePort, dataDir, appDir: APP_DIR, logFile: path.join(ARTIFACTS, 'server.log') })
   fs.writeFileSync(path.join(ARTIFACTS, 'server.log'), '')
 
   const cleanUp = () => {

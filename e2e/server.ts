@@ -21,6 +21,8 @@ export interface ServerOptions {
   port: number
   articlePort: number
   dataDir: string
+  /** The built app to serve (the browser tests' build). */
+  appDir: string
   logFile: string
 }
 
@@ -49,6 +51,7 @@ export class ServerProcess {
         PORT: String(this.opts.port),
         ARTICLE_PORT: String(this.opts.articlePort),
         DATA_DIR: this.opts.dataDir,
+        APP_DIR: this.opts.appDir,
         TEST_SWITCH: '1',
       },
       stdio: ['ignore', log, log],

@@ -3,7 +3,10 @@ import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
+import fastifyCompress from '@fastify/compress'
+import { constants as zlib } from 'node:zlib'
 import type { Db } from './db/index.ts'
+import { cacheStatements } from './data/statements.ts'
 import { loadConfig, type ServerConfig } from './config.ts'
 import { MemorySms, TeeSms, type SmsGateway } from './sms.ts'
 import { registerIdentity } from './http/auth.ts'
@@ -39,8 +42,11 @@ export interface AppOptions {
   routes?: string[]
 }
 
-/** A year: how long a browser may keep a built file whose name holds its hash. */
+/** A year: how long a browser may keep a built file whose name holds its hash, or an upload. */
 const HASHED_MAX_AGE_S = 365 * 24 * 3600
+
+/** Replies shorter than this go out as they are: compressing them saves less than it costs. */
+const COMPRESS_THRESHOLD_BYTES = 1024
 
 const ROUTES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes')
 const ROUTE_FILE = /^[A-Za-z]\w*\.ts$/
@@ -62,6 +68,7 @@ function parseForm(body: string): Record<string, string> {
 }
 
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  cacheStatements(opts.db)
   const app = Fastify({
     ...loggerOptions(opts.logger ?? false),
     // The app writes some paths with a leading "/" after a base URL that ends in one.
@@ -78,7 +85,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   registerErrorHandler(app)
   registerIdentity(app, opts.db)
-  if (testSwitch) registerTestSwitch(app, sent)
+  if (testSwitch) registerTestSwitch(app, sent, opts.db)
 
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
@@ -86,12 +93,26 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     (_req, body, done) => done(null, parseForm(body as string)),
   )
 
+  // Replies over a kilobyte travel brotli- or gzip-compressed, as the client asks.
+  // Brotli's quality 4 packs about as well as gzip's best, at a fraction of
+  // the default quality's cost per reply.
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: COMPRESS_THRESHOLD_BYTES,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+  })
+
+  // An upload is stored under a new random name and never overwritten, so a
+  // browser may keep it for good.
   fs.mkdirSync(opts.uploadsDir, { recursive: true })
   await app.register(fastifyStatic, {
     root: path.resolve(opts.uploadsDir),
     prefix: '/uploads/',
     decorateReply: false,
     index: false,
+    cacheControl: false,
+    setHeaders: (reply) => reply.header('cache-control', `public, max-age=${HASHED_MAX_AGE_S}, immutable`),
   })
   if (opts.staticDir) {
     // The build writes .br/.gz copies beside the text files; browsers that accept them get those.

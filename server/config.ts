@@ -11,6 +11,8 @@ export interface ServerConfig {
   articlePort: number
   /** Folder of the database and the uploads (absolute). */
   dataDir: string
+  /** Folder of the built app served at `/` (absolute); the repository's dist/ when unset. */
+  appDir: string | null
   /** Turns on the `/__test/*` endpoints used by the browser tests. */
   testSwitch: boolean
   /** The most one recharge of the balance may be, in fen. */
@@ -60,6 +62,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port: readPort('PORT', env.PORT, 8080),
     articlePort: readPort('ARTICLE_PORT', env.ARTICLE_PORT, 8081),
     dataDir: path.resolve(env.DATA_DIR || './data'),
+    appDir: env.APP_DIR ? path.resolve(env.APP_DIR) : null,
     testSwitch: readFlag(env.TEST_SWITCH),
     rechargeMaxFen: readYuan('RECHARGE_MAX_YUAN', env.RECHARGE_MAX_YUAN, RECHARGE_MAX_FEN),
     orderPayWithinMs: readMinutes('ORDER_PAY_MINUTES', env.ORDER_PAY_MINUTES, ORDER_PAY_MINUTES),

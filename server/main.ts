@@ -8,6 +8,7 @@ import { openDb, seedDemo } from './db/index.ts'
 import { buildApp } from './app.ts'
 import { buildArticleApp } from './articles.ts'
 import { ConsoleSms } from './sms.ts'
+import { listenOn } from './listen.ts'
 import { DEMO_BUYER, DEMO_MERCHANT } from './db/seed/demo.ts'
 import { usePayNotifySecret } from './payments/settings.ts'
 import { resolvePayNotifySecret } from './payments/secretFile.ts'
@@ -30,7 +31,7 @@ async function main(): Promise<void> {
   const db = openDb(path.join(config.dataDir, 'app.db'))
   const seeded = await seedDemo(db, uploadsDir)
 
-  const staticDir = path.join(ROOT, 'dist')
+  const staticDir = config.appDir ?? path.join(ROOT, 'dist')
   const hasBuild = fs.existsSync(path.join(staticDir, 'index.html'))
 
   const app = await buildApp({
@@ -44,14 +45,14 @@ async function main(): Promise<void> {
   })
   const articles = buildArticleApp({ logger: true })
 
-  await app.listen({ host: config.host, port: config.port })
-  await articles.listen({ host: config.host, port: config.articlePort })
+  await listenOn(app, config.host, config.port, 'PORT')
+  await listenOn(articles, config.host, config.articlePort, 'ARTICLE_PORT')
   const stopClosing = startClosingUnpaidOrders(db, config.orderPayWithinMs, (err) =>
     app.log.error({ err }, 'closing unpaid orders failed'),
   )
 
   if (seeded.length) console.log(`Demo data written to ${config.dataDir}`)
-  if (!hasBuild) console.log('No built app in dist/: run "npm run build" (npm start does it) to serve it.')
+  if (!hasBuild) console.log(`No built app in ${staticDir}: run "npm run build" (npm start does it) to serve it.`)
   if (config.testSwitch) console.log('Test switch is on: /__test/* answers.')
   console.log(`Articles at ${addressOf(articles)}web/article/index?article_id=1`)
   console.log(`Open ${addressOf(app)}`)

@@ -52,7 +52,7 @@ declare module 'vue' {
 
 declare global {
   interface Window {
-    /** For browser tests: the shared members, as screens see them. */
+    /** For browser tests (their build only): the shared members, as screens see them. */
     __helpers?: SharedMembers
   }
 }
@@ -73,7 +73,7 @@ if (loadGate) {
 }
 
 Object.assign(app.config.globalProperties, sharedMembers)
-window.__helpers = sharedMembers
+if (__TEST_HOOKS__) window.__helpers = sharedMembers
 
 app.mount('#app')
 void registerLocalFiles()

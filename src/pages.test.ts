@@ -26,13 +26,6 @@ describe('page list', () => {
     expect(DEFAULT_TITLE).toBe('同城Qelvo')
   })
 
-  it('the recharge screen declares the image-button variants', () => {
-    expect(findPage('pages/user/recharge')?.components).toEqual([
-      { tag: 'normal-head', source: 'components/buse/normalHead' },
-      { tag: 'popup', source: 'components/buse/popup' },
-    ])
-  })
-
   it('has the five tabs in order; the second and third share one pair of icons', () => {
     expect(TAB_BAR.list.map((t) => t.text)).toEqual(['首页', '朋友圈', '需求', '商城', '我的'])
     expect(TAB_BAR.list[1].iconPath).toBe(TAB_BAR.list[2].iconPath)

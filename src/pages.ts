@@ -1,35 +1,16 @@
 import type { Component } from 'vue'
 
 // The page list: every route of the app in its fixed order (the first is the
-// entry screen), the title its system title bar shows, whether the screen
-// draws its own header, and the shared components it declares; and the tab
-// bar. The runtime reads this table once. The window style (black title on a
-// white bar, page background #F5F5F5) is the runtime frame's own; the network
-// time-out is a setting (settings.requestTimeout).
+// entry screen), the title its system title bar shows and whether the screen
+// draws its own header; and the tab bar. The runtime reads this table once.
+// The window style (black title on a white bar, page background #F5F5F5) is
+// the runtime frame's own; the network time-out is a setting
+// (settings.requestTimeout).
 
 /** Shown by a screen whose entry sets no title of its own. */
 export const DEFAULT_TITLE = '同城Qelvo'
 
 export const ENTRY_ROUTE = 'pages/index/index'
-
-export type ComponentTag =
-  | 'authorize'
-  | 'home-header'
-  | 'normal-head'
-  | 'popup'
-  | 'tab'
-  | 'mall-tab'
-  | 'evaluation'
-  | 'goods-item'
-  | 'payment'
-  | 'star-rating'
-  | 'multi-picker'
-
-/** A shared component a screen declares: its tag and the source that tag stands for there. */
-export interface ComponentDecl {
-  tag: ComponentTag
-  source: string
-}
 
 export interface PageEntry {
   route: string
@@ -37,7 +18,6 @@ export interface PageEntry {
   title: string | undefined
   /** The screen draws its own header; no system title bar. */
   ownHeader: boolean
-  components: readonly ComponentDecl[]
 }
 
 export interface TabItem {
@@ -47,95 +27,70 @@ export interface TabItem {
   selectedIconPath: string
 }
 
-const SOURCES: Record<ComponentTag, string> = {
-  authorize: 'components/authorize',
-  'home-header': 'components/basis/header',
-  'normal-head': 'components/basis/normalHead',
-  popup: 'components/basis/popup',
-  tab: 'components/basis/tab',
-  'mall-tab': 'components/basis/mall_tab',
-  evaluation: 'components/basis/evaluation',
-  'goods-item': 'components/basis/goods_items',
-  payment: 'components/payment/payment',
-  'star-rating': 'published star-rating control',
-  'multi-picker': 'published multi-mode picker control',
-}
-
-/** A declared component; `buse` picks the variant of `normal-head` / `popup` from components/buse. */
-function c(tag: ComponentTag, variant?: 'buse'): ComponentDecl {
-  const source = variant === 'buse' ? SOURCES[tag].replace('components/basis/', 'components/buse/') : SOURCES[tag]
-  return { tag, source }
-}
-
-function page(
-  route: string,
-  title: string | undefined,
-  components: ComponentDecl[] = [],
-  ownHeader = false,
-): PageEntry {
-  return { route, title, ownHeader, components }
+function page(route: string, title: string | undefined, ownHeader = false): PageEntry {
+  return { route, title, ownHeader }
 }
 
 const OWN_HEADER = true
 
 export const PAGES: readonly PageEntry[] = [
-  page('pages/index/index', '同城Qelvo', [c('authorize'), c('home-header')], OWN_HEADER),
+  page('pages/index/index', '同城Qelvo', OWN_HEADER),
   page('pages/webview/webview', ''),
   page('pages/index/journalism/journalism', '公告'),
   page('pages/index/journalism/show', '公告'),
-  page('pages/index/nav_home', '房屋维修', [c('popup'), c('normal-head')]),
-  page('pages/index/nav_detail', '全部类目', [c('normal-head')]),
-  page('pages/index/service_detail', '服务详情', [c('popup'), c('multi-picker')]),
+  page('pages/index/nav_home', '房屋维修'),
+  page('pages/index/nav_detail', '全部类目'),
+  page('pages/index/service_detail', '服务详情'),
   page('pages/index/time_choose', '选择服务时间'),
-  page('pages/index/store_detail', '商家详情', [c('tab'), c('evaluation')]),
+  page('pages/index/store_detail', '商家详情'),
   page('pages/index/server_order', '确定订单'),
-  page('pages/index/note_submit', '添加备注', [c('normal-head')]),
+  page('pages/index/note_submit', '添加备注'),
   page('pages/user/phone', '手机号登录'),
   page('pages/user/phones', '手机号绑定'),
   page('pages/user/goods/add_goods', '添加商品规格'),
   page('pages/user/goods/edit_goods', '修改商品规格'),
   page('pages/user/merchantEntry', '加盟代理'),
   page('pages/user/password', ''),
-  page('pages/user/classAdd', '产品添加', [c('normal-head'), c('popup')]),
-  page('pages/user/classEdit', '产品编辑', [c('normal-head'), c('popup')]),
-  page('pages/user/classModify', '货品添加', [c('normal-head'), c('popup')]),
-  page('pages/user/order_evalution', '发表评价', [c('star-rating')]),
-  page('pages/user/recharge', '充值中心', [c('normal-head', 'buse'), c('popup', 'buse')]),
+  page('pages/user/classAdd', '产品添加'),
+  page('pages/user/classEdit', '产品编辑'),
+  page('pages/user/classModify', '货品添加'),
+  page('pages/user/order_evalution', '发表评价'),
+  page('pages/user/recharge', '充值中心'),
   page('pages/find/find', '发现'),
   page('pages/find/report_submit', '举报'),
   page('pages/find/selectUserList', '投标用户'),
-  page('pages/find/dynamic_submit', '发动态', [c('popup'), c('normal-head'), c('multi-picker'), c('payment')]),
-  page('pages/find/server_submit', '发布服务', [c('multi-picker')]),
-  page('pages/find/dynamic_detail', '动态详情', [c('popup')]),
-  page('pages/mall/mall', '商城', [c('goods-item'), c('home-header')], OWN_HEADER),
-  page('pages/mall/all_goods', '全部商品', [c('goods-item')]),
-  page('pages/mall/all_bulk', '团购商品', [c('goods-item')]),
-  page('pages/mall/shop_cart', '购物车', [c('popup'), c('normal-head')]),
-  page('pages/mall/goods_detail', '商品详情', [c('mall-tab'), c('star-rating'), c('popup')]),
+  page('pages/find/dynamic_submit', '发动态'),
+  page('pages/find/server_submit', '发布服务'),
+  page('pages/find/dynamic_detail', '动态详情'),
+  page('pages/mall/mall', '商城', OWN_HEADER),
+  page('pages/mall/all_goods', '全部商品'),
+  page('pages/mall/all_bulk', '团购商品'),
+  page('pages/mall/shop_cart', '购物车'),
+  page('pages/mall/goods_detail', '商品详情'),
   page('pages/mall/goods_comment', '全部评论'),
-  page('pages/mall/goods_comment_detail', '评价详情', [c('popup')]),
-  page('pages/mall/goods_regiment', '商品详情', [c('mall-tab'), c('star-rating'), c('popup')]),
+  page('pages/mall/goods_comment_detail', '评价详情'),
+  page('pages/mall/goods_regiment', '商品详情'),
   page('pages/mall/goods_order', '确认订单'),
-  page('pages/user/order_detail', '订单详情', [c('popup')]),
-  page('pages/mall/store_detail', '商家详情', [c('goods-item')]),
-  page('pages/mall/bulk_detail', '拼购详情', [c('goods-item'), c('popup')]),
+  page('pages/user/order_detail', '订单详情'),
+  page('pages/mall/store_detail', '商家详情'),
+  page('pages/mall/bulk_detail', '拼购详情'),
   page('pages/wind/wind', undefined),
-  page('pages/user/user', '我的', [c('authorize'), c('popup')]),
+  page('pages/user/user', '我的'),
   page('pages/user/order', '订单'),
-  page('pages/user/finance', '提现', [c('popup', 'buse')]),
+  page('pages/user/finance', '提现'),
   page('pages/user/collection', '我的收藏'),
-  page('pages/user/coupons', '优惠卷', [c('popup')]),
+  page('pages/user/coupons', '优惠卷'),
   page('pages/user/wallet', '钱包'),
-  page('pages/user/card_package', '卡包', [c('popup', 'buse')]),
+  page('pages/user/card_package', '卡包'),
   page('pages/user/feedback', '意见反馈'),
-  page('pages/user/footprint', '足迹', [c('normal-head')]),
+  page('pages/user/footprint', '足迹'),
   page('pages/user/server_evaluation', '评价'),
   page('pages/user/server_order', '订单'),
   page('pages/user/server_wallet', '钱包'),
   page('pages/user/server_manage', '服务管理'),
   page('pages/user/server_editor', '编辑服务'),
-  page('pages/user/shops_in', '店铺入驻', [c('normal-head'), c('popup')]),
-  page('pages/user/shops_in_next', '资质认证', [c('normal-head')]),
+  page('pages/user/shops_in', '店铺入驻'),
+  page('pages/user/shops_in_next', '资质认证'),
   page('pages/user/map_choose', '门店位置校准'),
   page('pages/address/management_address', '地址管理'),
   page('pages/address/add_address', '编辑收货地址'),
@@ -145,12 +100,12 @@ export const PAGES: readonly PageEntry[] = [
   page('pages/user/pay_password', '修改支付密码'),
   page('pages/user/pay_up_password', '修改支付密码'),
   page('pages/user/goods/goods', undefined),
-  page('pages/demand/demand', '需求大厅', [c('authorize')]),
-  page('pages/demand/submit', '发布需求', [c('multi-picker')]),
-  page('pages/demand/detail', '需求详情', [c('authorize'), c('popup')]),
-  page('pages/dynamic/dynamic', '动态', [c('authorize')]),
-  page('pages/dynamic/submit', '发布动态', [c('popup'), c('normal-head'), c('multi-picker'), c('payment')]),
-  page('pages/dynamic/detail', '动态详情', [c('authorize'), c('popup')]),
+  page('pages/demand/demand', '需求大厅'),
+  page('pages/demand/submit', '发布需求'),
+  page('pages/demand/detail', '需求详情'),
+  page('pages/dynamic/dynamic', '动态'),
+  page('pages/dynamic/submit', '发布动态'),
+  page('pages/dynamic/detail', '动态详情'),
 ]
 
 /** The bottom tab bar, in order; the first entry is selected at launch. */

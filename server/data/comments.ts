@@ -1,4 +1,6 @@
 import type { Db } from '../db/index.ts'
+import { readPageAhead } from './paging.ts'
+import { inList } from './statements.ts'
 
 export interface CommentRecord {
   comment_id: number
@@ -31,37 +33,38 @@ export function listShopComments(
   shopId: number,
   pageNum: number,
   pageSize: number,
-): { rows: CommentRecord[]; replies: Map<number, ReplyRecord[]>; total: number } {
-  const total = Number(db.prepare('SELECT COUNT(*) FROM comments WHERE shop_id = ?').pluck().get(shopId))
-  const rows = db
-    .prepare(
-      `SELECT m.comment_id, m.content, m.score, m.image_urls, m.official_response, m.created_at, m.updated_at,
-              u.id AS user_id, u.user_name, u.avatar, u.gender
-       FROM comments m JOIN users u ON u.id = m.user_id
-       WHERE m.shop_id = ?
-       ORDER BY m.created_at DESC, m.comment_id DESC
-       LIMIT ? OFFSET ?`,
-    )
-    .all(shopId, pageSize, (pageNum - 1) * pageSize) as CommentRecord[]
+): { rows: CommentRecord[]; replies: Map<number, ReplyRecord[]>; hasMore: boolean } {
+  const { rows, hasMore } = readPageAhead((pageNum - 1) * pageSize, pageSize, (limit, offset) =>
+    db
+      .prepare(
+        `SELECT m.comment_id, m.content, m.score, m.image_urls, m.official_response, m.created_at, m.updated_at,
+                u.id AS user_id, u.user_name, u.avatar, u.gender
+         FROM comments m JOIN users u ON u.id = m.user_id
+         WHERE m.shop_id = ?
+         ORDER BY m.created_at DESC, m.comment_id DESC
+         LIMIT ? OFFSET ?`,
+      )
+      .all(shopId, limit, offset) as CommentRecord[],
+  )
   const replies = new Map<number, ReplyRecord[]>()
   if (rows.length) {
-    const ids = rows.map((r) => r.comment_id)
+    const ids = inList(rows.map((r) => r.comment_id))
     const found = db
       .prepare(
         `SELECT r.reply_id, r.comment_id, r.content, r.created_at,
                 u.id AS user_id, u.user_name, u.avatar, u.gender
          FROM comment_replies r JOIN users u ON u.id = r.user_id
-         WHERE r.comment_id IN (${ids.map(() => '?').join(', ')})
+         WHERE r.comment_id IN (${ids.placeholders})
          ORDER BY r.created_at, r.reply_id`,
       )
-      .all(...ids) as ReplyRecord[]
+      .all(...ids.values) as ReplyRecord[]
     for (const reply of found) {
       const list = replies.get(reply.comment_id) ?? []
       list.push(reply)
       replies.set(reply.comment_id, list)
     }
   }
-  return { rows, replies, total }
+  return { rows, replies, hasMore }
 }
 
 export interface NewComment {

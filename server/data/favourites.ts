@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts'
+import { readPageAhead } from './paging.ts'
 
 export type FavouriteType = 1 | 4
 
@@ -19,7 +20,7 @@ export function isFavourite(db: Db, userId: number, targetId: number, targetType
   )
 }
 
-/** A favourite product with its derived price range and first picture path. */
+/** A favourite product with its stored price range and first picture path. */
 export interface FavouriteProductRecord {
   product_id: number
   shop_id: number
@@ -40,31 +41,19 @@ export function listFavouriteProducts(
   userId: number,
   offset: number,
   limit: number,
-): { rows: FavouriteProductRecord[]; total: number } {
-  const total = Number(
-    db
-      .prepare(
-        `SELECT COUNT(*) FROM favourites f JOIN products p ON p.product_id = f.target_id
-          WHERE f.user_id = ? AND f.target_type = 1`,
-      )
-      .pluck()
-      .get(userId),
-  )
-  const rows = db
-    .prepare(
+): { rows: FavouriteProductRecord[]; hasMore: boolean } {
+  return readPageAhead(offset, limit, (ahead, from) =>
+    db.prepare(
       `SELECT p.product_id, p.shop_id, p.product_type, p.name, p.selling_point, p.price_unit_name, p.base_num, p.status,
-              COALESCE((SELECT MIN(g.price_fen) FROM goods g WHERE g.product_id = p.product_id AND g.status = 1),
-                       (SELECT MIN(g.price_fen) FROM goods g WHERE g.product_id = p.product_id), 0) AS price_min_fen,
-              COALESCE((SELECT MAX(g.price_fen) FROM goods g WHERE g.product_id = p.product_id AND g.status = 1),
-                       (SELECT MAX(g.price_fen) FROM goods g WHERE g.product_id = p.product_id), 0) AS price_max_fen,
+              p.price_min_fen, p.price_max_fen,
               (SELECT c.url FROM product_covers c WHERE c.product_id = p.product_id ORDER BY c.sort LIMIT 1) AS cover
          FROM favourites f JOIN products p ON p.product_id = f.target_id
         WHERE f.user_id = ? AND f.target_type = 1
         ORDER BY f.created_at DESC, f.favourite_id DESC
         LIMIT ? OFFSET ?`,
     )
-    .all(userId, limit, offset) as FavouriteProductRecord[]
-  return { rows, total }
+    .all(userId, ahead, from) as FavouriteProductRecord[],
+  )
 }
 
 export interface FavouriteShopRecord {
@@ -85,18 +74,9 @@ export function listFavouriteShops(
   userId: number,
   offset: number,
   limit: number,
-): { rows: FavouriteShopRecord[]; total: number } {
-  const total = Number(
-    db
-      .prepare(
-        `SELECT COUNT(*) FROM favourites f JOIN shops s ON s.shop_id = f.target_id
-          WHERE f.user_id = ? AND f.target_type = 4`,
-      )
-      .pluck()
-      .get(userId),
-  )
-  const rows = db
-    .prepare(
+): { rows: FavouriteShopRecord[]; hasMore: boolean } {
+  return readPageAhead(offset, limit, (ahead, from) =>
+    db.prepare(
       `SELECT s.shop_id, s.cat_type, s.icon, s.short_name, s.address, s.contact_phone,
               s.star_desc, s.star_service, s.star_deliver
          FROM favourites f JOIN shops s ON s.shop_id = f.target_id
@@ -104,6 +84,6 @@ export function listFavouriteShops(
         ORDER BY f.created_at DESC, f.favourite_id DESC
         LIMIT ? OFFSET ?`,
     )
-    .all(userId, limit, offset) as FavouriteShopRecord[]
-  return { rows, total }
+    .all(userId, ahead, from) as FavouriteShopRecord[],
+  )
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../db/index.ts'
+import { readPage } from './paging.ts'
 
 export interface NoticeRow {
   notifyId: number
@@ -12,14 +13,18 @@ export interface NoticeDetail extends NoticeRow {
 
 /** One page of the published notices, newest first. */
 export function listNotices(db: Db, offset: number, limit: number): { rows: NoticeRow[]; total: number } {
-  const rows = db
-    .prepare(
-      `SELECT notify_id AS "notifyId", title, publish_time AS "publishTime" FROM notices
-       WHERE status = 1 ORDER BY publish_time DESC, notify_id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(limit, offset) as NoticeRow[]
-  const { total } = db.prepare('SELECT COUNT(*) AS total FROM notices WHERE status = 1').get() as { total: number }
-  return { rows, total }
+  return readPage(
+    offset,
+    limit,
+    () =>
+      db
+        .prepare(
+          `SELECT notify_id AS "notifyId", title, publish_time AS "publishTime" FROM notices
+           WHERE status = 1 ORDER BY publish_time DESC, notify_id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(limit, offset) as NoticeRow[],
+    () => Number(db.prepare('SELECT COUNT(*) FROM notices WHERE status = 1').pluck().get()),
+  )
 }
 
 export function getNotice(db: Db, notifyId: number): NoticeDetail | undefined {

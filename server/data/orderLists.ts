@@ -1,4 +1,6 @@
 import type { Db } from '../db/index.ts'
+import { readPageAhead } from './paging.ts'
+import { inList } from './statements.ts'
 import type { OrderItemRow, OrderRow } from './orders.ts'
 
 // One page of orders, as the buyer's list, the merchant's list and the
@@ -28,7 +30,7 @@ const ORDER_COLUMNS = `
 export function listOrders(
   db: Db,
   f: OrderListFilter,
-): { rows: OrderRow[]; items: Map<number, OrderItemRow[]>; total: number } {
+): { rows: OrderRow[]; items: Map<number, OrderItemRow[]>; hasMore: boolean } {
   const where: string[] = []
   const params: unknown[] = []
   if (f.userId !== undefined) {
@@ -49,28 +51,32 @@ export function listOrders(
   }
   // A list is always narrowed to one buyer or one shop.
   if (f.userId === undefined && f.shopId === undefined) throw new Error('listOrders needs a buyer or a shop')
-  const from = `FROM orders o JOIN shops s ON s.shop_id = o.shop_id WHERE ${where.join(' AND ')}`
-  const total = Number(db.prepare(`SELECT COUNT(*) ${from}`).pluck().get(...params))
-  const rows = db
-    .prepare(`SELECT ${ORDER_COLUMNS} ${from} ORDER BY o.created_at DESC, o.order_id DESC LIMIT ? OFFSET ?`)
-    .all(...params, f.pageSize, (f.pageNum - 1) * f.pageSize) as OrderRow[]
+  const filter = where.join(' AND ')
+  const { rows, hasMore } = readPageAhead((f.pageNum - 1) * f.pageSize, f.pageSize, (limit, offset) =>
+    db
+      .prepare(
+        `SELECT ${ORDER_COLUMNS} FROM orders o JOIN shops s ON s.shop_id = o.shop_id WHERE ${filter}
+         ORDER BY o.created_at DESC, o.order_id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(...params, limit, offset) as OrderRow[],
+  )
 
   const items = new Map<number, OrderItemRow[]>()
   if (rows.length) {
-    const ids = rows.map((r) => r.orderId)
+    const ids = inList(rows.map((r) => r.orderId))
     const found = db
       .prepare(
         `SELECT order_id AS "orderId", goods_id AS "goodsId", product_id AS "productId", name,
                 goods_name AS "goodsName", price_fen AS "priceFen", num, cover_image AS "coverImage"
-           FROM order_items WHERE order_id IN (${ids.map(() => '?').join(', ')})
+           FROM order_items WHERE order_id IN (${ids.placeholders})
           ORDER BY order_id, item_id`,
       )
-      .all(...ids) as Array<OrderItemRow & { orderId: number }>
+      .all(...ids.values) as Array<OrderItemRow & { orderId: number }>
     for (const { orderId, ...item } of found) {
       const list = items.get(orderId) ?? []
       list.push(item)
       items.set(orderId, list)
     }
   }
-  return { rows, items, total }
+  return { rows, items, hasMore }
 }

@@ -1,5 +1,7 @@
 import type { Db } from '../db/index.ts'
 import { fenParam } from '../money.ts'
+import { readPage, readPageAhead } from './paging.ts'
+import { inList } from './statements.ts'
 
 // Posts of the community feed (moments and demands), their replies, bids and reports.
 
@@ -116,7 +118,7 @@ const LISTED = '(p.fee_fen = 0 OR p.fee_paid_at IS NOT NULL)'
 export function listPosts(
   db: Db,
   q: { infoType?: number; catId?: number; pageNum: number; pageSize: number },
-): { rows: PostRecord[]; total: number } {
+): { rows: PostRecord[]; hasMore: boolean } {
   const where = [LISTED]
   const args: number[] = []
   if (q.infoType !== undefined) {
@@ -134,22 +136,22 @@ export function listPosts(
 export function listUserPosts(
   db: Db,
   q: { userId: number; infoType?: number; pageNum: number; pageSize: number },
-): { rows: PostRecord[]; total: number } {
+): { rows: PostRecord[]; hasMore: boolean } {
   if (q.infoType === undefined) return page(db, 'p.user_id = ?', [q.userId], q.pageNum, q.pageSize)
   return page(db, 'p.user_id = ? AND p.info_type = ?', [q.userId, q.infoType], q.pageNum, q.pageSize)
 }
 
-function page(db: Db, where: string, args: number[], pageNum: number, pageSize: number): { rows: PostRecord[]; total: number } {
-  const total = Number(db.prepare(`SELECT COUNT(*) FROM posts p WHERE ${where}`).pluck().get(...args))
-  const rows = db
-    .prepare(
-      `SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id
-       WHERE ${where}
-       ORDER BY p.updated_at DESC, p.info_id DESC
-       LIMIT ? OFFSET ?`,
-    )
-    .all(...args, pageSize, (pageNum - 1) * pageSize) as PostRecord[]
-  return { rows, total }
+function page(db: Db, where: string, args: number[], pageNum: number, pageSize: number): { rows: PostRecord[]; hasMore: boolean } {
+  return readPageAhead((pageNum - 1) * pageSize, pageSize, (limit, offset) =>
+    db
+      .prepare(
+        `SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id
+         WHERE ${where}
+         ORDER BY p.updated_at DESC, p.info_id DESC
+         LIMIT ? OFFSET ?`,
+      )
+      .all(...args, limit, offset) as PostRecord[],
+  )
 }
 
 /** Moves a demand from one state to the next; false when it was not in `from`. */
@@ -228,35 +230,34 @@ export function listReplies(
   infoId: number,
   pageNum: number,
   pageSize: number,
-): { rows: PostReplyRecord[]; answers: Map<number, PostReplyRecord[]>; total: number } {
-  const total = Number(
-    db.prepare('SELECT COUNT(*) FROM post_replies WHERE info_id = ? AND root_id = 0').pluck().get(infoId),
+): { rows: PostReplyRecord[]; answers: Map<number, PostReplyRecord[]>; hasMore: boolean } {
+  const { rows, hasMore } = readPageAhead((pageNum - 1) * pageSize, pageSize, (limit, offset) =>
+    db
+      .prepare(
+        `SELECT ${REPLY_COLUMNS} FROM post_replies r JOIN users u ON u.id = r.user_id
+         WHERE r.info_id = ? AND r.root_id = 0
+         ORDER BY r.created_at DESC, r.reply_id DESC
+         LIMIT ? OFFSET ?`,
+      )
+      .all(infoId, limit, offset) as PostReplyRecord[],
   )
-  const rows = db
-    .prepare(
-      `SELECT ${REPLY_COLUMNS} FROM post_replies r JOIN users u ON u.id = r.user_id
-       WHERE r.info_id = ? AND r.root_id = 0
-       ORDER BY r.created_at DESC, r.reply_id DESC
-       LIMIT ? OFFSET ?`,
-    )
-    .all(infoId, pageSize, (pageNum - 1) * pageSize) as PostReplyRecord[]
   const answers = new Map<number, PostReplyRecord[]>()
   if (rows.length) {
-    const ids = rows.map((r) => r.replyId)
+    const ids = inList(rows.map((r) => r.replyId))
     const found = db
       .prepare(
         `SELECT ${REPLY_COLUMNS} FROM post_replies r JOIN users u ON u.id = r.user_id
-         WHERE r.root_id IN (${ids.map(() => '?').join(', ')})
+         WHERE r.root_id IN (${ids.placeholders})
          ORDER BY r.created_at, r.reply_id`,
       )
-      .all(...ids) as PostReplyRecord[]
+      .all(...ids.values) as PostReplyRecord[]
     for (const a of found) {
       const list = answers.get(a.rootId) ?? []
       list.push(a)
       answers.set(a.rootId, list)
     }
   }
-  return { rows, answers, total }
+  return { rows, answers, hasMore }
 }
 
 // ---- bids ----
@@ -296,16 +297,21 @@ export function insertBid(db: Db, b: { infoId: number; shopId: number; userId: n
 
 /** One page of a demand's bids, in the order they came in. */
 export function listBids(db: Db, infoId: number, pageNum: number, pageSize: number): { rows: BidRecord[]; total: number } {
-  const total = Number(db.prepare('SELECT COUNT(*) FROM post_bids WHERE info_id = ?').pluck().get(infoId))
-  const rows = db
-    .prepare(
-      `SELECT ${BID_COLUMNS} FROM post_bids b JOIN shops s ON s.shop_id = b.shop_id
-       WHERE b.info_id = ?
-       ORDER BY b.created_at, b.bid_id
-       LIMIT ? OFFSET ?`,
-    )
-    .all(infoId, pageSize, (pageNum - 1) * pageSize) as BidRecord[]
-  return { rows, total }
+  const offset = (pageNum - 1) * pageSize
+  return readPage(
+    offset,
+    pageSize,
+    () =>
+      db
+        .prepare(
+          `SELECT ${BID_COLUMNS} FROM post_bids b JOIN shops s ON s.shop_id = b.shop_id
+           WHERE b.info_id = ?
+           ORDER BY b.created_at, b.bid_id
+           LIMIT ? OFFSET ?`,
+        )
+        .all(infoId, pageSize, offset) as BidRecord[],
+    () => Number(db.prepare('SELECT COUNT(*) FROM post_bids WHERE info_id = ?').pluck().get(infoId)),
+  )
 }
 
 /** The chosen bid wins, every other bid of the demand loses. */

@@ -1,4 +1,6 @@
 import type { Db } from '../db/index.ts'
+import { readPageAhead } from './paging.ts'
+import { inList } from './statements.ts'
 
 /** A product list row with money in fen and picture paths as stored. */
 export interface ProductRow {
@@ -42,26 +44,19 @@ export interface ProductFilter {
   pageSize: number
 }
 
-// One row per product with its derived price range (over the options on
-// sale, or all of them when none is) and option count; the list filters and
-// sorts on these columns.
-const LIST_BASE = `
-  SELECT p.product_id, p.shop_id, p.product_type, p.name, p.selling_point,
-         p.price_unit_name, p.base_num, p.status, p.sort, p.cat_a, p.cat_b, p.cat_c, p.is_tuan,
-         s.owner_user_id,
-         COALESCE((SELECT MIN(g.price_fen) FROM goods g WHERE g.product_id = p.product_id AND g.status = 1),
-                  (SELECT MIN(g.price_fen) FROM goods g WHERE g.product_id = p.product_id), 0) AS price_min_fen,
-         COALESCE((SELECT MAX(g.price_fen) FROM goods g WHERE g.product_id = p.product_id AND g.status = 1),
-                  (SELECT MAX(g.price_fen) FROM goods g WHERE g.product_id = p.product_id), 0) AS price_max_fen,
-         (SELECT COUNT(*) FROM goods g WHERE g.product_id = p.product_id) AS goods_count,
-         COALESCE((SELECT c.category_name FROM categories c WHERE c.cat_id = COALESCE(p.cat_c, p.cat_b, p.cat_a)), '') AS category_name
-  FROM products p JOIN shops s ON s.shop_id = p.shop_id`
+const LIST_COLUMNS = `
+  p.product_id, p.shop_id, p.product_type, p.name, p.selling_point, p.price_unit_name, p.base_num, p.status,
+  p.price_min_fen, p.price_max_fen, p.goods_count,
+  COALESCE((SELECT c.category_name FROM categories c WHERE c.cat_id = COALESCE(p.cat_c, p.cat_b, p.cat_a)), '') AS category_name`
 
 const SORT_COLUMNS: Record<SortField, string> = {
-  baseNum: 'base_num',
-  priceMin: 'price_min_fen',
-  priceMax: 'price_max_fen',
+  baseNum: 'p.base_num',
+  priceMin: 'p.price_min_fen',
+  priceMax: 'p.price_max_fen',
 }
+
+/** The product column that holds a category of each level of the path. */
+const PATH_COLUMNS: Record<number, string> = { 1: 'p.cat_a', 2: 'p.cat_b', 3: 'p.cat_c' }
 
 interface ListRecord {
   product_id: number
@@ -78,49 +73,77 @@ interface ListRecord {
   category_name: string
 }
 
-export function listProducts(db: Db, f: ProductFilter): { rows: ProductRow[]; total: number } {
+/**
+ * The WHERE clause of a product list, or null when nothing can match (an
+ * unknown category). A category matches at its own level of the path, so
+ * each level has its own indexes.
+ */
+function listWhere(db: Db, f: ProductFilter): { sql: string; params: unknown[] } | null {
   const where: string[] = []
   const params: unknown[] = []
-  if (f.productType !== undefined) {
-    where.push('t.product_type = ?')
-    params.push(f.productType)
-  }
   for (const cat of [f.catA, f.catB]) {
     if (cat === undefined) continue
-    where.push('(t.cat_a = ? OR t.cat_b = ? OR t.cat_c = ?)')
-    params.push(cat, cat, cat)
+    const level = db.prepare('SELECT level FROM categories WHERE cat_id = ?').pluck().get(cat) as number | undefined
+    const column = level === undefined ? undefined : PATH_COLUMNS[level]
+    if (!column) return null
+    where.push(`${column} = ?`)
+    params.push(cat)
   }
+  if (f.productType !== undefined) {
+    where.push('p.product_type = ?')
+    params.push(f.productType)
+  }
+  if (f.statuses.length === 0) return null
+  where.push(f.statuses.length === 1 ? 'p.status = ?' : `p.status IN (${f.statuses.map(() => '?').join(', ')})`)
+  params.push(...f.statuses)
   if (f.shopId !== undefined) {
-    where.push('t.shop_id = ?')
+    where.push('p.shop_id = ?')
     params.push(f.shopId)
   }
   if (f.ownerId !== undefined) {
-    where.push('t.owner_user_id = ?')
+    where.push('p.shop_id = (SELECT s.shop_id FROM shops s WHERE s.owner_user_id = ?)')
     params.push(f.ownerId)
   }
-  where.push(`t.status IN (${f.statuses.map(() => '?').join(', ')})`)
-  params.push(...f.statuses)
-  if (f.groupBuyOnly) where.push('t.is_tuan = 1')
-  if (f.buyableOnly) where.push('EXISTS (SELECT 1 FROM goods g WHERE g.product_id = t.product_id AND g.status = 1)')
+  // Only what a buyer can book or buy, only group buys: filters on the way
+  // through the list's order (a group buy has its own index).
+  if (f.groupBuyOnly) where.push('p.is_tuan = 1')
+  if (f.buyableOnly) where.push('EXISTS (SELECT 1 FROM goods g WHERE g.product_id = p.product_id AND g.status = 1)')
+  // A price range is a filter on the way through the list's own order: the
+  // unary plus keeps the planner from seeking the price index and then sorting
+  // the whole range, unless the list is sorted by that price anyway.
+  const price = f.sortField === 'priceMin' ? 'p.price_min_fen' : '+p.price_min_fen'
   if (f.priceLowFen !== undefined) {
-    where.push('t.price_min_fen >= ?')
+    where.push(`${price} >= ?`)
     params.push(f.priceLowFen)
   }
   if (f.priceHighFen !== undefined) {
-    where.push('t.price_min_fen <= ?')
+    where.push(`${price} <= ?`)
     params.push(f.priceHighFen)
   }
-  const from = `FROM (${LIST_BASE}) t WHERE ${where.join(' AND ')}`
-  const order = f.sortField
-    ? `${SORT_COLUMNS[f.sortField]} ${f.sortOrder === 'asc' ? 'ASC' : 'DESC'}, product_id ASC`
-    : f.newestFirst
-      ? 'product_id DESC'
-      : 'sort ASC, product_id ASC'
+  return { sql: where.join(' AND '), params }
+}
 
-  const total = Number(db.prepare(`SELECT COUNT(*) AS n ${from}`).pluck().get(...params))
-  const records = db
-    .prepare(`SELECT t.* ${from} ORDER BY ${order} LIMIT ? OFFSET ?`)
-    .all(...params, f.pageSize, (f.pageNum - 1) * f.pageSize) as ListRecord[]
+/** Ties break on the product id in the sort's own direction, so one index serves the whole order. */
+function listOrder(f: ProductFilter): string {
+  if (f.sortField) {
+    const dir = f.sortOrder === 'asc' ? 'ASC' : 'DESC'
+    return `${SORT_COLUMNS[f.sortField]} ${dir}, p.product_id ${dir}`
+  }
+  return f.newestFirst ? 'p.product_id DESC' : 'p.sort ASC, p.product_id ASC'
+}
+
+export function listProducts(db: Db, f: ProductFilter): { rows: ProductRow[]; hasMore: boolean } {
+  const where = listWhere(db, f)
+  if (!where) return { rows: [], hasMore: false }
+  const offset = (f.pageNum - 1) * f.pageSize
+  const { rows: records, hasMore } = readPageAhead(
+    offset,
+    f.pageSize,
+    (limit, from) =>
+      db
+        .prepare(`SELECT ${LIST_COLUMNS} FROM products p WHERE ${where.sql} ORDER BY ${listOrder(f)} LIMIT ? OFFSET ?`)
+        .all(...where.params, limit, from) as ListRecord[],
+  )
   const covers = coversOf(db, records.map((r) => r.product_id))
   const rows = records.map((r) => ({
     productId: r.product_id,
@@ -137,20 +160,17 @@ export function listProducts(db: Db, f: ProductFilter): { rows: ProductRow[]; to
     status: r.status,
     categoryName: r.category_name,
   }))
-  return { rows, total }
+  return { rows, hasMore }
 }
 
 /** Cover picture paths of the given products, in display order. */
 export function coversOf(db: Db, productIds: number[]): Map<number, string[]> {
   const map = new Map<number, string[]>()
   if (productIds.length === 0) return map
+  const ids = inList(productIds)
   const rows = db
-    .prepare(
-      `SELECT product_id, url FROM product_covers
-       WHERE product_id IN (${productIds.map(() => '?').join(', ')})
-       ORDER BY product_id, sort`,
-    )
-    .all(...productIds) as { product_id: number; url: string }[]
+    .prepare(`SELECT product_id, url FROM product_covers WHERE product_id IN (${ids.placeholders}) ORDER BY product_id, sort`)
+    .all(...ids.values) as { product_id: number; url: string }[]
   for (const row of rows) {
     const list = map.get(row.product_id) ?? []
     list.push(row.url)

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.ts'
 import { MAX_BALANCE_FEN, fenParam } from '../money.ts'
+import { readPageAhead } from './paging.ts'
 
 // The account balance, its movements and the pay-password state of a user.
 
@@ -86,18 +87,19 @@ export interface TransactionRow {
 }
 
 /** One page of the user's balance movements, newest first. */
-export function listTransactions(db: Db, userId: number, page: { offset: number; limit: number }): TransactionRow[] {
-  return db
-    .prepare(
+export function listTransactions(
+  db: Db,
+  userId: number,
+  page: { offset: number; limit: number },
+): { rows: TransactionRow[]; hasMore: boolean } {
+  return readPageAhead(page.offset, page.limit, (limit, offset) =>
+    db.prepare(
       `SELECT transaction_id AS "transactionId", product_name AS "productName", biz_order_id AS "bizOrderId",
               pay_time AS "payTime", money_fen AS "moneyFen", direction, org_money_fen AS "orgMoneyFen"
          FROM wallet_transactions WHERE user_id = ?
         ORDER BY pay_time DESC, transaction_id DESC
         LIMIT ? OFFSET ?`,
     )
-    .all(userId, page.limit, page.offset) as TransactionRow[]
-}
-
-export function countTransactions(db: Db, userId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM wallet_transactions WHERE user_id = ?').get(userId) as { n: number }).n
+    .all(userId, limit, offset) as TransactionRow[],
+  )
 }

@@ -57,12 +57,16 @@ describe('demo pictures', () => {
     expect(other.svg).toContain('&lt;新&gt;')
   })
 
-  it('keeps a rendered picture in the cache folder, and renders anyway when the folder cannot be written', () => {
+  it('keeps a rendered picture in the cache folder of its version, dropping older versions, and renders anyway when the folder cannot be written', () => {
     const cacheDir = path.join(tmp, 'cache')
+    fs.mkdirSync(path.join(cacheDir, 'an-older-version'), { recursive: true })
     const first = pictureBytes(spec('avatar', { emoji: 'cat-face' }), cacheDir)
-    const kept = fs.readdirSync(cacheDir)
+    const [version, ...others] = fs.readdirSync(cacheDir)
+    expect(others).toEqual([])
+    expect(version).not.toBe('an-older-version')
+    const kept = fs.readdirSync(path.join(cacheDir, version))
     expect(kept).toHaveLength(1)
-    expect(fs.readFileSync(path.join(cacheDir, kept[0])).equals(first)).toBe(true)
+    expect(fs.readFileSync(path.join(cacheDir, version, kept[0])).equals(first)).toBe(true)
     const blocked = path.join(tmp, 'not-a-folder')
     fs.writeFileSync(blocked, '')
     expect(pngSize(pictureBytes(spec('avatar', { emoji: 'dog-face' }), blocked))).toEqual([120, 120])

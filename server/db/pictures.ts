@@ -149,7 +149,8 @@ const here = path.dirname(fileURLToPath(import.meta.url))
 export const PICTURE_CACHE_DIR = path.resolve(here, '../../node_modules/.cache/demo-pictures')
 
 // A rendered file depends on this drawing code, the emoji set, the renderer
-// and the text outlines: a change to any of them renders afresh.
+// and the text outlines: a change to any of them renders afresh, into a
+// folder of its own, and the folders of earlier versions are dropped.
 const DRAWING_VERSION = crypto
   .createHash('sha256')
   .update(fs.readFileSync(fileURLToPath(import.meta.url)))
@@ -157,9 +158,21 @@ const DRAWING_VERSION = crypto
   .update((JSON.parse(fs.readFileSync(require.resolve('@resvg/resvg-js/package.json'), 'utf8')) as { version: string }).version)
   .update(TEXT_TABLE_SOURCE)
   .digest('hex')
+  .slice(0, 16)
 
 function cacheKey(spec: PictureSpec): string {
-  return crypto.createHash('sha256').update(DRAWING_VERSION).update(JSON.stringify(spec)).digest('hex').slice(0, 32)
+  return crypto.createHash('sha256').update(JSON.stringify(spec)).digest('hex').slice(0, 32)
+}
+
+/** Makes this version's folder of the cache, dropping the folders of other versions. */
+function versionFolder(cacheDir: string): string {
+  const dir = path.join(cacheDir, DRAWING_VERSION)
+  if (fs.existsSync(dir)) return dir
+  fs.mkdirSync(dir, { recursive: true })
+  for (const other of fs.readdirSync(cacheDir)) {
+    if (other !== DRAWING_VERSION) fs.rmSync(path.join(cacheDir, other), { recursive: true, force: true })
+  }
+  return dir
 }
 
 /** Rendered pictures by cache key: seeding many fresh databases in one process reads each once. */
@@ -169,17 +182,17 @@ const rendered = new Map<string, Buffer>()
 export function pictureBytes(spec: PictureSpec, cacheDir = PICTURE_CACHE_DIR): Buffer {
   if (spec.text) requestedLines.add(spec.text)
   const key = cacheKey(spec)
-  const hit = rendered.get(key)
+  const hit = rendered.get(`${cacheDir}:${key}`)
   if (hit) return hit
-  const file = path.join(cacheDir, `${key}.png`)
+  const file = path.join(cacheDir, DRAWING_VERSION, `${key}.png`)
   let png: Buffer
   try {
     png = fs.readFileSync(file)
   } catch {
     png = renderPicture(spec)
     try {
+      versionFolder(cacheDir)
       // Written under a private name, then renamed: test workers seed at the same time.
-      fs.mkdirSync(cacheDir, { recursive: true })
       const partial = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`
       fs.writeFileSync(partial, png)
       fs.renameSync(partial, file)
@@ -187,7 +200,7 @@ export function pictureBytes(spec: PictureSpec, cacheDir = PICTURE_CACHE_DIR): B
       // A cache that cannot be written only makes the next seed slower.
     }
   }
-  rendered.set(key, png)
+  rendered.set(`${cacheDir}:${key}`, png)
   return png
 }
 

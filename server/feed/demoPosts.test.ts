@@ -36,7 +36,7 @@ describe('the demo feed', () => {
   it('lists moments with pictures and replies, and demands in every state', async () => {
     expect(db.pragma('foreign_key_check')).toEqual([])
     const moments = await get('/api/demand/list?infoType=1&pageNum=1&pageSize=20')
-    expect(moments.data.total).toBeGreaterThanOrEqual(5)
+    expect(moments.data.data.length).toBeGreaterThanOrEqual(5)
     expect(moments.data.data.some((p: { imageUrls: string[]; replayNum: number }) => p.imageUrls.length > 0 && p.replayNum > 0)).toBe(true)
     const demands = await get('/api/demand/list?infoType=2&pageNum=1&pageSize=20')
     const states = new Set(demands.data.data.map((p: { status: number }) => p.status))

@@ -19,6 +19,15 @@ export function fieldOf(issue: SchemaIssue | undefined, context: string | undefi
   return parts.length ? parts.join('.') : (context ?? 'body')
 }
 
+/** The message of a refused field; a page that is too large says how large one may be. */
+function schemaMessage(field: string, issue: SchemaIssue | undefined): string {
+  const limit = issue?.params?.limit
+  if (field === 'pageSize' && issue?.keyword === 'maximum' && typeof limit === 'number') {
+    return `${fieldMessage(field)}，每页最多 ${limit} 条`
+  }
+  return fieldMessage(field)
+}
+
 /**
  * Every failure leaves as HTTP 200 with an envelope: known failures with
  * their code, bad input as 400 naming the field, the rest as a logged 500
@@ -30,8 +39,9 @@ export function registerErrorHandler(app: FastifyInstance): void {
       return reply.code(200).send(failure(err.code, err.message))
     }
     if (err.validation) {
-      const field = fieldOf(err.validation[0] as SchemaIssue, err.validationContext)
-      return reply.code(200).send(failure(400, fieldMessage(field)))
+      const issue = err.validation[0] as SchemaIssue
+      const field = fieldOf(issue, err.validationContext)
+      return reply.code(200).send(failure(400, schemaMessage(field, issue)))
     }
     // Fastify's own refusals of a body: malformed or empty JSON, too large,
     // an unsupported content type.

@@ -8,6 +8,7 @@ import { buildApp } from '../app.ts'
 import { openDb, type Db } from '../db/index.ts'
 import { MemorySms, type SmsGateway } from '../sms.ts'
 import { ok } from './envelope.ts'
+import { insertAgentApplication } from '../data/agentApplications.ts'
 
 let db: Db
 let tmp: string
@@ -113,5 +114,17 @@ describe('test switch', () => {
     expect(after.json()).toMatchObject({ code: 200, data: '验证码 1111' })
     // The gateway the server was given still gets every message.
     expect(printed.messages).toEqual([{ phone: '13800000000', text: '验证码 1111' }])
+  })
+
+  it('shows the applications a user filed, and refuses a user id that is not one', async () => {
+    await build(true)
+    const user = db.prepare('INSERT INTO users (phone, created_at) VALUES (?, 0) RETURNING id').pluck().get('13800000005') as number
+    insertAgentApplication(db, { user_id: user, name: '王五', phone: '13912345678', region: '广州市天河区', remarks: null }, 0)
+    const filed = await app.inject({ method: 'GET', url: `/__test/applications?userId=${user}` })
+    expect(filed.json()).toMatchObject({ code: 200, data: { shops: [], agents: [{ name: '王五', region: '广州市天河区' }] } })
+    for (const userId of ['x', '0']) {
+      const bad = await app.inject({ method: 'GET', url: `/__test/applications?userId=${userId}` })
+      expect(bad.json()).toMatchObject({ code: 400 })
+    }
   })
 })

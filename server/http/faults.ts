@@ -3,6 +3,9 @@ import { Type, type Static } from '@sinclair/typebox'
 import { failure, ok } from './envelope.ts'
 import { badRequest } from './errors.ts'
 import type { MemorySms } from '../sms.ts'
+import type { Db } from '../db/index.ts'
+import { shopApplicationsOf } from '../data/shopApplications.ts'
+import { agentApplicationsOf } from '../data/agentApplications.ts'
 
 /** How a switched endpoint misbehaves. */
 export type FaultMode = 'code' | 'http502' | 'notjson' | 'noanswer'
@@ -24,6 +27,7 @@ const FaultBody = Type.Object({
 })
 
 const SmsQuery = Type.Object({ phone: Type.String({ minLength: 1, maxLength: 20 }) })
+const ApplicationsQuery = Type.Object({ userId: Type.Integer({ minimum: 1 }) })
 
 /** A path as the routes see it: no query, duplicate slashes folded. */
 export function normalisePath(url: string): string {
@@ -33,9 +37,10 @@ export function normalisePath(url: string): string {
 
 /**
  * The browser tests' switch: makes a chosen endpoint fail in a chosen way,
- * and shows the last text message sent to a number.
+ * shows the last text message sent to a number, and shows the shop
+ * registrations and agent applications a user filed (no screen reads them).
  */
-export function registerTestSwitch(app: FastifyInstance, sent: MemorySms): void {
+export function registerTestSwitch(app: FastifyInstance, sent: MemorySms, db: Db): void {
   const faults = new Map<string, Fault>()
   // Requests left unanswered on purpose; dropped when the faults are reset or the server closes.
   const held = new Set<FastifyReply>()
@@ -89,5 +94,12 @@ export function registerTestSwitch(app: FastifyInstance, sent: MemorySms): void 
     '/__test/sms',
     { schema: { querystring: SmsQuery } },
     async (req) => ok(sent.lastTo(req.query.phone) ?? null),
+  )
+
+  app.get<{ Querystring: Static<typeof ApplicationsQuery> }>(
+    '/__test/applications',
+    { schema: { querystring: ApplicationsQuery } },
+    async (req) =>
+      ok({ shops: shopApplicationsOf(db, req.query.userId), agents: agentApplicationsOf(db, req.query.userId) }),
   )
 }

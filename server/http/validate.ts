@@ -14,10 +14,19 @@ export const Id = (options: { default?: number } = {}) => Type.Integer({ minimum
 /** A text of bounded length. */
 export const Text = (maxLength: number, minLength = 0) => Type.String({ minLength, maxLength })
 
+/** The most rows one page of any list holds: a larger page is refused, not shortened. */
+export const MAX_PAGE_SIZE = 50
+
+/** The deepest page a list serves. */
+export const MAX_PAGE_NUM = 100000
+
+/** The size of a page; `fallback` when the app sends none. */
+export const PageSize = (fallback = 20) => Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE, default: fallback })
+
 /** The page fields of every paged list. */
 export const PageFields = {
-  pageNum: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
-  pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 20 }),
+  pageNum: Type.Integer({ minimum: 1, maximum: MAX_PAGE_NUM, default: 1 }),
+  pageSize: PageSize(),
 }
 
 /**

@@ -47,7 +47,7 @@ describe('paying the hosting of a demand', () => {
 describe('paying the fee of a moment', () => {
   it('lists a moment of a paid category once its fee is paid, and refuses a free moment', async () => {
     const id = (await w.post('/api/demand/save', momentBody({ catId: PAID_CAT }))).data
-    const listed = async () => (await w.get('/api/demand/list', { infoType: 1 }, OTHER)).data.total
+    const listed = async () => (await w.get('/api/demand/list', { infoType: 1, pageSize: 50 }, OTHER)).data.data.length
     expect(await listed()).toBe(0)
     const info = JSON.parse((await pay({ orderId: id, payMethod: 3 })).data)
     expect(info.totalFee).toBe(500)

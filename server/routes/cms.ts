@@ -3,7 +3,7 @@ import { Type, type Static } from '@sinclair/typebox'
 import { ok, pageOf } from '../http/envelope.ts'
 import { badRequest, notFound } from '../http/errors.ts'
 import { insertFeedback } from '../data/feedback.ts'
-import { Id, Text } from '../http/validate.ts'
+import { Id, MAX_PAGE_NUM, PageSize, Text } from '../http/validate.ts'
 import { absoluteUrl } from '../http/urls.ts'
 import type { RouteContext } from '../http/context.ts'
 import { adsBySpace } from '../data/ads.ts'
@@ -17,8 +17,8 @@ const SpaceQuery = Type.Object({ space: Type.Integer({ minimum: 0, maximum: 1000
 
 // The notice list asks for page 0 as its first page, like page 1.
 const NotifyListQuery = Type.Object({
-  pageNum: Type.Integer({ minimum: 0, maximum: 100000, default: 1 }),
-  pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 10 }),
+  pageNum: Type.Integer({ minimum: 0, maximum: MAX_PAGE_NUM, default: 1 }),
+  pageSize: PageSize(10),
 })
 
 const NotifyDetailQuery = Type.Object({ notify_id: Id() })

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
-import { ok, pageOf } from '../http/envelope.ts'
+import { morePage, ok } from '../http/envelope.ts'
 import { Id, PageFields, Text } from '../http/validate.ts'
 import { badRequest, notFound } from '../http/errors.ts'
 import { requireUser } from '../http/auth.ts'
@@ -95,7 +95,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
     async (req) => {
       const { shopId, pageNum, pageSize } = req.body
       if (!shopExists(ctx.db, shopId)) throw notFound('店铺不存在')
-      const { rows, replies, total } = listShopComments(ctx.db, shopId, pageNum, pageSize)
+      const { rows, replies, hasMore } = listShopComments(ctx.db, shopId, pageNum, pageSize)
       const data = rows.map((m) => ({
         commentId: m.comment_id,
         userLiteInfo: userLite(req, m),
@@ -112,7 +112,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
           createTime: r.created_at,
         })),
       }))
-      return ok(pageOf(data, total, pageNum, pageSize))
+      return ok(morePage(data, hasMore, pageNum))
     },
   )
 

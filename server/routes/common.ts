@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
-import { ok, pageOf } from '../http/envelope.ts'
+import { morePage, ok } from '../http/envelope.ts'
 import { badRequest, notFound } from '../http/errors.ts'
 import { requireUser } from '../http/auth.ts'
 import { Id, PageFields, Text } from '../http/validate.ts'
@@ -31,11 +31,11 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
   // A page of a post's replies, newest first, each with its answers.
   app.get<{ Querystring: Static<typeof ListQuery> }>('/api/common/reply/getList', { schema: { querystring: ListQuery } }, async (req) => {
     const { targetId, targetType, pageNum, pageSize } = req.query
-    if (targetType !== POST_TARGET) return ok(pageOf([], 0, pageNum, pageSize))
+    if (targetType !== POST_TARGET) return ok(morePage([], false, pageNum))
     const post = findPost(db, targetId)
     if (!post || !canSee(post, req.sessionUser?.userId ?? null)) throw notFound('信息不存在')
-    const { rows, answers, total } = listReplies(db, targetId, pageNum, pageSize)
-    return ok(pageOf(rows.map((r) => replyView(req, r, answers.get(r.replyId) ?? [])), total, pageNum, pageSize))
+    const { rows, answers, hasMore } = listReplies(db, targetId, pageNum, pageSize)
+    return ok(morePage(rows.map((r) => replyView(req, r, answers.get(r.replyId) ?? [])), hasMore, pageNum))
   })
 
   // A reply to the post (`replyToId` 0) or an answer to one of its replies,

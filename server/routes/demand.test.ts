@@ -59,14 +59,14 @@ describe('the feed lists', () => {
     await save(demandBody())
     // Same-millisecond inserts: order by id falls back.
     const first = await list({ infoType: 1, pageNum: 1, pageSize: 20 })
-    expect(first.data).toMatchObject({ total: 23, hasMore: true, pageNum: 1 })
+    expect(first.data).toEqual({ data: expect.any(Array), hasMore: true, pageNum: 1 })
     expect(first.data.data).toHaveLength(20)
     expect(first.data.data.every((p: { infoType: number }) => p.infoType === 1)).toBe(true)
     const second = await list({ infoType: 1, pageNum: 2, pageSize: 20 })
     expect(second.data).toMatchObject({ hasMore: false })
     expect(second.data.data).toHaveLength(3)
 
-    expect((await list({ infoType: 1, catId: 1 })).data.total).toBe(23)
+    expect((await list({ infoType: 1, catId: 1, pageSize: 50 })).data.data).toHaveLength(23)
     const narrowed = await list({ infoType: 1, catId: OTHER_CAT })
     expect(narrowed.data.data.map((p: { content: string }) => p.content)).toEqual(['other'])
 
@@ -142,7 +142,8 @@ describe('replies', () => {
     // An answer to an answer hangs under the same reply.
     await w.post('/api/common/reply/add', { content: '   ', replyToId: answer, targetId: id, targetType: 7 })
     const page = await w.get('/api/common/reply/getList', { pageNum: 1, pageSize: 20, targetId: id, targetType: 7 }, null)
-    expect(page.data.total).toBe(2)
+    expect(page.data.hasMore).toBe(false)
+    expect(page.data.data).toHaveLength(2)
     expect(page.data.data).toMatchObject([
       { content: '第二', replyList: [] },
       { replayId: first, content: '第一', userLiteInfo: { userName: '买家' }, replyList: [{ content: '回第一', userLiteInfo: { userName: '别人' } }, { content: '   ' }] },
@@ -150,7 +151,7 @@ describe('replies', () => {
     expect((await w.get('/api/demand/detail', { id })).data.replayNum).toBe(4)
     // Targets other than posts (the group-buy page asks for a product's) take no replies.
     const product = await w.get('/api/common/reply/getList', { pageNum: 1, pageSize: 2, targetId: 1, targetType: 1 }, null)
-    expect(product).toMatchObject({ code: 200, data: { data: [], total: 0 } })
+    expect(product).toMatchObject({ code: 200, data: { data: [], hasMore: false } })
   })
 
   it.each([

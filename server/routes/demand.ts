@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
-import { ok, pageOf } from '../http/envelope.ts'
+import { morePage, ok, pageOf } from '../http/envelope.ts'
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.ts'
 import { requireUser } from '../http/auth.ts'
 import { Id, PageFields, Text, Yuan, yuanField } from '../http/validate.ts'
@@ -147,17 +147,17 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
   // Posts of one kind, newest first; a `catId` above 1 narrows to that category.
   app.get<{ Querystring: Static<typeof ListQuery> }>('/api/demand/list', { schema: { querystring: ListQuery } }, async (req) => {
     const { infoType, catId, pageNum, pageSize } = req.query
-    const { rows, total } = listPosts(db, { infoType, catId: catId !== undefined && catId > 1 ? catId : undefined, pageNum, pageSize })
+    const { rows, hasMore } = listPosts(db, { infoType, catId: catId !== undefined && catId > 1 ? catId : undefined, pageNum, pageSize })
     const viewer = req.sessionUser?.userId ?? null
-    return ok(pageOf(rows.map((p) => postView(req, p, viewer)), total, pageNum, pageSize))
+    return ok(morePage(rows.map((p) => postView(req, p, viewer)), hasMore, pageNum))
   })
 
   // The signed-in user's own posts of one kind.
   app.get<{ Querystring: Static<typeof MyQuery> }>('/api/demand/my', { schema: { querystring: MyQuery } }, async (req) => {
     const { userId } = requireUser(req)
     const { infoType, pageNum, pageSize } = req.query
-    const { rows, total } = listUserPosts(db, { userId, infoType, pageNum, pageSize })
-    return ok(pageOf(rows.map((p) => postView(req, p, userId)), total, pageNum, pageSize))
+    const { rows, hasMore } = listUserPosts(db, { userId, infoType, pageNum, pageSize })
+    return ok(morePage(rows.map((p) => postView(req, p, userId)), hasMore, pageNum))
   })
 
   app.get<{ Querystring: Static<typeof DetailQuery> }>('/api/demand/detail', { schema: { querystring: DetailQuery } }, async (req) => {

@@ -24,7 +24,7 @@ describe('the discover list', () => {
     await save(momentBody({ catId: PAID_CAT }))
     await save(momentBody(), OTHER)
     const mine = await w.get('/api/demand/my', { pageNum: 1, pageSize: 20, my: String(OTHER) }, BUYER)
-    expect(mine.data.total).toBe(3)
+    expect(mine.data).toMatchObject({ hasMore: false, pageNum: 1 })
     expect(kinds(mine.data.data).sort()).toEqual([1, 1, 2])
   })
 })

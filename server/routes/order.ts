@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
-import { ok } from '../http/envelope.ts'
+import { morePage, ok } from '../http/envelope.ts'
 import { ApiError, badRequest, conflict, forbidden, notFound } from '../http/errors.ts'
 import { requireUser } from '../http/auth.ts'
-import { Id, Text } from '../http/validate.ts'
+import { Id, PageFields, Text } from '../http/validate.ts'
 import type { RouteContext } from '../http/context.ts'
 import { createOrder, findAddressForOrder } from '../data/orders.ts'
 import { findGoodsForOrder } from '../data/products.ts'
@@ -13,7 +13,6 @@ import { toYuan } from '../money.ts'
 import { cancelOrder } from '../payments/orderPayments.ts'
 import { listOrders } from '../data/orderLists.ts'
 import { shopIdOfOwner } from '../data/shops.ts'
-import { pageOf } from '../http/envelope.ts'
 
 // Orders of the signed-in user.
 
@@ -95,8 +94,7 @@ function orderData(req: FastifyRequest, o: OrderRow, items: OrderItemRow[]) {
 // `userId` in the query is read by nobody: the session decides whose orders are listed.
 const OrderListQuery = Type.Object({
   userId: Type.Optional(Type.Unknown()),
-  pageNum: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
-  pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 20 }),
+  ...PageFields,
   status: Type.Optional(Type.Integer({ minimum: 100, maximum: 111 })),
   orderType: Type.Optional(Type.Union([Type.Literal(1), Type.Literal(2)])),
 })
@@ -199,7 +197,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
       const { pageNum, pageSize, status, orderType } = req.query
       const shopId = orderType === undefined ? shopIdOfOwner(ctx.db, userId) : undefined
       const merchant = shopId !== undefined
-      const { rows, items, total } = listOrders(ctx.db, {
+      const { rows, items, hasMore } = listOrders(ctx.db, {
         ...(merchant ? { shopId } : { userId }),
         status,
         orderType,
@@ -210,7 +208,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
         ...orderData(req, o, items.get(o.orderId) ?? []),
         state: stateOf(o.status, merchant),
       }))
-      return ok(pageOf(data, total, pageNum, pageSize))
+      return ok(morePage(data, hasMore, pageNum))
     },
   )
 

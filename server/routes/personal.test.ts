@@ -64,8 +64,11 @@ describe('GET /api/order/list', () => {
     for (let i = 0; i < 25; i++) unpaidOrder(w.db, BUYER)
     setStatus(unpaidOrder(w.db, BUYER), 103)
     const unpaid = await get('/api/order/list', { pageNum: 1, pageSize: 20, status: 100, orderType: 2 })
-    expect(unpaid.data).toMatchObject({ total: 25, hasMore: true })
+    expect(unpaid.data).toMatchObject({ hasMore: true })
     expect(unpaid.data.data).toHaveLength(20)
+    const rest = await get('/api/order/list', { pageNum: 2, pageSize: 20, status: 100, orderType: 2 })
+    expect(rest.data).toMatchObject({ hasMore: false, pageNum: 2 })
+    expect(rest.data.data).toHaveLength(5)
     const inService = await get('/api/order/list', { status: 103, orderType: 2 })
     expect(inService.data.data.map((o: { state: string }) => o.state)).toEqual(['serverinng'])
   })
@@ -118,7 +121,8 @@ describe('favourites', () => {
 
   it("serves the user's own favourite products, newest first, goods with a price and services with a range", async () => {
     const res = await get('/api/user/getFavorProduct', { pageNum: 1, pageSize: 10 })
-    expect(res.data).toMatchObject({ total: 2, hasMore: false })
+    expect(res.data).toMatchObject({ hasMore: false })
+    expect(res.data.data).toHaveLength(2)
     const [goods, service] = res.data.data
     expect(goods).toMatchObject({
       productId: 21, shopId: SHOP, type: 'goods', name: '清洁剂', sellingPoint: '卖点', price: 12.5,

@@ -12,7 +12,8 @@ describe('GET /api/product/list', () => {
   it('serves rows with prices in yuan, option count, covers as full addresses and paging fields', async () => {
     const body = await list('productType=2&pageNum=1&pageSize=2')
     expect(body.code).toBe(200)
-    expect(body.data).toMatchObject({ total: 3, hasMore: true, pageNum: 1 })
+    expect(body.data).toMatchObject({ hasMore: true, pageNum: 1 })
+    expect(body.data.data).toHaveLength(2)
     expect(body.data.data[0]).toEqual({
       productId: 11, shopId: 1, productType: 2, name: '水管疏通', sellingPoint: '半小时上门',
       coverUrls: ['http://localhost:80/uploads/seed/p11.png', 'http://localhost:80/uploads/seed/p11b.png'],
@@ -42,13 +43,13 @@ describe('GET /api/product/list', () => {
 
   it('lists goods by productType 1 and everything without it', async () => {
     expect((await list('productType=1')).data.data.map((r: { productId: number }) => r.productId)).toEqual([15])
-    expect((await list('')).data.total).toBe(4)
+    expect((await list('')).data.data).toHaveLength(4)
   })
 
   it('shows products off the shelf only to their own merchant', async () => {
-    expect((await list(`ownerId=${MERCHANT}&status=11`)).data.total).toBe(0)
+    expect((await list(`ownerId=${MERCHANT}&status=11`)).data.data).toEqual([])
     const own = await list(`ownerId=${MERCHANT}&shopId=1`, b.headers(MERCHANT))
-    expect(own.data.total).toBe(5)
+    expect(own.data.data).toHaveLength(5)
     expect(own.data.data.find((r: { productId: number }) => r.productId === 14).statusName).toBe('下架')
   })
 
@@ -71,7 +72,7 @@ describe('GET /api/product/list', () => {
         expect(shown, query).not.toContain(91)
         expect(shown, query).not.toContain(92)
       }
-      expect((await list('')).data.total).toBe(4)
+      expect((await list('')).data.data).toHaveLength(4)
       const own = await list(`ownerId=${MERCHANT}&shopId=1&pageSize=20`, b.headers(MERCHANT))
       expect(ids(own)).toEqual(expect.arrayContaining([91, 92]))
     } finally {

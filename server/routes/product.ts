@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
-import { ok, pageOf } from '../http/envelope.ts'
+import { morePage, ok } from '../http/envelope.ts'
 import { Id, PageFields, Yuan, found, yuanField } from '../http/validate.ts'
 import { absoluteUrl } from '../http/urls.ts'
 import { toYuan } from '../money.ts'
@@ -139,7 +139,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
       const ownView = q.ownerId !== undefined && q.ownerId !== 0 && req.sessionUser?.userId === q.ownerId
       const visible = ownView ? [ON_SALE, OFF_SHELF] : [ON_SALE]
       const statuses = q.status === undefined ? visible : visible.filter((s) => s === q.status)
-      if (statuses.length === 0) return ok(pageOf([], 0, q.pageNum, q.pageSize))
+      if (statuses.length === 0) return ok(morePage([], false, q.pageNum))
 
       const filter: ProductFilter = {
         productType: q.productType,
@@ -160,8 +160,8 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
         pageNum: q.pageNum,
         pageSize: q.pageSize,
       }
-      const { rows, total } = listProducts(ctx.db, filter)
-      return ok(pageOf(rows.map((r) => listRow(req, r)), total, q.pageNum, q.pageSize))
+      const { rows, hasMore } = listProducts(ctx.db, filter)
+      return ok(morePage(rows.map((r) => listRow(req, r)), hasMore, q.pageNum))
     },
   )
 

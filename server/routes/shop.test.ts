@@ -24,7 +24,7 @@ describe('POST /api/comment/list', () => {
 
   it('serves the newest reviews first with the answer, pictures and replies', async () => {
     const body = await post({ shopId: SHOP, pageNum: 1, pageSize: 5 })
-    expect(body.data).toMatchObject({ total: 7, hasMore: true, pageNum: 1 })
+    expect(body.data).toMatchObject({ hasMore: true, pageNum: 1 })
     expect(body.data.data).toHaveLength(5)
     const [first] = body.data.data
     expect(first).toMatchObject({
@@ -39,7 +39,7 @@ describe('POST /api/comment/list', () => {
 
   it('defaults to the first page of 20 without paging fields', async () => {
     const body = await post({ shopId: '1' })
-    expect(body.data).toMatchObject({ total: 7, hasMore: false, pageNum: 1 })
+    expect(body.data).toMatchObject({ hasMore: false, pageNum: 1 })
     expect(body.data.data).toHaveLength(7)
   })
 

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
-import { ok, pageOf } from '../http/envelope.ts'
+import { morePage, ok, pageOf } from '../http/envelope.ts'
 import { badRequest, forbidden, notFound } from '../http/errors.ts'
 import { requireUser } from '../http/auth.ts'
-import { Id, PageFields, Text } from '../http/validate.ts'
+import { Id, PageFields, PageSize, Text } from '../http/validate.ts'
 import type { RouteContext } from '../http/context.ts'
 import { addFavourite, listFavouriteProducts, listFavouriteShops } from '../data/favourites.ts'
 import { absoluteUrl } from '../http/urls.ts'
@@ -85,8 +85,8 @@ function addrInfo(row: AddressRow) {
 // ---- favourites ----
 
 const FavorListQuery = Type.Object({
-  pageNum: Type.Integer({ minimum: 1, maximum: 100000, default: 1 }),
-  pageSize: Type.Integer({ minimum: 1, maximum: 100, default: 10 }),
+  pageNum: PageFields.pageNum,
+  pageSize: PageSize(10),
 })
 
 export default async function routes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
@@ -176,7 +176,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
     async (req) => {
       const { userId } = requireUser(req)
       const { pageNum, pageSize } = req.query
-      const { rows, total } = listFavouriteProducts(ctx.db, userId, (pageNum - 1) * pageSize, pageSize)
+      const { rows, hasMore } = listFavouriteProducts(ctx.db, userId, (pageNum - 1) * pageSize, pageSize)
       const data = rows.map((p) => ({
         productId: p.product_id,
         shopId: p.shop_id,
@@ -192,7 +192,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
         baseNum: p.base_num,
         status: p.status,
       }))
-      return ok(pageOf(data, total, pageNum, pageSize))
+      return ok(morePage(data, hasMore, pageNum))
     },
   )
 
@@ -203,7 +203,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
     async (req) => {
       const { userId } = requireUser(req)
       const { pageNum, pageSize } = req.query
-      const { rows, total } = listFavouriteShops(ctx.db, userId, (pageNum - 1) * pageSize, pageSize)
+      const { rows, hasMore } = listFavouriteShops(ctx.db, userId, (pageNum - 1) * pageSize, pageSize)
       const data = rows.map((s) => ({
         shopId: s.shop_id,
         catType: s.cat_type,
@@ -215,7 +215,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
         starService: s.star_service,
         starDeliver: s.star_deliver,
       }))
-      return ok(pageOf(data, total, pageNum, pageSize))
+      return ok(morePage(data, hasMore, pageNum))
     },
   )
 }

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
 import type { RouteContext } from '../http/context.ts'
-import { ok, pageOf } from '../http/envelope.ts'
+import { morePage, ok } from '../http/envelope.ts'
 import { notFound } from '../http/errors.ts'
 import { requireUser } from '../http/auth.ts'
 import { PageFields } from '../http/validate.ts'
 import { toYuan } from '../money.ts'
-import { balanceOf, countTransactions, listTransactions } from '../data/wallet.ts'
+import { balanceOf, listTransactions } from '../data/wallet.ts'
 
 // The session user's wallet: the balance and the balance movements.
 
@@ -30,7 +30,8 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
       const { userId } = requireUser(req)
       const pageNum = req.body?.pageNum ?? 1
       const pageSize = req.body?.pageSize ?? 20
-      const rows = listTransactions(db, userId, { offset: (pageNum - 1) * pageSize, limit: pageSize }).map((t) => ({
+      const page = listTransactions(db, userId, { offset: (pageNum - 1) * pageSize, limit: pageSize })
+      const rows = page.rows.map((t) => ({
         transactionId: t.transactionId,
         productName: t.productName,
         bizOrderId: t.bizOrderId,
@@ -39,7 +40,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
         direction: t.direction,
         orgMoney: toYuan(t.orgMoneyFen),
       }))
-      return ok(pageOf(rows, countTransactions(db, userId), pageNum, pageSize))
+      return ok(morePage(rows, page.hasMore, pageNum))
     },
   )
 }

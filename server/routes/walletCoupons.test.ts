@@ -15,9 +15,9 @@ describe('the wallet', () => {
   })
 
   it('pages the movements newest first, in yuan, and only the session user’s', async () => {
-    const all = (await w.post(RECORDS, { pageNum: 1, pageSize: 100 })).data
+    const all = (await w.post(RECORDS, { pageNum: 1, pageSize: 50 })).data
     const ownCount = (w.db.prepare('SELECT COUNT(*) AS n FROM wallet_transactions WHERE user_id = ?').get(BUYER) as { n: number }).n
-    expect(all.total).toBe(ownCount)
+    expect([all.data.length, all.hasMore]).toEqual([ownCount, false])
     const times = all.data.map((r: { payTime: number }) => r.payTime)
     expect(times).toEqual([...times].sort((a, b) => b - a))
     expect(all.data[0]).toEqual({

@@ -13,7 +13,8 @@ export interface PageInfo<T> {
   data: T[]
   /** true or non-zero while further pages follow. */
   hasMore: boolean | number
-  total: number
+  /** The list's length; only lists whose screens show it (notices, coupons) are counted. */
+  total?: number
   pageNum: number
 }
 

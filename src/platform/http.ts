@@ -67,8 +67,16 @@ function reasonOf(err: unknown, timedOut: boolean): string {
   return err instanceof Error && err.message ? err.message : 'network error'
 }
 
+let inFlight = 0
+
+/** Requests and uploads sent and not yet answered (the browser tests wait until none are left). */
+export function requestsInFlight(): number {
+  return inFlight
+}
+
 /** Runs one fetch under a time-out that also covers reading the body. */
 async function fetchText(api: string, url: string, init: RequestInit, timeout: number): Promise<HttpReply<string>> {
+  inFlight += 1
   const controller = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
@@ -83,6 +91,7 @@ async function fetchText(api: string, url: string, init: RequestInit, timeout: n
     throw failure(api, reasonOf(err, timedOut))
   } finally {
     clearTimeout(timer)
+    inFlight -= 1
   }
 }
 

@@ -1,4 +1,5 @@
 import { picture } from '../pictures.ts'
+import { insertCoverRow, insertProductRow, insertSaleUnitRow } from '../../data/catalogueRows.ts'
 import { DAY_MS, fen, seedNow, type SeedContext } from './context.ts'
 import { SHOPS } from './demo.ts'
 
@@ -157,20 +158,6 @@ export default function seed(ctx: SeedContext): void {
   const now = seedNow(ctx)
   const categories = db
     .prepare('SELECT cat_id, parent_id, level, category_name, sort FROM categories WHERE cat_type = ?')
-  const insertProduct = db.prepare(
-    `INSERT INTO products (product_id, shop_id, product_type, cat_a, cat_b, cat_c, name, short_name,
-       keywords, description, selling_point, content, price_unit, price_unit_name, status, base_num,
-       sort, city_id, created_at, updated_at)
-     VALUES (@productId, @shopId, @productType, @catA, @catB, @catC, @name, @shortName, @keywords,
-       @description, @sellingPoint, @content, @priceUnit, @priceUnitName, @status, @baseNum, @sort,
-       @cityId, @createdAt, @createdAt)`,
-  )
-  const insertCover = db.prepare('INSERT INTO product_covers (product_id, sort, url) VALUES (?, ?, ?)')
-  const insertGoods = db.prepare(
-    `INSERT INTO goods (product_id, name, price_fen, market_price_fen, base_num, description, status,
-       sort, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
   const cityOf = db.prepare('SELECT city_id FROM shops WHERE shop_id = ?').pluck()
 
   // Pictures shared by every product, its further covers: the platform's
@@ -187,20 +174,23 @@ export default function seed(ctx: SeedContext): void {
   }): void => {
     const id = productId++
     const [a, b, c] = p.path
-    insertProduct.run({
+    insertProductRow(db, {
       productId: id, shopId: p.shopId, productType: p.productType,
       catA: a.cat_id, catB: b?.cat_id ?? null, catC: c?.cat_id ?? null,
       name: p.name, shortName: p.name.split(' ')[0], keywords: p.path.map((x) => x.category_name).join(','),
       description: p.description, sellingPoint: p.sellingPoint, content: p.content,
-      priceUnit: p.unit === '个' ? 2 : 1, priceUnitName: p.unit, status: p.status,
+      priceUnit: p.unit === '个' ? 2 : 1, priceUnitName: p.unit, status: p.status, isTuan: 0,
       baseNum: 12 + spread(id, 880), sort: p.sort, cityId: Number(cityOf.get(p.shopId) ?? 0),
       createdAt: now - (60 - (id % 50)) * DAY_MS,
     })
-    p.covers.forEach((url, i) => insertCover.run(id, i, url))
+    p.covers.forEach((url, i) => insertCoverRow(db, id, i, url))
     p.specs.forEach(([name, price, market, stock], i) => {
       // One sold-out option stays paused, so lists show both states.
       const status = stock === 0 ? 10 : 1
-      insertGoods.run(id, name, fen(price), fen(market), stock, `${name}，${p.sellingPoint}`, status, i, now - 30 * DAY_MS, now - 30 * DAY_MS)
+      insertSaleUnitRow(db, {
+        productId: id, name, priceFen: fen(price), marketPriceFen: fen(market), stock,
+        description: `${name}，${p.sellingPoint}`, status, sort: i, createdAt: now - 30 * DAY_MS,
+      })
     })
   }
 

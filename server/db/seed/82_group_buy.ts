@@ -1,4 +1,5 @@
 import { picture } from '../pictures.ts'
+import { insertCoverRow, insertProductRow, insertSaleUnitRow } from '../../data/catalogueRows.ts'
 import { DAY_MS, fen, seedNow, type SeedContext } from './context.ts'
 import { SHOPS } from './demo.ts'
 
@@ -34,31 +35,23 @@ export default function seed(ctx: SeedContext): void {
     'SELECT cat_id, parent_id FROM categories WHERE cat_type = 1 AND level = 2 AND category_name = ?',
   )
   const cityOf = db.prepare('SELECT city_id FROM shops WHERE shop_id = ?').pluck()
-  const insertProduct = db.prepare(
-    `INSERT INTO products (shop_id, product_type, cat_a, cat_b, name, short_name, keywords, description,
-       selling_point, content, price_unit, price_unit_name, status, is_tuan, base_num, sort, city_id,
-       created_at, updated_at)
-     VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, NULL, 1, '件', 1, 1, ?, ?, ?, ?, ?)`,
-  )
-  const insertCover = db.prepare('INSERT INTO product_covers (product_id, sort, url) VALUES (?, ?, ?)')
-  const insertGoods = db.prepare(
-    `INSERT INTO goods (product_id, name, price_fen, market_price_fen, base_num, description, status,
-       sort, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`,
-  )
   GROUP_BUYS.forEach((g, i) => {
     const cat = categoryOf.get(g.category) as { cat_id: number; parent_id: number } | undefined
     if (!cat) throw new Error(`unknown goods category ${g.category}`)
     const created = now - (20 + i) * DAY_MS
-    const info = insertProduct.run(
-      g.shop, cat.parent_id, cat.cat_id, g.name, g.name.split(' ')[0], `拼团,${g.category}`, g.description,
-      g.sellingPoint, 36 + i * 17, 50 + i, Number(cityOf.get(g.shop) ?? 0), created, created,
-    )
-    const productId = Number(info.lastInsertRowid)
+    const productId = insertProductRow(db, {
+      productId: null, shopId: g.shop, productType: 1, catA: cat.parent_id, catB: cat.cat_id, catC: null,
+      name: g.name, shortName: g.name.split(' ')[0], keywords: `拼团,${g.category}`, description: g.description,
+      sellingPoint: g.sellingPoint, content: null, priceUnit: 1, priceUnitName: '件', status: 1, isTuan: 1,
+      baseNum: 36 + i * 17, sort: 50 + i, cityId: Number(cityOf.get(g.shop) ?? 0), createdAt: created,
+    })
     const cover = picture(uploadsDir, `cover-group-buy-${i + 1}`, 'cover', { emoji: g.look[0], colour: g.look[1] })
-    insertCover.run(productId, 0, cover)
+    insertCoverRow(db, productId, 0, cover)
     g.specs.forEach(([name, price, market, stock], k) => {
-      insertGoods.run(productId, name, fen(price), fen(market), stock, `${name}，${g.sellingPoint}`, k, created, created)
+      insertSaleUnitRow(db, {
+        productId, name, priceFen: fen(price), marketPriceFen: fen(market), stock,
+        description: `${name}，${g.sellingPoint}`, status: 1, sort: k, createdAt: created,
+      })
     })
   })
 }

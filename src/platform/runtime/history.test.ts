@@ -76,7 +76,6 @@ const entries: PageEntry[] = ['pages/index/index', 'pages/mall/mall', 'pages/a/a
   route,
   title: route,
   ownHeader: false,
-  components: [],
 }))
 const table: RouteTable = {
   entryRoute: 'pages/index/index',

@@ -5,6 +5,7 @@ import { resetNavigator, runtimeState } from './navigator'
 import { browserHistory, type HistoryHost } from './history'
 import { useHistory } from './start'
 import type { RouteTable } from './types'
+import { requestsInFlight } from '../http'
 
 // The screen runtime: the stack of open screens and the calls that move it,
 // the lifecycle hooks a screen (or a component inside it) registers, the title
@@ -34,8 +35,11 @@ export interface RuntimeOptions {
 
 declare global {
   interface Window {
-    /** For browser tests: the routes of the open screens, bottom first. */
-    __runtime?: { stack: () => string[] }
+    /**
+     * For browser tests (their build only): the routes of the open screens,
+     * bottom first, and the number of requests waiting for their answers.
+     */
+    __runtime?: { stack: () => string[]; pending: () => number }
   }
 }
 
@@ -43,8 +47,8 @@ declare global {
 export function createRuntime(options: RuntimeOptions = {}): App {
   resetNavigator(options.table ?? appRouteTable)
   useHistory(options.history === undefined ? browserHistory() : options.history)
-  if (typeof window !== 'undefined') {
-    window.__runtime = { stack: () => runtimeState().stack.map((p) => p.route) }
+  if (__TEST_HOOKS__ && typeof window !== 'undefined') {
+    window.__runtime = { stack: () => runtimeState().stack.map((p) => p.route), pending: requestsInFlight }
   }
   return createApp(RuntimeRoot)
 }

@@ -57,13 +57,13 @@ function screen(name: string): Component {
 }
 
 const entries: PageEntry[] = [
-  { route: 'pages/index/index', title: '首页标题', ownHeader: false, components: [] },
-  { route: 'pages/mall/mall', title: '商城', ownHeader: true, components: [] },
-  { route: 'pages/a/a', title: 'A', ownHeader: false, components: [] },
-  { route: 'pages/b/b', title: 'B', ownHeader: false, components: [] },
-  { route: 'pages/empty/empty', title: '', ownHeader: false, components: [] },
-  { route: 'pages/none/none', title: undefined, ownHeader: false, components: [] },
-  { route: 'pages/unbuilt/unbuilt', title: 'X', ownHeader: false, components: [] },
+  { route: 'pages/index/index', title: '首页标题', ownHeader: false },
+  { route: 'pages/mall/mall', title: '商城', ownHeader: true },
+  { route: 'pages/a/a', title: 'A', ownHeader: false },
+  { route: 'pages/b/b', title: 'B', ownHeader: false },
+  { route: 'pages/empty/empty', title: '', ownHeader: false },
+  { route: 'pages/none/none', title: undefined, ownHeader: false },
+  { route: 'pages/unbuilt/unbuilt', title: 'X', ownHeader: false },
 ]
 const built = new Set(entries.map((e) => e.route).filter((r) => r !== 'pages/unbuilt/unbuilt'))
 const tabs = new Set(['pages/index/index', 'pages/mall/mall'])

@@ -39,7 +39,7 @@ export interface MountedScreen {
 export async function mountScreen(component: Component, options: MountScreenOptions = {}): Promise<MountedScreen> {
   const route = options.route ?? 'pages/test/screen'
   const query = typeof options.query === 'string' ? parseQuery(options.query) : { ...(options.query ?? {}) }
-  const entry = findPage(route) ?? { route, title: undefined, ownHeader: false, components: [] }
+  const entry = findPage(route) ?? { route, title: undefined, ownHeader: false }
   const page = createPage({ route, queryText: '', query }, entry, isTabRoute(route), component)
   const state = resetNavigator(options.table ?? appRouteTable)
   state.stack.push(page)
