@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { rpx } from './build/postcss-rpx.ts'
 import { precompress } from './build/precompress.ts'
-import { preloadAtStart } from './build/preloadAtStart.ts'
+import { firstScreenHints } from './build/firstScreenHints.ts'
 
 // The article server runs on its own port beside the API server; the app
 // built by `npm start` must reach the one it was started with.
@@ -14,9 +14,19 @@ const articlePort = process.env.ARTICLE_PORT ?? '8081'
 export default defineConfig(({ mode }) => ({
   base: './',
   // Every component is written with <script setup>, so Vue's options API is
-  // left out of the bundle. The entry screen and the sign-in gate it waits for
-  // are fetched beside the entry script.
-  plugins: [vue({ features: { optionsAPI: false } }), preloadAtStart(['src/pages/index/index.vue', 'src/components/authorize.vue']), precompress()],
+  // left out of the bundle. The first screen's chunks, and those of the page
+  // list, the shared members and the sign-in gate it waits for, are fetched
+  // beside the entry script.
+  plugins: [
+    vue({ features: { optionsAPI: false } }),
+    firstScreenHints({
+      entryRoute: 'pages/index/index',
+      screensDir: 'src/pages',
+      always: ['src/pages.ts', 'src/common/sharedMembers.ts'],
+      gate: 'src/components/authorize.vue',
+    }),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: { __ARTICLE_PORT__: JSON.stringify(articlePort), __TEST_HOOKS__: JSON.stringify(mode === 'e2e') },
   css: { postcss: { plugins: [rpx()] } },

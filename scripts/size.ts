@@ -8,7 +8,7 @@ import path from 'node:path'
 import zlib from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 
-export const ENTRY_JS_LIMIT = 60 * 1000
+export const ENTRY_JS_LIMIT = 45 * 1000
 export const ENTRY_CSS_LIMIT = 15 * 1000
 
 export interface SizeReport {

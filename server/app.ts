@@ -12,6 +12,7 @@ import { MemorySms, TeeSms, type SmsGateway } from './sms.ts'
 import { registerIdentity } from './http/auth.ts'
 import { registerErrorHandler } from './http/errorHandler.ts'
 import { registerTestSwitch } from './http/faults.ts'
+import { serveHintedIndex } from './http/pageHints.ts'
 import { loggerOptions, type LogTarget } from './http/logging.ts'
 import type { RouteContext, RouteModule } from './http/context.ts'
 
@@ -120,6 +121,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // browser may keep them for good; index.html and the service worker name
     // the current files and are checked with the server each time.
     const staticRoot = path.resolve(opts.staticDir)
+    serveHintedIndex(app, opts.db, staticRoot)
     await app.register(fastifyStatic, {
       root: staticRoot,
       prefix: '/',

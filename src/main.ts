@@ -1,50 +1,20 @@
 // Start-up: the global styles and the icon font, the sign-in gate registered
 // for every screen, the shared members installed on every screen and
 // component, then the app mounted; the runtime opens the first screen.
+//
+// The entry holds only the runtime: the shared members, the page list and the
+// screens are chunks fetched beside it (see build/firstScreenHints.ts), and
+// the first screen opens once the members are installed.
 import 'vant/es/style/base.css'
 import './styles/app.css'
 import './styles/vant-icons.css'
 import { defineAsyncComponent, type Component } from 'vue'
 import { createRuntime, deferFirstScreen } from '@/platform/runtime'
+import { getStorageSync } from '@/platform/storage'
 import { registerLocalFiles } from '@/platform/downloader'
 import { installIconFont } from '@/styles/iconFont'
 import { settings } from '@/settings'
-import {
-  http,
-  utils,
-  phone,
-  doUrl,
-  doSwitch,
-  getImg,
-  openImg,
-  callPhone,
-  getLocationInfo,
-  getConfig,
-  getSys,
-  getPlatform,
-  amap,
-  balance_pay,
-} from '@/common/helpers'
-
-/** What every screen and component may use as its own member. */
-const sharedMembers = {
-  http,
-  utils,
-  phone,
-  doUrl,
-  doSwitch,
-  getImg,
-  openImg,
-  callPhone,
-  getLocationInfo,
-  getConfig,
-  getSys,
-  getPlatform,
-  amap,
-  balance_pay,
-}
-
-type SharedMembers = typeof sharedMembers
+import type { SharedMembers } from '@/common/sharedMembers'
 
 declare module 'vue' {
   interface ComponentCustomProperties extends SharedMembers {}
@@ -61,19 +31,30 @@ installIconFont(settings.iconFontUrl)
 
 const app = createRuntime()
 
+deferFirstScreen(
+  import('@/common/sharedMembers').then(({ sharedMembers }) => {
+    Object.assign(app.config.globalProperties, sharedMembers)
+    if (__TEST_HOOKS__) window.__helpers = sharedMembers
+  }),
+)
+
 // The sign-in gate may be placed by any screen; its chunk loads when first
-// placed. The entry screen places it and calls it as it opens, so the first
-// screen also waits for that chunk (fetched beside the screen's own).
+// placed. With no stored user record the entry screen's gate brings up the
+// sign-in screen as it opens, so the first screen waits for the gate's chunk;
+// with a record the gate has nothing to show, and the screen does not wait.
 const gateModules = import.meta.glob<{ default: Component }>('./components/authorize.vue')
 const loadGate = gateModules['./components/authorize.vue']
 if (loadGate) {
   const gate = defineAsyncComponent(loadGate)
   app.component('authorize', gate)
-  deferFirstScreen((gate as { __asyncLoader?: () => Promise<unknown> }).__asyncLoader?.() ?? Promise.resolve())
+  const stored = getStorageSync('user')
+  if (stored === '' || stored === null) {
+    deferFirstScreen((gate as { __asyncLoader?: () => Promise<unknown> }).__asyncLoader?.() ?? Promise.resolve())
+  }
 }
 
-Object.assign(app.config.globalProperties, sharedMembers)
-if (__TEST_HOOKS__) window.__helpers = sharedMembers
-
 app.mount('#app')
+// The picture cache's service worker starts at once: it takes control of the
+// page when it activates, and that is better done before the screens' later
+// requests than in the middle of them.
 void registerLocalFiles()

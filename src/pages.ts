@@ -7,10 +7,10 @@ import type { Component } from 'vue'
 // the runtime frame's own; the network time-out is a setting
 // (settings.requestTimeout).
 
-/** Shown by a screen whose entry sets no title of its own. */
-export const DEFAULT_TITLE = '同城Qelvo'
-
-export const ENTRY_ROUTE = 'pages/index/index'
+// The entry route, the default title and the tab bar live in tabBar.ts: the
+// runtime's frame needs them at once, while this list loads beside the first
+// screen.
+export { DEFAULT_TITLE, ENTRY_ROUTE, TAB_BAR, isTabRoute, type TabItem } from './tabBar'
 
 export interface PageEntry {
   route: string
@@ -18,13 +18,6 @@ export interface PageEntry {
   title: string | undefined
   /** The screen draws its own header; no system title bar. */
   ownHeader: boolean
-}
-
-export interface TabItem {
-  text: string
-  route: string
-  iconPath: string
-  selectedIconPath: string
 }
 
 function page(route: string, title: string | undefined, ownHeader = false): PageEntry {
@@ -108,21 +101,6 @@ export const PAGES: readonly PageEntry[] = [
   page('pages/dynamic/detail', '动态详情'),
 ]
 
-/** The bottom tab bar, in order; the first entry is selected at launch. */
-export const TAB_BAR = {
-  color: '#A1A1A1',
-  selectedColor: '#333333',
-  backgroundColor: '#FFFFFF',
-  height: 50,
-  list: [
-    { text: '首页', route: 'pages/index/index', iconPath: 'static/index.svg', selectedIconPath: 'static/index_active.svg' },
-    { text: '朋友圈', route: 'pages/dynamic/dynamic', iconPath: 'static/find.svg', selectedIconPath: 'static/find_active.svg' },
-    { text: '需求', route: 'pages/demand/demand', iconPath: 'static/find.svg', selectedIconPath: 'static/find_active.svg' },
-    { text: '商城', route: 'pages/mall/mall', iconPath: 'static/mall.svg', selectedIconPath: 'static/mall_active.svg' },
-    { text: '我的', route: 'pages/user/user', iconPath: 'static/user.svg', selectedIconPath: 'static/user_active.svg' },
-  ] as readonly TabItem[],
-}
-
 type ScreenModule = { default: Component }
 
 // Each screen file becomes its own chunk, loaded when first opened. A route
@@ -130,14 +108,9 @@ type ScreenModule = { default: Component }
 const screens = import.meta.glob<ScreenModule>('./pages/**/*.vue')
 
 const byRoute = new Map(PAGES.map((p) => [p.route, p]))
-const tabRoutes = new Set(TAB_BAR.list.map((t) => t.route))
 
 export function findPage(route: string): PageEntry | undefined {
   return byRoute.get(route)
-}
-
-export function isTabRoute(route: string): boolean {
-  return tabRoutes.has(route)
 }
 
 /** Whether the route's screen file exists in this build. */

@@ -1,4 +1,5 @@
-import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
+import { addPage } from '@/common/listPages'
 import type { PageInfo } from '@/common/types'
 import type { ListStatus } from './listPhase'
 
@@ -10,6 +11,8 @@ import type { ListStatus } from './listPhase'
  */
 export interface PagedList<T> {
   list: Ref<T[]>
+  /** The same rows page by page, for a PagedRows list: a page shown is never changed, only followed. */
+  pages: ShallowRef<T[][]>
   /** the last page that arrived */
   pageNum: Ref<number>
   more: Ref<boolean>
@@ -31,6 +34,7 @@ export interface PagedListOptions<T> {
 
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const list = ref([]) as Ref<T[]>
+  const pages = shallowRef<T[][]>([])
   const pageNum = ref(0)
   const more = ref(true)
   const loading = ref(false)
@@ -46,7 +50,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       const page = await options.fetchPage(wanted)
       if (mine !== generation) return
       const rows = Array.isArray(page?.data) ? page.data : []
-      list.value = wanted === 1 ? rows : list.value.concat(rows)
+      addPage(list, pages, rows, wanted === 1)
       pageNum.value = wanted
       more.value = Boolean(page?.hasMore)
     } catch (err) {
@@ -79,6 +83,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   return {
     list,
+    pages,
     pageNum,
     more,
     loading,

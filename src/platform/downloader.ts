@@ -40,7 +40,11 @@ async function fetchFile(url: string, timeout: number): Promise<Response> {
   }
 }
 
+// The worker's registration under way, if any: a download waits for it.
+let registering: Promise<void> | null = null
+
 async function download(options: DownloadOptions): Promise<string> {
+  await registering
   // Without the worker a local address would not answer, so nothing is kept.
   const worker = typeof caches !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker : null
   if (!worker || !(await worker.getRegistration())) throw new Error('local files not available')
@@ -62,11 +66,11 @@ export function downloadFile(options: DownloadOptions): void {
 }
 
 /** Starts the service worker that serves the local files; main.ts calls it once. */
-export async function registerLocalFiles(): Promise<void> {
-  if (!('serviceWorker' in navigator)) return
-  try {
-    await navigator.serviceWorker.register(new URL('sw.js', document.baseURI).href)
-  } catch (err) {
-    console.warn('local files unavailable:', err)
-  }
+export function registerLocalFiles(): Promise<void> {
+  if (!('serviceWorker' in navigator)) return Promise.resolve()
+  registering = navigator.serviceWorker.register(new URL('sw.js', document.baseURI).href).then(
+    () => undefined,
+    (err: unknown) => console.warn('local files unavailable:', err),
+  )
+  return registering
 }

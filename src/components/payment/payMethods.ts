@@ -1,3 +1,4 @@
+import { isRecord } from '@/common/isRecord'
 import type { PayInfo } from '@/types/wallet'
 
 // The ways of paying of the payment sheet, and what each sends.
@@ -22,7 +23,7 @@ export function readPayInfo(data: unknown): PayInfo | null {
   if (typeof data !== 'string') return null
   try {
     const parsed: unknown = JSON.parse(data)
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as PayInfo) : null
+    return isRecord(parsed) ? (parsed as unknown as PayInfo) : null
   } catch {
     return null
   }

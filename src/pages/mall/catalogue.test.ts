@@ -95,6 +95,27 @@ describe('mall tab', () => {
     expect(requested()).toEqual(['/api/category/sons', '/api/cms/geAdsBySpace8', '/api/product/list1'])
   })
 
+  it.each([
+    ['answered', (data: unknown) => ok(data)],
+    ['refused', () => refused('服务器繁忙')],
+  ])('keeps the room of the grid and the billboard until their first reply is %s', async (_what, reply) => {
+    const pending: Array<() => void> = []
+    const later = (answer: () => Promise<unknown>) => new Promise((resolve, reject) => pending.push(() => answer().then(resolve, reject)))
+    serve({
+      '/api/cms/geAdsBySpace': (d) => (d.space === 8 ? later(() => reply([])) : ok([])),
+      '/api/category/sons': () => later(() => reply(CATEGORIES)),
+      '/api/product/list': () => ok({ data: [], hasMore: 0 }),
+    })
+    await open(Mall, 'pages/mall/mall')
+    const grid = () => screen.wrapper.find('.mall-grid')
+    expect(grid().classes()).toContain('mall-grid--waiting')
+    expect(screen.wrapper.findAll('.mall-billboard')).toHaveLength(1)
+    for (const answer of pending) answer()
+    await flushPromises()
+    expect(grid().classes()).not.toContain('mall-grid--waiting')
+    expect(screen.wrapper.findAll('.mall-billboard')).toHaveLength(0)
+  })
+
   it('pages at the bottom while the server has more, then stays silent until the next show restarts at page 1', async () => {
     await open(Mall, 'pages/mall/mall')
     hasMore = 0

@@ -1,6 +1,5 @@
 import { nextTick, shallowReactive, type Component } from 'vue'
 import { callHooks, createPage, dispatchingPage } from './page'
-import { showToast } from '../dialogs'
 import { NETWORK_FAILED } from '../networkMessage'
 import { parseUrl, type ParsedUrl } from './query'
 import type { BackOptions, NavCallbacks, NavResult, PageInstance, RouteTable, TitleOptions, UrlOptions } from './types'
@@ -44,7 +43,8 @@ function freshState(table: RouteTable): RuntimeState {
     table,
     stack: shallowReactive([]),
     alive: shallowReactive([]),
-    queue: Promise.resolve(),
+    // Every move is queued behind the page list's arrival.
+    queue: table.ready ? table.ready().catch((err: unknown) => console.error('[runtime] the page list did not load:', err)) : Promise.resolve(),
     components: new Map(),
     beforeFirst: [],
     listener: null,
@@ -95,6 +95,16 @@ function safeCall(fn: ((r: NavResult) => void) | undefined, result: NavResult): 
   }
 }
 
+// The message toast is not part of the entry: by the time a screen can fail to
+// load, the first screen has brought the dialogs' chunk, so this import is
+// answered without the network.
+function tellNotLoaded(): void {
+  void import('../dialogs').then(
+    ({ showToast }) => showToast({ title: NETWORK_FAILED, icon: 'none', duration: 3000 }),
+    () => console.error('[runtime] no screen could be opened and no message shown: the network is down'),
+  )
+}
+
 function settle(name: string, options: NavCallbacks, op: () => Promise<void>): Promise<NavResult> {
   return enqueue(async () => {
     let result: NavResult
@@ -106,7 +116,7 @@ function settle(name: string, options: NavCallbacks, op: () => Promise<void>): P
       if (err instanceof ScreenLoadError) {
         // Said here, so every way of opening a screen (links, the tab bar,
         // the browser's back) tells the user why nothing opened.
-        showToast({ title: NETWORK_FAILED, icon: 'none', duration: 3000 })
+        tellNotLoaded()
         result = { errMsg: `${name}:fail ${NOT_LOADED}` }
         safeCall(options.fail, result)
         safeCall(options.complete, result)

@@ -31,6 +31,8 @@ export interface TitleOptions extends NavCallbacks {
 export interface RouteTable {
   entryRoute: string
   tabBar: readonly TabItem[]
+  /** Settles once `find` and `isBuilt` can answer; the runtime makes no move before. */
+  ready?(): Promise<void>
   find(route: string): PageEntry | undefined
   isTab(route: string): boolean
   isBuilt(route: string): boolean

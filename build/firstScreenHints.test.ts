@@ -1,0 +1,86 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest'
+import { addFirstScreenHints, hintTable, preloadList } from './firstScreenHints.ts'
+
+// What index.html preloads for the first screen: its chunk and the chunks it
+// imports that the entry does not hold, and their style sheets.
+
+function chunk(fileName: string, facadeModuleId: string | null, imports: string[], css: string[] = [], isEntry = false) {
+  return { type: 'chunk' as const, fileName, facadeModuleId, imports, isEntry, viteMetadata: { importedCss: new Set(css) } }
+}
+
+const bundle = {
+  'index-e.js': chunk('index-e.js', '/app/src/main.ts', ['vue-v.js'], ['index-e.css'], true),
+  'vue-v.js': chunk('vue-v.js', null, []),
+  'home-h.js': chunk('home-h.js', '/app/src/pages/index/index.vue', ['index-e.js', 'swipe-s.js', 'header-d.js'], ['home-h.css']),
+  'swipe-s.js': chunk('swipe-s.js', null, ['vue-v.js'], ['swipe-s.css']),
+  'header-d.js': chunk('header-d.js', null, ['swipe-s.js'], ['header-d.css']),
+  'gate-g.js': chunk('gate-g.js', '/app/src/components/authorize.vue', ['index-e.js', 'header-d.js'], ['gate-g.css']),
+  'other-o.js': chunk('other-o.js', '/app/src/pages/user/user.vue', ['index-e.js'], ['other-o.css']),
+  'notice.png': { type: 'asset' as const, fileName: 'notice.png' },
+}
+
+describe('preloadList', () => {
+  it('lists the screens chunks with their imports once each, without the entry, and their style sheets', () => {
+    expect(preloadList(bundle, ['/app/src/pages/index/index.vue', '/app/src/components/authorize.vue'])).toEqual({
+      scripts: ['home-h.js', 'swipe-s.js', 'header-d.js', 'gate-g.js'],
+      styles: ['home-h.css', 'swipe-s.css', 'header-d.css', 'gate-g.css'],
+    })
+  })
+
+  it('fails the build when a named source has no chunk', () => {
+    expect(() => preloadList(bundle, ['/app/src/pages/index/gone.vue'])).toThrow(/gone\.vue/)
+  })
+})
+
+describe('hintTable', () => {
+  const sources = { screensDir: '/app/src/pages', always: ['/app/src/components/authorize.vue'], gate: '/app/src/components/authorize.vue' }
+
+  it('gives every screen its own files once in the shared list, named from the hint script folder', () => {
+    const table = hintTable(bundle, sources, '')
+    const names = (ids: number[]) => ids.map((i) => table.files[i])
+    expect(names(table.routes['pages/index/index'])).toEqual(['home-h.js', 'swipe-s.js', 'header-d.js', 'home-h.css', 'swipe-s.css', 'header-d.css'])
+    expect(names(table.routes['pages/user/user'])).toEqual(['other-o.js', 'other-o.css'])
+    expect(names(table.gate)).toEqual(['gate-g.js', 'header-d.js', 'swipe-s.js', 'gate-g.css', 'header-d.css', 'swipe-s.css'])
+    expect(new Set(table.files).size).toBe(table.files.length)
+    expect(Object.keys(table.routes).sort()).toEqual(['pages/index/index', 'pages/user/user'])
+  })
+})
+
+describe('addFirstScreenHints', () => {
+  const table = {
+    files: ['home.js', 'home.css', 'user.js', 'pages.js', 'gate.js'],
+    routes: { 'pages/index/index': [0, 1], 'pages/user/user': [2] },
+    always: [3],
+    gate: [4, 3],
+  }
+
+  function run(hash: string, user: boolean, pictures: Array<[string, string]> = []) {
+    document.head.innerHTML = pictures.map(([route, href]) => `<link rel="x-first-picture" data-route="${route}" href="${href}">`).join('')
+    localStorage.clear()
+    if (user) localStorage.setItem('user', '{"userId":1}')
+    location.hash = hash
+    addFirstScreenHints(table, 'pages/index/index', 'http://app.test/assets/first-screen.js')
+    return [...document.head.querySelectorAll('link:not([rel="x-first-picture"])')].map((l) => `${l.getAttribute('rel')} ${l.getAttribute('href')}`)
+  }
+
+  it.each([
+    ['the route in the address, with a stored user', '#/pages/user/user?x=1', true, ['modulepreload http://app.test/assets/user.js', 'modulepreload http://app.test/assets/pages.js']],
+    ['the entry route for an empty address', '', true, ['modulepreload http://app.test/assets/home.js', 'preload http://app.test/assets/home.css', 'modulepreload http://app.test/assets/pages.js']],
+    ['the entry route for an unknown route', '#/pages/none/none', true, ['modulepreload http://app.test/assets/home.js', 'preload http://app.test/assets/home.css', 'modulepreload http://app.test/assets/pages.js']],
+    ['the gate too when no user is stored', '#/pages/user/user', false, ['modulepreload http://app.test/assets/user.js', 'modulepreload http://app.test/assets/pages.js', 'modulepreload http://app.test/assets/gate.js']],
+  ])('preloads %s', (_what, hash, user, expected) => {
+    expect(run(hash, user)).toEqual(expected)
+  })
+
+  it('turns only the picture hint of the route it opens into a high-priority image preload', () => {
+    const links = run('#/pages/mall/mall', true, [
+      ['pages/index/index', 'http://app.test/uploads/ad-1.png'],
+      ['pages/mall/mall', 'http://app.test/uploads/ad-9.png'],
+    ])
+    // An unknown route opens the entry screen, so the entry's picture is the one wanted.
+    expect(links[0]).toBe('preload http://app.test/uploads/ad-1.png')
+    expect(links.filter((l) => l.includes('/uploads/'))).toHaveLength(1)
+    expect(document.head.querySelector('link[as="image"]')?.getAttribute('fetchpriority')).toBe('high')
+  })
+})

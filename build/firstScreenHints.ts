@@ -1,0 +1,152 @@
+import path from 'node:path'
+import type { HtmlTagDescriptor, Plugin } from 'vite'
+
+// The first screen is whatever route the address names, and its chunks (and
+// those of the page list and the shared members it waits for) would only be
+// asked for once the entry has run. A tiny script, loaded async from
+// index.html beside the entry, reads the route in the address and adds
+// preloads for exactly those chunks: scripts as module preloads (run when
+// imported), style sheets as style preloads (applied when their chunk is
+// imported). The sign-in gate's chunk is added only when no user record is
+// stored, since only then does the first screen wait for it. The script also
+// turns the server's picture hints for that route into image preloads (see
+// server/http/pageHints.ts): `<link rel="x-first-picture" data-route=…>`
+// fetches nothing until it does.
+
+interface ChunkLike {
+  type: 'chunk'
+  fileName: string
+  facadeModuleId: string | null
+  imports: string[]
+  isEntry: boolean
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+type Bundle = Record<string, { type: 'chunk' | 'asset'; fileName: string }>
+
+/** The file names of the chunk and the chunks it imports statically, transitively. */
+function staticClosure(bundle: Bundle, start: string): string[] {
+  const seen = new Set<string>()
+  const queue = [start]
+  while (queue.length) {
+    const name = queue.shift()!
+    const chunk = bundle[name] as ChunkLike | undefined
+    if (seen.has(name) || chunk?.type !== 'chunk') continue
+    seen.add(name)
+    queue.push(...chunk.imports)
+  }
+  return [...seen]
+}
+
+/** What to preload for the modules: script chunks and style sheets, without what the entry loads itself. */
+export function preloadList(bundle: Bundle, moduleIds: string[]): { scripts: string[]; styles: string[] } {
+  const chunks = Object.values(bundle).filter((c): c is ChunkLike => c.type === 'chunk')
+  const inEntry = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => staticClosure(bundle, c.fileName)))
+  const scripts: string[] = []
+  for (const id of moduleIds) {
+    const chunk = chunks.find((c) => c.facadeModuleId === id)
+    if (!chunk) throw new Error(`no chunk is built from ${id}`)
+    for (const name of staticClosure(bundle, chunk.fileName)) {
+      if (!inEntry.has(name) && !scripts.includes(name)) scripts.push(name)
+    }
+  }
+  const styles: string[] = []
+  for (const name of scripts) {
+    for (const css of (bundle[name] as ChunkLike).viteMetadata?.importedCss ?? []) if (!styles.includes(css)) styles.push(css)
+  }
+  return { scripts, styles }
+}
+
+/** The preloads of every route, as indexes into one list of files (relative to the hint script's folder). */
+export interface HintTable {
+  files: string[]
+  /** route → its screen's files */
+  routes: Record<string, number[]>
+  /** files every first screen waits for */
+  always: number[]
+  /** the sign-in gate's files */
+  gate: number[]
+}
+
+export interface HintSources {
+  /** Absolute path of the folder of screen files: `<dir>/AREA/SCREEN.vue` is route `pages/AREA/SCREEN`. */
+  screensDir: string
+  /** Absolute paths of the modules every first screen waits for. */
+  always: string[]
+  /** Absolute path of the sign-in gate's module. */
+  gate: string
+}
+
+export function hintTable(bundle: Bundle, sources: HintSources, hintDir: string): HintTable {
+  const files: string[] = []
+  const indexes = (ids: string[]) => {
+    const { scripts, styles } = preloadList(bundle, ids)
+    return [...scripts, ...styles].map((file) => {
+      const name = path.posix.relative(hintDir, file)
+      if (!files.includes(name)) files.push(name)
+      return files.indexOf(name)
+    })
+  }
+  const routes: Record<string, number[]> = {}
+  const prefix = sources.screensDir.replace(/\/?$/, '/')
+  for (const chunk of Object.values(bundle)) {
+    const id = (chunk as ChunkLike).facadeModuleId
+    if (chunk.type !== 'chunk' || !id?.startsWith(prefix) || !id.endsWith('.vue')) continue
+    routes['pages/' + id.slice(prefix.length, -'.vue'.length)] = indexes([id])
+  }
+  return { files, routes, always: indexes(sources.always), gate: indexes([sources.gate]) }
+}
+
+/** Runs in the browser as the hint script; self-contained (it is written out as its own source). */
+export function addFirstScreenHints(table: HintTable, entryRoute: string, scriptUrl: string): void {
+  const route = location.hash.replace(/^#/, '').replace(/^\/+/, '').split('?')[0]
+  const own = Object.prototype.hasOwnProperty.call(table.routes, route) ? route : entryRoute
+  const wanted = [...(table.routes[own] ?? []), ...table.always]
+  if (localStorage.getItem('user') === null) wanted.push(...table.gate)
+  const add = (attrs: Record<string, string>) => {
+    const link = document.createElement('link')
+    for (const [name, value] of Object.entries(attrs)) link.setAttribute(name, value)
+    document.head.appendChild(link)
+  }
+  for (const hinted of Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="x-first-picture"]'))) {
+    if (hinted.dataset.route === own) add({ rel: 'preload', as: 'image', fetchpriority: 'high', href: hinted.href })
+  }
+  for (const i of new Set(wanted)) {
+    const href = new URL(table.files[i], scriptUrl).href
+    add(href.endsWith('.css') ? { rel: 'preload', as: 'style', crossorigin: '', href } : { rel: 'modulepreload', crossorigin: '', href })
+  }
+}
+
+/** Writes the hint script for these sources into the build and loads it from index.html. */
+export function firstScreenHints(options: { entryRoute: string; screensDir: string; always: string[]; gate: string }): Plugin {
+  let root = process.cwd()
+  let assetsDir = 'assets'
+  let hintFile = ''
+  return {
+    name: 'first-screen-hints',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root
+      assetsDir = config.build.assetsDir
+    },
+    generateBundle: {
+      // Before index.html is written, so its tag can name the emitted file.
+      order: 'pre',
+      handler(_options, bundle) {
+        const abs = (p: string) => path.resolve(root, p)
+        const sources = { screensDir: abs(options.screensDir), always: options.always.map(abs), gate: abs(options.gate) }
+        const table = hintTable(bundle as Bundle, sources, assetsDir)
+        const source = `(${addFirstScreenHints.toString()})(${JSON.stringify(table)}, ${JSON.stringify(options.entryRoute)}, import.meta.url)\n`
+        const ref = this.emitFile({ type: 'asset', name: 'first-screen.js', source })
+        hintFile = this.getFileName(ref)
+      },
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(): HtmlTagDescriptor[] {
+        if (!hintFile) return []
+        return [{ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: './' + hintFile }, injectTo: 'head-prepend' }]
+      },
+    },
+  }
+}

@@ -1,0 +1,246 @@
+/*
+ * `npm run bench`: the speed of the first screen. After a build it starts the
+ * stand-in server on free loopback ports with a fresh data folder, builds and
+ * serves a bare reference page (scripts/bench/reference.ts), and runs
+ * Lighthouse's default mobile profile (simulated throttling) on four screens
+ * as a returning user opens them (a stored user record, a granted position in
+ * Guangzhou) and on the reference page, round by round, so the machine's noise
+ * falls on all of them alike. Every run is a cold load: the browser cache, the
+ * picture cache, the service worker and the storage are emptied first.
+ *
+ * It prints, per screen, the medians of the score, FCP, LCP, TBT and CLS, the
+ * element of the largest paint and LCP over the reference's, and exits with
+ * code 1 when a median misses its budget. It writes no result files.
+ *
+ * Settings: CHROME_PATH (default /usr/bin/chromium), BENCH_RUNS (default 5),
+ * BENCH_COMPARE (the folder of another built checkout of this app, measured
+ * in the same rounds and printed beside, without budgets: a before/after),
+ * BENCH_SCREENS (comma-separated screen names to measure, all by default).
+ */
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import lighthouse from 'lighthouse'
+import { launch } from 'chrome-launcher'
+import puppeteer, { type Browser, type Page } from 'puppeteer-core'
+import { ServerProcess, freePort } from '../e2e/server.ts'
+import { buildReference, serveReference } from './bench/reference.ts'
+import { medianFigures, overBudget, type Budget, type RunFigures } from './bench/figures.ts'
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+const RUNS = Number(process.env.BENCH_RUNS) > 0 ? Number(process.env.BENCH_RUNS) : 5
+const CHROME = process.env.CHROME_PATH || '/usr/bin/chromium'
+const GUANGZHOU = { latitude: 23.125, longitude: 113.361 }
+const DEMO_BUYER_PHONE = '13800000001'
+
+const EVERY_SCREEN = { tbtMs: 50, cls: 0.02 }
+const LATER_SCREEN: Budget = { lcpMs: 1800, score: 0.95, ...EVERY_SCREEN }
+
+interface Screen {
+  name: string
+  /** The address after the app's base: its hash route. */
+  hash: string
+  budget: Budget
+}
+
+const SCREENS: Screen[] = [
+  { name: 'home', hash: '#/pages/index/index', budget: { lcpMs: 1500, lcpRatio: 1.2, score: 0.98, ...EVERY_SCREEN } },
+  { name: 'service list', hash: '#/pages/index/nav_home?cata=101', budget: LATER_SCREEN },
+  { name: 'mall', hash: '#/pages/mall/mall', budget: LATER_SCREEN },
+  { name: '我的', hash: '#/pages/user/user', budget: LATER_SCREEN },
+]
+
+interface Target {
+  label: string
+  url: string
+  origin: string
+  /** The user record stored before the load; none for the reference page. */
+  user: object | null
+  budget?: Budget
+  runs: RunFigures[]
+}
+
+// Installed in every document before its own scripts: keeps a description of
+// the element of the latest largest-contentful-paint entry, for runs where
+// Lighthouse's own element audit gives none.
+function watchLargestPaint(): void {
+  const w = window as unknown as { __largestPaint?: string }
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as Array<PerformanceEntry & { element?: Element | null; url?: string }>) {
+        const el = entry.element
+        if (!el) continue
+        const cls = typeof el.className === 'string' && el.className ? '.' + el.className.trim().split(/\s+/).join('.') : ''
+        const src = entry.url ? ` ${entry.url.split('/').pop()}` : ''
+        const text = !entry.url && el.textContent ? ` "${el.textContent.trim().slice(0, 16)}"` : ''
+        w.__largestPaint = `${el.tagName.toLowerCase()}${cls}${src}${text}`
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+  } catch {
+    // no observer in this browser: the audit's answer stands alone
+  }
+}
+
+/** Signs the demo buyer in through the API and returns the user record the app stores. */
+async function signIn(server: ServerProcess): Promise<object> {
+  const base = server.base
+  const sent = (await (await fetch(`${base}/api/login/getVerifyCode?phone=${DEMO_BUYER_PHONE}`)).json()) as { code: number; message: string }
+  if (sent.code !== 200) throw new Error(`no sign-in code: ${sent.message}`)
+  const sms = (await (await fetch(`${base}/__test/sms?phone=${DEMO_BUYER_PHONE}`)).json()) as { data: string | null }
+  const code = /\d{6}/.exec(sms.data ?? '')?.[0]
+  if (!code) throw new Error('the sign-in code was not texted')
+  const reply = (await (await fetch(`${base}/api/login/appLogin?phone=${DEMO_BUYER_PHONE}&verifyCode=${code}`)).json()) as {
+    code: number
+    message: string
+    data: { userId: number; serviceToken: string; lastLoginTime: number; userName: string; avatar: string; shopId: number | null }
+  }
+  if (reply.code !== 200) throw new Error(`sign-in failed: ${reply.message}`)
+  const r = reply.data
+  return { userId: r.userId, serviceToken: r.serviceToken, lastLoginTimes: r.lastLoginTime, lastLoginTime: '', userName: r.userName, avatar: r.avatar, shopId: r.shopId }
+}
+
+async function startApp(checkout: string, label: string, tmp: string): Promise<{ server: ServerProcess; targets: Target[]; bannerUrl: string }> {
+  if (!fs.existsSync(path.join(checkout, 'dist', 'index.html'))) throw new Error(`no built app in ${checkout}/dist: build it first`)
+  const dataDir = fs.mkdtempSync(path.join(tmp, 'data-'))
+  const server = new ServerProcess({
+    root: checkout,
+    port: await freePort(),
+    articlePort: await freePort(),
+    dataDir,
+    appDir: path.join(checkout, 'dist'),
+    logFile: path.join(tmp, `${label || 'app'}-server.log`),
+  })
+  await server.start()
+  const user = await signIn(server)
+  const ads = (await (await fetch(`${server.base}/api/cms/geAdsBySpace?space=1`)).json()) as { data: Array<{ image: string }> }
+  const origin = new URL(server.base).origin
+  const only = process.env.BENCH_SCREENS?.split(',').map((n) => n.trim())
+  const targets = SCREENS.filter((s) => !only || only.includes(s.name)).map((s) => ({
+    label: label ? `${s.name} (${label})` : s.name,
+    url: `${server.base}/${s.hash}`,
+    origin,
+    user,
+    budget: label ? undefined : s.budget,
+    runs: [],
+  }))
+  return { server, targets, bannerUrl: new URL(ads.data[0].image, server.base).href }
+}
+
+/** Empties every cache and storage of the origin, then stores the user record (if any) again. */
+async function coldStart(page: Page, target: Target): Promise<void> {
+  const cdp = await page.createCDPSession()
+  await cdp.send('Network.clearBrowserCache')
+  await cdp.send('Storage.clearDataForOrigin', { origin: target.origin, storageTypes: 'all' })
+  await cdp.detach()
+  await page.goto(`${target.origin}/banner.json`).catch(() => undefined)
+  await page.evaluate((user) => {
+    localStorage.clear()
+    if (user) localStorage.setItem('user', JSON.stringify(user))
+  }, target.user)
+}
+
+async function measureOnce(browser: Browser, port: number, target: Target): Promise<RunFigures> {
+  const page = await browser.newPage()
+  try {
+    await page.setGeolocation(GUANGZHOU)
+    await page.evaluateOnNewDocument(watchLargestPaint)
+    await coldStart(page, target)
+    const result = await lighthouse(
+      target.url,
+      { port, onlyCategories: ['performance'], logLevel: 'error', output: 'json', disableStorageReset: true },
+      undefined,
+      page,
+    )
+    if (!result) throw new Error('Lighthouse gave no result')
+    const { audits, categories } = result.lhr
+    const observed = await page.evaluate(() => (window as unknown as { __largestPaint?: string }).__largestPaint ?? '').catch(() => '')
+    const elementAudit = audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ node?: { selector?: string } }> }> } | undefined
+    const fromAudit = elementAudit?.items?.[0]?.items?.[0]?.node?.selector ?? ''
+    return {
+      score: categories.performance.score ?? 0,
+      fcpMs: audits['first-contentful-paint'].numericValue ?? Infinity,
+      lcpMs: audits['largest-contentful-paint'].numericValue ?? Infinity,
+      tbtMs: audits['total-blocking-time'].numericValue ?? Infinity,
+      cls: audits['cumulative-layout-shift'].numericValue ?? Infinity,
+      lcpElement: observed || fromAudit || '-',
+    }
+  } finally {
+    await page.close()
+  }
+}
+
+const ms = (n: number) => Math.round(n).toLocaleString('en-US')
+
+function printTable(targets: Target[], referenceLcpMs: number): void {
+  const rows = targets.map((t) => {
+    const f = medianFigures(t.runs)
+    return [t.label, f.score.toFixed(2), ms(f.fcpMs), ms(f.lcpMs), ms(f.tbtMs), f.cls.toFixed(3), `${(f.lcpMs / referenceLcpMs).toFixed(2)}x`, f.lcpElement]
+  })
+  const head = ['screen', 'score', 'FCP ms', 'LCP ms', 'TBT ms', 'CLS', 'LCP / ref', 'LCP element']
+  console.log(`| ${head.join(' | ')} |`)
+  console.log(`|${head.map(() => '---').join('|')}|`)
+  for (const row of rows) console.log(`| ${row.join(' | ')} |`)
+}
+
+async function main(): Promise<void> {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-'))
+  const stops: Array<() => Promise<unknown> | void> = [() => fs.rmSync(tmp, { recursive: true, force: true })]
+  try {
+    const current = await startApp(ROOT, '', tmp)
+    stops.unshift(() => current.server.stop())
+    const compareDir = process.env.BENCH_COMPARE
+    const compared = compareDir ? await startApp(path.resolve(compareDir), 'compared', tmp) : null
+    if (compared) stops.unshift(() => compared.server.stop())
+
+    const picture = await fetch(current.bannerUrl)
+    const refDist = await buildReference(path.join(ROOT, 'node_modules', '.cache', 'bench-reference'))
+    const ref = await serveReference(refDist, {
+      body: Buffer.from(await picture.arrayBuffer()),
+      contentType: picture.headers.get('content-type') ?? 'image/png',
+      cacheControl: picture.headers.get('cache-control') ?? 'public, max-age=0',
+    })
+    stops.unshift(() => ref.app.close())
+    const reference: Target = { label: 'reference page', url: ref.base, origin: new URL(ref.base).origin, user: null, runs: [] }
+
+    const targets = [...current.targets, ...(compared?.targets ?? []), reference]
+    const chrome = await launch({
+      chromePath: CHROME,
+      chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
+    stops.unshift(() => chrome.kill())
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
+    stops.unshift(() => browser.disconnect())
+    for (const origin of new Set(targets.map((t) => t.origin))) {
+      await browser.defaultBrowserContext().overridePermissions(origin, ['geolocation'])
+      await fetch(origin) // the servers' first-request costs are not measured
+    }
+
+    for (let round = 1; round <= RUNS; round++) {
+      for (const target of targets) {
+        const f = await measureOnce(browser, chrome.port, target)
+        target.runs.push(f)
+        console.log(`round ${round} ${target.label}: score ${f.score.toFixed(2)}, FCP ${ms(f.fcpMs)}, LCP ${ms(f.lcpMs)}, TBT ${ms(f.tbtMs)}, CLS ${f.cls.toFixed(3)}, ${f.lcpElement}`)
+      }
+    }
+
+    const referenceLcp = medianFigures(reference.runs).lcpMs
+    console.log(`\nmedians of ${RUNS} runs:`)
+    printTable(targets, referenceLcp)
+    const misses = targets.flatMap((t) => (t.budget ? overBudget(medianFigures(t.runs), t.budget, referenceLcp).map((m) => `${t.label}: ${m}`) : []))
+    if (misses.length) {
+      console.error('\nover budget:')
+      for (const m of misses) console.error(`  ${m}`)
+      process.exitCode = 1
+    } else {
+      console.log('\nevery screen keeps its budget')
+    }
+  } finally {
+    for (const stop of stops) await Promise.resolve(stop()).catch(() => undefined)
+  }
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.stack : err)
+  process.exitCode = 1
+})
