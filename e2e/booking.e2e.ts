@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { baseUrl, callHelper, openRoute, readStack, readToast, resetFaults, setFault, snap, test, waitForTop } from './harness.ts'
-import { locatedInTianhe, saveAddress, signInBySwitch, userRecord, type Envelope } from './roads.ts'
+import { locatedInTianhe, pickLaterDay, saveAddress, settled, signInBySwitch, userRecord, type Envelope } from './roads.ts'
 
 // The booking road as a resident walks it: home, a hot category, the service
 // list with its sort and price filter, the service detail with its option,
@@ -86,12 +86,12 @@ function listRequests(page: Page): Array<Record<string, string>> {
   return sent
 }
 
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if (check()) return
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error(`timed out waiting for ${what}`)
+/** The next product-list request whose query holds the field with the value. */
+function nextList(page: Page, field: string, value: string): Promise<unknown> {
+  return page.waitForRequest((req) => {
+    const url = new URL(req.url())
+    return url.pathname.replace(/\/{2,}/g, '/') === '/api/product/list' && url.searchParams.get(field) === value
+  })
 }
 
 test('a resident books a service from the home tab and lands on the order the server holds', async ({ page, context }) => {
@@ -112,8 +112,9 @@ test('a resident books a service from the home tab and lands on the order the se
   // Sort by the lowest price, then filter a price range: each reloads page 1.
   await on(page, LIST, 'sort').click()
   await snap(page, 'sort panel')
+  const sorted = nextList(page, 'sortField', 'priceMin')
   await on(page, LIST, 'sort-option').nth(1).click()
-  await until(() => sent.some((q) => q.sortField === 'priceMin'), 'the sorted list')
+  await sorted
   assert.deepEqual(
     { field: sent.at(-1)!.sortField, order: sent.at(-1)!.sortOrder, page: sent.at(-1)!.pageNum },
     { field: 'priceMin', order: 'asc', page: '1' },
@@ -122,8 +123,9 @@ test('a resident books a service from the home tab and lands on the order the se
   await on(page, LIST, 'min').fill('1')
   await on(page, LIST, 'max').fill('500')
   await snap(page, 'price filter')
+  const filtered = nextList(page, 'priceLow', '1')
   await on(page, LIST, 'filter-ok').click()
-  await until(() => sent.some((q) => q.priceLow === '1'), 'the filtered list')
+  await filtered
   assert.deepEqual([sent.at(-1)!.priceLow, sent.at(-1)!.priceHigh, sent.at(-1)!.sortField], ['1', '500', 'priceMin'])
   await on(page, LIST, 'row').first().waitFor()
   const rows = on(page, LIST, 'row')
@@ -156,9 +158,7 @@ test('a resident books a service from the home tab and lands on the order the se
 
   // A time from the picker.
   await on(page, DETAIL, 'time-row').click()
-  await page.locator('.van-picker__confirm:visible').waitFor()
-  await snap(page, 'time picker')
-  await page.locator('.van-picker__confirm:visible').click()
+  await pickLaterDay(page)
   const timeText = /\d{4}\/\d{2}\/\d{2} \d{2}:\d{2}/.exec(await on(page, DETAIL, 'time-row').innerText())?.[0] ?? ''
   assert.ok(timeText, 'the time row shows the picked day and time')
 
@@ -236,8 +236,9 @@ test('the service list pages thirty at a time until the server says there is no 
     el.scrollTo(0, el.scrollHeight)
   })
   for (let n = 2; n <= pages; n++) {
+    const next = nextList(page, 'pageNum', String(n))
     await toBottom()
-    await until(() => sent.some((q) => q.pageNum === String(n)), `page ${n}`)
+    await next
     await page.waitForFunction(
       ([route, count]) => document.querySelectorAll(`.rt-screen[data-route="${route}"] [data-test="row"]`).length === count,
       [LIST, Math.min(n * 30, total)] as const,
@@ -245,7 +246,7 @@ test('the service list pages thirty at a time until the server says there is no 
   }
   await snap(page, 'last page')
   await toBottom()
-  await page.waitForTimeout(500)
+  await settled(page)
   assert.equal(sent.length, pages, 'nothing more is asked for after the last page')
   assert.ok(sent.every((q) => q.pageSize === '30'))
 })

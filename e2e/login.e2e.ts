@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { callHelper, openRoute, readStack, snap, test, waitForTop } from './harness.ts'
-import { locatedInTianhe, textedCode } from './roads.ts'
+import { locatedInTianhe, settled, textedCode } from './roads.ts'
 
 // Sign-in by phone number and text-message code, as a new user walks it: the
 // gate brings the sign-in screen, the code comes from the simulated phone, and
@@ -97,7 +97,7 @@ test('a screen that needs a user brings the sign-in screen once; a wrong code is
   await callHelper(page, 'doUrl', '/pages/user/wallet', {}, true)
   await callHelper(page, 'doUrl', '/pages/user/coupons', {}, true)
   await waitForTop(page, LOGIN)
-  await page.waitForTimeout(300)
+  await settled(page)
   assert.deepEqual(await readStack(page), [HOME, LOGIN])
 
   const code = await askForCode(page, phone)

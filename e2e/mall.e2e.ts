@@ -155,13 +155,11 @@ test('the coupon sheet lists the shop’s offers and a claim lands with the shop
   await offer.waitFor()
   assert.match(await offer.innerText(), /抵扣:8/)
   await snap(page, 'coupon sheet')
+  const claimed = page.waitForResponse((res) => new URL(res.url()).pathname.replace(/\/{2,}/g, '/') === '/api/coupon/get')
   await offer.locator('[data-test="claim"]').click()
-  let held: string[] = []
-  for (let i = 0; i < 30 && !held.includes('车厘子立减券'); i++) {
-    const mine = await api<{ data: Array<{ name: string }> }>('/api/coupon/user?pageNum=1&pageSize=20', user)
-    held = mine.data.data.map((c) => c.name)
-    if (!held.includes('车厘子立减券')) await new Promise((resolve) => setTimeout(resolve, 200))
-  }
+  await claimed
+  const mine = await api<{ data: Array<{ name: string }> }>('/api/coupon/user?pageNum=1&pageSize=20', user)
+  const held = mine.data.data.map((c) => c.name)
   assert.ok(held.includes('车厘子立减券'), 'the claimed coupon is held')
 
   // Opened again, the held coupon shows in its own section.

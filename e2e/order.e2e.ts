@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
 import { callHelper, openRoute, readStack, snap, test, waitForTop } from './harness.ts'
-import { api, headers, locatedInTianhe, postJson, signedInOnce, storeUser, tap, toastSays, visible, type StoredUser } from './roads.ts'
+import { api, headers, locatedInTianhe, pickLaterDay, postJson, signedInOnce, storeUser, tap, toastSays, visible, type StoredUser } from './roads.ts'
 
 // The end of the booking road, as the demo buyer walks it: a new address
 // through the form and the location chooser, the address chosen in the
@@ -83,7 +83,7 @@ async function book(page: Page, chooseAddress: (page: Page) => Promise<void>): P
   await tap(page, 'option')
   await tap(page, 'sheet-ok')
   await tap(page, 'time-row')
-  await page.locator('.van-picker__confirm:visible').click()
+  await pickLaterDay(page)
   // The picker's sheet slides away before the bar below can be tapped.
   await page.locator('.van-overlay:visible').waitFor({ state: 'hidden' })
   await page.locator('.van-picker:visible').waitFor({ state: 'hidden' })

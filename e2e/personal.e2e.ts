@@ -38,16 +38,16 @@ async function ready(context: BrowserContext, phone: string): Promise<StoredUser
 
 /** The one of the matches that lies in the viewport (pager pages beside it are laid out off screen). */
 async function inView(page: Page, matches: Locator): Promise<Locator> {
-  const width = page.viewportSize()?.width ?? 375
-  for (let tries = 0; tries < 50; tries++) {
-    const count = await matches.count()
-    for (let i = 0; i < count; i++) {
-      const box = await matches.nth(i).boundingBox()
-      if (box && box.x >= 0 && box.x + box.width <= width + 1) return matches.nth(i)
-    }
-    await page.waitForTimeout(100)
-  }
-  throw new Error('no match in view')
+  await matches.first().waitFor()
+  // The one a slide has brought fully inside the screen's width.
+  const index = await page.waitForFunction((els) => {
+    const found = els.findIndex((el) => {
+      const box = (el as Element).getBoundingClientRect()
+      return box.width > 0 && box.x >= 0 && box.right <= window.innerWidth + 1
+    })
+    return found >= 0 ? { found } : null
+  }, await matches.elementHandles())
+  return matches.nth(((await index.jsonValue()) as { found: number }).found)
 }
 
 test('signed out, the 我的 tab offers the sign-in and its entries bring up the sign-in screen', async ({ page }) => {

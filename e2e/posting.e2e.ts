@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
 import { openRoute, readStack, snap, test, waitForTop } from './harness.ts'
-import { api, headers, locatedInTianhe, signedInOnce, storeUser, tap, toastSays, userRecord, visible, type Envelope, type StoredUser } from './roads.ts'
+import {
+  api, chooseCategory, eventually, headers, locatedInTianhe, signedInOnce, storeUser, tap, toastSays, transitionsDone, userRecord, visible,
+  type Envelope, type StoredUser,
+} from './roads.ts'
 import { solidPng } from './png.ts'
 
 // The posting forms as a resident uses them: a demand with a picture that
@@ -56,20 +59,6 @@ async function postOnServer(user: StoredUser | null, infoId: number): Promise<En
 
 function idOf(page: Page): number {
   return Number(new URL(page.url()).hash.match(/[?&]id=(\d+)/)?.[1])
-}
-
-/** Picks the category of that name in the list picker and confirms it. */
-async function chooseCategory(page: Page, name: string): Promise<void> {
-  await tap(page, 'category-row')
-  const picker = page.locator('.van-picker:visible')
-  await picker.waitFor()
-  await picker.locator('.van-picker-column__item', { hasText: name }).click()
-  // The column settles on the tapped row before the choice is confirmed.
-  await page.waitForTimeout(400)
-  await snap(page, `category ${name}`)
-  await picker.locator('.van-picker__confirm').click()
-  await page.locator('.van-picker:visible').waitFor({ state: 'hidden' })
-  await visible(page, 'category-name').filter({ hasText: name }).waitFor()
 }
 
 test('a demand with a picture is published and shows in its detail', async ({ page, context }) => {
@@ -179,8 +168,8 @@ test('a moment in a paid category from the discover list is paid through the pay
   const infoId = Number(((await (await saving).json()) as Envelope<number>).data)
   assert.ok(infoId > 0)
   await visible(page, 'pay-button').waitFor()
-  // The sheet slides in before it is looked at.
-  await page.waitForTimeout(300)
+  // The sheet has slid in before it is looked at.
+  await transitionsDone(page)
   await snap(page, 'payment sheet')
   // Until it is paid the moment is its author's alone.
   assert.equal((await postOnServer(null, infoId)).code, 404)
@@ -196,11 +185,7 @@ test('a moment in a paid category from the discover list is paid through the pay
   assert.deepEqual(await readStack(page), ['pages/find/find'])
 
   // The provider's notification marks the fee paid; then others see the moment.
-  let paid = await postOnServer(null, infoId)
-  for (let i = 0; i < 50 && paid.code !== 200; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 100))
-    paid = await postOnServer(null, infoId)
-  }
+  const paid = await eventually(() => postOnServer(null, infoId), (r) => r.code === 200, 'the paid moment for everyone')
   assert.equal(paid.code, 200, paid.message)
   assert.equal(paid.data.content, text)
   assert.ok(user.userId > 0)

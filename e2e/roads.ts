@@ -3,7 +3,7 @@
 // position handed to a browser context, an address saved, and a toast awaited.
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
-import { baseUrl, lastSms, snap } from './harness.ts'
+import { answered, baseUrl, lastSms, snap } from './harness.ts'
 
 export interface Envelope<T> {
   code: number
@@ -174,6 +174,77 @@ export async function filedApplications(userId: number): Promise<FiledApplicatio
   const reply = await api<FiledApplications>(`/__test/applications?userId=${userId}`)
   assert.equal(reply.code, 200, `/__test/applications: ${reply.message}`)
   return reply.data
+}
+
+/**
+ * Reads a record of the server's until it is what the test waits for (a
+ * payment provider's notification reaches the server after the screen moves
+ * on); fails with the last record read.
+ */
+export async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string): Promise<T> {
+  let value = await read()
+  for (let i = 0; i < 100 && !done(value); i++) {
+    await sleep(100)
+    value = await read()
+  }
+  assert.ok(done(value), `${what}: ${JSON.stringify(value)}`)
+  return value
+}
+
+/**
+ * Lets the page finish what a step set off: two frames for its events, then
+ * the answers of every request it sent. A test then checks what did not happen.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+  await answered(page)
+}
+
+/** Waits until no sheet, dialog or mask of the page is still sliding or fading (spinners go on for ever and do not count). */
+export async function transitionsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  )
+}
+
+/** Waits until no loading indicator is left on screen. */
+export async function noLoading(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('.van-toast--loading')).every((el) => !(el as HTMLElement).checkVisibility()),
+  )
+}
+
+/**
+ * In the open service-time picker, takes the first slot of a later day and
+ * confirms it: today's earliest slot is minutes away and may pass before the
+ * order reaches the server.
+ */
+export async function pickLaterDay(page: Page): Promise<void> {
+  const picker = page.locator('.van-picker:visible')
+  await picker.waitFor()
+  const days = picker.locator('.van-picker-column').first()
+  const later = days.locator('.van-picker-column__item').nth(1)
+  const label = (await later.innerText()).trim()
+  await later.click()
+  await days.locator('.van-picker-column__item--selected', { hasText: label }).waitFor()
+  await snap(page, 'time picker')
+  await picker.locator('.van-picker__confirm').click()
+}
+
+/** Picks the category of that name in a posting form's list picker and confirms it. */
+export async function chooseCategory(page: Page, name: string): Promise<void> {
+  await tap(page, 'category-row')
+  const picker = page.locator('.van-picker:visible')
+  await picker.waitFor()
+  await picker.locator('.van-picker-column__item', { hasText: name }).click()
+  // The column has taken the tapped row once it marks it chosen.
+  await picker.locator('.van-picker-column__item--selected', { hasText: name }).waitFor()
+  await snap(page, `category ${name}`)
+  await picker.locator('.van-picker__confirm').click()
+  await picker.waitFor({ state: 'hidden' })
+  await visible(page, 'category-name').filter({ hasText: name }).waitFor()
 }
 
 /** Waits for a toast with this text (the loading indicator shares the toast and may still be fading), with a screenshot. */

@@ -3,6 +3,7 @@
 // with a fresh data folder and the test switch on, starts Chromium, and runs
 // every e2e/**/*.e2e.ts test one after another, each in a fresh context at
 // phone size. The last line is "N passed, N failed".
+import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -26,18 +27,15 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
 ]
 
+/**
+ * The browser, as scripts/ensure-browser.sh finds it (installing it first
+ * where it can); that script says what to run where it cannot.
+ */
 function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    const candidate = path.join(dir, 'chromium')
-    try {
-      fs.accessSync(candidate, fs.constants.X_OK)
-      return candidate
-    } catch {
-      // not in this folder
-    }
-  }
-  return '/usr/bin/chromium'
+  const found = spawnSync('bash', [path.join(ROOT, 'scripts', 'ensure-browser.sh'), '--print'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] })
+  const browser = found.stdout.trim()
+  if (found.status !== 0 || !browser) throw new Error('no browser for the browser tests (see the line above)')
+  return browser
 }
 
 /** Every test file, or only those whose names contain one of the words given on the command line. */

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { lastSms, openRoute, snap, test, waitForTop } from './harness.ts'
-import { api, postJson, signedInOnce, storeUser, textedCode, userRecord, visible, type Envelope, type StoredUser } from './roads.ts'
+import { api, chooseCategory, noLoading, postJson, signedInOnce, transitionsDone, storeUser, textedCode, userRecord, visible, type Envelope, type StoredUser } from './roads.ts'
 
 // The wallet roads against the demo data: a recharge through the simulated
 // WeChat Pay, a moment's fee paid from the balance through the payment sheet
@@ -13,8 +13,6 @@ const MERCHANT_PHONE = '13800000002'
 const BUYER_PAY_PASSWORD = '123456'
 const signedIn = signedInOnce((r) => userRecord(r, { shop: false }))
 
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
-
 async function balance(user: StoredUser): Promise<number> {
   const reply = await postJson<{ balance: number }>(user, '/api/userWallet/userWalletAccountPriceShow', {})
   assert.equal(reply.code, 200, reply.message)
@@ -22,15 +20,6 @@ async function balance(user: StoredUser): Promise<number> {
 }
 
 const at = (page: Page, name: string) => page.locator(`[data-test="${name}"]`)
-
-/** Waits until no loading indicator is left on screen. */
-async function noLoading(page: Page): Promise<void> {
-  for (let i = 0; i < 30; i++) {
-    if ((await page.locator('.van-toast--loading:visible').count()) === 0) return
-    await sleep(100)
-  }
-  throw new Error('a loading indicator stays up')
-}
 
 /** Waits for a toast with this text (an earlier one may still be fading out), with a screenshot. */
 async function toastSays(page: Page, text: string): Promise<void> {
@@ -70,19 +59,6 @@ test('recharges 50.5 by WeChat Pay and sees the balance and a "+" movement in th
   assert.equal(await balance(user), before + 50.5)
 })
 
-/** Picks the category of that name in the posting form's list picker and confirms it. */
-async function chooseCategory(page: Page, name: string): Promise<void> {
-  await visible(page, 'category-row').first().click()
-  const picker = page.locator('.van-picker:visible')
-  await picker.waitFor()
-  await picker.locator('.van-picker-column__item', { hasText: name }).click()
-  // The column settles on the tapped row before the choice is confirmed.
-  await page.waitForTimeout(400)
-  await picker.locator('.van-picker__confirm').click()
-  await picker.waitFor({ state: 'hidden' })
-  await visible(page, 'category-name').filter({ hasText: name }).waitFor()
-}
-
 test('pays a moment’s fee from the balance through the payment sheet, confirmed by the pay password', async ({ page, context }) => {
   const user = await signedIn(BUYER_PHONE)
   const before = await balance(user)
@@ -107,8 +83,8 @@ test('pays a moment’s fee from the balance through the payment sheet, confirme
   assert.equal(await balance(user), before)
 
   await visible(page, 'pay-balance').click()
-  // The sheet slides in before it is looked at.
-  await page.waitForTimeout(300)
+  // The sheet has slid in before it is looked at.
+  await transitionsDone(page)
   await snap(page, 'payment sheet, balance chosen')
   await visible(page, 'pay-button').click()
   await visible(page, 'paypwd').waitFor()

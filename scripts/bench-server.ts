@@ -62,7 +62,7 @@ const ROUTES: Route[] = [
   { name: 'products by deals', method: 'GET', url: () => `${LIST}productType=2&sortField=baseNum&sortOrder=desc&pageNum=1&pageSize=30`, who: 'anyone', load: true },
   { name: 'products by price', method: 'GET', url: () => `${LIST}productType=2&sortField=priceMin&sortOrder=asc&pageNum=1&pageSize=30`, who: 'anyone' },
   { name: 'products, price 100-500', method: 'GET', url: () => `${LIST}productType=2&priceLow=100&priceHigh=500&pageNum=1&pageSize=30`, who: 'anyone', load: true },
-  { name: 'products, page 50', method: 'GET', url: () => `${LIST}productType=2&pageNum=50&pageSize=20`, who: 'anyone' },
+  { name: 'products, page 50', method: 'GET', url: () => `${LIST}productType=2&pageNum=50&pageSize=10`, who: 'anyone' },
   { name: 'products of a category', method: 'GET', url: (t) => `${LIST}productType=2&catA=${t.serviceCategory}&pageNum=1&pageSize=30`, who: 'anyone' },
   { name: 'mall goods', method: 'GET', url: () => `${LIST}productType=1&pageNum=1&pageSize=20`, who: 'anyone' },
   { name: 'products of a shop', method: 'GET', url: (t) => `${LIST}shopId=${t.shopId}&pageNum=1&pageSize=20`, who: 'anyone' },

@@ -4,8 +4,17 @@
 # else /usr/bin/chromium), and a CJK font for the Chinese screens' screenshots.
 # What is missing is installed through apt-get, as root or through sudo without
 # a password; where that cannot be done it stops with one line saying what to
-# run. A test tool never downloads a browser of its own.
+# run. A test tool never downloads a browser of its own. With --print it
+# writes the browser's path on its standard output (the browser-test runner
+# launches that one).
 set -uo pipefail
+
+print=false
+[ "${1:-}" = "--print" ] && print=true
+done_ok() {
+  $print && find_browser
+  exit 0
+}
 
 WANTS='Chromium for the browser tests'
 HOW='sudo apt-get install chromium fonts-noto-cjk (or set CHROMIUM_PATH to a Chromium binary)'
@@ -53,7 +62,7 @@ fi
 packages=()
 [ -z "$(find_browser)" ] && packages+=(chromium)
 has_cjk_font || packages+=(fonts-noto-cjk)
-[ "${#packages[@]}" -eq 0 ] && exit 0
+[ "${#packages[@]}" -eq 0 ] && done_ok
 
 if [ -z "$(find_browser)" ]; then
   # The font comes with the browser, as the screenshots need both.
@@ -66,11 +75,11 @@ if [ -z "$(find_browser)" ]; then
     echo "$WANTS could not be installed through apt-get: run $HOW" >&2
     exit 1
   fi
-  exit 0
+  done_ok
 fi
 
 # Only the font is missing: the tests still run, with boxes for the Chinese texts.
 if ! can_install || ! install "${packages[@]}"; then
   echo "No CJK font: the screenshots will show boxes for Chinese texts; run sudo apt-get install fonts-noto-cjk" >&2
 fi
-exit 0
+done_ok

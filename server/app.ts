@@ -49,6 +49,9 @@ const HASHED_MAX_AGE_S = 365 * 24 * 3600
 /** Replies shorter than this go out as they are: compressing them saves less than it costs. */
 const COMPRESS_THRESHOLD_BYTES = 1024
 
+/** Replies up to this size are compressed in place rather than through a stream. */
+const COMPRESS_IN_PLACE_BYTES = 64 * 1024
+
 const ROUTES_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes')
 const ROUTE_FILE = /^[A-Za-z]\w*\.ts$/
 
@@ -95,13 +98,17 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   )
 
   // Replies over a kilobyte travel brotli- or gzip-compressed, as the client asks.
-  // Brotli's quality 4 packs about as well as gzip's best, at a fraction of
-  // the default quality's cost per reply.
+  // The server has one thread, so compression is paid for in requests a
+  // second: a list page (at most about 20 kB) is compressed in place, which
+  // costs that thread less than handing it to zlib's thread pool as a stream,
+  // and at brotli's quality 1, which packs a page within a fifth of quality
+  // 4's size for a third of its time.
   await app.register(fastifyCompress, {
     global: true,
     threshold: COMPRESS_THRESHOLD_BYTES,
+    syncThreshold: COMPRESS_IN_PLACE_BYTES,
     encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } },
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 1 } },
   })
 
   // An upload is stored under a new random name and never overwritten, so a

@@ -63,7 +63,7 @@ const POST_COLUMNS = `p.info_id AS "infoId", p.user_id AS "userId", p.info_type 
   p.city_id AS "cityId", p.district_id AS "districtId", p.lat, p.lng, p.contact_name AS "contactName",
   p.phone, p.budget_fen AS "budgetFen", p.hosted_at AS "hostedAt", p.fee_fen AS "feeFen",
   p.fee_paid_at AS "feePaidAt", p.created_at AS "createdAt", p.updated_at AS "updatedAt",
-  (SELECT COUNT(*) FROM post_replies r WHERE r.info_id = p.info_id) AS "replayNum",
+  p.reply_count AS "replayNum",
   u.user_name AS "userName", u.avatar, u.gender`
 
 export interface NewPost {

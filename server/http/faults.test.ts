@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import type { AddressInfo } from 'node:net'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
 import { openDb, type Db } from '../db/index.ts'
@@ -79,13 +79,14 @@ describe('test switch', () => {
 
     const held = fetch(`${base}/api/probe/hello`, { signal: AbortSignal.timeout(400) })
     await expect(held).rejects.toThrow(/abort|timeout/i)
+    await heldCount(base, 0)
 
     // A request still waiting when the faults are reset is dropped, not left hanging.
     const waiting = fetch(`${base}/api/probe/hello`).then(
       () => 'answered',
       () => 'dropped',
     )
-    await new Promise((r) => setTimeout(r, 100))
+    await heldCount(base, 1)
     await fetch(`${base}/__test/reset`, { method: 'POST' })
     expect(await waiting).toBe('dropped')
     const after = await fetch(`${base}/api/probe/hello`)
@@ -98,7 +99,7 @@ describe('test switch', () => {
     await app.listen({ host: '127.0.0.1', port: 0 })
     const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
     const waiting = fetch(`${base}/api/probe/hello`).catch(() => 'dropped')
-    await new Promise((r) => setTimeout(r, 100))
+    await heldCount(base, 1)
     await app.close()
     expect(await waiting).toBe('dropped')
   })
@@ -128,3 +129,14 @@ describe('test switch', () => {
     }
   })
 })
+
+/** Waits until the server holds exactly `count` requests unanswered. */
+async function heldCount(base: string, count: number): Promise<void> {
+  await vi.waitFor(
+    async () => {
+      const reply = (await (await fetch(`${base}/__test/held`)).json()) as { data: number }
+      expect(reply.data).toBe(count)
+    },
+    { timeout: 10_000, interval: 10 },
+  )
+}

@@ -84,6 +84,9 @@ export function registerTestSwitch(app: FastifyInstance, sent: MemorySms, db: Db
     },
   )
 
+  // How many requests are held unanswered right now, so a test can wait for one to arrive.
+  app.get('/__test/held', async () => ok(held.size))
+
   app.post('/__test/reset', async () => {
     faults.clear()
     release()

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { DEMO_BUYER, useWalletWorld } from '../routes/wallet.fixture.ts'
 import { NotificationCourier, type SendNotification } from './notificationCourier.ts'
 import { takePayment } from './provider.ts'
@@ -103,7 +103,9 @@ describe('payment notifications the server does not answer', () => {
     const id = takePayment(w.db, info)
     let failuresLeft = 2
     const flaky: SendNotification = (url, payload) => (failuresLeft-- > 0 ? failing(url, payload) : toServer(url, payload))
-    const { courier, clock } = nextProcess(flaky, { timeoutMs: 20 })
+    // Only the request that never answers waits out the time-out; the others answer at once, so
+    // a slow machine never turns the answer that should be taken into a time-out.
+    const { courier, clock } = nextProcess(flaky, { timeoutMs: failing === hangs ? 500 : 30_000 })
 
     expect((await courier.deliver(id)).state).toBe('unanswered')
     await courier.deliverDue()
@@ -118,6 +120,23 @@ describe('payment notifications the server does not answer', () => {
     courier.stop()
     expect(ledger(prepayIdOf(info))).toEqual({ trade: 'SUCCESS', payment: 'paid', outbox: [{ answer: 'taken', attempts: 2 }] })
     expect(w.balanceFen(BUYER)).toBe(DEMO_BUYER.balanceFen + 880)
+  })
+
+  it('are sent again by the running server on its own until it answers', async () => {
+    const info = await rechargeText('6')
+    const id = takePayment(w.db, info)
+    let failuresLeft = 3
+    const flaky: SendNotification = (url, payload) => (failuresLeft-- > 0 ? down(url, payload) : toServer(url, payload))
+    const courier = new NotificationCourier(w.db, flaky, { retryDelayMs: () => 0, onError: () => {} })
+    try {
+      expect((await courier.deliver(id)).state).toBe('unanswered')
+      await vi.waitFor(() => expect(ledger(prepayIdOf(info)).outbox).toEqual([{ answer: 'taken', attempts: 3 }]), {
+        timeout: 10_000,
+      })
+    } finally {
+      courier.stop()
+    }
+    expect(w.balanceFen(BUYER)).toBe(DEMO_BUYER.balanceFen + 600)
   })
 
   it('refunds the trade when the server refuses the notification, and sends it no more', async () => {

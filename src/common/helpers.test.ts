@@ -8,14 +8,8 @@ const runtime = vi.hoisted(() => ({
 }))
 vi.mock('@/platform/runtime', async (original) => ({ ...(await original<object>()), ...runtime }))
 
-const dialogs = vi.hoisted(() => ({
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn(),
-  isToastShowing: vi.fn(() => false),
-}))
-vi.mock('@/platform/dialogs', () => dialogs)
+vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
+import { dialogs } from '@/testing/dialogs.fixture'
 
 const downloader = vi.hoisted(() => ({ downloadFile: vi.fn() }))
 vi.mock('@/platform/downloader', () => downloader)

@@ -4,8 +4,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 // order of lookups, writes and messages can be observed.
 const api = vi.hoisted(() => ({ getApi: vi.fn() }))
 vi.mock('./request', () => api)
-const dialogs = vi.hoisted(() => ({ hideLoading: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), showToast: vi.fn() }))
-vi.mock('@/platform/dialogs', () => dialogs)
+vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
+import { dialogs } from '@/testing/dialogs.fixture'
 const utils = vi.hoisted(() => ({ showloading: vi.fn(), error: vi.fn() }))
 vi.mock('./utils', () => utils)
 const writes = vi.hoisted(() => [] as Array<{ key: string; value: unknown }>)

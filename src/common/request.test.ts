@@ -9,14 +9,8 @@ vi.mock('@/platform/runtime', () => runtime)
 
 // The dialogs keep a journal so the order of closing, toasts and the caller's branch shows.
 const journal: string[] = []
-const dialogs = vi.hoisted(() => ({
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn(),
-  isToastShowing: vi.fn(() => false),
-}))
-vi.mock('@/platform/dialogs', () => dialogs)
+vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
+import { dialogs } from '@/testing/dialogs.fixture'
 
 const http = vi.hoisted(() => ({ request: vi.fn(), uploadFile: vi.fn() }))
 vi.mock('@/platform/http', () => http)

@@ -7,13 +7,8 @@ const runtime = vi.hoisted(() => ({
 }))
 vi.mock('@/platform/runtime', () => runtime)
 
-const dialogs = vi.hoisted(() => ({
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  showModal: vi.fn(),
-  isToastShowing: vi.fn(() => false),
-}))
-vi.mock('@/platform/dialogs', () => dialogs)
+vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
+import { dialogs } from '@/testing/dialogs.fixture'
 
 const http = vi.hoisted(() => ({ request: vi.fn() }))
 vi.mock('@/platform/http', () => http)

@@ -8,17 +8,11 @@ const runtime = vi.hoisted(() => ({
 }))
 vi.mock('@/platform/runtime', () => runtime)
 
-const dialogs = vi.hoisted(() => ({
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn(),
-  isToastShowing: vi.fn(() => false),
-}))
-vi.mock('@/platform/dialogs', () => dialogs)
+vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
+import { dialogs } from '@/testing/dialogs.fixture'
 
-const request = vi.hoisted(() => ({ getApi: vi.fn() }))
-vi.mock('@/common/request', () => request)
+vi.mock('@/common/request', () => import('@/testing/request.fixture'))
+import { request } from '@/testing/request.fixture'
 
 import Authorize from './authorize.vue'
 import { bus } from '@/platform/events'

@@ -1,18 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
-const dialogs = vi.hoisted(() => ({
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn(),
-  isToastShowing: vi.fn(() => false),
-  nativeAlert: vi.fn(),
-}))
-vi.mock('@/platform/dialogs', () => dialogs)
+vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
+import { dialogs } from '@/testing/dialogs.fixture'
 
-const request = vi.hoisted(() => ({ getApi: vi.fn(), isTransportError: vi.fn(() => false) }))
-vi.mock('@/common/request', () => request)
+vi.mock('@/common/request', () => import('@/testing/request.fixture'))
+import { request } from '@/testing/request.fixture'
 
 const payment = vi.hoisted(() => ({ requestPayment: vi.fn() }))
 vi.mock('@/platform/payment', () => payment)
@@ -23,8 +16,10 @@ vi.mock('@/platform/fingerprint', () => fingerprint)
 const system = vi.hoisted(() => ({ getSystemInfoSync: vi.fn(() => ({ platform: 'android' })) }))
 vi.mock('@/platform/system', () => system)
 
-const runtime = vi.hoisted(() => ({ navigateBack: vi.fn() }))
-vi.mock('@/platform/runtime', async (original) => ({ ...(await original<object>()), ...runtime }))
+vi.mock('@/platform/runtime', (original) =>
+  import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'navigateBack')),
+)
+import { navigation as runtime } from '@/testing/runtime.fixture'
 
 import utils from '@/common/utils'
 import NumKey from './NumKey.vue'

@@ -7,8 +7,10 @@ const utils = vi.hoisted(() => ({ error: vi.fn(), success: vi.fn(), showloading:
 vi.mock('@/common/utils', async (original) => ({ ...(await original<object>()), ...utils }))
 const images = vi.hoisted(() => ({ chooseImage: vi.fn() }))
 vi.mock('@/platform/images', () => images)
-const runtime = vi.hoisted(() => ({ redirectTo: vi.fn() }))
-vi.mock('@/platform/runtime', async (original) => ({ ...(await original<object>()), ...runtime }))
+vi.mock('@/platform/runtime', (original) =>
+  import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'redirectTo')),
+)
+import { navigation as runtime } from '@/testing/runtime.fixture'
 
 import { mountScreen, type MountedScreen } from '@/platform/runtime/testing'
 import MultiPicker from '@/components/controls/multiPicker.vue'

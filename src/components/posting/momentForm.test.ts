@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-const request = vi.hoisted(() => ({ getApi: vi.fn(), upload: vi.fn(), isTransportError: vi.fn(() => false) }))
-vi.mock('@/common/request', () => request)
+vi.mock('@/common/request', () => import('@/testing/request.fixture'))
+import { request } from '@/testing/request.fixture'
 const utils = vi.hoisted(() => ({ error: vi.fn(), success: vi.fn(), navback: vi.fn() }))
 vi.mock('@/common/utils', async (original) => ({ ...(await original<object>()), ...utils }))
-const runtime = vi.hoisted(() => ({ redirectTo: vi.fn() }))
-vi.mock('@/platform/runtime', async (original) => ({ ...(await original<object>()), ...runtime }))
+vi.mock('@/platform/runtime', (original) =>
+  import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'redirectTo')),
+)
+import { navigation as runtime } from '@/testing/runtime.fixture'
 
 import { mountScreen, type MountedScreen } from '@/platform/runtime/testing'
 import MultiPicker from '@/components/controls/multiPicker.vue'

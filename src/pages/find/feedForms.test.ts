@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-const request = vi.hoisted(() => ({ getApi: vi.fn() }))
-vi.mock('@/common/request', () => request)
-vi.mock('@/platform/dialogs', () => ({ hideLoading: vi.fn(), showToast: vi.fn(), showLoading: vi.fn(), isToastShowing: () => false }))
+vi.mock('@/common/request', () => import('@/testing/request.fixture'))
+import { request } from '@/testing/request.fixture'
+vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
 const system = vi.hoisted(() => ({ makePhoneCall: vi.fn() }))
 vi.mock('@/platform/system', () => system)
 const fakeUtils = vi.hoisted(() => ({

@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-const runtime = vi.hoisted(() => ({ redirectTo: vi.fn(), navigateTo: vi.fn() }))
-vi.mock('@/platform/runtime', async (original) => ({ ...(await original<object>()), ...runtime }))
-const request = vi.hoisted(() => ({ getApi: vi.fn() }))
-vi.mock('@/common/request', () => request)
+vi.mock('@/platform/runtime', (original) =>
+  import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'redirectTo', 'navigateTo')),
+)
+import { navigation as runtime } from '@/testing/runtime.fixture'
+vi.mock('@/common/request', () => import('@/testing/request.fixture'))
+import { request } from '@/testing/request.fixture'
 const utils = vi.hoisted(() => ({ error: vi.fn(), showloading: vi.fn() }))
 vi.mock('@/common/utils', async (original) => ({ ...(await original<object>()), ...utils }))
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-const request = vi.hoisted(() => ({ getApi: vi.fn() }))
-vi.mock('@/common/request', () => request)
+vi.mock('@/common/request', () => import('@/testing/request.fixture'))
+import { request } from '@/testing/request.fixture'
 const utils = vi.hoisted(() => ({ error: vi.fn(), success: vi.fn() }))
 vi.mock('@/common/utils', async (original) => ({ ...(await original<object>()), ...utils }))
 const helpers = vi.hoisted(() => ({ doUrl: vi.fn() }))

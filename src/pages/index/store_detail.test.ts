@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-const request = vi.hoisted(() => ({ getApi: vi.fn() }))
-vi.mock('@/common/request', () => request)
-const dialogs = vi.hoisted(() => ({ showModal: vi.fn(), hideLoading: vi.fn(), showLoading: vi.fn(), showToast: vi.fn(), isToastShowing: vi.fn(() => false) }))
-vi.mock('@/platform/dialogs', () => dialogs)
+vi.mock('@/common/request', () => import('@/testing/request.fixture'))
+import { request } from '@/testing/request.fixture'
+vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
+import { dialogs } from '@/testing/dialogs.fixture'
 const helpers = vi.hoisted(() => ({ doUrl: vi.fn() }))
 vi.mock('@/common/helpers', async (original) => ({ ...(await original<object>()), ...helpers }))
 

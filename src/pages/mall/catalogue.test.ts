@@ -1,22 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-const request = vi.hoisted(() => ({ getApi: vi.fn() }))
-vi.mock('@/common/request', () => request)
-const dialogs = vi.hoisted(() => ({
-  showModal: vi.fn(),
-  hideLoading: vi.fn(),
-  showLoading: vi.fn(),
-  showToast: vi.fn(),
-  isToastShowing: vi.fn(() => false),
-}))
-vi.mock('@/platform/dialogs', () => dialogs)
+vi.mock('@/common/request', () => import('@/testing/request.fixture'))
+import { request } from '@/testing/request.fixture'
+vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
+import { dialogs } from '@/testing/dialogs.fixture'
 const helpers = vi.hoisted(() => ({ doUrl: vi.fn(), getImg: vi.fn((url: string) => `cached:${url}`) }))
 vi.mock('@/common/helpers', async (original) => ({ ...(await original<object>()), ...helpers }))
 const system = vi.hoisted(() => ({ makePhoneCall: vi.fn() }))
 vi.mock('@/platform/system', async (original) => ({ ...(await original<object>()), ...system }))
-const runtime = vi.hoisted(() => ({ navigateBack: vi.fn() }))
-vi.mock('@/platform/runtime', async (original) => ({ ...(await original<object>()), ...runtime }))
+vi.mock('@/platform/runtime', (original) =>
+  import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'navigateBack')),
+)
+import { navigation as runtime } from '@/testing/runtime.fixture'
 // The header locates the phone; these screens do not need it to.
 vi.mock('@/common/location', () => ({ getLocal: () => new Promise(() => {}) }))
 

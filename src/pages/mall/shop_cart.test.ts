@@ -3,8 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 
 const helpers = vi.hoisted(() => ({ doUrl: vi.fn() }))
 vi.mock('@/common/helpers', async (original) => ({ ...(await original<object>()), ...helpers }))
-const request = vi.hoisted(() => ({ getApi: vi.fn() }))
-vi.mock('@/common/request', () => request)
+vi.mock('@/common/request', () => import('@/testing/request.fixture'))
+import { request } from '@/testing/request.fixture'
 // The success toast's follow-up runs at once here.
 const utils = vi.hoisted(() => ({ error: vi.fn(), showloading: vi.fn(), success: vi.fn((_t: unknown, then?: () => void) => then?.()) }))
 vi.mock('@/common/utils', async (original) => ({ ...(await original<object>()), ...utils }))

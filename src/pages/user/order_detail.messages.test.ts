@@ -3,11 +3,13 @@ import { flushPromises } from '@vue/test-utils'
 
 // The order detail with the real dialogs (Vant's one shared toast), so that a
 // message replaced by the loading indicator would show here.
-const runtime = vi.hoisted(() => ({ navigateBack: vi.fn() }))
-vi.mock('@/platform/runtime', async (original) => ({ ...(await original<object>()), ...runtime }))
+vi.mock('@/platform/runtime', (original) =>
+  import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'navigateBack')),
+)
+import { navigation as runtime } from '@/testing/runtime.fixture'
 
-const request = vi.hoisted(() => ({ getApi: vi.fn(), isTransportError: vi.fn(() => false) }))
-vi.mock('@/common/request', () => request)
+vi.mock('@/common/request', () => import('@/testing/request.fixture'))
+import { request } from '@/testing/request.fixture'
 
 import { mountScreen, type MountedScreen } from '@/platform/runtime/testing'
 import OrderDetail from './order_detail.vue'

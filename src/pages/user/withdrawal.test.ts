@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const request = vi.hoisted(() => ({ getApi: vi.fn() }))
-vi.mock('@/common/request', () => request)
+vi.mock('@/common/request', () => import('@/testing/request.fixture'))
+import { request } from '@/testing/request.fixture'
 
 import { mountScreen, type MountedScreen } from '@/platform/runtime/testing'
 import Finance from './finance.vue'

@@ -1,0 +1,13 @@
+// The request module of component tests: no request leaves, each call is
+// recorded and answered as the test sets it. A test file takes it with
+//   vi.mock('@/common/request', () => import('@/testing/request.fixture'))
+//   import { request } from '@/testing/request.fixture'
+// and answers with `request.getApi.mockResolvedValueOnce(...)`.
+import { vi } from 'vitest'
+
+export const getApi = vi.fn()
+export const upload = vi.fn()
+/** A refusal is the server's, not the network's, unless a test says so. */
+export const isTransportError = vi.fn(() => false)
+
+export const request = { getApi, upload, isTransportError }
