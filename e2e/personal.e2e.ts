@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { openRoute, readStack, snap, test, waitForTop } from './harness.ts'
-import { api, headers, signedInOnce, tap, toastSays, userRecord, visible, type StoredUser } from './roads.ts'
+import { api, headers, signInBySwitch, signedInOnce, tap, toastSays, userRecord, visible, type StoredUser } from './roads.ts'
 import { solidPng } from './png.ts'
 
 // The "我的" tab as a signed-out visitor, the demo buyer and the demo
@@ -26,6 +26,11 @@ const signIn = signedInOnce((r) => userRecord(r, { lastLoginTime: '2026/12/28 9:
 
 async function ready(context: BrowserContext, phone: string): Promise<StoredUser> {
   const user = await signIn(phone)
+  await storeOnce(context, user)
+  return user
+}
+
+async function storeOnce(context: BrowserContext, user: StoredUser): Promise<void> {
   await context.addInitScript((u) => {
     // Only the first load of the context is given the record: sign-out must stick.
     if (!sessionStorage.getItem('seeded')) {
@@ -33,7 +38,6 @@ async function ready(context: BrowserContext, phone: string): Promise<StoredUser
       localStorage.setItem('user', JSON.stringify(u))
     }
   }, user)
-  return user
 }
 
 /** The one of the matches that lies in the viewport (pager pages beside it are laid out off screen). */
@@ -185,4 +189,20 @@ test('a feedback with a picture is sent and the screen closes', async ({ page, c
   await tap(page, 'submit')
   await toastSays(page, '操作成功！')
   await waitForTop(page, USER_TAB)
+})
+
+test('退出登录 ends the session on the server too: its headers are refused afterwards', async ({ page, context }) => {
+  // A user of its own: the sign-out must not end a session the other tests share.
+  const user = userRecord(await signInBySwitch('13700000051'), { lastLoginTime: '2026/12/28 9:00:00' })
+  await storeOnce(context, user)
+  const addresses = () => api<unknown>('/api/user/addressList?pageNum=1&pageSize=20', { headers: headers(user) })
+  assert.equal((await addresses()).code, 200)
+  await openRoute(page, USER_TAB)
+  const told = page.waitForResponse((res) => new URL(res.url()).pathname.endsWith('/api/login/logout'))
+  await tap(page, 'logout')
+  await toastSays(page, '退出成功')
+  await visible(page, 'login-card').waitFor()
+  assert.deepEqual(await (await told).json(), { code: 200, data: null, message: 'success' })
+  assert.deepEqual(await addresses(), { code: 401, data: null, message: '请先登录！' })
+  assert.equal(await page.evaluate(() => localStorage.getItem('user')), null)
 })

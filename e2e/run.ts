@@ -11,6 +11,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { chromium, type Browser, type BrowserContext } from 'playwright-core'
 import { beginTest, collecting, registeredTests, resetFaults, setHarness, snap } from './harness.ts'
 import { ServerProcess, freePort } from './server.ts'
+import { watchPolicyViolations } from './csp.ts'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const E2E_DIR = path.join(ROOT, 'e2e')
@@ -137,12 +138,15 @@ async function main(): Promise<number> {
       const label = `${t.file} › ${t.name}`
       beginTest(`${path.basename(t.file, '.e2e.ts')} ${t.name}`)
       const context = await newContext(browser, server.articleBase)
+      const violations = await watchPolicyViolations(context)
       const page = await context.newPage()
       const pageErrors: string[] = []
       page.on('pageerror', (err) => pageErrors.push(err.message))
       const started = Date.now()
       try {
         await withTimeout(t.fn({ page, context }), TEST_TIMEOUT_MS, 'the test')
+        const refused = violations()
+        if (refused.length) throw new Error(`the Content-Security-Policy refused: ${refused.slice(0, 3).join(' | ')}`)
         passed += 1
         console.log(`ok   ${label} (${Date.now() - started} ms)`)
       } catch (err) {

@@ -61,11 +61,14 @@ interface Target {
   runs: RunFigures[]
 }
 
-// Installed in every document before its own scripts: keeps a description of
-// the element of the latest largest-contentful-paint entry, for runs where
-// Lighthouse's own element audit gives none.
+// Installed in every document before its own scripts: keeps every
+// largest-contentful-paint entry (its time and a description of its element),
+// for runs where Lighthouse's own element audit gives none. The page lives on
+// after Lighthouse's trace ends (a banner turning to its next slide, say), so
+// the entry read is the one at the LCP Lighthouse observed.
 function watchLargestPaint(): void {
-  const w = window as unknown as { __largestPaint?: string }
+  const w = window as unknown as { __largestPaints?: Array<[number, string]> }
+  w.__largestPaints = []
   try {
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as Array<PerformanceEntry & { element?: Element | null; url?: string }>) {
@@ -74,12 +77,20 @@ function watchLargestPaint(): void {
         const cls = typeof el.className === 'string' && el.className ? '.' + el.className.trim().split(/\s+/).join('.') : ''
         const src = entry.url ? ` ${entry.url.split('/').pop()}` : ''
         const text = !entry.url && el.textContent ? ` "${el.textContent.trim().slice(0, 16)}"` : ''
-        w.__largestPaint = `${el.tagName.toLowerCase()}${cls}${src}${text}`
+        w.__largestPaints?.push([entry.startTime, `${el.tagName.toLowerCase()}${cls}${src}${text}`])
       }
     }).observe({ type: 'largest-contentful-paint', buffered: true })
   } catch {
     // no observer in this browser: the audit's answer stands alone
   }
+}
+
+/** The element of the entry nearest the LCP Lighthouse observed (its trace and the page's clock differ by a little). */
+function elementAt(paints: Array<[number, string]>, observedMs: number | undefined): string {
+  if (observedMs === undefined) return paints[paints.length - 1]?.[1] ?? ''
+  let best: [number, string] | undefined
+  for (const paint of paints) if (!best || Math.abs(paint[0] - observedMs) < Math.abs(best[0] - observedMs)) best = paint
+  return best?.[1] ?? ''
 }
 
 /** Signs the demo buyer in through the API and returns the user record the app stores. */
@@ -154,7 +165,9 @@ async function measureOnce(browser: Browser, port: number, target: Target): Prom
     )
     if (!result) throw new Error('Lighthouse gave no result')
     const { audits, categories } = result.lhr
-    const observed = await page.evaluate(() => (window as unknown as { __largestPaint?: string }).__largestPaint ?? '').catch(() => '')
+    const paints = await page.evaluate(() => (window as unknown as { __largestPaints?: Array<[number, string]> }).__largestPaints ?? []).catch(() => [])
+    const metrics = audits.metrics?.details as { items?: Array<{ observedLargestContentfulPaint?: number }> } | undefined
+    const observed = elementAt(paints, metrics?.items?.[0]?.observedLargestContentfulPaint)
     const elementAudit = audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ node?: { selector?: string } }> }> } | undefined
     const fromAudit = elementAudit?.items?.[0]?.items?.[0]?.node?.selector ?? ''
     return {

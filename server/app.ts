@@ -14,6 +14,9 @@ import { registerErrorHandler } from './http/errorHandler.ts'
 import { registerTestSwitch } from './http/faults.ts'
 import { serveHintedIndex } from './http/pageHints.ts'
 import { loggerOptions, type LogTarget } from './http/logging.ts'
+import { finiteSchemaController } from './http/finiteNumbers.ts'
+import { registerLimits } from './http/limits.ts'
+import { registerSecurityHeaders } from './http/securityHeaders.ts'
 import type { RouteContext, RouteModule } from './http/context.ts'
 
 export type { RouteContext } from './http/context.ts'
@@ -77,6 +80,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     ...loggerOptions(opts.logger ?? false),
     // The app writes some paths with a leading "/" after a base URL that ends in one.
     routerOptions: { ignoreDuplicateSlashes: true },
+    schemaController: finiteSchemaController(),
   })
 
   const given = opts.config ?? loadConfig({})
@@ -88,7 +92,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const sms = testSwitch ? new TeeSms(opts.sms, sent) : opts.sms
 
   registerErrorHandler(app)
+  await registerSecurityHeaders(app, opts.staticDir)
   registerIdentity(app, opts.db)
+  const limits = await registerLimits(app, config.limits)
   if (testSwitch) registerTestSwitch(app, sent, opts.db)
 
   app.addContentTypeParser(
@@ -141,7 +147,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     })
   }
 
-  const ctx: RouteContext = { db: opts.db, sms, uploadsDir: opts.uploadsDir, config, amapBase: opts.amapBase }
+  const ctx: RouteContext = { db: opts.db, sms, uploadsDir: opts.uploadsDir, config, limits, amapBase: opts.amapBase }
   app.decorate('routeContext', ctx)
   for (const file of routeFiles(opts.routes)) {
     const mod = (await import(pathToFileURL(path.join(ROUTES_DIR, file)).href)) as { default?: RouteModule }

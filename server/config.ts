@@ -19,6 +19,46 @@ export interface ServerConfig {
   rechargeMaxFen: number
   /** How long an order may stay unpaid before the server closes it (and gives its stock back), in ms. */
   orderPayWithinMs: number
+  limits: AbuseLimits
+}
+
+/** How much of what costs us one client or one account may ask for. */
+export interface AbuseLimits {
+  /** Code requests from one client address in an hour. */
+  codeRequestsPerHour: number
+  /** Sign-in and code-check tries from one client address in an hour. */
+  signInTriesPerHour: number
+  /** Codes texted to one number in a day. */
+  codesPerNumberPerDay: number
+  /** Wrong codes for one number in a day, across its codes, before it is locked until the next day. */
+  wrongCodesPerNumberPerDay: number
+  /** Pay-password checks of one account in a minute, right or wrong. */
+  payPasswordChecksPerMinute: number
+  /** Uploads from one client address in a minute. */
+  uploadsPerMinute: number
+  /** Bytes uploaded from one client address in a day. */
+  uploadBytesPerDay: number
+}
+
+export const DEFAULT_LIMITS: AbuseLimits = {
+  codeRequestsPerHour: 20,
+  signInTriesPerHour: 20,
+  codesPerNumberPerDay: 10,
+  wrongCodesPerNumberPerDay: 20,
+  payPasswordChecksPerMinute: 10,
+  uploadsPerMinute: 30,
+  uploadBytesPerDay: 200 * 1024 * 1024,
+}
+
+/** The environment variable of each limit. */
+export const LIMIT_VARIABLES: Record<keyof AbuseLimits, string> = {
+  codeRequestsPerHour: 'LIMIT_CODE_REQUESTS_PER_HOUR',
+  signInTriesPerHour: 'LIMIT_SIGN_IN_TRIES_PER_HOUR',
+  codesPerNumberPerDay: 'LIMIT_CODES_PER_NUMBER_PER_DAY',
+  wrongCodesPerNumberPerDay: 'LIMIT_WRONG_CODES_PER_NUMBER_PER_DAY',
+  payPasswordChecksPerMinute: 'LIMIT_PAY_PASSWORD_CHECKS_PER_MINUTE',
+  uploadsPerMinute: 'LIMIT_UPLOADS_PER_MINUTE',
+  uploadBytesPerDay: 'LIMIT_UPLOAD_BYTES_PER_DAY',
 }
 
 /** The default time to pay an order: a day. */
@@ -52,6 +92,21 @@ function readMinutes(name: string, raw: string | undefined, fallback: number): n
   return minutes * 60_000
 }
 
+function readCount(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback
+  const n = Number(raw)
+  if (!Number.isSafeInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1, got "${raw}"`)
+  return n
+}
+
+function readLimits(env: NodeJS.ProcessEnv): AbuseLimits {
+  const entries = (Object.keys(DEFAULT_LIMITS) as (keyof AbuseLimits)[]).map((key) => {
+    const name = LIMIT_VARIABLES[key]
+    return [key, readCount(name, env[name], DEFAULT_LIMITS[key])] as const
+  })
+  return Object.fromEntries(entries) as unknown as AbuseLimits
+}
+
 function readFlag(raw: string | undefined): boolean {
   return raw !== undefined && ['1', 'true', 'yes', 'on'].includes(raw.trim().toLowerCase())
 }
@@ -64,6 +119,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     dataDir: path.resolve(env.DATA_DIR || './data'),
     appDir: env.APP_DIR ? path.resolve(env.APP_DIR) : null,
     testSwitch: readFlag(env.TEST_SWITCH),
+    limits: readLimits(env),
     rechargeMaxFen: readYuan('RECHARGE_MAX_YUAN', env.RECHARGE_MAX_YUAN, RECHARGE_MAX_FEN),
     orderPayWithinMs: readMinutes('ORDER_PAY_MINUTES', env.ORDER_PAY_MINUTES, ORDER_PAY_MINUTES),
   }

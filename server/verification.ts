@@ -1,7 +1,8 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from './db/index.ts'
-import { countWrongTry, findVerifyCode, saveVerifyCode, spendVerifyCode } from './data/verifyCodes.ts'
+import { countCodeDay, countWrongTry, findCodeDay, findVerifyCode, saveVerifyCode, spendVerifyCode } from './data/verifyCodes.ts'
 import { ApiError, tooMany } from './http/errors.ts'
+import { dayNumber } from './http/limits.ts'
 import type { SmsGateway } from './sms.ts'
 
 /*
@@ -9,8 +10,17 @@ import type { SmsGateway } from './sms.ts'
  * salted hash, accepted for 5 minutes, dead after 5 wrong tries, spent by the
  * sign-in that uses it. A number waits a little under a minute for a new
  * code: the sign-in screens count down 59 s from the reply, and their
- * "重新获取" must never be refused.
+ * "重新获取" must never be refused. A number gets only a few codes a day, and
+ * wrong codes are counted across its codes for the day: past that count the
+ * number takes no code until the next day, so a new code never buys a
+ * guesser fresh tries.
  */
+
+/** What one number may spend of its codes in a day. */
+export interface CodeLimits {
+  codesPerNumberPerDay: number
+  wrongCodesPerNumberPerDay: number
+}
 
 export const CODE_TTL_MS = 5 * 60 * 1000
 export const RESEND_INTERVAL_MS = 55 * 1000
@@ -23,6 +33,8 @@ export const CODE_MESSAGES = {
   expired: '验证码已过期，请重新获取',
   exhausted: '验证码错误次数过多，请重新获取',
   wrong: '验证码错误',
+  dailyCap: '今日验证码发送次数已达上限，请明天再试',
+  locked: '验证码错误次数过多，请明天再试',
 } as const
 
 /** Mainland mobile numbers: eleven digits beginning with 1 and then 3-9. */
@@ -37,22 +49,32 @@ export function smsText(code: string): string {
 }
 
 /** Makes, stores and texts a new code for the number. */
-export function issueCode(db: Db, sms: SmsGateway, phone: string, nowMs = Date.now()): void {
+export function issueCode(db: Db, sms: SmsGateway, phone: string, limits: CodeLimits, nowMs = Date.now()): void {
+  const today = dayNumber(nowMs)
+  const spent = findCodeDay(db, phone, today)
+  if (spent.wrongTries >= limits.wrongCodesPerNumberPerDay) throw tooMany(CODE_MESSAGES.locked)
+  if (spent.codesSent >= limits.codesPerNumberPerDay) throw tooMany(CODE_MESSAGES.dailyCap)
   const last = findVerifyCode(db, phone)
   if (last && nowMs - last.sentAt < RESEND_INTERVAL_MS) throw tooMany(CODE_MESSAGES.tooSoon)
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = randomBytes(16).toString('hex')
-  saveVerifyCode(db, { phone, codeHash: hashCode(code, salt), salt, sentAt: nowMs, expiresAt: nowMs + CODE_TTL_MS })
+  db.transaction(() => {
+    saveVerifyCode(db, { phone, codeHash: hashCode(code, salt), salt, sentAt: nowMs, expiresAt: nowMs + CODE_TTL_MS })
+    countCodeDay(db, phone, today, { codesSent: 1 })
+  })()
   sms.send(phone, smsText(code))
 }
 
 /**
  * Accepts the number's live code and spends it, or throws a 400 with the
- * reason. A wrong code counts as a try; the fifth wrong try kills the code.
+ * reason. A wrong code counts as a try; the fifth wrong try kills the code,
+ * and the day's last allowed wrong try locks the number (429) until the next day.
  * Not for use inside a transaction that a refusal would roll back: the count
  * of wrong tries must stick.
  */
-export function consumeCode(db: Db, phone: string, code: string, nowMs = Date.now()): void {
+export function consumeCode(db: Db, phone: string, code: string, limits: CodeLimits, nowMs = Date.now()): void {
+  const today = dayNumber(nowMs)
+  if (findCodeDay(db, phone, today).wrongTries >= limits.wrongCodesPerNumberPerDay) throw tooMany(CODE_MESSAGES.locked)
   const row = findVerifyCode(db, phone)
   if (!row) throw new ApiError(400, CODE_MESSAGES.missing, 'verifyCode')
   if (row.spentAt !== null) throw new ApiError(400, CODE_MESSAGES.spent, 'verifyCode')
@@ -61,7 +83,11 @@ export function consumeCode(db: Db, phone: string, code: string, nowMs = Date.no
   const expected = Buffer.from(row.codeHash, 'hex')
   const given = Buffer.from(hashCode(code, row.salt), 'hex')
   if (!timingSafeEqual(expected, given)) {
-    countWrongTry(db, phone)
+    db.transaction(() => {
+      countWrongTry(db, phone)
+      countCodeDay(db, phone, today, { wrongTries: 1 })
+    })()
+    if (findCodeDay(db, phone, today).wrongTries >= limits.wrongCodesPerNumberPerDay) throw tooMany(CODE_MESSAGES.locked)
     const left = MAX_TRIES - row.tries - 1
     throw new ApiError(400, left > 0 ? CODE_MESSAGES.wrong : CODE_MESSAGES.exhausted, 'verifyCode')
   }

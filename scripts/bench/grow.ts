@@ -139,7 +139,7 @@ export function growTo(db: Db, rows: number, now = Date.now()): Record<string, n
       db,
       {
         orderType: 2, userId: mine ? t.buyerId : pick(users), shopId, totalFen: 8990, num: 1,
-        address: { ...address, user_id: mine ? t.buyerId : address.user_id }, notes: '', serviceDate: 0, serviceTime: 0,
+        address: { ...address, userId: mine ? t.buyerId : address.userId }, notes: '', serviceDate: 0, serviceTime: 0,
         item: { goodsId: 1, productId: 1, name: '压测服务', goodsName: '规格1', priceFen: 8990, coverImage: cover },
       },
       now - Math.floor(random() * 1e9),

@@ -79,14 +79,26 @@ export interface NewComment {
   imageUrls: string[]
 }
 
-export function addComment(db: Db, c: NewComment, nowMs = Date.now()): number {
-  const info = db
-    .prepare(
-      `INSERT INTO comments (shop_id, product_id, user_id, order_id, content, score, image_urls, created_at, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(c.shopId, c.productId, c.userId, c.orderId, c.content, c.score, JSON.stringify(c.imageUrls), nowMs, nowMs)
-  return Number(info.lastInsertRowid)
+/**
+ * Stores a review sent through the comment form; undefined, storing nothing,
+ * when the user has already reviewed that product (or, without a product,
+ * that shop) through the form.
+ */
+export function addComment(db: Db, c: NewComment, nowMs = Date.now()): number | undefined {
+  return db.transaction(() => {
+    const earlier =
+      c.productId === null
+        ? db.prepare('SELECT 1 FROM comments WHERE via_form = 1 AND user_id = ? AND shop_id = ? AND product_id IS NULL').get(c.userId, c.shopId)
+        : db.prepare('SELECT 1 FROM comments WHERE via_form = 1 AND user_id = ? AND product_id = ?').get(c.userId, c.productId)
+    if (earlier) return undefined
+    const info = db
+      .prepare(
+        `INSERT INTO comments (shop_id, product_id, user_id, order_id, content, score, image_urls, created_at, updated_at, via_form)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1)`,
+      )
+      .run(c.shopId, c.productId, c.userId, c.orderId, c.content, c.score, JSON.stringify(c.imageUrls), nowMs, nowMs)
+    return Number(info.lastInsertRowid)
+  })()
 }
 
 /** What a review of one order names: its shop and the product of the item (or of its first item). */

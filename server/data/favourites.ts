@@ -22,16 +22,16 @@ export function isFavourite(db: Db, userId: number, targetId: number, targetType
 
 /** A favourite product with its stored price range and first picture path. */
 export interface FavouriteProductRecord {
-  product_id: number
-  shop_id: number
-  product_type: number
+  productId: number
+  shopId: number
+  productType: number
   name: string
-  selling_point: string | null
-  price_unit_name: string
-  base_num: number
+  sellingPoint: string | null
+  priceUnitName: string
+  baseNum: number
   status: number
-  price_min_fen: number
-  price_max_fen: number
+  priceMinFen: number
+  priceMaxFen: number
   cover: string | null
 }
 
@@ -44,8 +44,9 @@ export function listFavouriteProducts(
 ): { rows: FavouriteProductRecord[]; hasMore: boolean } {
   return readPageAhead(offset, limit, (ahead, from) =>
     db.prepare(
-      `SELECT p.product_id, p.shop_id, p.product_type, p.name, p.selling_point, p.price_unit_name, p.base_num, p.status,
-              p.price_min_fen, p.price_max_fen,
+      `SELECT p.product_id AS "productId", p.shop_id AS "shopId", p.product_type AS "productType", p.name,
+              p.selling_point AS "sellingPoint", p.price_unit_name AS "priceUnitName", p.base_num AS "baseNum",
+              p.status, p.price_min_fen AS "priceMinFen", p.price_max_fen AS "priceMaxFen",
               (SELECT c.url FROM product_covers c WHERE c.product_id = p.product_id ORDER BY c.sort LIMIT 1) AS cover
          FROM favourites f JOIN products p ON p.product_id = f.target_id
         WHERE f.user_id = ? AND f.target_type = 1
@@ -56,16 +57,17 @@ export function listFavouriteProducts(
   )
 }
 
+/** A favourite shop's public card, in the order the shop list shows its fields. */
 export interface FavouriteShopRecord {
-  shop_id: number
-  cat_type: number
+  shopId: number
+  catType: number
   icon: string
-  short_name: string
+  shortName: string
   address: string
-  contact_phone: string
-  star_desc: number
-  star_service: number
-  star_deliver: number
+  contactPhone: string
+  starDesc: number
+  starService: number
+  starDeliver: number
 }
 
 /** One page of the user's favourite shops, newest mark first. */
@@ -77,8 +79,9 @@ export function listFavouriteShops(
 ): { rows: FavouriteShopRecord[]; hasMore: boolean } {
   return readPageAhead(offset, limit, (ahead, from) =>
     db.prepare(
-      `SELECT s.shop_id, s.cat_type, s.icon, s.short_name, s.address, s.contact_phone,
-              s.star_desc, s.star_service, s.star_deliver
+      `SELECT s.shop_id AS "shopId", s.cat_type AS "catType", s.icon, s.short_name AS "shortName", s.address,
+              s.contact_phone AS "contactPhone", s.star_desc AS "starDesc", s.star_service AS "starService",
+              s.star_deliver AS "starDeliver"
          FROM favourites f JOIN shops s ON s.shop_id = f.target_id
         WHERE f.user_id = ? AND f.target_type = 4
         ORDER BY f.created_at DESC, f.favourite_id DESC

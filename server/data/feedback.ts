@@ -17,14 +17,20 @@ export function insertFeedback(db: Db, f: NewFeedback, nowMs = Date.now()): numb
 }
 
 export interface FeedbackRecord {
-  feedback_id: number
-  user_id: number | null
+  feedbackId: number
+  userId: number | null
   content: string
   phone: string
+  /** the picture addresses as stored, a JSON list */
   images: string
-  created_at: number
+  createdAt: number
 }
 
 export function findFeedback(db: Db, feedbackId: number): FeedbackRecord | undefined {
-  return db.prepare('SELECT * FROM feedback WHERE feedback_id = ?').get(feedbackId) as FeedbackRecord | undefined
+  return db
+    .prepare(
+      `SELECT feedback_id AS "feedbackId", user_id AS "userId", content, phone, images, created_at AS "createdAt"
+       FROM feedback WHERE feedback_id = ?`,
+    )
+    .get(feedbackId) as FeedbackRecord | undefined
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts'
-import type { GoodsRecord } from './products.ts'
+import { GOODS_COLUMNS, type GoodsRecord } from './products.ts'
 
 // What a merchant changes in their own catalogue: products with their
 // pictures, and the sale units (goods) of a product.
@@ -8,22 +8,22 @@ import type { GoodsRecord } from './products.ts'
 export const DELETED_PRODUCT = 99
 
 export interface OwnShop {
-  shop_id: number
-  cat_type: number
-  city_id: number
+  shopId: number
+  catType: number
+  cityId: number
 }
 
 /** The shop the user owns, with what a product of it takes from the shop. */
 export function ownShop(db: Db, userId: number): OwnShop | undefined {
   return db
-    .prepare('SELECT shop_id, cat_type, city_id FROM shops WHERE owner_user_id = ?')
+    .prepare('SELECT shop_id AS "shopId", cat_type AS "catType", city_id AS "cityId" FROM shops WHERE owner_user_id = ?')
     .get(userId) as OwnShop | undefined
 }
 
 export interface CategoryPath {
-  cat_a: number
-  cat_b: number | null
-  cat_c: number | null
+  catA: number
+  catB: number | null
+  catC: number | null
 }
 
 /**
@@ -31,37 +31,41 @@ export interface CategoryPath {
  * levels), or undefined when it is not a category of that catalogue.
  */
 export function categoryPath(db: Db, catType: number, catId: number): CategoryPath | undefined {
-  const parentOf = db.prepare('SELECT cat_id, parent_id FROM categories WHERE cat_id = ? AND cat_type = ?')
+  const parentOf = db.prepare(
+    'SELECT cat_id AS "catId", parent_id AS "parentId" FROM categories WHERE cat_id = ? AND cat_type = ?',
+  )
   const chain: number[] = []
   let id = catId
   while (id !== 0 && chain.length < 4) {
-    const row = parentOf.get(id, catType) as { cat_id: number; parent_id: number } | undefined
-    if (!row || chain.includes(row.cat_id)) return undefined
-    chain.unshift(row.cat_id)
-    id = row.parent_id
+    const row = parentOf.get(id, catType) as { catId: number; parentId: number } | undefined
+    if (!row || chain.includes(row.catId)) return undefined
+    chain.unshift(row.catId)
+    id = row.parentId
   }
   if (id !== 0 || chain.length === 0 || chain.length > 3) return undefined
-  return { cat_a: chain[0], cat_b: chain[1] ?? null, cat_c: chain[2] ?? null }
+  return { catA: chain[0], catB: chain[1] ?? null, catC: chain[2] ?? null }
 }
 
 export interface OwnedProduct {
-  product_id: number
-  shop_id: number
-  owner_user_id: number
-  product_type: number
+  productId: number
+  shopId: number
+  ownerUserId: number
+  productType: number
   status: number
-  cat_a: number | null
-  cat_b: number | null
-  cat_c: number | null
-  price_unit: number
-  price_unit_name: string
+  catA: number | null
+  catB: number | null
+  catC: number | null
+  priceUnit: number
+  priceUnitName: string
 }
 
 /** A product that is not deleted, with its shop's owner. */
 export function findLiveProduct(db: Db, productId: number): OwnedProduct | undefined {
   return db
     .prepare(
-      `SELECT p.product_id, p.shop_id, s.owner_user_id, p.product_type, p.status, p.cat_a, p.cat_b, p.cat_c, p.price_unit, p.price_unit_name
+      `SELECT p.product_id AS "productId", p.shop_id AS "shopId", s.owner_user_id AS "ownerUserId",
+              p.product_type AS "productType", p.status, p.cat_a AS "catA", p.cat_b AS "catB", p.cat_c AS "catC",
+              p.price_unit AS "priceUnit", p.price_unit_name AS "priceUnitName"
        FROM products p JOIN shops s ON s.shop_id = p.shop_id
        WHERE p.product_id = ? AND p.status <> ?`,
     )
@@ -70,17 +74,17 @@ export function findLiveProduct(db: Db, productId: number): OwnedProduct | undef
 
 export interface ProductFields {
   name: string
-  short_name: string
+  shortName: string
   keywords: string
   description: string | null
-  selling_point: string | null
+  sellingPoint: string | null
   content: string | null
   path: CategoryPath
-  price_unit: number
-  price_unit_name: string
+  priceUnit: number
+  priceUnitName: string
   status: number
-  is_tuan: number
-  require_num: number
+  isTuan: number
+  requireNum: number
 }
 
 function replaceCovers(db: Db, productId: number, covers: string[]): void {
@@ -101,9 +105,9 @@ export function insertProduct(db: Db, shop: OwnShop, productType: number, f: Pro
                  COALESCE((SELECT MAX(sort) FROM products WHERE shop_id = ?), 0) + 1, ?, ?, ?)`,
       )
       .run(
-        shop.shop_id, productType, f.path.cat_a, f.path.cat_b, f.path.cat_c, f.name, f.short_name, f.keywords,
-        f.description, f.selling_point, f.content, f.price_unit, f.price_unit_name, f.status, f.is_tuan,
-        f.require_num, shop.shop_id, shop.city_id, nowMs, nowMs,
+        shop.shopId, productType, f.path.catA, f.path.catB, f.path.catC, f.name, f.shortName, f.keywords,
+        f.description, f.sellingPoint, f.content, f.priceUnit, f.priceUnitName, f.status, f.isTuan,
+        f.requireNum, shop.shopId, shop.cityId, nowMs, nowMs,
       ).lastInsertRowid
     replaceCovers(db, Number(id), covers)
     return Number(id)
@@ -119,8 +123,8 @@ export function updateProduct(db: Db, productId: number, f: ProductFields, cover
               require_num = ?, updated_at = ?
        WHERE product_id = ?`,
     ).run(
-      f.path.cat_a, f.path.cat_b, f.path.cat_c, f.name, f.short_name, f.keywords, f.description, f.selling_point,
-      f.content, f.price_unit, f.price_unit_name, f.status, f.is_tuan, f.require_num, nowMs, productId,
+      f.path.catA, f.path.catB, f.path.catC, f.name, f.shortName, f.keywords, f.description, f.sellingPoint,
+      f.content, f.priceUnit, f.priceUnitName, f.status, f.isTuan, f.requireNum, nowMs, productId,
     )
     replaceCovers(db, productId, covers)
   })()
@@ -131,14 +135,14 @@ export function markProductDeleted(db: Db, productId: number, nowMs: number): vo
 }
 
 export interface OwnedGoods extends GoodsRecord {
-  owner_user_id: number
+  ownerUserId: number
 }
 
 /** A sale unit of a product that is not deleted, with the owner of its shop. */
 export function findLiveGoods(db: Db, goodsId: number): OwnedGoods | undefined {
   return db
     .prepare(
-      `SELECT g.*, s.owner_user_id
+      `SELECT ${GOODS_COLUMNS}, s.owner_user_id AS "ownerUserId"
        FROM goods g JOIN products p ON p.product_id = g.product_id JOIN shops s ON s.shop_id = p.shop_id
        WHERE g.goods_id = ? AND p.status <> ?`,
     )
@@ -146,16 +150,16 @@ export function findLiveGoods(db: Db, goodsId: number): OwnedGoods | undefined {
 }
 
 export interface GoodsFields {
-  product_id: number
+  productId: number
   name: string
-  price_fen: number
-  market_price_fen: number
-  base_num: number
+  priceFen: number
+  marketPriceFen: number
+  baseNum: number
   description: string
   icon: string
-  is_alone: number
-  limit_num: number
-  vip_days: number
+  isAlone: number
+  limitNum: number
+  vipDays: number
   status: number
 }
 
@@ -174,10 +178,10 @@ export function insertGoods(db: Db, g: GoodsFields, nowMs: number): number {
                  COALESCE((SELECT MAX(sort) FROM goods WHERE product_id = ?), -1) + 1, ?, ?)`,
       )
       .run(
-        g.product_id, g.name, g.price_fen, g.market_price_fen, g.base_num, g.description, g.icon, g.is_alone,
-        g.limit_num, g.vip_days, g.status, g.product_id, nowMs, nowMs,
+        g.productId, g.name, g.priceFen, g.marketPriceFen, g.baseNum, g.description, g.icon, g.isAlone,
+        g.limitNum, g.vipDays, g.status, g.productId, nowMs, nowMs,
       ).lastInsertRowid
-    touchProduct(db, g.product_id, nowMs)
+    touchProduct(db, g.productId, nowMs)
     return Number(id)
   })()
 }
@@ -189,10 +193,10 @@ export function updateGoods(db: Db, goodsId: number, g: GoodsFields, nowMs: numb
               icon = ?, is_alone = ?, limit_num = ?, vip_days = ?, status = ?, updated_at = ?
        WHERE goods_id = ?`,
     ).run(
-      g.product_id, g.name, g.price_fen, g.market_price_fen, g.base_num, g.description, g.icon, g.is_alone,
-      g.limit_num, g.vip_days, g.status, nowMs, goodsId,
+      g.productId, g.name, g.priceFen, g.marketPriceFen, g.baseNum, g.description, g.icon, g.isAlone,
+      g.limitNum, g.vipDays, g.status, nowMs, goodsId,
     )
-    touchProduct(db, g.product_id, nowMs)
+    touchProduct(db, g.productId, nowMs)
   })()
 }
 

@@ -6,16 +6,17 @@ import { giveBackStock, takeStock } from './stock.ts'
 
 /** The address fields an order copies, with its owner. */
 export interface OrderAddress {
-  address_id: number
-  user_id: number
-  user_name: string
+  addressId: number
+  userId: number
+  userName: string
   phone: string
   address: string
 }
 
 export function findAddressForOrder(db: Db, addressId: number): OrderAddress | undefined {
   return db
-    .prepare('SELECT address_id, user_id, user_name, phone, address FROM addresses WHERE address_id = ?')
+    .prepare(`SELECT address_id AS "addressId", user_id AS "userId", user_name AS "userName", phone, address
+       FROM addresses WHERE address_id = ?`)
     .get(addressId) as OrderAddress | undefined
 }
 
@@ -56,7 +57,7 @@ export function createOrder(db: Db, o: NewOrder, nowMs = Date.now()): number | n
       )
       .run(
         o.orderType, o.userId, o.shopId, fenParam(o.totalFen), fenParam(o.totalFen), o.num,
-        o.address.address_id, o.address.user_name, o.address.phone, o.address.address, o.notes,
+        o.address.addressId, o.address.userName, o.address.phone, o.address.address, o.notes,
         o.serviceDate, o.serviceTime, nowMs, nowMs,
       )
     const orderId = Number(result.lastInsertRowid)

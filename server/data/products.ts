@@ -180,39 +180,47 @@ export function coversOf(db: Db, productIds: number[]): Map<number, string[]> {
 }
 
 export interface ProductRecord {
-  product_id: number
-  shop_id: number
-  product_type: number
-  cat_a: number | null
-  cat_b: number | null
-  cat_c: number | null
+  productId: number
+  shopId: number
+  productType: number
+  catA: number | null
+  catB: number | null
+  catC: number | null
   name: string
-  short_name: string
+  shortName: string
   keywords: string
   description: string | null
-  selling_point: string | null
+  sellingPoint: string | null
   content: string | null
-  price_unit: number
-  price_unit_name: string
+  priceUnit: number
+  priceUnitName: string
   status: number
-  is_tuan: number
-  require_num: number
-  base_num: number
+  isTuan: number
+  requireNum: number
+  baseNum: number
   sort: number
-  city_id: number
-  created_at: number
-  updated_at: number
-  owner_user_id: number
-  category_name: string
-  comment_score: number
+  cityId: number
+  createdAt: number
+  updatedAt: number
+  ownerUserId: number
+  categoryName: string
+  commentScore: number
 }
+
+const PRODUCT_COLUMNS = `
+  p.product_id AS "productId", p.shop_id AS "shopId", p.product_type AS "productType", p.cat_a AS "catA",
+  p.cat_b AS "catB", p.cat_c AS "catC", p.name, p.short_name AS "shortName", p.keywords, p.description,
+  p.selling_point AS "sellingPoint", p.content, p.price_unit AS "priceUnit",
+  p.price_unit_name AS "priceUnitName", p.status, p.is_tuan AS "isTuan", p.require_num AS "requireNum",
+  p.base_num AS "baseNum", p.sort, p.city_id AS "cityId", p.created_at AS "createdAt",
+  p.updated_at AS "updatedAt"`
 
 export function findProduct(db: Db, productId: number): ProductRecord | undefined {
   return db
     .prepare(
-      `SELECT p.*, s.owner_user_id,
-              COALESCE((SELECT c.category_name FROM categories c WHERE c.cat_id = COALESCE(p.cat_c, p.cat_b, p.cat_a)), '') AS category_name,
-              COALESCE((SELECT AVG(m.score) FROM comments m WHERE m.product_id = p.product_id), 0) AS comment_score
+      `SELECT ${PRODUCT_COLUMNS}, s.owner_user_id AS "ownerUserId",
+              COALESCE((SELECT c.category_name FROM categories c WHERE c.cat_id = COALESCE(p.cat_c, p.cat_b, p.cat_a)), '') AS "categoryName",
+              COALESCE((SELECT AVG(m.score) FROM comments m WHERE m.product_id = p.product_id), 0) AS "commentScore"
        FROM products p JOIN shops s ON s.shop_id = p.shop_id
        WHERE p.product_id = ?`,
     )
@@ -220,41 +228,49 @@ export function findProduct(db: Db, productId: number): ProductRecord | undefine
 }
 
 export interface GoodsRecord {
-  goods_id: number
-  product_id: number
+  goodsId: number
+  productId: number
   name: string
-  price_fen: number
-  market_price_fen: number
-  base_num: number
+  priceFen: number
+  marketPriceFen: number
+  baseNum: number
   description: string
   icon: string
-  is_alone: number
-  limit_num: number
-  vip_days: number
+  isAlone: number
+  limitNum: number
+  vipDays: number
   status: number
   sort: number
-  updated_at: number
+  updatedAt: number
 }
+
+/** The columns of a sale unit as a `GoodsRecord`, the goods table read as `g`. */
+export const GOODS_COLUMNS = `
+  g.goods_id AS "goodsId", g.product_id AS "productId", g.name, g.price_fen AS "priceFen",
+  g.market_price_fen AS "marketPriceFen", g.base_num AS "baseNum", g.description, g.icon,
+  g.is_alone AS "isAlone", g.limit_num AS "limitNum", g.vip_days AS "vipDays", g.status, g.sort,
+  g.updated_at AS "updatedAt"`
 
 export function goodsOfProduct(db: Db, productId: number): GoodsRecord[] {
   return db
-    .prepare('SELECT * FROM goods WHERE product_id = ? ORDER BY sort, goods_id')
+    .prepare(`SELECT ${GOODS_COLUMNS} FROM goods g WHERE g.product_id = ? ORDER BY g.sort, g.goods_id`)
     .all(productId) as GoodsRecord[]
 }
 
 /** One sale unit with what an order needs of its product. */
 export interface GoodsForOrder extends GoodsRecord {
-  shop_id: number
-  product_type: number
-  product_name: string
-  product_status: number
+  shopId: number
+  productType: number
+  productName: string
+  productStatus: number
   cover: string | null
 }
 
 export function findGoodsForOrder(db: Db, goodsId: number): GoodsForOrder | undefined {
   return db
     .prepare(
-      `SELECT g.*, p.shop_id, p.product_type, p.name AS product_name, p.status AS product_status,
+      `SELECT ${GOODS_COLUMNS}, p.shop_id AS "shopId", p.product_type AS "productType", p.name AS "productName",
+              p.status AS "productStatus",
               (SELECT c.url FROM product_covers c WHERE c.product_id = p.product_id ORDER BY c.sort LIMIT 1) AS cover
        FROM goods g JOIN products p ON p.product_id = g.product_id
        WHERE g.goods_id = ?`,

@@ -4,6 +4,9 @@ import type { Db } from '../db/index.ts'
 /** How long a sign-in stays valid. */
 export const SESSION_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000
 
+/** Live sessions a user keeps at most: a new sign-in ends the oldest beyond these. */
+export const MAX_SESSIONS_PER_USER = 5
+
 export interface NewSession {
   /** Sent back by the app in the `serviceToken` header; stored only as a digest. */
   serviceToken: string
@@ -15,13 +18,29 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
+/** A new session of the user; with it, their lapsed sessions and the oldest beyond the newest five end. */
 export function createSession(db: Db, userId: number, nowMs = Date.now()): NewSession {
   const serviceToken = randomBytes(32).toString('hex')
-  db.prepare(
-    `INSERT INTO sessions (user_id, token_hash, login_time_ms, expires_at_ms)
-     VALUES (?, ?, ?, ?)`,
-  ).run(userId, hashToken(serviceToken), nowMs, nowMs + SESSION_LIFETIME_MS)
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO sessions (user_id, token_hash, login_time_ms, expires_at_ms)
+       VALUES (?, ?, ?, ?)`,
+    ).run(userId, hashToken(serviceToken), nowMs, nowMs + SESSION_LIFETIME_MS)
+    db.prepare(
+      `DELETE FROM sessions
+        WHERE user_id = ?
+          AND (expires_at_ms <= ?
+               OR id NOT IN (SELECT id FROM sessions WHERE user_id = ? AND expires_at_ms > ?
+                             ORDER BY login_time_ms DESC, id DESC LIMIT ?))`,
+    ).run(userId, nowMs, userId, nowMs, MAX_SESSIONS_PER_USER)
+  })()
   return { serviceToken, lastLoginTime: nowMs }
+}
+
+/** Ends the session the headers prove; true when there was one. */
+export function endSession(db: Db, claim: SessionClaim, nowMs = Date.now()): boolean {
+  if (findSessionUser(db, claim, nowMs) === null) return false
+  return db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(claim.serviceToken)).changes === 1
 }
 
 export interface SessionClaim {

@@ -3,21 +3,21 @@ import type { Db } from '../db/index.ts'
 // Shop registrations sent for the operator's review.
 
 export interface ShopApplication {
-  user_id: number
-  shop_id: number
-  cat_type: number
+  userId: number
+  shopId: number
+  catType: number
   name: string
-  short_name: string
-  contact_phone: string
+  shortName: string
+  contactPhone: string
   address: string
   banner: string
   icon: string
-  biz_license: string
-  idcard_a: string
-  idcard_b: string
-  province_id: number
-  city_id: number
-  district_id: number
+  bizLicense: string
+  idcardA: string
+  idcardB: string
+  provinceId: number
+  cityId: number
+  districtId: number
   lat: number
   lng: number
   status: number
@@ -35,10 +35,10 @@ export function fileShopApplication(db: Db, a: ShopApplication, nowMs: number): 
     const waiting = db
       .prepare('SELECT application_id FROM shop_applications WHERE user_id = ? AND review_status = ?')
       .pluck()
-      .get(a.user_id, WAITING) as number | undefined
+      .get(a.userId, WAITING) as number | undefined
     const values = [
-      a.shop_id, a.cat_type, a.name, a.short_name, a.contact_phone, a.address, a.banner, a.icon, a.biz_license,
-      a.idcard_a, a.idcard_b, a.province_id, a.city_id, a.district_id, a.lat, a.lng, a.status,
+      a.shopId, a.catType, a.name, a.shortName, a.contactPhone, a.address, a.banner, a.icon, a.bizLicense,
+      a.idcardA, a.idcardB, a.provinceId, a.cityId, a.districtId, a.lat, a.lng, a.status,
     ]
     if (waiting !== undefined) {
       db.prepare(
@@ -56,19 +56,24 @@ export function fileShopApplication(db: Db, a: ShopApplication, nowMs: number): 
                                         status, review_status, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(a.user_id, ...values, WAITING, nowMs, nowMs).lastInsertRowid
+      .run(a.userId, ...values, WAITING, nowMs, nowMs).lastInsertRowid
     return Number(id)
   })()
 }
 
 export interface StoredShopApplication extends ShopApplication {
-  application_id: number
-  review_status: number
+  applicationId: number
+  reviewStatus: number
 }
+
+const STORED_COLUMNS = `application_id AS "applicationId", user_id AS "userId", shop_id AS "shopId",
+  cat_type AS "catType", name, short_name AS "shortName", contact_phone AS "contactPhone", address, banner, icon,
+  biz_license AS "bizLicense", idcard_a AS "idcardA", idcard_b AS "idcardB", province_id AS "provinceId",
+  city_id AS "cityId", district_id AS "districtId", lat, lng, status, review_status AS "reviewStatus"`
 
 export function shopApplicationsOf(db: Db, userId: number): StoredShopApplication[] {
   return db
-    .prepare('SELECT * FROM shop_applications WHERE user_id = ? ORDER BY application_id')
+    .prepare(`SELECT ${STORED_COLUMNS} FROM shop_applications WHERE user_id = ? ORDER BY application_id`)
     .all(userId) as StoredShopApplication[]
 }
 

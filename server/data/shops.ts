@@ -1,30 +1,31 @@
 import type { Db } from '../db/index.ts'
 
+/** A shop's public card, in the order the card shows its fields. */
 export interface ShopCardRecord {
-  shop_id: number
-  owner_user_id: number
-  cat_type: number
+  shopId: number
+  catType: number
   icon: string
-  short_name: string
+  shortName: string
   address: string
-  contact_phone: string
-  real_auth: number
-  corp_auth: number
-  star_desc: number
-  star_service: number
-  star_deliver: number
-  product_count: number
-  sell_count: number
+  contactPhone: string
+  realAuth: number
+  corpAuth: number
+  starDesc: number
+  starService: number
+  starDeliver: number
+  productCount: number
+  sellCount: number
 }
 
 /** The public card of a shop, with the count of its products on sale and their deals. */
 export function findShopCard(db: Db, shopId: number): ShopCardRecord | undefined {
   return db
     .prepare(
-      `SELECT s.shop_id, s.owner_user_id, s.cat_type, s.icon, s.short_name, s.address, s.contact_phone,
-              s.real_auth, s.corp_auth, s.star_desc, s.star_service, s.star_deliver,
-              (SELECT COUNT(*) FROM products p WHERE p.shop_id = s.shop_id AND p.status = 1) AS product_count,
-              COALESCE((SELECT SUM(p.base_num) FROM products p WHERE p.shop_id = s.shop_id), 0) AS sell_count
+      `SELECT s.shop_id AS "shopId", s.cat_type AS "catType", s.icon, s.short_name AS "shortName", s.address,
+              s.contact_phone AS "contactPhone", s.real_auth AS "realAuth", s.corp_auth AS "corpAuth",
+              s.star_desc AS "starDesc", s.star_service AS "starService", s.star_deliver AS "starDeliver",
+              (SELECT COUNT(*) FROM products p WHERE p.shop_id = s.shop_id AND p.status = 1) AS "productCount",
+              COALESCE((SELECT SUM(p.base_num) FROM products p WHERE p.shop_id = s.shop_id), 0) AS "sellCount"
        FROM shops s WHERE s.shop_id = ?`,
     )
     .get(shopId) as ShopCardRecord | undefined
@@ -42,40 +43,42 @@ export function shopIdOfOwner(db: Db, userId: number): number | undefined {
 
 /** The shop a user owns, as its owner reads it. */
 export interface OwnShopRecord {
-  shop_id: number
-  cat_type: number
+  shopId: number
+  catType: number
   name: string
-  short_name: string
+  shortName: string
   icon: string
   address: string
-  contact_phone: string
+  contactPhone: string
   status: number
 }
 
 export function findOwnShop(db: Db, ownerUserId: number): OwnShopRecord | undefined {
   return db
     .prepare(
-      `SELECT shop_id, cat_type, name, short_name, icon, address, contact_phone, status
+      `SELECT shop_id AS "shopId", cat_type AS "catType", name, short_name AS "shortName", icon, address,
+              contact_phone AS "contactPhone", status
          FROM shops WHERE owner_user_id = ?`,
     )
     .get(ownerUserId) as OwnShopRecord | undefined
 }
 
 export interface ShopCategoryRecord {
-  cat_id: number
-  parent_id: number
-  cat_type: number
-  category_name: string
+  catId: number
+  parentId: number
+  catType: number
+  categoryName: string
   icon: string
-  is_free: number
-  free_fen: number
+  isFree: number
+  freeFen: number
 }
 
 /** The shop's own categories, in the shop's order. */
 export function shopCategories(db: Db, shopId: number): ShopCategoryRecord[] {
   return db
     .prepare(
-      `SELECT c.cat_id, c.parent_id, c.cat_type, c.category_name, c.icon, c.is_free, c.free_fen
+      `SELECT c.cat_id AS "catId", c.parent_id AS "parentId", c.cat_type AS "catType",
+              c.category_name AS "categoryName", c.icon, c.is_free AS "isFree", c.free_fen AS "freeFen"
          FROM shop_categories sc JOIN categories c ON c.cat_id = sc.cat_id
         WHERE sc.shop_id = ?
         ORDER BY sc.sort, c.cat_id`,

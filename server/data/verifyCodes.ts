@@ -50,3 +50,27 @@ export function spendVerifyCode(db: Db, phone: string, nowMs: number): boolean {
     .run(nowMs, phone)
   return result.changes === 1
 }
+
+/** What the number spent of its codes on one day. */
+export interface CodeDay {
+  codesSent: number
+  wrongTries: number
+}
+
+export function findCodeDay(db: Db, phone: string, day: number): CodeDay {
+  const row = db
+    .prepare('SELECT codes_sent AS "codesSent", wrong_tries AS "wrongTries" FROM code_days WHERE phone = ? AND day = ?')
+    .get(phone, day) as CodeDay | undefined
+  return row ?? { codesSent: 0, wrongTries: 0 }
+}
+
+/** Adds to the number's count of the day; earlier days of the number are dropped. */
+export function countCodeDay(db: Db, phone: string, day: number, add: { codesSent?: number; wrongTries?: number }): void {
+  db.prepare('DELETE FROM code_days WHERE phone = ? AND day < ?').run(phone, day)
+  db.prepare(
+    `INSERT INTO code_days (phone, day, codes_sent, wrong_tries) VALUES (?, ?, ?, ?)
+     ON CONFLICT (phone, day) DO UPDATE SET
+       codes_sent = code_days.codes_sent + excluded.codes_sent,
+       wrong_tries = code_days.wrong_tries + excluded.wrong_tries`,
+  ).run(phone, day, add.codesSent ?? 0, add.wrongTries ?? 0)
+}

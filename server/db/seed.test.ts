@@ -114,14 +114,14 @@ describe('demo data', () => {
 })
 
 describe('demo accounts', () => {
-  it('signs the buyer in with a 500.00 yuan balance and the scrypt-hashed pay password', () => {
+  it('signs the buyer in with a 500.00 yuan balance and the scrypt-hashed pay password', async () => {
     const buyer = one<{ phone: string; user_name: string; balance_fen: number; pay_password_hash: string }>(
       'SELECT phone, user_name, balance_fen, pay_password_hash FROM users WHERE id = ?', DEMO_BUYER.userId,
     )
     expect(buyer).toMatchObject({ phone: '13800000001', user_name: '演示用户', balance_fen: 50000 })
     expect(buyer.pay_password_hash).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[0-9a-f]+\$[0-9a-f]+$/)
-    expect(verifyPayPassword('123456', buyer.pay_password_hash)).toBe(true)
-    expect(verifyPayPassword('654321', buyer.pay_password_hash)).toBe(false)
+    expect(await verifyPayPassword('123456', buyer.pay_password_hash)).toBe(true)
+    expect(await verifyPayPassword('654321', buyer.pay_password_hash)).toBe(false)
   })
 
   it('gives the merchant its service shop, both ways', () => {

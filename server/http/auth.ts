@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db/index.ts'
-import { findSessionUser } from '../data/sessions.ts'
+import { findSessionUser, type SessionClaim } from '../data/sessions.ts'
 import { unauthorized } from './errors.ts'
 
 export interface SessionUser {
@@ -22,18 +22,20 @@ function header(req: FastifyRequest, name: string): string {
   return typeof value === 'string' ? value.trim() : ''
 }
 
-/** Reads `userId`, `serviceToken` and `lastLoginTime` and checks them against the sessions. */
-export function identify(db: Db, req: FastifyRequest, nowMs = Date.now()): SessionUser | null {
+/** The session that the headers `userId`, `serviceToken` and `lastLoginTime` claim, when they are well formed. */
+export function sessionClaim(req: FastifyRequest): SessionClaim | null {
   // Node lower-cases header names.
   const userId = header(req, 'userid')
   const token = header(req, 'servicetoken')
   const loginTime = header(req, 'lastlogintime')
   if (!DIGITS.test(userId) || !TOKEN.test(token) || !DIGITS.test(loginTime)) return null
-  const found = findSessionUser(
-    db,
-    { userId: Number(userId), serviceToken: token.toLowerCase(), lastLoginTime: Number(loginTime) },
-    nowMs,
-  )
+  return { userId: Number(userId), serviceToken: token.toLowerCase(), lastLoginTime: Number(loginTime) }
+}
+
+/** Checks the session the headers claim against the sessions. */
+export function identify(db: Db, req: FastifyRequest, nowMs = Date.now()): SessionUser | null {
+  const claim = sessionClaim(req)
+  const found = claim === null ? null : findSessionUser(db, claim, nowMs)
   return found === null ? null : { userId: found }
 }
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/index.ts'
 import type { SmsGateway } from '../sms.ts'
 import type { ServerConfig } from '../config.ts'
+import type { Limiters } from './limits.ts'
 
 /** What every route module is handed besides the Fastify instance. */
 export interface RouteContext {
@@ -10,6 +11,8 @@ export interface RouteContext {
   /** Folder served at `/uploads/`. */
   uploadsDir: string
   config: ServerConfig
+  /** The shared limits on codes, sign-in tries, pay-password checks and uploads. */
+  limits: Limiters
   /** Base address of the reverse-geocoding web service stand-in, when the app was given one. */
   amapBase?: string
 }

@@ -120,7 +120,7 @@ describe('test switch', () => {
   it('shows the applications a user filed, and refuses a user id that is not one', async () => {
     await build(true)
     const user = db.prepare('INSERT INTO users (phone, created_at) VALUES (?, 0) RETURNING id').pluck().get('13800000005') as number
-    insertAgentApplication(db, { user_id: user, name: '王五', phone: '13912345678', region: '广州市天河区', remarks: null }, 0)
+    insertAgentApplication(db, { userId: user, name: '王五', phone: '13912345678', region: '广州市天河区', remarks: null }, 0)
     const filed = await app.inject({ method: 'GET', url: `/__test/applications?userId=${user}` })
     expect(filed.json()).toMatchObject({ code: 200, data: { shops: [], agents: [{ name: '王五', region: '广州市天河区' }] } })
     for (const userId of ['x', '0']) {

@@ -8,6 +8,7 @@ import { openDb } from '../db/index.ts'
 import { MemorySms } from '../sms.ts'
 import { loadConfig } from '../config.ts'
 import { fieldLabel, fieldMessage } from './fieldLabels.ts'
+import { registerLimits } from './limits.ts'
 
 describe('the message of a refused field', () => {
   it.each([
@@ -52,7 +53,9 @@ describe('every field a route validates', () => {
       for (const field of fieldNames(schema?.body, fieldNames(schema?.querystring, new Set()))) seen.push({ url: route.url, field })
     })
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'labels-'))
-    const ctx = { db: openDb(':memory:'), sms: new MemorySms(), uploadsDir: dir, config: loadConfig({}) }
+    const config = loadConfig({})
+    const base = { db: openDb(':memory:'), sms: new MemorySms(), uploadsDir: dir, config }
+    const ctx = { ...base, limits: await registerLimits(app, config.limits) }
     app.decorate('routeContext', ctx)
     const routesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'routes')
     for (const file of fs.readdirSync(routesDir).filter((f) => /^[A-Za-z]\w*\.ts$/.test(f))) {

@@ -63,9 +63,9 @@ export function preparePostPayment(db: Db, userId: number, infoId: number, metho
  * pay-password check: the post's state, the debit, the wallet record and the
  * payment record in one transaction.
  */
-export function payPostFromBalance(db: Db, userId: number, infoId: number, password: unknown, nowMs = Date.now()): void {
+export async function payPostFromBalance(db: Db, userId: number, infoId: number, password: unknown, nowMs = Date.now()): Promise<void> {
   dueOf(authorsPost(db, userId, infoId))
-  checkPayPassword(db, userId, password, nowMs)
+  await checkPayPassword(db, userId, password, nowMs)
   db.transaction(() => {
     const post = authorsPost(db, userId, infoId)
     const due = dueOf(post)

@@ -33,7 +33,8 @@ describe('paying from the balance', () => {
     const orderId = unpaidOrder(w.db, BUYER, 1000)
     const replies = await Promise.all(Array.from({ length: 12 }, () => payBalance(orderId)))
     expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
-    expect(replies.filter((r) => r.code !== 200).every((r) => r.message === '订单已支付')).toBe(true)
+    // Beyond the checks an account may run at once or in a minute, a payment is refused as too many.
+    expect(replies.filter((r) => r.code !== 200).every((r) => r.message === '订单已支付' || r.code === 429)).toBe(true)
     expect(w.balance(BUYER)).toBe(BUYER_BALANCE_FEN - 1000)
     expect(transactions(BUYER)).toHaveLength(1)
   })
@@ -69,21 +70,31 @@ describe('paying from the balance', () => {
     expect(w.orderStatus(orderId)).toBe(100)
   })
 
-  it('counts wrong tries within an hour of the first one, and a right one clears them', () => {
+  it('counts wrong tries within an hour of the first one, and a right one clears them', async () => {
     const start = Date.UTC(2026, 0, 1)
-    const tryAt = (pw: string, at: number) => {
+    const tryAt = async (pw: string, at: number) => {
       try {
-        checkPayPassword(w.db, BUYER, pw, at)
+        await checkPayPassword(w.db, BUYER, pw, at)
         return 200
       } catch (err) {
         return (err as { code: number }).code
       }
     }
-    for (let i = 0; i < 4; i++) expect(tryAt('111111', start + i)).toBe(400)
-    expect(tryAt(PAY_PASSWORD, start + 10)).toBe(200)
-    for (let i = 0; i < 5; i++) expect(tryAt('111111', start + 20 + i)).toBe(400)
-    expect(tryAt(PAY_PASSWORD, start + 30)).toBe(429)
-    expect(tryAt(PAY_PASSWORD, start + 20 + PAY_PASSWORD_WINDOW_MS)).toBe(200)
+    for (let i = 0; i < 4; i++) expect(await tryAt('111111', start + i)).toBe(400)
+    expect(await tryAt(PAY_PASSWORD, start + 10)).toBe(200)
+    for (let i = 0; i < 5; i++) expect(await tryAt('111111', start + 20 + i)).toBe(400)
+    expect(await tryAt(PAY_PASSWORD, start + 30)).toBe(429)
+    expect(await tryAt(PAY_PASSWORD, start + 20 + PAY_PASSWORD_WINDOW_MS)).toBe(200)
+  })
+
+  it('counts wrong tries checked in parallel: ten at once still lock after five', async () => {
+    const start = Date.UTC(2026, 0, 1)
+    const codes = await Promise.all(
+      Array.from({ length: 10 }, () => checkPayPassword(w.db, BUYER, '111111', start).then(() => 200, (err: { code: number }) => err.code)),
+    )
+    expect(codes.filter((c) => c === 400)).toHaveLength(5)
+    expect(codes.filter((c) => c === 429)).toHaveLength(5)
+    await expect(checkPayPassword(w.db, BUYER, PAY_PASSWORD, start + 1)).rejects.toMatchObject({ code: 429 })
   })
 })
 

@@ -70,9 +70,9 @@ export function prepareOrderPayment(db: Db, userId: number, orderId: number, met
  * check: the status, the debit, the wallet record and the payment record in
  * one transaction, so the order is paid and the money moves exactly once.
  */
-export function payOrderFromBalance(db: Db, userId: number, orderId: number, password: unknown, nowMs = Date.now()): void {
+export async function payOrderFromBalance(db: Db, userId: number, orderId: number, password: unknown, nowMs = Date.now()): Promise<void> {
   unpaid(buyersOrder(db, userId, orderId))
-  checkPayPassword(db, userId, password, nowMs)
+  await checkPayPassword(db, userId, password, nowMs)
   db.transaction(() => {
     // Read again inside the transaction: only this state counts.
     const order = buyersOrder(db, userId, orderId)

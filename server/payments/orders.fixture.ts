@@ -19,7 +19,7 @@ export const TIANHE = 440106
 const NOW = Date.UTC(2026, 11, 1)
 
 // Hashing is slow on purpose; one digest serves every test.
-const PASSWORD_HASH = hashPayPassword(PAY_PASSWORD)
+const PASSWORD_HASH = await hashPayPassword(PAY_PASSWORD)
 
 export function fill(db: Db): void {
   const user = db.prepare(

@@ -3,7 +3,7 @@ import { ApiError, badRequest, forbidden, notFound } from '../http/errors.ts'
 import { findUserById } from '../data/users.ts'
 import { grantPayPasswordChange, hasPayPasswordGrant, setPayPasswordHash, takePayPasswordGrant } from '../data/payPasswords.ts'
 import { hashPayPassword } from '../passwords.ts'
-import { consumeCode } from '../verification.ts'
+import { consumeCode, type CodeLimits } from '../verification.ts'
 
 // Changing the pay password: a text-message code sent to the account's own
 // number opens a 10-minute window for one change.
@@ -18,22 +18,22 @@ export const PAY_PASSWORD_CHANGE_MESSAGES = {
 } as const
 
 /** Accepts the code of the user's own number and opens the change window. */
-export function verifyForPayPasswordChange(db: Db, userId: number, phone: string, code: string, nowMs = Date.now()): void {
+export function verifyForPayPasswordChange(db: Db, userId: number, phone: string, code: string, limits: CodeLimits, nowMs = Date.now()): void {
   const user = findUserById(db, userId)
   if (!user) throw notFound('用户不存在')
   if (!user.phone) throw new ApiError(409, PAY_PASSWORD_CHANGE_MESSAGES.noPhone)
   // Compared before the code is looked at, so a code of another number is never spent here.
   if (phone !== user.phone) throw forbidden(PAY_PASSWORD_CHANGE_MESSAGES.otherPhone)
-  consumeCode(db, phone, code, nowMs)
+  consumeCode(db, phone, code, limits, nowMs)
   grantPayPasswordChange(db, userId, nowMs, nowMs + CHANGE_WINDOW_MS)
 }
 
 /** Sets the new six-digit pay password, using up the window. */
-export function changePayPassword(db: Db, userId: number, password: string, nowMs = Date.now()): void {
+export async function changePayPassword(db: Db, userId: number, password: string, nowMs = Date.now()): Promise<void> {
   if (!/^\d{6}$/.test(password)) throw badRequest('password', PAY_PASSWORD_CHANGE_MESSAGES.badPassword)
   if (!hasPayPasswordGrant(db, userId, nowMs)) throw forbidden(PAY_PASSWORD_CHANGE_MESSAGES.notVerified)
   // Hashing is slow: done before the short transaction that stores it.
-  const hash = hashPayPassword(password)
+  const hash = await hashPayPassword(password)
   db.transaction(() => {
     if (!takePayPasswordGrant(db, userId, nowMs)) throw forbidden(PAY_PASSWORD_CHANGE_MESSAGES.notVerified)
     setPayPasswordHash(db, userId, hash)

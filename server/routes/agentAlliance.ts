@@ -31,7 +31,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
     if (!region) throw badRequest('aderss', '请填写申请地址！')
     const applicationId = insertAgentApplication(
       ctx.db,
-      { user_id: userId, name, phone, region, remarks: b.remarks ?? null },
+      { userId, name, phone, region, remarks: b.remarks ?? null },
       Date.now(),
     )
     return ok({ applicationId })

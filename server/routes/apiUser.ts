@@ -22,9 +22,10 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
   // `status` 1: right, 0: wrong; a locked or unset password is a refusal with its message.
   app.post<{ Body: Static<typeof CheckBody> }>('/Api/User/checkPayPasswd', { schema: { body: CheckBody } }, async (req) => {
     const { userId } = requireUser(req)
+    await ctx.limits.payPasswordChecks(req)
     let status = 1
     try {
-      checkPayPassword(db, userId, req.body.PayPasswd)
+      await checkPayPassword(db, userId, req.body.PayPasswd)
     } catch (err) {
       if (!(err instanceof ApiError && err.message === WRONG_PAY_PASSWORD)) throw err
       status = 0

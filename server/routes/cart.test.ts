@@ -135,5 +135,6 @@ describe('the demo cart', () => {
       demo.close()
       fs.rmSync(uploads, { recursive: true, force: true })
     }
-  })
+    // Seeding the whole demo (pictures, a pay-password hash) takes seconds on a busy machine.
+  }, 30_000)
 })

@@ -58,6 +58,9 @@ const AddBody = Type.Object({
   productId: RefOrZero,
 })
 
+/** The comment form's own words for a review without text. */
+const EMPTY_REVIEW = '请输入评论内容！'
+
 /** A picture of a review must be an uploaded file or a web address. */
 const PICTURE = /^(https?:\/\/[^\s"'<>]+|\/uploads\/[\w./-]+)$/i
 
@@ -78,8 +81,8 @@ function reviewTarget(ctx: RouteContext, userId: number, body: Static<typeof Add
   if (body.productId) {
     const product = findProduct(ctx.db, body.productId)
     if (!product) throw notFound('产品不存在')
-    if (body.shopId && body.shopId !== product.shop_id) throw badRequest('shopId')
-    return { shopId: product.shop_id, productId: product.product_id, orderId: null }
+    if (body.shopId && body.shopId !== product.shopId) throw badRequest('shopId')
+    return { shopId: product.shopId, productId: product.productId, orderId: null }
   }
   if (body.shopId) {
     if (!shopExists(ctx.db, body.shopId)) throw notFound('店铺不存在')
@@ -121,14 +124,17 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
     const body = req.body
     const pictures = body.imageUrls ?? []
     if (pictures.some((u) => !PICTURE.test(u))) throw badRequest('imageUrls')
+    const content = body.content.trim()
+    if (!content) throw badRequest('content', EMPTY_REVIEW)
     const target = reviewTarget(ctx, userId, body)
     const commentId = addComment(ctx.db, {
       ...target,
       userId,
-      content: body.content,
+      content,
       score: scoreOf([body.starDesc, body.starService, body.starDeliver]),
       imageUrls: pictures,
     })
+    if (commentId === undefined) throw conflict(target.productId === null ? '您已评价过该店铺' : '您已评价过该商品')
     return ok({ commentId })
   })
 

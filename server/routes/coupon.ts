@@ -39,7 +39,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
       const { shopId, productId } = req.query
       const product = found(findProduct(db, productId), '产品不存在')
       // A product's coupons are those of its own shop.
-      if (product.shop_id !== shopId) return ok([])
+      if (product.shopId !== shopId) return ok([])
       const rows = listOfferedCoupons(db, shopId, productId, Date.now()).map((c) => ({
         couponId: c.couponId,
         shopId: c.shopId,

@@ -8,6 +8,8 @@ import { recordWechatIdentity } from '../data/users.ts'
 import { requestLogSerializer } from '../http/logging.ts'
 import { CODE_MESSAGES } from '../verification.ts'
 import { fieldMessage } from '../http/errors.ts'
+import { LIMIT_MESSAGES, dayNumber } from '../http/limits.ts'
+import { loadConfig } from '../config.ts'
 import { LOGIN_MESSAGES, type SignInReply } from './login.ts'
 
 const PHONE = '13800138000'
@@ -237,6 +239,45 @@ describe('the session check of a route that needs a user', () => {
     expect(await call('GET', '/api/login/bindPhone', {})).toMatchObject({ code: 401 })
   })
 
+  const logout = (headers: Record<string, string>) => call('POST', '/api/login/logout', {}, headers)
+  const signedInAgain = async (phone = PHONE) => {
+    advance(60_000)
+    return signedIn(phone)
+  }
+
+  it('ends the session of the headers on sign-out, and no other', async () => {
+    const phone = await signedIn()
+    const tablet = await signedInAgain()
+    const someone = await signedIn(OTHER)
+    expect(await logout(headersOf(phone))).toMatchObject({ code: 200 })
+    expect(await bind(headersOf(phone))).toMatchObject({ code: 401 })
+    expect((await bind(headersOf(tablet))).code).not.toBe(401)
+    expect((await bind(headersOf(someone), PHONE)).code).not.toBe(401)
+  })
+
+  it.each([
+    ['no headers', () => ({})],
+    ['a forged token', (h: Record<string, string>) => ({ ...h, serviceToken: 'b'.repeat(64) })],
+    ['another user\u2019s id with a real token', (h: Record<string, string>, other: string) => ({ ...h, userId: other })],
+    ['a sign-out already done', (h: Record<string, string>) => h],
+  ])('answers a sign-out with %s as done, ending nobody else\u2019s session', async (_name, forge) => {
+    const me = await signedIn()
+    const someone = await signedIn(OTHER)
+    const gone = await signedIn('13700137000')
+    await logout(headersOf(gone))
+    expect(await logout(forge(headersOf(gone), String(someone.userId)))).toMatchObject({ code: 200 })
+    expect((await bind(headersOf(me), '13600136000')).code).not.toBe(401)
+    expect((await bind(headersOf(someone), '13600136000')).code).not.toBe(401)
+  })
+
+  it('keeps five live sessions of a user: a sixth sign-in ends the oldest', async () => {
+    const sessions = [await signedIn()]
+    for (let i = 0; i < 5; i++) sessions.push(await signedInAgain())
+    expect(w.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(5)
+    expect(await bind(headersOf(sessions[0]))).toMatchObject({ code: 401 })
+    for (const live of sessions.slice(1)) expect((await bind(headersOf(live))).code).not.toBe(401)
+  })
+
   it('lets a session lapse after 30 days', async () => {
     const me = await signedIn()
     advance(SESSION_LIFETIME_MS - 1000)
@@ -331,6 +372,81 @@ describe('bad input', () => {
       headers: { 'content-type': 'application/json' },
     })
     expect(res.json()).toMatchObject({ code: 400 })
+  })
+})
+
+describe('what one number may spend of its codes', () => {
+  // Per-address limits out of the way: these are about the number alone.
+  const roomy = useTestWorld({
+    routes: ['login'],
+    config: loadConfig({ LIMIT_CODE_REQUESTS_PER_HOUR: '1000', LIMIT_SIGN_IN_TRIES_PER_HOUR: '1000' }),
+  })
+  const send = async (url: string, query: Record<string, string>) =>
+    (await roomy.app.inject({ method: 'GET', url, query })).json() as Reply<SignInReply>
+  const askCode = (phone = PHONE) => send('/api/login/getVerifyCode', { phone })
+  const signIn = (verifyCode: string, phone = PHONE) => send('/api/login/appLogin', { phone, verifyCode })
+  const textedCode = () => /\d{6}/.exec(roomy.sms.lastTo(PHONE) ?? '')![0]
+
+  it('texts ten codes a day, then none until the next day (Beijing time)', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await askCode()).code).toBe(200)
+      advance(60_000)
+    }
+    expect(await askCode()).toMatchObject({ code: 429, message: CODE_MESSAGES.dailyCap })
+    expect((await askCode(OTHER)).code).toBe(200)
+    // START is 10:00 in Beijing; the next day starts 14 hours later.
+    advance(14 * 3600_000 - 11 * 60_000)
+    expect(await askCode()).toMatchObject({ code: 429 })
+    advance(60_000)
+    expect((await askCode()).code).toBe(200)
+  })
+
+  it('counts wrong codes across codes: twenty a day lock the number, right code and new codes alike, until the next day', async () => {
+    for (let round = 0; round < 4; round++) {
+      await askCode()
+      const right = textedCode()
+      for (let i = 0; i < 5; i++) {
+        const reply = await signIn(wrongCode(right))
+        expect(reply.code).toBe(round === 3 && i === 4 ? 429 : 400)
+      }
+      advance(60_000)
+    }
+    expect(await askCode()).toMatchObject({ code: 429, message: CODE_MESSAGES.locked })
+    expect(roomy.sms.messages).toHaveLength(4)
+    advance(24 * 3600_000)
+    await askCode()
+    expect((await signIn(textedCode())).code).toBe(200)
+  })
+
+  it('locks a number whose live code is right once the day’s wrong tries are spent', async () => {
+    await askCode()
+    const live = textedCode()
+    roomy.db.prepare('UPDATE code_days SET wrong_tries = 20 WHERE phone = ? AND day = ?').run(PHONE, dayNumber(Date.now()))
+    expect(await signIn(live)).toMatchObject({ code: 429, message: CODE_MESSAGES.locked })
+  })
+})
+
+describe('what one client address may ask for in an hour', () => {
+  const numbers = Array.from({ length: 21 }, (_, i) => `1390000${String(1000 + i)}`)
+
+  it.each([
+    ['code requests', (phone: string) => askCode(phone), LIMIT_MESSAGES.codeRequests],
+    ['sign-in tries', (phone: string) => signIn('123456', phone), LIMIT_MESSAGES.signInTries],
+    ['code checks and bindings', (phone: string) => call('GET', '/api/login/bindPhone', { phone, verifyCode: '123456' }), LIMIT_MESSAGES.signInTries],
+  ] as const)('takes twenty %s, then refuses with 429 until the hour is over', async (_what, ask, message) => {
+    for (const phone of numbers.slice(0, 20)) expect((await ask(phone)).code).not.toBe(429)
+    expect(await ask(numbers[20])).toMatchObject({ code: 429, message })
+    // Another address is not held up.
+    const elsewhere = await w.app.inject({ method: 'GET', url: '/api/login/getVerifyCode', query: { phone: numbers[20] }, remoteAddress: '10.1.2.3' })
+    expect(elsewhere.json()).toMatchObject({ code: 200 })
+    advance(3600_000)
+    expect(await ask(numbers[20])).not.toMatchObject({ code: 429 })
+  })
+
+  it('counts sign-ins and code checks together', async () => {
+    for (let i = 0; i < 10; i++) await signIn('123456', numbers[i])
+    for (let i = 10; i < 20; i++) await call('GET', '/api/login/checkVerifyCode', { phone: numbers[i], code: '123456' })
+    expect(await signIn('123456', numbers[20])).toMatchObject({ code: 429, message: LIMIT_MESSAGES.signInTries })
   })
 })
 

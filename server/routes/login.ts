@@ -4,9 +4,9 @@ import type { RouteContext } from '../http/context.ts'
 import type { Db } from '../db/index.ts'
 import { ok } from '../http/envelope.ts'
 import { ApiError, badRequest, conflict, forbidden } from '../http/errors.ts'
-import { requireUser } from '../http/auth.ts'
+import { requireUser, sessionClaim } from '../http/auth.ts'
 import { absoluteUrl } from '../http/urls.ts'
-import { createSession, type NewSession } from '../data/sessions.ts'
+import { createSession, endSession, type NewSession } from '../data/sessions.ts'
 import {
   bindWechatIdentity,
   createUser,
@@ -17,7 +17,7 @@ import {
   setUserPhone,
   type UserRow,
 } from '../data/users.ts'
-import { MOBILE_PATTERN, consumeCode, issueCode } from '../verification.ts'
+import { MOBILE_PATTERN, consumeCode, issueCode, type CodeLimits } from '../verification.ts'
 import { DEFAULT_AVATAR, ensureDefaultAvatar } from '../avatars.ts'
 import { verifyForPayPasswordChange } from '../payments/payPasswordChange.ts'
 
@@ -110,9 +110,9 @@ function userForPhone(db: Db, phone: string, profile?: { userName?: string; avat
   return findUserById(db, id)!
 }
 
-function signIn(req: FastifyRequest, db: Db, phone: string, code: string): SignInReply {
+function signIn(req: FastifyRequest, db: Db, limits: CodeLimits, phone: string, code: string): SignInReply {
   checkPhone(phone)
-  consumeCode(db, phone, code)
+  consumeCode(db, phone, code, limits)
   return db.transaction(() => {
     const user = userForPhone(db, phone)
     return signInReply(req, user, createSession(db, user.id))
@@ -126,34 +126,38 @@ function genderOf(value: number | string | undefined): number {
 
 export default async function routes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
   const { db } = ctx
+  const limits = ctx.config.limits
+  // Per client address, before anything else is looked at.
+  const codeRequests = { onRequest: ctx.limits.codeRequests }
+  const signInTries = { onRequest: ctx.limits.signInTries }
   ensureDefaultAvatar(ctx.uploadsDir)
 
   app.get<{ Querystring: Static<typeof CodeQuery> }>(
     '/api/login/getVerifyCode',
-    { schema: { querystring: CodeQuery } },
+    { schema: { querystring: CodeQuery }, ...codeRequests },
     async (req) => {
-      issueCode(db, ctx.sms, checkPhone(req.query.phone))
+      issueCode(db, ctx.sms, checkPhone(req.query.phone), limits)
       return ok(null)
     },
   )
 
   app.get<{ Querystring: Static<typeof SignInQuery> }>(
     '/api/login/appLogin',
-    { schema: { querystring: SignInQuery } },
-    async (req) => ok(signIn(req, db, req.query.phone, req.query.verifyCode)),
+    { schema: { querystring: SignInQuery }, ...signInTries },
+    async (req) => ok(signIn(req, db, limits, req.query.phone, req.query.verifyCode)),
   )
 
   app.get<{ Querystring: Static<typeof SignInQuery> }>(
     '/api/login/phone',
-    { schema: { querystring: SignInQuery } },
-    async (req) => ok(signIn(req, db, req.query.phone, req.query.verifyCode)),
+    { schema: { querystring: SignInQuery }, ...signInTries },
+    async (req) => ok(signIn(req, db, limits, req.query.phone, req.query.verifyCode)),
   )
 
   // Binding after a WeChat sign-in: only an identity this server handed out and
   // not yet bound is accepted, so naming an openId never yields its account.
   app.post<{ Body: Static<typeof BindBody> }>(
     '/api/login/bindPhone',
-    { schema: { body: BindBody } },
+    { schema: { body: BindBody }, ...signInTries },
     async (req) => {
       const body = req.body
       const identity = findWechatIdentity(db, body.openId)
@@ -161,7 +165,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
       const phone = checkPhone(body.phone)
       const holder = findUserByPhone(db, phone)
       if (holder?.openId && holder.openId !== body.openId) throw conflict(LOGIN_MESSAGES.wxTaken)
-      consumeCode(db, phone, body.verifyCode)
+      consumeCode(db, phone, body.verifyCode, limits)
       return ok(
         db.transaction(() => {
           const user = userForPhone(db, phone, {
@@ -183,6 +187,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
     '/api/login/bindPhone',
     {
       schema: { querystring: SignInQuery },
+      ...signInTries,
       preValidation: async (req) => {
         requireUser(req)
       },
@@ -192,7 +197,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
       const phone = checkPhone(req.query.phone)
       const holder = findUserByPhone(db, phone)
       if (holder && holder.id !== userId) throw conflict(LOGIN_MESSAGES.phoneTaken)
-      consumeCode(db, phone, req.query.verifyCode)
+      consumeCode(db, phone, req.query.verifyCode, limits)
       setUserPhone(db, userId, phone)
       return ok({ userId, phone })
     },
@@ -204,16 +209,25 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
     '/api/login/checkVerifyCode',
     {
       schema: { querystring: CodeCheckQuery },
+      ...signInTries,
       preValidation: async (req) => {
         requireUser(req)
       },
     },
     async (req) => {
       const { userId } = requireUser(req)
-      verifyForPayPasswordChange(db, userId, checkPhone(req.query.phone), req.query.code)
+      verifyForPayPasswordChange(db, userId, checkPhone(req.query.phone), req.query.code, limits)
       return ok(null)
     },
   )
+
+  // Signing out ends the session of the request's headers; without one there
+  // is nothing to end, and the answer is the same.
+  app.post('/api/login/logout', async (req) => {
+    const claim = sessionClaim(req)
+    if (claim) endSession(db, claim)
+    return ok(null)
+  })
 
   // The browser tests' shortcut past the text-message code (a number gets one
   // a minute): the same account and session a code sign-in gives. Only there

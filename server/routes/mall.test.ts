@@ -90,14 +90,15 @@ describe('POST /api/comment/add', () => {
   })
 
   it('ties a review of the buyer’s own order to that order’s shop', async () => {
-    expect((await w.post('/api/comment/add', { content: ' ', orderId: DEMO_ORDERS.goodsPaid })).code).toBe(200)
+    expect((await w.post('/api/comment/add', { content: ' 好 ', orderId: DEMO_ORDERS.goodsPaid })).code).toBe(200)
     const order = w.db.prepare('SELECT shop_id FROM orders WHERE order_id = ?').get(DEMO_ORDERS.goodsPaid) as { shop_id: number }
-    expect(latest()).toMatchObject({ shop_id: order.shop_id, order_id: DEMO_ORDERS.goodsPaid, content: ' ', score: 5 })
+    expect(latest()).toMatchObject({ shop_id: order.shop_id, order_id: DEMO_ORDERS.goodsPaid, content: '好', score: 5 })
   })
 
   it.each([
     ['signed out', { content: 'x', shopId: SHOPS.fruit }, null, 401],
     ['an empty text', { content: '', shopId: SHOPS.fruit }, BUYER, 400],
+    ['a text of spaces and line breaks', { content: ' \n\t　 ', shopId: SHOPS.fruit }, BUYER, 400],
     ['nothing to review', { content: 'x' }, BUYER, 400],
     ['another user’s order', { content: 'x', orderId: DEMO_ORDERS.goodsPaid }, OTHER, 404],
     ['an order that does not exist', { content: 'x', orderId: 1234567890123456 }, BUYER, 404],
@@ -108,5 +109,28 @@ describe('POST /api/comment/add', () => {
     const before = w.db.prepare('SELECT COUNT(*) FROM comments').pluck().get()
     expect((await w.post('/api/comment/add', body, user)).code).toBe(code)
     expect(w.db.prepare('SELECT COUNT(*) FROM comments').pluck().get()).toBe(before)
+  })
+
+  it('says why a text of spaces is refused', async () => {
+    expect(await w.post('/api/comment/add', { content: '   ', shopId: SHOPS.fruit }, BUYER)).toMatchObject({ code: 400, message: '请输入评论内容！' })
+  })
+
+  it.each([
+    ['a product', () => ({ shopId: SHOPS.fruit, productId: cherries() }), '您已评价过该商品'],
+    ['a product named through its order', () => ({ orderId: DEMO_ORDERS.goodsPaid }), '您已评价过该商品'],
+    ['a shop', () => ({ shopId: SHOPS.grocery }), '您已评价过该店铺'],
+  ])('takes one review of %s from an account; a second is a 409 and changes nothing', async (_what, target, message) => {
+    const count = () => w.db.prepare('SELECT COUNT(*) FROM comments').pluck().get()
+    expect((await w.post('/api/comment/add', { content: '第一次', ...target() }, BUYER)).code).toBe(200)
+    const before = count()
+    expect(await w.post('/api/comment/add', { content: '第二次', ...target() }, BUYER)).toMatchObject({ code: 409, message })
+    expect(count()).toBe(before)
+    expect(latest()).toMatchObject({ content: '第一次' })
+  })
+
+  it('lets another account review the same product, and the account another product or the shop itself', async () => {
+    expect((await w.post('/api/comment/add', { content: '好', shopId: SHOPS.fruit, productId: cherries() }, BUYER)).code).toBe(200)
+    expect((await w.post('/api/comment/add', { content: '好', shopId: SHOPS.fruit, productId: cherries() }, OTHER)).code).toBe(200)
+    expect((await w.post('/api/comment/add', { content: '好', shopId: SHOPS.fruit }, BUYER)).code).toBe(200)
   })
 })

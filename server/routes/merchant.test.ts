@@ -150,7 +150,7 @@ describe('POST /api/shop/regShop', () => {
     expect((await call('POST', '/api/shop/regShop', OTHER, { ...form, name: '新店二' })).code).toBe(200)
     const rows = shopApplicationsOf(w.db, OTHER)
     expect(rows).toHaveLength(1)
-    expect(rows[0]).toMatchObject({ name: '新店二', cat_type: 3, status: 2, banner: '/uploads/0123abcd.png', review_status: 0, shop_id: 0 })
+    expect(rows[0]).toMatchObject({ name: '新店二', catType: 3, status: 2, banner: '/uploads/0123abcd.png', reviewStatus: 0, shopId: 0 })
     // Nothing is a shop until the operator accepts it.
     expect(w.db.prepare('SELECT shop_id FROM users WHERE id = ?').pluck().get(OTHER)).toBe(0)
   })
@@ -178,7 +178,7 @@ describe('POST /api/shop/regShop', () => {
 
   it('takes the own shop id of a merchant sending the shop again', async () => {
     expect((await call('POST', '/api/shop/regShop', MERCHANT, { ...form, shopId: SHOP })).code).toBe(200)
-    expect(shopApplicationsOf(w.db, MERCHANT)[0].shop_id).toBe(SHOP)
+    expect(shopApplicationsOf(w.db, MERCHANT)[0].shopId).toBe(SHOP)
   })
 })
 

@@ -136,18 +136,18 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
       if (body.addressId === undefined) throw badRequest('addressId', '请选择地址！')
       const address = findAddressForOrder(ctx.db, body.addressId)
       if (!address) throw notFound('服务地址不存在，请重新选择')
-      if (address.user_id !== userId) throw forbidden('只能使用自己的地址')
+      if (address.userId !== userId) throw forbidden('只能使用自己的地址')
 
       const goods = findGoodsForOrder(ctx.db, body.goodsId)
       if (!goods) throw notFound('该服务项目不存在')
-      if (goods.product_status !== ON_SALE) throw conflict('该商品已下架')
+      if (goods.productStatus !== ON_SALE) throw conflict('该商品已下架')
       if (goods.status !== ON_SALE) throw conflict('该规格暂停销售')
-      if (body.num > goods.base_num) throw conflict('库存不足')
+      if (body.num > goods.baseNum) throw conflict('库存不足')
       if (body.userCouponId !== 0) throw badRequest('userCouponId', '该优惠券不可用')
 
       let serviceDate = 0
       let serviceTime = 0
-      if (goods.product_type === SERVICE) {
+      if (goods.productType === SERVICE) {
         if (!body.serviceDate) throw badRequest('serviceDate', '请选择服务时间！')
         serviceDate = Math.floor(body.serviceDate)
         serviceTime = Math.floor(body.serviceTime || body.serviceDate)
@@ -155,15 +155,15 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
       }
 
       // Every amount must stay an exact whole number of fen.
-      const totalFen = goods.price_fen * body.num
+      const totalFen = goods.priceFen * body.num
       if (!Number.isSafeInteger(totalFen)) throw badRequest('num', '订单金额过大，请减少数量')
 
       const orderId = createOrder(
         ctx.db,
         {
-          orderType: goods.product_type,
+          orderType: goods.productType,
           userId,
-          shopId: goods.shop_id,
+          shopId: goods.shopId,
           totalFen,
           num: body.num,
           address,
@@ -171,11 +171,11 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
           serviceDate,
           serviceTime,
           item: {
-            goodsId: goods.goods_id,
-            productId: goods.product_id,
-            name: goods.product_name,
+            goodsId: goods.goodsId,
+            productId: goods.productId,
+            name: goods.productName,
             goodsName: goods.name,
-            priceFen: goods.price_fen,
+            priceFen: goods.priceFen,
             coverImage: goods.icon || goods.cover || '',
           },
         },

@@ -83,7 +83,8 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
     }
     if (payMethod === BALANCE) {
       if (payPassword === undefined || payPassword === '') throw badRequest('payPassword', '请输入支付密码')
-      payOrderFromBalance(db, userId, orderId, payPassword)
+      await ctx.limits.payPasswordChecks(req)
+      await payOrderFromBalance(db, userId, orderId, payPassword)
       return { ...ok(null), status: 1 }
     }
     throw badRequest('payMethod', '暂不支持该支付方式')
@@ -98,14 +99,15 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
       return ok(JSON.stringify(preparePostPayment(db, userId, orderId, payMethod)))
     }
     if (payPassword === undefined || payPassword === '') throw badRequest('payPassword', '请输入支付密码')
-    payPostFromBalance(db, userId, orderId, payPassword)
+    await ctx.limits.payPasswordChecks(req)
+    await payPostFromBalance(db, userId, orderId, payPassword)
     return { ...ok(null), status: 1 }
   })
 
   // Only within the window that a code check of the user's own number opened.
   app.post<{ Body: Static<typeof SetPayPwdBody> }>('/api/pay/setPayPwd', { schema: { body: SetPayPwdBody } }, async (req) => {
     const { userId } = requireUser(req)
-    changePayPassword(db, userId, req.body.password)
+    await changePayPassword(db, userId, req.body.password)
     return ok(null)
   })
 

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { verifyPayPassword } from '../passwords.ts'
 import { CHANGE_WINDOW_MS, PAY_PASSWORD_CHANGE_MESSAGES } from '../payments/payPasswordChange.ts'
 import { TOO_MANY_TRIES } from '../payments/payPassword.ts'
+import { LIMIT_MESSAGES } from '../http/limits.ts'
 import { DEMO_BUYER, DEMO_MERCHANT, useWalletWorld } from './wallet.fixture.ts'
 
 const w = useWalletWorld()
@@ -45,7 +46,7 @@ describe('changing the pay password after a code check', () => {
     const hash = storedHash(BUYER)!
     expect(hash).toMatch(/^scrypt\$/)
     expect(hash).not.toContain('654321')
-    expect(verifyPayPassword('654321', hash)).toBe(true)
+    expect(await verifyPayPassword('654321', hash)).toBe(true)
     expect((await checkPayPasswd('654321')).status).toBe(1)
     expect((await checkPayPasswd(DEMO_BUYER.payPassword)).status).toBe(0)
   })
@@ -56,7 +57,7 @@ describe('changing the pay password after a code check', () => {
     await verifiedBuyer()
     expect((await setPayPwd('654321')).code).toBe(200)
     expect((await setPayPwd('111111')).code).toBe(403)
-    expect(verifyPayPassword('654321', storedHash(BUYER))).toBe(true)
+    expect(await verifyPayPassword('654321', storedHash(BUYER))).toBe(true)
     expect(before).not.toBe(storedHash(BUYER))
   })
 
@@ -66,7 +67,7 @@ describe('changing the pay password after a code check', () => {
     await verifiedBuyer()
     vi.setSystemTime(Date.now() + CHANGE_WINDOW_MS + 1)
     expect((await setPayPwd('654321')).code).toBe(403)
-    expect(verifyPayPassword(DEMO_BUYER.payPassword, storedHash(BUYER))).toBe(true)
+    expect(await verifyPayPassword(DEMO_BUYER.payPassword, storedHash(BUYER))).toBe(true)
   })
 
   it.each([['12345'], ['1234567'], ['abcdef'], ['12 456'], ['']])(
@@ -83,7 +84,7 @@ describe('changing the pay password after a code check', () => {
     const merchantHash = storedHash(MERCHANT)
     expect((await setPayPwd('333333', { userId: MERCHANT, phone: DEMO_MERCHANT.phone })).code).toBe(200)
     expect(storedHash(MERCHANT)).toBe(merchantHash)
-    expect(verifyPayPassword('333333', storedHash(BUYER))).toBe(true)
+    expect(await verifyPayPassword('333333', storedHash(BUYER))).toBe(true)
     // The merchant's own session has no window.
     expect((await setPayPwd('444444', {}, MERCHANT)).code).toBe(403)
   })
@@ -126,5 +127,20 @@ describe('the pay-password check of the payment sheet', () => {
 
   it('needs a session', async () => {
     expect((await checkPayPasswd(DEMO_BUYER.payPassword, null)).code).toBe(401)
+  })
+
+  it('runs ten checks of one account a minute, right or wrong, in the sheet and in payments together', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.UTC(2026, 2, 1, 8))
+    for (let i = 0; i < 9; i++) expect((await checkPayPasswd(DEMO_BUYER.payPassword)).status).toBe(1)
+    // A balance payment checks the password too, and counts.
+    expect((await w.post('/api/pay/order', { orderId: 10001, payMethod: 2, payPassword: '000000' })).message).toBe('支付密码错误')
+    const refused = await checkPayPasswd(DEMO_BUYER.payPassword)
+    expect(refused).toMatchObject({ code: 429, message: LIMIT_MESSAGES.payPasswordChecks })
+    expect((await w.post('/api/pay/order', { orderId: 10001, payMethod: 2, payPassword: DEMO_BUYER.payPassword })).code).toBe(429)
+    // Another account is not held up, and the next minute the account checks again.
+    expect((await checkPayPasswd(DEMO_BUYER.payPassword, MERCHANT)).code).toBe(409)
+    vi.setSystemTime(Date.now() + 60_000)
+    expect((await checkPayPasswd(DEMO_BUYER.payPassword)).status).toBe(1)
   })
 })

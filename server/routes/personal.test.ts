@@ -149,12 +149,12 @@ describe('POST /api/cms/feedback', () => {
 
   it('keeps the feedback of the session user, not of the userId sent', async () => {
     expect((await post('/api/cms/feedback', body)).code).toBe(200)
-    expect(findFeedback(w.db, 1)).toMatchObject({ user_id: BUYER, content: '页面加载有点慢', phone: '13912345678', images: '["http://localhost/uploads/a.png"]' })
+    expect(findFeedback(w.db, 1)).toMatchObject({ userId: BUYER, content: '页面加载有点慢', phone: '13912345678', images: '["http://localhost/uploads/a.png"]' })
   })
 
   it('takes feedback from a signed-out user, with no pictures', async () => {
     expect((await post('/api/cms/feedback', { userId: '', content: '建议', phone: '13912345678', images: [] }, null)).code).toBe(200)
-    expect(findFeedback(w.db, 1)).toMatchObject({ user_id: null, images: '[]' })
+    expect(findFeedback(w.db, 1)).toMatchObject({ userId: null, images: '[]' })
   })
 
   it.each([

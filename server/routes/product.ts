@@ -73,20 +73,20 @@ function listRow(req: FastifyRequest, r: ProductRow) {
 
 export function goodsReply(req: FastifyRequest, g: GoodsRecord) {
   return {
-    goodsId: g.goods_id,
-    productId: g.product_id,
+    goodsId: g.goodsId,
+    productId: g.productId,
     name: g.name,
-    price: toYuan(g.price_fen),
-    marketPrice: toYuan(g.market_price_fen),
-    baseNum: g.base_num,
+    price: toYuan(g.priceFen),
+    marketPrice: toYuan(g.marketPriceFen),
+    baseNum: g.baseNum,
     description: g.description,
     // The app's records write "string" for a sale unit without a picture.
     icon: g.icon ? absoluteUrl(req, g.icon) : 'string',
-    isAlone: g.is_alone,
-    limitNum: g.limit_num,
-    vipDays: g.vip_days,
+    isAlone: g.isAlone,
+    limitNum: g.limitNum,
+    vipDays: g.vipDays,
     status: g.status,
-    updateTime: g.updated_at,
+    updateTime: g.updatedAt,
   }
 }
 
@@ -94,38 +94,38 @@ function baseInfo(p: ProductRecord, goods: GoodsRecord[]) {
   // The range covers the options on sale, as the list does; all of them when none is.
   const onSale = goods.filter((g) => g.status === ON_SALE)
   const priced = onSale.length ? onSale : goods
-  const prices = priced.map((g) => g.price_fen)
-  const market = priced.map((g) => g.market_price_fen)
+  const prices = priced.map((g) => g.priceFen)
+  const market = priced.map((g) => g.marketPriceFen)
   const low = (list: number[]) => (list.length ? toYuan(Math.min(...list)) : 0)
   const high = (list: number[]) => (list.length ? toYuan(Math.max(...list)) : 0)
   return {
-    productId: p.product_id,
-    shopId: p.shop_id,
-    productType: p.product_type,
+    productId: p.productId,
+    shopId: p.shopId,
+    productType: p.productType,
     name: p.name,
-    shortName: p.short_name,
+    shortName: p.shortName,
     keywords: p.keywords,
     description: p.description,
-    sellingPoint: p.selling_point,
+    sellingPoint: p.sellingPoint,
     content: p.content,
-    catAId: p.cat_a ?? 0,
-    catBId: p.cat_b ?? 0,
-    categoryName: p.category_name,
-    priceUnit: p.price_unit,
-    priceUnitName: p.price_unit_name || PRICE_UNITS[p.price_unit] || '',
+    catAId: p.catA ?? 0,
+    catBId: p.catB ?? 0,
+    categoryName: p.categoryName,
+    priceUnit: p.priceUnit,
+    priceUnitName: p.priceUnitName || PRICE_UNITS[p.priceUnit] || '',
     priceMin: low(prices),
     priceMax: high(prices),
     marketPriceMin: low(market),
     marketPriceMax: high(market),
     status: p.status,
-    isTuan: p.is_tuan,
-    requireNum: p.require_num,
-    cityId: p.city_id,
-    ownerId: p.owner_user_id,
-    commentScore: Math.round(Number(p.comment_score) * 10) / 10,
+    isTuan: p.isTuan,
+    requireNum: p.requireNum,
+    cityId: p.cityId,
+    ownerId: p.ownerUserId,
+    commentScore: Math.round(Number(p.commentScore) * 10) / 10,
     sort: p.sort,
-    createTime: p.created_at,
-    updateTime: p.updated_at,
+    createTime: p.createdAt,
+    updateTime: p.updatedAt,
   }
 }
 
@@ -172,8 +172,8 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
       const product = found(findProduct(ctx.db, req.query.productId), '产品不存在')
       // A product its merchant has deleted keeps its row for the records that name it.
       if (product.status === DELETED_PRODUCT) throw notFound('产品不存在')
-      const goods = goodsOfProduct(ctx.db, product.product_id)
-      const covers = coversOf(ctx.db, [product.product_id]).get(product.product_id) ?? []
+      const goods = goodsOfProduct(ctx.db, product.productId)
+      const covers = coversOf(ctx.db, [product.productId]).get(product.productId) ?? []
       return ok({
         baseInfo: baseInfo(product, goods),
         coverUrls: covers.map((u) => absoluteUrl(req, u)),

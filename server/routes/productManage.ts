@@ -82,7 +82,7 @@ type SaveGoods = Static<typeof SaveGoodsBody>
 function ownProduct(ctx: RouteContext, userId: number, productId: number): OwnedProduct {
   const product = findLiveProduct(ctx.db, productId)
   if (!product) throw notFound('产品不存在')
-  if (product.owner_user_id !== userId) throw forbidden(NOT_YOURS)
+  if (product.ownerUserId !== userId) throw forbidden(NOT_YOURS)
   return product
 }
 
@@ -92,11 +92,11 @@ function ownProduct(ctx: RouteContext, userId: number, productId: number): Owned
  * one level deeper keeps its deeper category.
  */
 function pathFor(ctx: RouteContext, catType: number, catId: number, current?: OwnedProduct): CategoryPath {
-  if (current && current.cat_c !== null && (catId === current.cat_b || catId === current.cat_a)) {
-    return { cat_a: current.cat_a as number, cat_b: current.cat_b, cat_c: current.cat_c }
+  if (current && current.catC !== null && (catId === current.catB || catId === current.catA)) {
+    return { catA: current.catA as number, catB: current.catB, catC: current.catC }
   }
-  if (current && current.cat_b !== null && current.cat_c === null && catId === current.cat_a) {
-    return { cat_a: current.cat_a as number, cat_b: current.cat_b, cat_c: null }
+  if (current && current.catB !== null && current.catC === null && catId === current.catA) {
+    return { catA: current.catA as number, catB: current.catB, catC: null }
   }
   const path = categoryPath(ctx.db, catType, catId)
   if (!path) throw badRequest('catId', '请选择有效的商品分类（catId）')
@@ -106,17 +106,17 @@ function pathFor(ctx: RouteContext, catType: number, catId: number, current?: Ow
 function productFields(b: SaveProduct, path: CategoryPath, status: number, unitName: string): ProductFields {
   return {
     name: b.name.trim() || b.name,
-    short_name: b.shortName ?? '',
+    shortName: b.shortName ?? '',
     keywords: b.keywords ?? '',
     description: b.description ?? null,
-    selling_point: b.sellingPoint ?? null,
+    sellingPoint: b.sellingPoint ?? null,
     content: b.content ?? null,
     path,
-    price_unit: b.priceUnit,
-    price_unit_name: unitName,
+    priceUnit: b.priceUnit,
+    priceUnitName: unitName,
     status,
-    is_tuan: b.isTuan,
-    require_num: b.requireNum,
+    isTuan: b.isTuan,
+    requireNum: b.requireNum,
   }
 }
 
@@ -124,17 +124,17 @@ function goodsFields(b: SaveGoods): GoodsFields {
   if (!GOODS_STATUSES.includes(b.status)) throw badRequest('status')
   const icon = b.icon ?? ''
   return {
-    product_id: b.productId,
+    productId: b.productId,
     name: b.name,
-    price_fen: yuanField(b.price, 'price'),
-    market_price_fen: yuanField(b.marketPrice, 'marketPrice'),
-    base_num: b.baseNum,
+    priceFen: yuanField(b.price, 'price'),
+    marketPriceFen: yuanField(b.marketPrice, 'marketPrice'),
+    baseNum: b.baseNum,
     description: b.description ?? '',
     // "string" is how the app's records write "no picture".
     icon: icon === '' || icon === 'string' ? '' : pictureField(icon, 'icon'),
-    is_alone: b.isAlone,
-    limit_num: b.limitNum,
-    vip_days: b.vipDays,
+    isAlone: b.isAlone,
+    limitNum: b.limitNum,
+    vipDays: b.vipDays,
     status: b.status,
   }
 }
@@ -149,21 +149,21 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
     if (b.productId === 0) {
       const shop = ownShop(ctx.db, userId)
       if (!shop) throw forbidden('您的店铺还未通过认证，请等待认证通过后添加！')
-      if (b.shopId && b.shopId !== shop.shop_id) throw forbidden(NOT_YOURS)
+      if (b.shopId && b.shopId !== shop.shopId) throw forbidden(NOT_YOURS)
       // A goods shop adds goods and a service shop services.
-      if (b.productType !== shop.cat_type || (shop.cat_type !== 1 && shop.cat_type !== 2)) throw badRequest('productType')
-      const path = pathFor(ctx, shop.cat_type, b.catId)
+      if (b.productType !== shop.catType || (shop.catType !== 1 && shop.catType !== 2)) throw badRequest('productType')
+      const path = pathFor(ctx, shop.catType, b.catId)
       const fields = productFields(b, path, ON_SALE, PRICE_UNITS[b.priceUnit])
-      return ok({ productId: insertProduct(ctx.db, shop, shop.cat_type, fields, covers, now) })
+      return ok({ productId: insertProduct(ctx.db, shop, shop.catType, fields, covers, now) })
     }
 
     const current = ownProduct(ctx, userId, b.productId)
-    const path = pathFor(ctx, current.product_type, b.catId, current)
+    const path = pathFor(ctx, current.productType, b.catId, current)
     // Only the two shelf states are the merchant's to choose; anything else keeps the stored state.
     const status = b.status === ON_SALE || b.status === OFF_SHELF ? b.status : current.status
-    const unitName = b.priceUnit === current.price_unit ? current.price_unit_name : PRICE_UNITS[b.priceUnit]
-    updateProduct(ctx.db, current.product_id, productFields(b, path, status, unitName), covers, now)
-    return ok({ productId: current.product_id })
+    const unitName = b.priceUnit === current.priceUnit ? current.priceUnitName : PRICE_UNITS[b.priceUnit]
+    updateProduct(ctx.db, current.productId, productFields(b, path, status, unitName), covers, now)
+    return ok({ productId: current.productId })
   })
 
   app.get<{ Querystring: Static<typeof ProductQuery> }>(
@@ -172,7 +172,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
     async (req) => {
       const { userId } = requireUser(req)
       const product = ownProduct(ctx, userId, req.query.productId)
-      markProductDeleted(ctx.db, product.product_id, Date.now())
+      markProductDeleted(ctx.db, product.productId, Date.now())
       return ok(null)
     },
   )
@@ -183,7 +183,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
     async (req) => {
       const { userId } = requireUser(req)
       const product = ownProduct(ctx, userId, req.query.productId)
-      return ok(goodsOfProduct(ctx.db, product.product_id).map((g) => goodsReply(req, g)))
+      return ok(goodsOfProduct(ctx.db, product.productId).map((g) => goodsReply(req, g)))
     },
   )
 
@@ -194,7 +194,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
       const { userId } = requireUser(req)
       const goods = findLiveGoods(ctx.db, req.query.goodsId)
       if (!goods) throw notFound('规格不存在')
-      if (goods.owner_user_id !== userId) throw forbidden(NOT_YOURS)
+      if (goods.ownerUserId !== userId) throw forbidden(NOT_YOURS)
       return ok(goodsReply(req, goods))
     },
   )
@@ -209,9 +209,9 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
 
     const goods = findLiveGoods(ctx.db, b.goodsId)
     if (!goods) throw notFound('规格不存在')
-    if (goods.owner_user_id !== userId) throw forbidden(NOT_YOURS)
-    updateGoods(ctx.db, goods.goods_id, fields, now)
-    return ok({ goodsId: goods.goods_id })
+    if (goods.ownerUserId !== userId) throw forbidden(NOT_YOURS)
+    updateGoods(ctx.db, goods.goodsId, fields, now)
+    return ok({ goodsId: goods.goodsId })
   })
 
   app.get<{ Querystring: Static<typeof GoodsQuery> }>(
@@ -221,8 +221,8 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
       const { userId } = requireUser(req)
       const goods = findLiveGoods(ctx.db, req.query.goodsId)
       if (!goods) throw notFound('规格不存在')
-      if (goods.owner_user_id !== userId) throw forbidden(NOT_YOURS)
-      if (!deleteGoods(ctx.db, goods.goods_id, goods.product_id, Date.now())) throw conflict('该规格仍被使用，无法删除')
+      if (goods.ownerUserId !== userId) throw forbidden(NOT_YOURS)
+      if (!deleteGoods(ctx.db, goods.goodsId, goods.productId, Date.now())) throw conflict('该规格仍被使用，无法删除')
       return ok(null)
     },
   )

@@ -19,21 +19,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
     { schema: { querystring: BaseInfoQuery } },
     async (req) => {
       const s = found(findShopCard(ctx.db, req.query.shopId), '店铺不存在')
-      return ok({
-        shopId: s.shop_id,
-        catType: s.cat_type,
-        icon: absoluteUrl(req, s.icon),
-        shortName: s.short_name,
-        address: s.address,
-        contactPhone: s.contact_phone,
-        realAuth: s.real_auth,
-        corpAuth: s.corp_auth,
-        starDesc: s.star_desc,
-        starService: s.star_service,
-        starDeliver: s.star_deliver,
-        productCount: s.product_count,
-        sellCount: s.sell_count,
-      })
+      return ok({ ...s, icon: absoluteUrl(req, s.icon) })
     },
   )
 
@@ -43,22 +29,12 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
     const shop = findOwnShop(ctx.db, userId)
     if (!shop) throw notFound('您还没有入驻店铺')
     return ok({
-      shopId: shop.shop_id,
-      catType: shop.cat_type,
-      name: shop.name,
-      shortName: shop.short_name,
+      ...shop,
       icon: absoluteUrl(req, shop.icon),
-      address: shop.address,
-      contactPhone: shop.contact_phone,
-      status: shop.status,
-      cateList: shopCategories(ctx.db, shop.shop_id).map((c) => ({
-        catId: c.cat_id,
-        parentId: c.parent_id,
-        catType: c.cat_type,
-        categoryName: c.category_name,
+      cateList: shopCategories(ctx.db, shop.shopId).map(({ freeFen, ...c }) => ({
+        ...c,
         icon: absoluteUrl(req, c.icon),
-        isFree: c.is_free,
-        free: toYuan(c.free_fen),
+        free: toYuan(freeFen),
       })),
     })
   })

@@ -1,8 +1,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { describe, expect, it } from 'vitest'
-import { useTestWorld } from '../testing/world.ts'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { useTestWorld, type TestWorld } from '../testing/world.ts'
 import { MAX_UPLOAD_BYTES, imageExtension } from './upload.ts'
+import { LIMIT_MESSAGES } from '../http/limits.ts'
+import { loadConfig } from '../config.ts'
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
@@ -23,8 +25,8 @@ function multipart(field: string, filename: string, bytes: Buffer, type = 'appli
   }
 }
 
-async function upload(field: string, filename: string, bytes: Buffer, type?: string) {
-  const res = await w.app.inject({ method: 'POST', url: '//api/upload/qiniu', ...multipart(field, filename, bytes, type) })
+async function upload(field: string, filename: string, bytes: Buffer, type?: string, world: TestWorld = w) {
+  const res = await world.app.inject({ method: 'POST', url: '//api/upload/qiniu', ...multipart(field, filename, bytes, type) })
   expect(res.statusCode).toBe(200)
   return res.json() as { code: number; data: unknown; message: string }
 }
@@ -78,6 +80,43 @@ describe('upload', () => {
       payload: req.payload,
     })
     expect(res.json().data).toMatch(/^http:\/\/127\.0\.0\.1:8080\/uploads\//)
+  })
+})
+
+describe('what one client address may upload', () => {
+  const small = useTestWorld({ routes: ['upload'], config: loadConfig({ LIMIT_UPLOAD_BYTES_PER_DAY: String(3 * PNG.length) }) })
+
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  const from = (world: TestWorld, remoteAddress: string) =>
+    world.app.inject({ method: 'POST', url: '/api/upload/qiniu', remoteAddress, ...multipart('file', 'a.png', PNG, 'image/png') })
+
+  it('takes thirty uploads a minute, then refuses with 429 until the minute is over', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.UTC(2026, 2, 1, 8))
+    for (let i = 0; i < 30; i++) expect((await upload('file', 'a.png', PNG)).code).toBe(200)
+    expect(await upload('file', 'a.png', PNG)).toMatchObject({ code: 429, message: LIMIT_MESSAGES.uploads })
+    expect((await from(w, '10.0.0.2')).json()).toMatchObject({ code: 200 })
+    vi.setSystemTime(Date.now() + 60_000)
+    expect((await upload('file', 'a.png', PNG)).code).toBe(200)
+  })
+
+  it('takes so many bytes a day, counting files that are not pictures, and stores nothing past it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.UTC(2026, 2, 1, 8))
+    const send = (bytes: Buffer) => upload('file', 'a.png', bytes, 'image/png', small)
+    expect((await send(PNG)).code).toBe(200)
+    expect((await send(Buffer.alloc(PNG.length, 0x41))).code).toBe(400)
+    expect((await send(PNG)).code).toBe(200)
+    const stored = fs.readdirSync(small.uploadsDir).length
+    expect(await send(PNG)).toMatchObject({ code: 429, message: LIMIT_MESSAGES.uploadBytes })
+    expect(fs.readdirSync(small.uploadsDir)).toHaveLength(stored)
+    expect((await from(small, '10.0.0.2')).json()).toMatchObject({ code: 200 })
+    // The next day (Beijing time) starts afresh.
+    vi.setSystemTime(Date.UTC(2026, 2, 1, 16))
+    expect((await send(PNG)).code).toBe(200)
   })
 })
 

@@ -4,7 +4,8 @@ import path from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import { ok } from '../http/envelope.ts'
-import { ApiError, badRequest } from '../http/errors.ts'
+import { ApiError, badRequest, tooMany } from '../http/errors.ts'
+import { LIMIT_MESSAGES } from '../http/limits.ts'
 import type { RouteContext } from '../http/context.ts'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
@@ -52,9 +53,14 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
   })
 
   // One picture in the form field "file"; replies with the stored picture's full address.
-  app.post('/api/upload/qiniu', async (req) => {
+  // Each client address may upload so many a minute and so many bytes a day;
+  // the bytes of every file received count, stored or not.
+  const quota = ctx.limits.uploadBytes
+  app.post('/api/upload/qiniu', { onRequest: ctx.limits.uploads }, async (req) => {
+    if (!quota.hasRoom(req.ip)) throw tooMany(LIMIT_MESSAGES.uploadBytes)
     if (!req.isMultipart()) throw badRequest('file', NO_FILE)
     const bytes = await readFilePart(req)
+    if (!quota.take(req.ip, bytes.length)) throw tooMany(LIMIT_MESSAGES.uploadBytes)
     const ext = imageExtension(bytes)
     if (!ext) throw badRequest('file', '只能上传图片（file）')
     const name = randomBytes(16).toString('hex') + ext

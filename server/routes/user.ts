@@ -178,18 +178,18 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
       const { pageNum, pageSize } = req.query
       const { rows, hasMore } = listFavouriteProducts(ctx.db, userId, (pageNum - 1) * pageSize, pageSize)
       const data = rows.map((p) => ({
-        productId: p.product_id,
-        shopId: p.shop_id,
-        productType: p.product_type,
-        type: p.product_type === PRODUCT ? 'goods' : 'server',
+        productId: p.productId,
+        shopId: p.shopId,
+        productType: p.productType,
+        type: p.productType === PRODUCT ? 'goods' : 'server',
         name: p.name,
-        sellingPoint: p.selling_point ?? '',
+        sellingPoint: p.sellingPoint ?? '',
         coverUrls: p.cover ? [absoluteUrl(req, p.cover)] : [],
-        price: toYuan(p.price_min_fen),
-        priceMin: toYuan(p.price_min_fen),
-        priceMax: toYuan(p.price_max_fen),
-        priceUnitName: p.price_unit_name,
-        baseNum: p.base_num,
+        price: toYuan(p.priceMinFen),
+        priceMin: toYuan(p.priceMinFen),
+        priceMax: toYuan(p.priceMaxFen),
+        priceUnitName: p.priceUnitName,
+        baseNum: p.baseNum,
         status: p.status,
       }))
       return ok(morePage(data, hasMore, pageNum))
@@ -204,17 +204,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
       const { userId } = requireUser(req)
       const { pageNum, pageSize } = req.query
       const { rows, hasMore } = listFavouriteShops(ctx.db, userId, (pageNum - 1) * pageSize, pageSize)
-      const data = rows.map((s) => ({
-        shopId: s.shop_id,
-        catType: s.cat_type,
-        icon: absoluteUrl(req, s.icon),
-        shortName: s.short_name,
-        address: s.address,
-        contactPhone: s.contact_phone,
-        starDesc: s.star_desc,
-        starService: s.star_service,
-        starDeliver: s.star_deliver,
-      }))
+      const data = rows.map((s) => ({ ...s, icon: absoluteUrl(req, s.icon) }))
       return ok(morePage(data, hasMore, pageNum))
     },
   )

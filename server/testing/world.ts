@@ -144,6 +144,7 @@ export function useTestWorld(options: WorldOptions = {}, defaultUser: number | n
     handle.swap(current).close()
     sms.messages.length = 0
     sessions.clear()
+    app?.routeContext.limits.reset()
     for (const file of filesIn(uploadsDir)) {
       if (!startingFiles.has(file)) fs.rmSync(path.join(uploadsDir, file), { recursive: true, force: true })
     }

@@ -15,7 +15,7 @@ import { dialogs } from '@/testing/dialogs.fixture'
 const http = vi.hoisted(() => ({ request: vi.fn(), uploadFile: vi.fn() }))
 vi.mock('@/platform/http', () => http)
 
-import { ApiServer, getApi, upload, sendCode, isTransportError } from './request'
+import { ApiServer, getApi, upload, sendCode, isTransportError, endSession } from './request'
 import { settings } from '@/settings'
 
 const NETWORK_TOAST = { title: '网络连接失败，请检查网络连接！', icon: 'none', duration: 3000 }
@@ -219,5 +219,37 @@ describe('sendCode', () => {
     arrange()
     await expect(sendCode('13800138000')).rejects.toBe(false)
     expect(journal).toEqual(shown)
+  })
+})
+
+describe('endSession', () => {
+  const user = { userId: 7, serviceToken: 'ab'.repeat(32), lastLoginTimes: 1767225600000 }
+
+  it('posts the stored user\u2019s headers to the sign-out address', () => {
+    http.request.mockResolvedValue({ statusCode: 200, data: { code: 200, data: null, message: 'success' } })
+    localStorage.setItem('user', JSON.stringify(user))
+    endSession()
+    expect(http.request).toHaveBeenCalledTimes(1)
+    expect(http.request.mock.calls[0][0]).toMatchObject({
+      url: ApiServer + '/api/login/logout',
+      method: 'POST',
+      header: { userId: '7', serviceToken: user.serviceToken, lastLoginTime: '1767225600000' },
+    })
+  })
+
+  it.each([
+    ['no reply', () => Promise.reject({ errMsg: 'request:fail' })],
+    ['a refusal', () => Promise.resolve({ statusCode: 502, data: 'Bad Gateway' })],
+  ])('shows nothing on %s', async (_what, answer) => {
+    http.request.mockImplementation(answer)
+    localStorage.setItem('user', JSON.stringify(user))
+    endSession()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(dialogs.showToast).not.toHaveBeenCalled()
+  })
+
+  it('sends nothing without a stored user', () => {
+    endSession()
+    expect(http.request).not.toHaveBeenCalled()
   })
 })

@@ -1,7 +1,8 @@
 // The request module: the app's only way to the API server.
 // `getApi` sends one request and gives a promise of the reply envelope,
 // `upload` sends one local file and gives a promise of its stored address,
-// `sendCode` asks the server to text a verification code.
+// `sendCode` asks the server to text a verification code, `endSession` tells
+// it that the signed-in user leaves.
 import { request, uploadFile } from '@/platform/http'
 import { showToast, hideLoading } from '@/platform/dialogs'
 import { settings } from '@/settings'
@@ -123,4 +124,22 @@ export function sendCode(phone: string): Promise<boolean> {
       return Promise.reject(false)
     },
   )
+}
+
+/**
+ * Tells the server that the signed-in user signs out, so the session of the
+ * stored record ends there too. Sent quietly and not awaited: the caller
+ * forgets the record whatever comes back, also when no reply comes.
+ */
+export function endSession(): void {
+  const header = userHeaders()
+  if (!header.serviceToken) return
+  request({
+    url: ApiServer + '/api/login/logout',
+    method: 'POST',
+    data: {},
+    header: { 'content-type': 'application/json', ...header },
+  }).catch(() => {
+    // Unreachable: the session lapses on its own; the app has let go of it.
+  })
 }

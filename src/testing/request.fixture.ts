@@ -10,4 +10,7 @@ export const upload = vi.fn()
 /** A refusal is the server's, not the network's, unless a test says so. */
 export const isTransportError = vi.fn(() => false)
 
-export const request = { getApi, upload, isTransportError }
+/** Telling the server of a sign-out: recorded, nothing sent. */
+export const endSession = vi.fn()
+
+export const request = { getApi, upload, isTransportError, endSession }

@@ -35,10 +35,10 @@ const REVIEWERS: Omit<Person, 'id'>[] = [
 // digest is made once per process (a fresh salt each process).
 let demoPasswordHash: string | undefined
 
-export default function seed(ctx: SeedContext): void {
+export default async function seed(ctx: SeedContext): Promise<void> {
   const { db, uploadsDir } = ctx
   const now = seedNow(ctx)
-  demoPasswordHash ??= hashPayPassword(DEMO_BUYER.payPassword)
+  demoPasswordHash ??= await hashPayPassword(DEMO_BUYER.payPassword)
 
   const insert = db.prepare(
     `INSERT INTO users (id, phone, user_name, avatar, gender, is_vip, created_at)

@@ -154,8 +154,11 @@ describe('pages/user/user', () => {
     shopAnswer = () => ok(SHOP)
     await open()
     dialogs.showToast.mockClear()
+    request.endSession.mockImplementation(() => expect(stored('user')).toMatchObject({ userId: 5 }))
     await el('logout').trigger('click')
     await flushPromises()
+    // The server is told while the record is still there to sign the request.
+    expect(request.endSession).toHaveBeenCalledTimes(1)
     expect(localStorage.getItem('user')).toBeNull()
     expect(stored('shopCate')).toEqual(SHOP.cateList)
     expect(el('login-card').exists()).toBe(true)
