@@ -11,7 +11,7 @@ import globals from 'globals'
 
 /**
  * One zone per layer: files in `target` may not import from any of `from`.
- * The app, from the bottom: settings and record types; platform (with its
+ * Under both sides lies the API contract (`contract/`). The app, from the bottom: settings and record types; platform (with its
  * screen runtime, which reads the page table `src/pages.ts`); common; features;
  * components; pages. The server: db; data; http; feed and payments; routes;
  * the app builder and the start-up on top.
@@ -22,6 +22,13 @@ function layers(order) {
     from: order.slice(i + 1).flatMap(([, above]) => above),
     message: `The ${name} layer imports only from itself and the layers below it.`,
   }))
+}
+
+// The API contract sits below both sides: it imports only its schema library.
+const contractZone = {
+  target: ['contract'],
+  from: ['src', 'server', 'e2e', 'scripts', 'build'],
+  message: 'The contract is shared by the app and the server and imports from neither.',
 }
 
 const appLayers = layers([
@@ -69,7 +76,7 @@ export default tseslint.config(
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
     },
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones: [...appLayers, ...serverLayers] }],
+      'import-x/no-restricted-paths': ['error', { zones: [contractZone, ...appLayers, ...serverLayers] }],
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       // The request module's generic default and the platform's loose records
       // are typed `any` on purpose; an unused argument is named `_x`.

@@ -27,7 +27,12 @@ export default defineConfig(({ mode }) => ({
     }),
     precompress(),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
   define: { __ARTICLE_PORT__: JSON.stringify(articlePort), __TEST_HOOKS__: JSON.stringify(mode === 'e2e') },
   css: { postcss: { plugins: [rpx()] } },
   // No module-preload polyfill: every browser of the es2020 target but older

@@ -4,6 +4,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { BrowserContext, Page } from 'playwright-core'
+import type { Envelope } from '../contract/envelope.ts'
 
 export interface TestArgs {
   page: Page
@@ -205,7 +206,7 @@ async function post(pathname: string, body: unknown): Promise<unknown> {
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
   })
-  const reply = (await res.json()) as { code: number; data: unknown; message: string }
+  const reply = (await res.json()) as Envelope
   if (reply.code !== 200) throw new Error(`${pathname}: ${reply.message}`)
   return reply.data
 }

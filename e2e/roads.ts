@@ -4,11 +4,9 @@
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
 import { answered, baseUrl, lastSms, snap } from './harness.ts'
+import type { Envelope as Reply } from '../contract/envelope.ts'
 
-export interface Envelope<T> {
-  code: number
-  data: T
-  message: string
+export interface Envelope<T> extends Reply<T> {
   /** the pay-password check's answer: 1 right, 0 wrong */
   status?: number
 }

@@ -34,6 +34,7 @@ import { openDb, seedDemo } from '../server/db/index.ts'
 import { createSession } from '../server/data/sessions.ts'
 import { cacheStatements } from '../server/data/statements.ts'
 import { growTo, targetsOf, type Targets } from './bench/grow.ts'
+import type { Envelope } from '../contract/envelope.ts'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number)
@@ -113,7 +114,7 @@ function request(host: Host, route: Route, t: Targets, headers: Headers): Promis
     headers: { ...headers, ...(route.body ? { 'content-type': 'application/json' } : {}) },
     body: route.body ? JSON.stringify(route.body(t)) : undefined,
   }).then(async (res) => {
-    const reply = (await res.json()) as { code: number; message: string }
+    const reply = (await res.json()) as Envelope
     if (reply.code !== 200) throw new Error(`${route.name}: ${reply.code} ${reply.message}`)
     return reply
   })

@@ -27,6 +27,7 @@ import puppeteer, { type Browser, type Page } from 'puppeteer-core'
 import { ServerProcess, freePort } from '../e2e/server.ts'
 import { buildReference, serveReference } from './bench/reference.ts'
 import { medianFigures, overBudget, type Budget, type RunFigures } from './bench/figures.ts'
+import type { Envelope } from '../contract/envelope.ts'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const RUNS = Number(process.env.BENCH_RUNS) > 0 ? Number(process.env.BENCH_RUNS) : 5
@@ -96,16 +97,14 @@ function elementAt(paints: Array<[number, string]>, observedMs: number | undefin
 /** Signs the demo buyer in through the API and returns the user record the app stores. */
 async function signIn(server: ServerProcess): Promise<object> {
   const base = server.base
-  const sent = (await (await fetch(`${base}/api/login/getVerifyCode?phone=${DEMO_BUYER_PHONE}`)).json()) as { code: number; message: string }
+  const sent = (await (await fetch(`${base}/api/login/getVerifyCode?phone=${DEMO_BUYER_PHONE}`)).json()) as Envelope
   if (sent.code !== 200) throw new Error(`no sign-in code: ${sent.message}`)
   const sms = (await (await fetch(`${base}/__test/sms?phone=${DEMO_BUYER_PHONE}`)).json()) as { data: string | null }
   const code = /\d{6}/.exec(sms.data ?? '')?.[0]
   if (!code) throw new Error('the sign-in code was not texted')
-  const reply = (await (await fetch(`${base}/api/login/appLogin?phone=${DEMO_BUYER_PHONE}&verifyCode=${code}`)).json()) as {
-    code: number
-    message: string
-    data: { userId: number; serviceToken: string; lastLoginTime: number; userName: string; avatar: string; shopId: number | null }
-  }
+  const reply = (await (await fetch(`${base}/api/login/appLogin?phone=${DEMO_BUYER_PHONE}&verifyCode=${code}`)).json()) as Envelope<{
+    userId: number; serviceToken: string; lastLoginTime: number; userName: string; avatar: string; shopId: number | null
+  }>
   if (reply.code !== 200) throw new Error(`sign-in failed: ${reply.message}`)
   const r = reply.data
   return { userId: r.userId, serviceToken: r.serviceToken, lastLoginTimes: r.lastLoginTime, lastLoginTime: '', userName: r.userName, avatar: r.avatar, shopId: r.shopId }

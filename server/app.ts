@@ -11,6 +11,7 @@ import { loadConfig, type ServerConfig } from './config.ts'
 import { MemorySms, TeeSms, type SmsGateway } from './sms.ts'
 import { registerIdentity } from './http/auth.ts'
 import { registerErrorHandler } from './http/errorHandler.ts'
+import { listServedRoutes } from './http/servedRoutes.ts'
 import { registerTestSwitch } from './http/faults.ts'
 import { serveHintedIndex } from './http/pageHints.ts'
 import { loggerOptions, type LogTarget } from './http/logging.ts'
@@ -91,6 +92,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const sent = new MemorySms()
   const sms = testSwitch ? new TeeSms(opts.sms, sent) : opts.sms
 
+  listServedRoutes(app)
   registerErrorHandler(app)
   await registerSecurityHeaders(app, opts.staticDir)
   registerIdentity(app, opts.db)

@@ -1,3 +1,4 @@
+import { ORDER_STATUS } from '../../contract/codes.ts'
 import type { Db } from '../db/index.ts'
 import { fenParam } from '../money.ts'
 import { giveBackStock, takeStock } from './stock.ts'
@@ -132,9 +133,9 @@ export function orderItems(db: Db, orderId: number): OrderItemRow[] {
     .all(orderId) as OrderItemRow[]
 }
 
-export const UNPAID = 100
-export const PAID = 101
-export const CANCELLED = 111
+export const UNPAID = ORDER_STATUS.unpaid
+export const PAID = ORDER_STATUS.paid
+export const CANCELLED = ORDER_STATUS.cancelled
 
 /** Marks an unpaid order paid; false when it was not unpaid (paid already, cancelled ...). */
 export function markOrderPaid(db: Db, orderId: number, payMethod: number, nowMs = Date.now()): boolean {

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify'
-import { failure } from './envelope.ts'
+import { sendFailure } from './envelope.ts'
 import { ApiError, INTERNAL_MESSAGE, fieldMessage } from './errors.ts'
 
 interface SchemaIssue {
@@ -36,25 +36,25 @@ function schemaMessage(field: string, issue: SchemaIssue | undefined): string {
 export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((err: FastifyError | ApiError, req, reply) => {
     if (err instanceof ApiError) {
-      return reply.code(200).send(failure(err.code, err.message))
+      return sendFailure(reply, err.code, err.message)
     }
     if (err.validation) {
       const issue = err.validation[0] as SchemaIssue
       const field = fieldOf(issue, err.validationContext)
-      return reply.code(200).send(failure(400, schemaMessage(field, issue)))
+      return sendFailure(reply, 400, schemaMessage(field, issue))
     }
     // Fastify's own refusals of a body: malformed or empty JSON, too large,
     // an unsupported content type.
     const status = err.statusCode ?? 500
     if (status >= 400 && status < 500) {
       req.log.debug({ code: err.code }, 'request refused')
-      return reply.code(200).send(failure(400, fieldMessage('body')))
+      return sendFailure(reply, 400, fieldMessage('body'))
     }
     req.log.error({ err }, 'unhandled error')
-    return reply.code(200).send(failure(500, INTERNAL_MESSAGE))
+    return sendFailure(reply, 500, INTERNAL_MESSAGE)
   })
 
   app.setNotFoundHandler((_req, reply) => {
-    reply.code(200).send(failure(404, '接口不存在'))
+    sendFailure(reply, 404, '接口不存在')
   })
 }

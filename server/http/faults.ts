@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
-import { failure, ok } from './envelope.ts'
+import { ok, sendFailure } from './envelope.ts'
 import { badRequest } from './errors.ts'
 import type { MemorySms } from '../sms.ts'
 import type { Db } from '../db/index.ts'
@@ -57,7 +57,7 @@ export function registerTestSwitch(app: FastifyInstance, sent: MemorySms, db: Db
     if (!fault) return
     switch (fault.mode) {
       case 'code':
-        return reply.code(200).send(failure(fault.code, '测试故障'))
+        return sendFailure(reply, fault.code, '测试故障')
       case 'http502':
         return reply.code(502).type('text/plain; charset=utf-8').send('Bad Gateway')
       case 'notjson':

@@ -7,6 +7,7 @@ import Database from 'better-sqlite3'
 import { afterAll, describe, expect, it } from 'vitest'
 import { createSession } from '../data/sessions.ts'
 import { DEMO_BUYER } from '../db/seed/demo.ts'
+import type { Envelope } from '../../contract/envelope.ts'
 
 // The server as its own process on a scratch data folder, killed with
 // SIGKILL while confirms are in flight, then started again: every fen the
@@ -111,7 +112,7 @@ describe('a kill -9 under a burst of confirms', () => {
     }
     const post = async (url: string, body: unknown) => {
       const res = await fetch(`${base}${url}`, { method: 'POST', headers, body: JSON.stringify(body) })
-      return (await res.json()) as { code: number; data: string; message: string }
+      return (await res.json()) as Envelope<string>
     }
 
     const texts: Array<Record<string, unknown>> = []

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto'
+import { PAY_METHOD } from '../../contract/codes.ts'
 import type { Db } from '../db/index.ts'
 import { badRequest, conflict, notFound } from '../http/errors.ts'
 import {
@@ -22,9 +23,9 @@ import { NOTIFY_PATH, SIM_APP_ID, SIM_MCH_ID, payNotifySecret } from './settings
  * notification, which alone marks a payment paid (once).
  */
 
-export const WECHAT_PAY = 1
-export const BALANCE = 2
-export const ALIPAY = 3
+export const WECHAT_PAY = PAY_METHOD.wechat
+export const BALANCE = PAY_METHOD.balance
+export const ALIPAY = PAY_METHOD.alipay
 
 /** The order text (`payInfo`): WeChat-style signed fields plus the amount the cashier shows. */
 export interface PayInfo {

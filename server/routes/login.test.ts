@@ -11,6 +11,7 @@ import { fieldMessage } from '../http/errors.ts'
 import { LIMIT_MESSAGES, dayNumber } from '../http/limits.ts'
 import { loadConfig } from '../config.ts'
 import { LOGIN_MESSAGES, type SignInReply } from './login.ts'
+import type { Envelope } from '../../contract/envelope.ts'
 
 const PHONE = '13800138000'
 const OTHER = '13900139000'
@@ -18,11 +19,7 @@ const START = Date.UTC(2026, 0, 5, 2, 0, 0)
 
 const w = useTestWorld({ routes: ['login'] })
 
-interface Reply<T = unknown> {
-  code: number
-  data: T
-  message: string
-}
+type Reply<T = unknown> = Envelope<T>
 
 async function call<T = unknown>(
   method: 'GET' | 'POST',

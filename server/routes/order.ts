@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { Type, type Static } from '@sinclair/typebox'
+import type { Static } from '@sinclair/typebox'
+import { ORDER_STATUS, ORDER_TYPE } from '../../contract/codes.ts'
+import { BUYER_MOVE, orderEndpoints, type Order } from '../../contract/order.ts'
 import { morePage, ok } from '../http/envelope.ts'
 import { ApiError, badRequest, conflict, forbidden, notFound } from '../http/errors.ts'
 import { requireUser } from '../http/auth.ts'
-import { Id, PageFields, Text } from '../http/validate.ts'
+import { routeSchema, typed } from '../http/contract.ts'
 import type { RouteContext } from '../http/context.ts'
 import { createOrder, findAddressForOrder } from '../data/orders.ts'
 import { findGoodsForOrder } from '../data/products.ts'
@@ -16,47 +18,25 @@ import { shopIdOfOwner } from '../data/shops.ts'
 
 // Orders of the signed-in user.
 
-const SERVICE = 2
 const ON_SALE = 1
 
-const QuickOrderBody = Type.Object({
-  // Optional in the schema so that a goods confirmation sent without an address gets a plain message.
-  addressId: Type.Optional(Id()),
-  goodsId: Id(),
-  notes: Type.Optional(Text(200)),
-  num: Type.Integer({ minimum: 1, maximum: 9999, default: 1 }),
-  /** Unix seconds; services only */
-  serviceDate: Type.Optional(Type.Number({ minimum: 0, maximum: 1e11 })),
-  serviceTime: Type.Optional(Type.Number({ minimum: 0, maximum: 1e11 })),
-  userCouponId: Type.Integer({ minimum: 0, default: 0 }),
-})
-
-const OrderDetailQuery = Type.Object({ orderId: Id() })
-
-const CANCEL = 111
-const OperateBody = Type.Object({
-  isMerchant: Type.Integer({ minimum: 0, maximum: 1, default: 0 }),
-  opStatus: Type.Integer({ minimum: 100, maximum: 111 }),
-  orderId: Id(),
-})
-
 const STATUS_NAMES: Record<number, [goods: string, service: string]> = {
-  100: ['待支付', '待支付'],
-  101: ['已支付', '已支付'],
-  102: ['待发货', '待服务'],
-  103: ['已发货', '服务中'],
-  104: ['已签收', '已服务'],
-  105: ['待评价', '待评价'],
-  106: ['已完成', '已完成'],
-  111: ['已取消', '已取消'],
+  [ORDER_STATUS.unpaid]: ['待支付', '待支付'],
+  [ORDER_STATUS.paid]: ['已支付', '已支付'],
+  [ORDER_STATUS.toDeliver]: ['待发货', '待服务'],
+  [ORDER_STATUS.underWay]: ['已发货', '服务中'],
+  [ORDER_STATUS.received]: ['已签收', '已服务'],
+  [ORDER_STATUS.toReview]: ['待评价', '待评价'],
+  [ORDER_STATUS.done]: ['已完成', '已完成'],
+  [ORDER_STATUS.cancelled]: ['已取消', '已取消'],
 }
 
 function statusName(status: number, orderType: number): string {
-  return STATUS_NAMES[status]?.[orderType === 1 ? 0 : 1] ?? ''
+  return STATUS_NAMES[status]?.[orderType === ORDER_TYPE.goods ? 0 : 1] ?? ''
 }
 
 /** An order as the order screens read it (`OrderData`); an item without a picture says "string". */
-function orderData(req: FastifyRequest, o: OrderRow, items: OrderItemRow[]) {
+function orderData(req: FastifyRequest, o: OrderRow, items: OrderItemRow[]): Static<typeof Order> {
   return {
     orderId: o.orderId,
     orderType: o.orderType,
@@ -91,43 +71,37 @@ function orderData(req: FastifyRequest, o: OrderRow, items: OrderItemRow[]) {
 
 // ---- order lists ----
 
-// `userId` in the query is read by nobody: the session decides whose orders are listed.
-const OrderListQuery = Type.Object({
-  userId: Type.Optional(Type.Unknown()),
-  ...PageFields,
-  status: Type.Optional(Type.Integer({ minimum: 100, maximum: 111 })),
-  orderType: Type.Optional(Type.Union([Type.Literal(1), Type.Literal(2)])),
-})
-
 /** The stage code a list row's label is chosen by: the buyer's next step, or the merchant's. */
 function stateOf(status: number, merchant: boolean): string {
   switch (status) {
-    case 100:
+    case ORDER_STATUS.unpaid:
       return 'waitPay'
-    case 101:
+    case ORDER_STATUS.paid:
       return merchant ? 'waitTack' : 'waitServer'
-    case 102:
+    case ORDER_STATUS.toDeliver:
       return merchant ? 'waitDeal' : 'waitServer'
-    case 103:
+    case ORDER_STATUS.underWay:
       return 'serverinng'
-    case 104:
+    case ORDER_STATUS.received:
       return 'waitConfirm'
-    case 105:
+    case ORDER_STATUS.toReview:
       return 'waitEvalution'
-    case 106:
+    case ORDER_STATUS.done:
       return 'finish'
-    case 111:
+    case ORDER_STATUS.cancelled:
       return 'cancel'
     default:
       return ''
   }
 }
 
-export default async function routes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+export default async function routes(untyped: FastifyInstance, ctx: RouteContext): Promise<void> {
+  const app = typed(untyped)
+
   // One order of one sale unit, priced by the server from the goods record.
-  app.post<{ Body: Static<typeof QuickOrderBody> }>(
+  app.post(
     '/api/order/quickOrder',
-    { schema: { body: QuickOrderBody } },
+    { schema: routeSchema(orderEndpoints['/api/order/quickOrder']) },
     async (req) => {
       const { userId } = requireUser(req)
       const body = req.body
@@ -147,7 +121,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
 
       let serviceDate = 0
       let serviceTime = 0
-      if (goods.productType === SERVICE) {
+      if (goods.productType === ORDER_TYPE.service) {
         if (!body.serviceDate) throw badRequest('serviceDate', '请选择服务时间！')
         serviceDate = Math.floor(body.serviceDate)
         serviceTime = Math.floor(body.serviceTime || body.serviceDate)
@@ -189,9 +163,9 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
   // The buyer's lists name the kind of order; a list without one is the merchant's
   // (the orders of the user's own shop), or the user's own orders of both kinds
   // for a user without a shop.
-  app.get<{ Querystring: Static<typeof OrderListQuery> }>(
+  app.get(
     '/api/order/list',
-    { schema: { querystring: OrderListQuery } },
+    { schema: routeSchema(orderEndpoints['/api/order/list']) },
     async (req) => {
       const { userId } = requireUser(req)
       const { pageNum, pageSize, status, orderType } = req.query
@@ -213,9 +187,9 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
   )
 
   // One order for its buyer, or for the merchant whose shop sold it.
-  app.get<{ Querystring: Static<typeof OrderDetailQuery> }>(
+  app.get(
     '/api/order/detail',
-    { schema: { querystring: OrderDetailQuery } },
+    { schema: routeSchema(orderEndpoints['/api/order/detail']) },
     async (req) => {
       const { userId } = requireUser(req)
       const order = findOrder(ctx.db, req.query.orderId)
@@ -226,11 +200,11 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
   )
 
   // The buyer cancels an unpaid order; other moves wait for the merchant's screens.
-  app.post<{ Body: Static<typeof OperateBody> }>('/api/order/operate', { schema: { body: OperateBody } }, async (req) => {
+  app.post('/api/order/operate', { schema: routeSchema(orderEndpoints['/api/order/operate']) }, async (req) => {
     const { userId } = requireUser(req)
     const { isMerchant, opStatus, orderId } = req.body
     if (isMerchant !== 0) throw forbidden('暂不支持商家操作订单')
-    if (opStatus !== CANCEL) throw badRequest('opStatus', '暂不支持该订单操作')
+    if (opStatus !== BUYER_MOVE) throw badRequest('opStatus', '暂不支持该订单操作')
     cancelOrder(ctx.db, userId, orderId)
     return ok(null)
   })

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { BUYER, BUYER_ADDRESS, useBookingWorld } from './booking.fixture.ts'
 import { closeUnpaidOrders, prepareOrderPayment } from '../payments/orderPayments.ts'
 import { WECHAT_PAY } from '../payments/merchant.ts'
+import type { Envelope } from '../../contract/envelope.ts'
 
 // Stock is taken by the order that sells it and given back, once, when an
 // unpaid order is cancelled or closed.
@@ -24,7 +25,7 @@ const orderBody = (goodsId: number, num: number) => ({
 
 async function call(url: string, payload: Record<string, unknown>) {
   const res = await b.app.inject({ method: 'POST', url, payload, headers: b.headers(BUYER) })
-  return res.json() as { code: number; data: { orderId: number } | null; message: string }
+  return res.json() as Envelope<{ orderId: number } | null>
 }
 
 const placeOrder = (goodsId: number, num: number) => call('/api/order/quickOrder', orderBody(goodsId, num))

@@ -3,6 +3,7 @@ import path from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useTestWorld, type TestWorld } from '../testing/world.ts'
 import { MAX_UPLOAD_BYTES, imageExtension } from './upload.ts'
+import type { Envelope } from '../../contract/envelope.ts'
 import { LIMIT_MESSAGES } from '../http/limits.ts'
 import { loadConfig } from '../config.ts'
 
@@ -28,7 +29,7 @@ function multipart(field: string, filename: string, bytes: Buffer, type = 'appli
 async function upload(field: string, filename: string, bytes: Buffer, type?: string, world: TestWorld = w) {
   const res = await world.app.inject({ method: 'POST', url: '//api/upload/qiniu', ...multipart(field, filename, bytes, type) })
   expect(res.statusCode).toBe(200)
-  return res.json() as { code: number; data: unknown; message: string }
+  return res.json() as Envelope
 }
 
 describe('upload', () => {

@@ -14,12 +14,11 @@ import type { ServerConfig } from '../config.ts'
 import { openDb, seedDemo, type Db } from '../db/index.ts'
 import { createSession } from '../data/sessions.ts'
 import { MemorySms } from '../sms.ts'
+import type { Envelope } from '../../contract/envelope.ts'
+import { assertReplyMatches } from './replyContract.ts'
 
 /** The envelope every reply comes in. */
-export interface Reply<T = unknown> {
-  code: number
-  data: T
-  message: string
+export interface Reply<T = unknown> extends Envelope<T> {
   /** the pay-password check's answer: 1 right, 0 wrong */
   status?: number
 }
@@ -186,11 +185,15 @@ export function useTestWorld(options: WorldOptions = {}, defaultUser: number | n
     headers,
     async get(url, query = {}, as = defaultUser) {
       const res = await need(app, 'app').inject({ method: 'GET', url: `${url}${queryText(query)}`, headers: signed(as) })
-      return res.json()
+      const reply = res.json()
+      assertReplyMatches(url, reply)
+      return reply
     },
     async post(url, body = {}, as = defaultUser) {
       const res = await need(app, 'app').inject({ method: 'POST', url, payload: body as object, headers: signed(as) })
-      return res.json()
+      const reply = res.json()
+      assertReplyMatches(url, reply)
+      return reply
     },
   }
 }

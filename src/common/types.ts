@@ -1,22 +1,17 @@
 // Records that many screens share: the API server's reply envelope, a paged
 // payload, the stored user and location records, and the platform's error record.
 
-/** The reply envelope of every API endpoint; `code` 200 is success. */
-export interface ResultInfo<T = unknown> {
-  code: number
-  data: T
-  message: string
-}
+import type { Envelope, MorePage } from '@contract/envelope'
 
-/** The `data` of a paged list. */
-export interface PageInfo<T> {
-  data: T[]
-  /** true or non-zero while further pages follow. */
-  hasMore: boolean | number
-  /** The list's length; only lists whose screens show it (notices, coupons) are counted. */
-  total?: number
-  pageNum: number
-}
+/** The reply envelope of every API endpoint; `code` 200 is success. */
+export type ResultInfo<T = unknown> = Envelope<T>
+
+/**
+ * A page of either kind of list as a screen reads it: the length is there only
+ * for lists whose screens show it (notices, coupons), and a non-zero number
+ * is read as true while further pages follow.
+ */
+export type PageInfo<T> = Omit<MorePage<T>, 'hasMore'> & { hasMore: boolean | number; total?: number }
 
 /** The signed-in user, stored under "user". */
 export interface UserInfo {

@@ -1,4 +1,5 @@
 // Order records shared by the booking, the goods checkout and the order screens.
+import type { ReplyOf } from '@contract/api'
 
 /** Body of `/api/order/quickOrder`: one order for one sale unit. */
 export interface QuickOrder {
@@ -14,53 +15,11 @@ export interface QuickOrder {
   userCouponId: number | string
 }
 
-/** `data` of a successful `/api/order/quickOrder`. */
-export interface QuickOrderReply {
-  orderId: number
-}
-
-/** Order states: 100 unpaid, 101 paid, 102-104 later stages, 105 open for a review, 106 done, 111 cancelled. */
-export type OrderStatus = number
-
 /** One line of an order; `coverImage` is the text "string" when the line has no picture. */
-export interface OrderItem {
-  goodsId: number
-  productId: number
-  name: string
-  goodsName: string
-  coverImage: string
-  num: number
-  /** yuan */
-  price: number
-}
+export type OrderItem = OrderData['orderItemList'][number]
 
-/** An order as `/api/order/detail` serves it. */
-export interface OrderData {
-  orderId: number
-  status: OrderStatus
-  statusName: string
-  state?: string
-  /** 1 goods, 2 service */
-  orderType: number
-  shopId: number
-  shopName: string
-  contactPhone: string
-  orderItemList: OrderItem[]
-  totalCount: number
-  /** the sum of the items, yuan */
-  totalAmount: number
-  /** what the buyer pays (the total less any coupon), yuan */
-  payAmount: number
-  /** when the order was placed, milliseconds */
-  createTime: number
-  /** booked service time, seconds */
-  serviceDate: number
-  serviceTime: number
-  receiveAddress: string
-  receiveName: string
-  receivePhone: string
-  notes: string
-}
+/** An order as `/api/order/detail` serves it; a list row adds `state`, the stage code its label is chosen by. */
+export type OrderData = ReplyOf<'/api/order/detail'> & { state?: string }
 
 /**
  * The order text of a platform payment (`data` of a payment request, as JSON):

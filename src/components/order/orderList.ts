@@ -1,4 +1,5 @@
 // The order lists' tabs, the request they send and the label of a row's stage.
+import { ORDER_STATUS, ORDER_TYPE } from '@contract/codes'
 import type { OrderData } from '@/types/order'
 
 export interface StatusTab {
@@ -9,24 +10,24 @@ export interface StatusTab {
 
 export const BUYER_STATUS_TABS: readonly StatusTab[] = [
   { name: '全部' },
-  { name: '待支付', status: 100 },
-  { name: '待服务', status: 102 },
-  { name: '服务中', status: 103 },
-  { name: '待评价', status: 105 },
+  { name: '待支付', status: ORDER_STATUS.unpaid },
+  { name: '待服务', status: ORDER_STATUS.toDeliver },
+  { name: '服务中', status: ORDER_STATUS.underWay },
+  { name: '待评价', status: ORDER_STATUS.toReview },
 ]
 
 export const MERCHANT_STATUS_TABS: readonly StatusTab[] = [
   { name: '全部' },
-  { name: '待支付', status: 100 },
-  { name: '待服务', status: 101 },
-  { name: '服务中', status: 103 },
-  { name: '待评价', status: 104 },
+  { name: '待支付', status: ORDER_STATUS.unpaid },
+  { name: '待服务', status: ORDER_STATUS.paid },
+  { name: '服务中', status: ORDER_STATUS.underWay },
+  { name: '待评价', status: ORDER_STATUS.received },
 ]
 
 /** The buyer's kind tabs: goods, then services. */
 export const KIND_TABS = [
-  { name: '商城订单', orderType: 1 },
-  { name: '服务订单', orderType: 2 },
+  { name: '商城订单', orderType: ORDER_TYPE.goods },
+  { name: '服务订单', orderType: ORDER_TYPE.service },
 ] as const
 
 export interface OrderListQuery {

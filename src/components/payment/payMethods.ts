@@ -1,3 +1,4 @@
+import { PAY_METHOD, type PayMethod } from '@contract/codes'
 import { isRecord } from '@/common/isRecord'
 import type { PayInfo } from '@/types/wallet'
 
@@ -8,14 +9,11 @@ export type PayType = 1 | 2 | 3
 
 export const BALANCE_ROW: PayType = 1
 
-/**
- * `payMethod` as the server reads it: 1 WeChat Pay, 2 the balance, 3 Alipay,
- * so that an Alipay payment is never taken for a balance payment.
- */
-export function payMethodOf(payType: PayType): 1 | 2 | 3 {
-  if (payType === 3) return 1
-  if (payType === BALANCE_ROW) return 2
-  return 3
+/** `payMethod` as the server reads it for the sheet's row. */
+export function payMethodOf(payType: PayType): PayMethod {
+  if (payType === 3) return PAY_METHOD.wechat
+  if (payType === BALANCE_ROW) return PAY_METHOD.balance
+  return PAY_METHOD.alipay
 }
 
 /** The order text of a payment reply, parsed once; null when `data` is not the JSON text of a record. */

@@ -1,0 +1,18 @@
+import type { Static } from '@sinclair/typebox'
+import { orderEndpoints } from './order.ts'
+
+// Every endpoint with a schema, by path. The app reads only types from here
+// (`ReplyOf`); the server registers its routes with these schemas and its
+// tests check every reply against them.
+
+export const endpoints = {
+  ...orderEndpoints,
+} as const
+
+export type Endpoints = typeof endpoints
+
+/** A path that has a schema. */
+export type ApiPath = keyof Endpoints
+
+/** The `data` of a successful reply of the path. */
+export type ReplyOf<P extends ApiPath> = Static<Endpoints[P]['reply']>
