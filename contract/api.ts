@@ -1,5 +1,7 @@
 import type { Static } from '@sinclair/typebox'
 import { orderEndpoints } from './order.ts'
+import { productEndpoints } from './product.ts'
+import { userEndpoints } from './user.ts'
 
 // Every endpoint with a schema, by path. The app reads only types from here
 // (`ReplyOf`); the server registers its routes with these schemas and its
@@ -7,6 +9,8 @@ import { orderEndpoints } from './order.ts'
 
 export const endpoints = {
   ...orderEndpoints,
+  ...productEndpoints,
+  ...userEndpoints,
 } as const
 
 export type Endpoints = typeof endpoints

@@ -10,13 +10,9 @@ export interface AdRow {
   link: string
 }
 
-interface AdRecord {
-  ad_id: number
-  space: number
-  title: string
-  image: string
-  image_urls: string
-  link: string
+interface AdRecord extends Omit<AdRow, 'imageUrls'> {
+  /** a JSON list */
+  imageUrls: string
 }
 
 function pictureList(json: string): string[] {
@@ -32,16 +28,20 @@ function pictureList(json: string): string[] {
 export function adsBySpace(db: Db, space: number): AdRow[] {
   const rows = db
     .prepare(
-      `SELECT ad_id, space, title, image, image_urls, link FROM ads
+      `SELECT ad_id AS "adId", space, title, image, image_urls AS "imageUrls", link FROM ads
        WHERE space = ? AND status = 1 ORDER BY sort, ad_id`,
     )
     .all(space) as AdRecord[]
-  return rows.map((r) => ({
-    adId: r.ad_id,
-    space: r.space,
-    title: r.title,
-    image: r.image,
-    imageUrls: pictureList(r.image_urls),
-    link: r.link,
-  }))
+  return rows.map((r) => ({ ...r, imageUrls: pictureList(r.imageUrls) }))
+}
+
+/** An advert row as the demo data writes it, with a fixed id; shown from the start. */
+export interface AdRowInput extends AdRow {
+  sort: number
+}
+
+export function insertAdRow(db: Db, a: AdRowInput): void {
+  db.prepare('INSERT INTO ads (ad_id, space, title, image, image_urls, link, sort, status) VALUES (?, ?, ?, ?, ?, ?, ?, 1)').run(
+    a.adId, a.space, a.title, a.image, JSON.stringify(a.imageUrls), a.link, a.sort,
+  )
 }

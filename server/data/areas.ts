@@ -19,3 +19,20 @@ export function areasByName(db: Db, name: string): AreaRow[] {
     .prepare('SELECT id, pid, name, level FROM areas WHERE name = ? ORDER BY CASE level WHEN 2 THEN 0 ELSE level END, id')
     .all(name) as AreaRow[]
 }
+
+/** A gazetteer row as the demo data writes it; the id is the area's adcode. */
+export interface NewArea extends AreaRow {
+  adcode: string
+  lat: number
+  lng: number
+}
+
+export function insertArea(db: Db, a: NewArea): void {
+  db.prepare('INSERT INTO areas (id, pid, name, level, adcode, lat, lng) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+    a.id, a.pid, a.name, a.level, a.adcode, a.lat, a.lng,
+  )
+}
+
+export function findArea(db: Db, id: number): AreaRow | undefined {
+  return db.prepare('SELECT id, pid, name, level FROM areas WHERE id = ?').get(id) as AreaRow | undefined
+}

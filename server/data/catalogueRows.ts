@@ -69,3 +69,59 @@ export function insertSaleUnitRow(db: Db, g: SaleUnitInput): number {
     .run(g.productId, g.name, g.priceFen, g.marketPriceFen, g.stock, g.description, g.status, g.sort, g.createdAt, g.createdAt)
   return Number(info.lastInsertRowid)
 }
+
+/**
+ * The first sale units on sale of a shop's products of one type, with at
+ * least `minStock` in stock, in the catalogue's order.
+ */
+export function firstSaleUnitsOfShop(db: Db, shopId: number, productType: number, minStock: number, limit: number): number[] {
+  return db
+    .prepare(
+      `SELECT g.goods_id FROM goods g JOIN products p ON p.product_id = g.product_id
+        WHERE p.shop_id = ? AND p.product_type = ? AND p.status = 1 AND g.status = 1 AND g.base_num >= ?
+        ORDER BY p.sort, p.product_id, g.sort, g.goods_id LIMIT ?`,
+    )
+    .pluck()
+    .all(shopId, productType, minStock, limit) as number[]
+}
+
+/** The id of the product with exactly this name, the demo data's way of naming one. */
+export function productIdByName(db: Db, name: string): number | undefined {
+  const id = db.prepare('SELECT product_id FROM products WHERE name = ?').pluck().get(name)
+  return id === undefined ? undefined : Number(id)
+}
+
+/** A product named by its name, with its shop. */
+export interface NamedProduct {
+  productId: number
+  shopId: number
+}
+
+export function findProductByName(db: Db, name: string): NamedProduct | undefined {
+  return db
+    .prepare('SELECT product_id AS "productId", shop_id AS "shopId" FROM products WHERE name = ?')
+    .get(name) as NamedProduct | undefined
+}
+
+/** A sale unit named by its product's name and its own, with what an order item copies of it. */
+export interface NamedSaleUnit {
+  goodsId: number
+  productId: number
+  shopId: number
+  productName: string
+  priceFen: number
+  /** the product's first picture */
+  cover: string | null
+}
+
+export function findSaleUnitByNames(db: Db, productName: string, goodsName: string): NamedSaleUnit | undefined {
+  return db
+    .prepare(
+      `SELECT g.goods_id AS "goodsId", g.product_id AS "productId", p.shop_id AS "shopId",
+              p.name AS "productName", g.price_fen AS "priceFen",
+              (SELECT c.url FROM product_covers c WHERE c.product_id = p.product_id ORDER BY c.sort LIMIT 1) AS cover
+         FROM goods g JOIN products p ON p.product_id = g.product_id
+        WHERE p.name = ? AND g.name = ?`,
+    )
+    .get(productName, goodsName) as NamedSaleUnit | undefined
+}

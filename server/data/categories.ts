@@ -52,3 +52,23 @@ export function hotCategories(db: Db, catType: number, offset: number, limit: nu
     .get(catType) as { total: number }
   return { rows, total }
 }
+
+/** A category row with a fixed id, as the demo data writes its catalogues. */
+export interface NewCategory extends Omit<CategoryRow, 'categoryName'> {
+  name: string
+  sort: number
+}
+
+export function insertCategory(db: Db, c: NewCategory): void {
+  db.prepare(
+    `INSERT INTO categories (cat_id, parent_id, cat_type, level, category_name, icon, background,
+       bgcolor, is_hot, is_free, free_fen, sort)
+     VALUES (@catId, @parentId, @catType, @level, @name, @icon, @background, @bgcolor, @isHot, @isFree, @freeFen, @sort)`,
+  ).run(c)
+}
+
+/** The id of the category of one catalogue with exactly this name (names are unique inside a catalogue). */
+export function categoryIdByName(db: Db, catType: number, name: string): number | undefined {
+  const id = db.prepare('SELECT cat_id FROM categories WHERE cat_type = ? AND category_name = ?').pluck().get(catType, name)
+  return id === undefined ? undefined : Number(id)
+}

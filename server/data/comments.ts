@@ -3,29 +3,32 @@ import { readPageAhead } from './paging.ts'
 import { inList } from './statements.ts'
 
 export interface CommentRecord {
-  comment_id: number
+  commentId: number
   content: string
   score: number
-  image_urls: string
-  official_response: string | null
-  created_at: number
-  updated_at: number
-  user_id: number
-  user_name: string
+  imageUrls: string
+  officialResponse: string | null
+  createdAt: number
+  updatedAt: number
+  userId: number
+  userName: string
   avatar: string
   gender: number
 }
 
 export interface ReplyRecord {
-  reply_id: number
-  comment_id: number
+  replyId: number
+  commentId: number
   content: string
-  created_at: number
-  user_id: number
-  user_name: string
+  createdAt: number
+  userId: number
+  userName: string
   avatar: string
   gender: number
 }
+
+/** The author of a review or reply, the users table read as `u`. */
+const AUTHOR_COLUMNS = 'u.id AS "userId", u.user_name AS "userName", u.avatar, u.gender'
 
 /** One page of a shop's reviews, newest first, with their replies. */
 export function listShopComments(
@@ -37,8 +40,9 @@ export function listShopComments(
   const { rows, hasMore } = readPageAhead((pageNum - 1) * pageSize, pageSize, (limit, offset) =>
     db
       .prepare(
-        `SELECT m.comment_id, m.content, m.score, m.image_urls, m.official_response, m.created_at, m.updated_at,
-                u.id AS user_id, u.user_name, u.avatar, u.gender
+        `SELECT m.comment_id AS "commentId", m.content, m.score, m.image_urls AS "imageUrls",
+                m.official_response AS "officialResponse", m.created_at AS "createdAt", m.updated_at AS "updatedAt",
+                ${AUTHOR_COLUMNS}
          FROM comments m JOIN users u ON u.id = m.user_id
          WHERE m.shop_id = ?
          ORDER BY m.created_at DESC, m.comment_id DESC
@@ -48,20 +52,20 @@ export function listShopComments(
   )
   const replies = new Map<number, ReplyRecord[]>()
   if (rows.length) {
-    const ids = inList(rows.map((r) => r.comment_id))
+    const ids = inList(rows.map((r) => r.commentId))
     const found = db
       .prepare(
-        `SELECT r.reply_id, r.comment_id, r.content, r.created_at,
-                u.id AS user_id, u.user_name, u.avatar, u.gender
+        `SELECT r.reply_id AS "replyId", r.comment_id AS "commentId", r.content, r.created_at AS "createdAt",
+                ${AUTHOR_COLUMNS}
          FROM comment_replies r JOIN users u ON u.id = r.user_id
          WHERE r.comment_id IN (${ids.placeholders})
          ORDER BY r.created_at, r.reply_id`,
       )
       .all(...ids.values) as ReplyRecord[]
     for (const reply of found) {
-      const list = replies.get(reply.comment_id) ?? []
+      const list = replies.get(reply.commentId) ?? []
       list.push(reply)
-      replies.set(reply.comment_id, list)
+      replies.set(reply.commentId, list)
     }
   }
   return { rows, replies, hasMore }
@@ -109,15 +113,42 @@ export interface ReviewedOrder {
 }
 
 export function findReviewedOrder(db: Db, orderId: number, itemId: number | null): ReviewedOrder | undefined {
-  const order = db.prepare('SELECT user_id, shop_id FROM orders WHERE order_id = ?').get(orderId) as
-    | { user_id: number; shop_id: number }
-    | undefined
+  const order = db
+    .prepare('SELECT user_id AS "userId", shop_id AS "shopId" FROM orders WHERE order_id = ?')
+    .get(orderId) as { userId: number; shopId: number } | undefined
   if (!order) return undefined
   const item = (
     itemId
-      ? db.prepare('SELECT product_id FROM order_items WHERE order_id = ? AND item_id = ?').get(orderId, itemId)
-      : db.prepare('SELECT product_id FROM order_items WHERE order_id = ? ORDER BY item_id LIMIT 1').get(orderId)
-  ) as { product_id: number } | undefined
+      ? db.prepare('SELECT product_id AS "productId" FROM order_items WHERE order_id = ? AND item_id = ?').get(orderId, itemId)
+      : db.prepare('SELECT product_id AS "productId" FROM order_items WHERE order_id = ? ORDER BY item_id LIMIT 1').get(orderId)
+  ) as { productId: number } | undefined
   if (itemId && !item) return undefined
-  return { userId: order.user_id, shopId: order.shop_id, productId: item?.product_id ?? null }
+  return { userId: order.userId, shopId: order.shopId, productId: item?.productId ?? null }
+}
+
+/** A review as the demo data writes it: any author, time and shop's answer, outside the comment form. */
+export interface CommentRowInput extends NewComment {
+  officialResponse: string | null
+  createdAt: number
+}
+
+/** Writes a review; its id. */
+export function insertCommentRow(db: Db, c: CommentRowInput): number {
+  const info = db
+    .prepare(
+      `INSERT INTO comments (shop_id, product_id, user_id, order_id, content, score, image_urls,
+         official_response, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      c.shopId, c.productId, c.userId, c.orderId, c.content, c.score, JSON.stringify(c.imageUrls),
+      c.officialResponse, c.createdAt, c.createdAt,
+    )
+  return Number(info.lastInsertRowid)
+}
+
+export function insertCommentReply(db: Db, r: { commentId: number; userId: number; content: string; createdAt: number }): void {
+  db.prepare('INSERT INTO comment_replies (comment_id, user_id, content, created_at) VALUES (?, ?, ?, ?)').run(
+    r.commentId, r.userId, r.content, r.createdAt,
+  )
 }

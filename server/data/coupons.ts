@@ -107,8 +107,8 @@ export type ClaimResult = 'claimed' | 'unknown' | 'held' | 'gone'
 export function claimCoupon(db: Db, userId: number, couponId: number, nowMs: number): ClaimResult {
   return db.transaction((): ClaimResult => {
     const coupon = db
-      .prepare(`SELECT c.coupon_id, (${OFFERED}) AS offered FROM coupons c WHERE c.coupon_id = ?`)
-      .get(nowMs, couponId) as { coupon_id: number; offered: number } | undefined
+      .prepare(`SELECT c.coupon_id AS "couponId", (${OFFERED}) AS offered FROM coupons c WHERE c.coupon_id = ?`)
+      .get(nowMs, couponId) as { couponId: number; offered: number } | undefined
     if (!coupon) return 'unknown'
     if (db.prepare('SELECT 1 FROM user_coupons WHERE user_id = ? AND coupon_id = ?').get(userId, couponId)) return 'held'
     if (!coupon.offered) return 'gone'
@@ -121,4 +121,26 @@ export function claimCoupon(db: Db, userId: number, couponId: number, nowMs: num
     )
     return 'claimed'
   })()
+}
+
+/** A whole coupon row as the demo data writes it, with a fixed id; `stock` null means no limit. */
+export interface CouponRowInput extends Omit<UserCouponRow, 'userCouponId'> {
+  stock: number | null
+  createdAt: number
+}
+
+export function insertCouponRow(db: Db, c: CouponRowInput): void {
+  db.prepare(
+    `INSERT INTO coupons (coupon_id, shop_id, product_id, name, coupon_type, money_fen, base_amount_fen,
+       use_scope, description, valid_start_time, valid_stop_time, stock, status, created_at)
+     VALUES (@couponId, @shopId, @productId, @name, @couponType, @moneyFen, @baseAmountFen, @useScope,
+       @description, @validStartTime, @validStopTime, @stock, @status, @createdAt)`,
+  ).run(c)
+}
+
+/** A user's copy of a coupon in a given state (unused, used or expired), as the demo data holds it. */
+export function insertUserCouponRow(db: Db, userId: number, couponId: number, status: number, claimedAt: number): void {
+  db.prepare('INSERT INTO user_coupons (user_id, coupon_id, status, claimed_at) VALUES (?, ?, ?, ?)').run(
+    userId, couponId, status, claimedAt,
+  )
 }

@@ -170,3 +170,23 @@ export function unpaidOrdersBefore(db: Db, beforeMs: number, limit: number): num
     .pluck()
     .all(beforeMs, limit) as number[]
 }
+
+/** An order paid from the balance, with the name of its first item. */
+export interface BalancePayment {
+  orderId: number
+  payFen: number
+  paidAt: number
+  name: string
+}
+
+/** The user's orders paid from the balance, oldest payment first. */
+export function ordersPaidByBalance(db: Db, userId: number): BalancePayment[] {
+  return db
+    .prepare(
+      `SELECT o.order_id AS "orderId", o.pay_fen AS "payFen", o.paid_at AS "paidAt",
+              (SELECT i.name FROM order_items i WHERE i.order_id = o.order_id ORDER BY i.item_id LIMIT 1) AS name
+       FROM orders o WHERE o.user_id = ? AND o.pay_method = 2 AND o.paid_at IS NOT NULL
+       ORDER BY o.paid_at`,
+    )
+    .all(userId) as BalancePayment[]
+}

@@ -45,9 +45,10 @@ export interface ProductFilter {
 }
 
 const LIST_COLUMNS = `
-  p.product_id, p.shop_id, p.product_type, p.name, p.selling_point, p.price_unit_name, p.base_num, p.status,
-  p.price_min_fen, p.price_max_fen, p.goods_count,
-  COALESCE((SELECT c.category_name FROM categories c WHERE c.cat_id = COALESCE(p.cat_c, p.cat_b, p.cat_a)), '') AS category_name`
+  p.product_id AS "productId", p.shop_id AS "shopId", p.product_type AS "productType", p.name,
+  p.selling_point AS "sellingPoint", p.price_unit_name AS "priceUnitName", p.base_num AS "baseNum", p.status,
+  p.price_min_fen AS "priceMinFen", p.price_max_fen AS "priceMaxFen", p.goods_count AS "goodsCount",
+  COALESCE((SELECT c.category_name FROM categories c WHERE c.cat_id = COALESCE(p.cat_c, p.cat_b, p.cat_a)), '') AS "categoryName"`
 
 const SORT_COLUMNS: Record<SortField, string> = {
   baseNum: 'p.base_num',
@@ -59,18 +60,18 @@ const SORT_COLUMNS: Record<SortField, string> = {
 const PATH_COLUMNS: Record<number, string> = { 1: 'p.cat_a', 2: 'p.cat_b', 3: 'p.cat_c' }
 
 interface ListRecord {
-  product_id: number
-  shop_id: number
-  product_type: number
+  productId: number
+  shopId: number
+  productType: number
   name: string
-  selling_point: string | null
-  price_unit_name: string
-  base_num: number
+  sellingPoint: string | null
+  priceUnitName: string
+  baseNum: number
   status: number
-  price_min_fen: number
-  price_max_fen: number
-  goods_count: number
-  category_name: string
+  priceMinFen: number
+  priceMaxFen: number
+  goodsCount: number
+  categoryName: string
 }
 
 /**
@@ -144,21 +145,12 @@ export function listProducts(db: Db, f: ProductFilter): { rows: ProductRow[]; ha
         .prepare(`SELECT ${LIST_COLUMNS} FROM products p WHERE ${where.sql} ORDER BY ${listOrder(f)} LIMIT ? OFFSET ?`)
         .all(...where.params, limit, from) as ListRecord[],
   )
-  const covers = coversOf(db, records.map((r) => r.product_id))
-  const rows = records.map((r) => ({
-    productId: r.product_id,
-    shopId: r.shop_id,
-    productType: r.product_type,
-    name: r.name,
-    sellingPoint: r.selling_point ?? '',
-    coverUrls: covers.get(r.product_id) ?? [],
-    priceMinFen: r.price_min_fen,
-    priceMaxFen: r.price_max_fen,
-    priceUnitName: r.price_unit_name,
-    num: r.goods_count,
-    baseNum: r.base_num,
-    status: r.status,
-    categoryName: r.category_name,
+  const covers = coversOf(db, records.map((r) => r.productId))
+  const rows = records.map(({ goodsCount, ...r }) => ({
+    ...r,
+    sellingPoint: r.sellingPoint ?? '',
+    coverUrls: covers.get(r.productId) ?? [],
+    num: goodsCount,
   }))
   return { rows, hasMore }
 }
@@ -169,12 +161,14 @@ export function coversOf(db: Db, productIds: number[]): Map<number, string[]> {
   if (productIds.length === 0) return map
   const ids = inList(productIds)
   const rows = db
-    .prepare(`SELECT product_id, url FROM product_covers WHERE product_id IN (${ids.placeholders}) ORDER BY product_id, sort`)
-    .all(...ids.values) as { product_id: number; url: string }[]
+    .prepare(
+      `SELECT product_id AS "productId", url FROM product_covers WHERE product_id IN (${ids.placeholders}) ORDER BY product_id, sort`,
+    )
+    .all(...ids.values) as { productId: number; url: string }[]
   for (const row of rows) {
-    const list = map.get(row.product_id) ?? []
+    const list = map.get(row.productId) ?? []
     list.push(row.url)
-    map.set(row.product_id, list)
+    map.set(row.productId, list)
   }
   return map
 }

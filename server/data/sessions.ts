@@ -56,13 +56,13 @@ export interface SessionClaim {
 export function findSessionUser(db: Db, claim: SessionClaim, nowMs = Date.now()): number | null {
   const row = db
     .prepare(
-      `SELECT user_id, login_time_ms FROM sessions
+      `SELECT user_id AS "userId", login_time_ms AS "loginTimeMs" FROM sessions
        WHERE token_hash = ? AND expires_at_ms > ?`,
     )
     .get(hashToken(claim.serviceToken), nowMs) as
-    | { user_id: number; login_time_ms: number }
+    | { userId: number; loginTimeMs: number }
     | undefined
   if (!row) return null
-  if (row.user_id !== claim.userId || row.login_time_ms !== claim.lastLoginTime) return null
-  return row.user_id
+  if (row.userId !== claim.userId || row.loginTimeMs !== claim.lastLoginTime) return null
+  return row.userId
 }

@@ -85,3 +85,63 @@ export function shopCategories(db: Db, shopId: number): ShopCategoryRecord[] {
     )
     .all(shopId) as ShopCategoryRecord[]
 }
+
+/** The city a shop is in; 0 when the shop names none or does not exist. */
+export function shopCityId(db: Db, shopId: number): number {
+  return Number(db.prepare('SELECT city_id FROM shops WHERE shop_id = ?').pluck().get(shopId) ?? 0)
+}
+
+/** A whole shop row as the demo data writes it, with a fixed id. */
+export interface ShopRowInput {
+  shopId: number
+  ownerUserId: number
+  catType: number
+  name: string
+  shortName: string
+  icon: string
+  banner: string
+  address: string
+  contactPhone: string
+  bizLicense: string
+  idcardA: string
+  idcardB: string
+  realAuth: number
+  corpAuth: number
+  starDesc: number
+  starService: number
+  starDeliver: number
+  provinceId: number
+  cityId: number
+  districtId: number
+  lat: number
+  lng: number
+  status: number
+  createdAt: number
+}
+
+export function insertShopRow(db: Db, s: ShopRowInput): void {
+  db.prepare(
+    `INSERT INTO shops (shop_id, owner_user_id, cat_type, name, short_name, icon, banner, address,
+       contact_phone, biz_license, idcard_a, idcard_b, real_auth, corp_auth, star_desc, star_service,
+       star_deliver, province_id, city_id, district_id, lat, lng, status, created_at, updated_at)
+     VALUES (@shopId, @ownerUserId, @catType, @name, @shortName, @icon, @banner, @address, @contactPhone,
+       @bizLicense, @idcardA, @idcardB, @realAuth, @corpAuth, @starDesc, @starService, @starDeliver,
+       @provinceId, @cityId, @districtId, @lat, @lng, @status, @createdAt, @createdAt)`,
+  ).run(s)
+}
+
+/** Files one of the catalogue's categories under the shop, at a place in the shop's order. */
+export function addShopCategory(db: Db, shopId: number, catId: number, sort: number): void {
+  db.prepare('INSERT INTO shop_categories (shop_id, cat_id, sort) VALUES (?, ?, ?)').run(shopId, catId, sort)
+}
+
+/** Marks the user as the owner of the shop (the user record names its shop). */
+export function setUserShop(db: Db, userId: number, shopId: number): void {
+  db.prepare('UPDATE users SET shop_id = ? WHERE id = ?').run(shopId, userId)
+}
+
+/** The user who owns the shop, if the shop exists. */
+export function ownerOfShop(db: Db, shopId: number): number | undefined {
+  const id = db.prepare('SELECT owner_user_id FROM shops WHERE shop_id = ?').pluck().get(shopId)
+  return id === undefined ? undefined : Number(id)
+}

@@ -79,3 +79,21 @@ export function bindWechatIdentity(db: Db, openId: string, userId: number): bool
 export function recordWechatIdentity(db: Db, openId: string, nowMs = Date.now()): void {
   db.prepare('INSERT INTO wechat_identities (open_id, user_id, issued_at) VALUES (?, NULL, ?)').run(openId, nowMs)
 }
+
+/** An account as the demo data writes it, with a fixed id. */
+export interface UserRowInput {
+  id: number
+  phone: string
+  userName: string
+  avatar: string
+  gender: number
+  isVip: number
+  createdAt: number
+}
+
+export function insertUserRow(db: Db, u: UserRowInput): void {
+  db.prepare(
+    `INSERT INTO users (id, phone, user_name, avatar, gender, is_vip, created_at)
+     VALUES (@id, @phone, @userName, @avatar, @gender, @isVip, @createdAt)`,
+  ).run(u)
+}

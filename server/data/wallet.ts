@@ -103,3 +103,8 @@ export function listTransactions(
     .all(userId, limit, offset) as TransactionRow[],
   )
 }
+
+/** Sets the balance outright: the demo data's balances follow from its movements. */
+export function setBalance(db: Db, userId: number, fen: number): void {
+  db.prepare('UPDATE users SET balance_fen = ? WHERE id = ?').run(fenParam(fen), userId)
+}

@@ -26,8 +26,8 @@ const SaveBody = Type.Object({
   images: Type.Array(PictureUrl, { maxItems: 4, default: [] }),
 })
 
-function userLite(req: FastifyRequest, u: { user_id: number; user_name: string; avatar: string; gender: number }) {
-  return { userId: u.user_id, userName: u.user_name, avatar: absoluteUrl(req, u.avatar), gender: u.gender }
+function userLite(req: FastifyRequest, u: { userId: number; userName: string; avatar: string; gender: number }) {
+  return { userId: u.userId, userName: u.userName, avatar: absoluteUrl(req, u.avatar), gender: u.gender }
 }
 
 function pictureList(req: FastifyRequest, json: string): string[] {
@@ -100,19 +100,19 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
       if (!shopExists(ctx.db, shopId)) throw notFound('店铺不存在')
       const { rows, replies, hasMore } = listShopComments(ctx.db, shopId, pageNum, pageSize)
       const data = rows.map((m) => ({
-        commentId: m.comment_id,
+        commentId: m.commentId,
         userLiteInfo: userLite(req, m),
-        createTime: m.created_at,
-        updateTime: m.updated_at,
+        createTime: m.createdAt,
+        updateTime: m.updatedAt,
         content: m.content,
         score: m.score,
-        imageUrl: pictureList(req, m.image_urls),
-        officialResponse: m.official_response,
-        replyList: (replies.get(m.comment_id) ?? []).map((r) => ({
-          replyId: r.reply_id,
+        imageUrl: pictureList(req, m.imageUrls),
+        officialResponse: m.officialResponse,
+        replyList: (replies.get(m.commentId) ?? []).map((r) => ({
+          replyId: r.replyId,
           userLiteInfo: userLite(req, r),
           content: r.content,
-          createTime: r.created_at,
+          createTime: r.createdAt,
         })),
       }))
       return ok(morePage(data, hasMore, pageNum))

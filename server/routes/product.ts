@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { Type, type Static } from '@sinclair/typebox'
+import type { Static } from '@sinclair/typebox'
+import { productEndpoints, type Goods, type ProductBase, type ProductListRow } from '../../contract/product.ts'
 import { morePage, ok } from '../http/envelope.ts'
-import { Id, PageFields, Yuan, found, yuanField } from '../http/validate.ts'
+import { found, yuanField } from '../http/validate.ts'
+import { routeSchema, typed } from '../http/contract.ts'
 import { absoluteUrl } from '../http/urls.ts'
 import { toYuan } from '../money.ts'
 import type { RouteContext } from '../http/context.ts'
@@ -26,33 +28,12 @@ const OFF_SHELF = 11
 const STATUS_NAMES: Record<number, string> = { [ON_SALE]: '上架', [OFF_SHELF]: '下架' }
 const PRICE_UNITS: Record<number, string> = { 1: '件', 2: '个' }
 
-/** 0 in a category or shop field means "no filter", as the app sends it. */
-const OptionalRef = Type.Optional(Type.Integer({ minimum: 0 }))
-
-const ListQuery = Type.Object({
-  productType: Type.Optional(Type.Integer({ minimum: 1, maximum: 2 })),
-  catA: OptionalRef,
-  catB: OptionalRef,
-  shopId: OptionalRef,
-  ownerId: OptionalRef,
-  status: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })),
-  sortField: Type.Optional(Type.Union([Type.Literal('baseNum'), Type.Literal('priceMin'), Type.Literal('priceMax')])),
-  sortOrder: Type.Optional(Type.Union([Type.Literal('desc'), Type.Literal('asc')])),
-  priceLow: Type.Optional(Yuan()),
-  priceHigh: Type.Optional(Yuan()),
-  // 2 asks for the goods bought together (group buys); other values choose nothing.
-  sort: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })),
-  ...PageFields,
-})
-
-const DetailQuery = Type.Object({ productId: Id() })
-
 /** The `sort` value of the group-purchase detail: the goods bought together. */
 const GROUP_BUY_SORT = 2
 
 const nonZero = (n: number | undefined) => (n ? n : undefined)
 
-function listRow(req: FastifyRequest, r: ProductRow) {
+function listRow(req: FastifyRequest, r: ProductRow): Static<typeof ProductListRow> {
   return {
     productId: r.productId,
     shopId: r.shopId,
@@ -71,7 +52,7 @@ function listRow(req: FastifyRequest, r: ProductRow) {
   }
 }
 
-export function goodsReply(req: FastifyRequest, g: GoodsRecord) {
+export function goodsReply(req: FastifyRequest, g: GoodsRecord): Static<typeof Goods> {
   return {
     goodsId: g.goodsId,
     productId: g.productId,
@@ -90,7 +71,7 @@ export function goodsReply(req: FastifyRequest, g: GoodsRecord) {
   }
 }
 
-function baseInfo(p: ProductRecord, goods: GoodsRecord[]) {
+function baseInfo(p: ProductRecord, goods: GoodsRecord[]): Static<typeof ProductBase> {
   // The range covers the options on sale, as the list does; all of them when none is.
   const onSale = goods.filter((g) => g.status === ON_SALE)
   const priced = onSale.length ? onSale : goods
@@ -129,10 +110,12 @@ function baseInfo(p: ProductRecord, goods: GoodsRecord[]) {
   }
 }
 
-export default async function routes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
-  app.get<{ Querystring: Static<typeof ListQuery> }>(
+export default async function routes(untyped: FastifyInstance, ctx: RouteContext): Promise<void> {
+  const app = typed(untyped)
+
+  app.get(
     '/api/product/list',
-    { schema: { querystring: ListQuery } },
+    { schema: routeSchema(productEndpoints['/api/product/list']) },
     async (req) => {
       const q = req.query
       // Products off the shelf are listed only to their own merchant.
@@ -165,9 +148,9 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
     },
   )
 
-  app.get<{ Querystring: Static<typeof DetailQuery> }>(
+  app.get(
     '/api/product/detail',
-    { schema: { querystring: DetailQuery } },
+    { schema: routeSchema(productEndpoints['/api/product/detail']) },
     async (req) => {
       const product = found(findProduct(ctx.db, req.query.productId), '产品不存在')
       // A product its merchant has deleted keeps its row for the records that name it.

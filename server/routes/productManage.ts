@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { Type, type Static } from '@sinclair/typebox'
+import type { Static } from '@sinclair/typebox'
+import { productEndpoints } from '../../contract/product.ts'
 import { ok } from '../http/envelope.ts'
 import { requireUser } from '../http/auth.ts'
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.ts'
-import { Id, Yuan, yuanField } from '../http/validate.ts'
+import { yuanField } from '../http/validate.ts'
+import { routeSchema, typed } from '../http/contract.ts'
 import { pictureField } from '../http/pictures.ts'
 import type { RouteContext } from '../http/context.ts'
 import { goodsOfProduct } from '../data/products.ts'
@@ -35,48 +37,8 @@ const GOODS_STATUSES = [1, 10]
 const PRICE_UNITS: Record<number, string> = { 1: '件', 2: '个' }
 const NOT_YOURS = '只能管理自己店铺的产品'
 
-const NullableText = (maxLength: number) => Type.Union([Type.Null(), Type.String({ maxLength })])
-
-// The edit form sends the whole served record back; fields that only the
-// server fills (price ranges, category names, times) are ignored.
-const SaveProductBody = Type.Object({
-  productId: Type.Integer({ minimum: 0, default: 0 }),
-  shopId: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.Null()])),
-  productType: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.Null()])),
-  name: Type.String({ minLength: 1, maxLength: 60 }),
-  shortName: Type.Optional(NullableText(30)),
-  keywords: Type.Optional(NullableText(100)),
-  description: Type.Optional(NullableText(1000)),
-  sellingPoint: Type.Optional(NullableText(200)),
-  content: Type.Optional(NullableText(5000)),
-  catId: Type.Integer({ minimum: 1 }),
-  priceUnit: Type.Integer({ minimum: 1, maximum: 2, default: 1 }),
-  status: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
-  isTuan: Type.Integer({ minimum: 0, maximum: 1, default: 0 }),
-  requireNum: Type.Integer({ minimum: 0, maximum: 9999, default: 1 }),
-  imgs: Type.Array(Type.String({ maxLength: 500 }), { minItems: 1, maxItems: 9 }),
-})
-
-const ProductQuery = Type.Object({ productId: Id() })
-const GoodsQuery = Type.Object({ goodsId: Id() })
-
-const SaveGoodsBody = Type.Object({
-  goodsId: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.Null()])),
-  productId: Id(),
-  name: Type.String({ minLength: 1, maxLength: 60 }),
-  price: Yuan(),
-  marketPrice: Yuan(),
-  baseNum: Type.Integer({ minimum: 0, maximum: 99999999 }),
-  description: Type.Optional(NullableText(500)),
-  icon: Type.Optional(NullableText(500)),
-  isAlone: Type.Integer({ minimum: 0, maximum: 1, default: 0 }),
-  limitNum: Type.Integer({ minimum: 0, maximum: 9999, default: 10 }),
-  vipDays: Type.Integer({ minimum: 0, maximum: 36500, default: 0 }),
-  status: Type.Integer({ default: 1 }),
-})
-
-type SaveProduct = Static<typeof SaveProductBody>
-type SaveGoods = Static<typeof SaveGoodsBody>
+type SaveProduct = Static<(typeof productEndpoints)['/api/product/saveProduct']['body']>
+type SaveGoods = Static<(typeof productEndpoints)['/api/product/saveGoods']['body']>
 
 /** A product of the signed-in merchant's own shop; 404 when there is none, 403 when it is another's. */
 function ownProduct(ctx: RouteContext, userId: number, productId: number): OwnedProduct {
@@ -139,8 +101,10 @@ function goodsFields(b: SaveGoods): GoodsFields {
   }
 }
 
-export default async function routes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
-  app.post<{ Body: SaveProduct }>('/api/product/saveProduct', { schema: { body: SaveProductBody } }, async (req) => {
+export default async function routes(untyped: FastifyInstance, ctx: RouteContext): Promise<void> {
+  const app = typed(untyped)
+
+  app.post('/api/product/saveProduct', { schema: routeSchema(productEndpoints['/api/product/saveProduct']) }, async (req) => {
     const { userId } = requireUser(req)
     const b = req.body
     const covers = b.imgs.map((url, i) => pictureField(url, `imgs.${i}`))
@@ -166,9 +130,9 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
     return ok({ productId: current.productId })
   })
 
-  app.get<{ Querystring: Static<typeof ProductQuery> }>(
+  app.get(
     '/api/product/delProduct',
-    { schema: { querystring: ProductQuery } },
+    { schema: routeSchema(productEndpoints['/api/product/delProduct']) },
     async (req) => {
       const { userId } = requireUser(req)
       const product = ownProduct(ctx, userId, req.query.productId)
@@ -177,9 +141,9 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
     },
   )
 
-  app.get<{ Querystring: Static<typeof ProductQuery> }>(
+  app.get(
     '/api/product/goods',
-    { schema: { querystring: ProductQuery } },
+    { schema: routeSchema(productEndpoints['/api/product/goods']) },
     async (req) => {
       const { userId } = requireUser(req)
       const product = ownProduct(ctx, userId, req.query.productId)
@@ -187,9 +151,9 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
     },
   )
 
-  app.get<{ Querystring: Static<typeof GoodsQuery> }>(
+  app.get(
     '/api/product/goodsDetail',
-    { schema: { querystring: GoodsQuery } },
+    { schema: routeSchema(productEndpoints['/api/product/goodsDetail']) },
     async (req) => {
       const { userId } = requireUser(req)
       const goods = findLiveGoods(ctx.db, req.query.goodsId)
@@ -199,7 +163,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
     },
   )
 
-  app.post<{ Body: SaveGoods }>('/api/product/saveGoods', { schema: { body: SaveGoodsBody } }, async (req) => {
+  app.post('/api/product/saveGoods', { schema: routeSchema(productEndpoints['/api/product/saveGoods']) }, async (req) => {
     const { userId } = requireUser(req)
     const b = req.body
     ownProduct(ctx, userId, b.productId)
@@ -214,9 +178,9 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
     return ok({ goodsId: goods.goodsId })
   })
 
-  app.get<{ Querystring: Static<typeof GoodsQuery> }>(
+  app.get(
     '/api/product/delGoods',
-    { schema: { querystring: GoodsQuery } },
+    { schema: routeSchema(productEndpoints['/api/product/delGoods']) },
     async (req) => {
       const { userId } = requireUser(req)
       const goods = findLiveGoods(ctx.db, req.query.goodsId)

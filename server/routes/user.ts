@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { Type, type Static } from '@sinclair/typebox'
+import type { Static } from '@sinclair/typebox'
+import { ORDER_TYPE } from '../../contract/codes.ts'
+import { FAVOURITE_TYPE, userEndpoints, type Address } from '../../contract/user.ts'
 import { morePage, ok, pageOf } from '../http/envelope.ts'
 import { badRequest, forbidden, notFound } from '../http/errors.ts'
 import { requireUser } from '../http/auth.ts'
-import { Id, PageFields, PageSize, Text } from '../http/validate.ts'
+import { routeSchema, typed } from '../http/contract.ts'
 import type { RouteContext } from '../http/context.ts'
 import { addFavourite, listFavouriteProducts, listFavouriteShops } from '../data/favourites.ts'
 import { absoluteUrl } from '../http/urls.ts'
@@ -23,37 +25,7 @@ import {
 
 // The signed-in user's own records.
 
-const PRODUCT = 1
-const SHOP = 4
-
-const AddFavorBody = Type.Object({
-  targetId: Id(),
-  targetType: Type.Union([Type.Literal(PRODUCT), Type.Literal(SHOP)]),
-})
-
-// ---- address book ----
-
-const AddressListQuery = Type.Object({ ...PageFields })
-
-const AreaIdField = Type.Integer({ minimum: 0, maximum: 999999999 })
-// A position arrives as a number, or as an empty text before a point is picked.
-const Coordinate = Type.Union([Type.Number(), Type.String({ maxLength: 32 })])
-
-// Only these fields are read; anything else in the body (an owner, `pcdaIds` ...) is ignored.
-const SaveAddressBody = Type.Object({
-  addressId: Type.Integer({ minimum: 0 }),
-  userName: Text(30),
-  phone: Text(20),
-  address: Text(200),
-  provinceId: AreaIdField,
-  cityId: AreaIdField,
-  distinctId: AreaIdField,
-  gender: Type.Optional(Type.Integer({ minimum: 0, maximum: 2 })),
-  isDefault: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
-  lat: Type.Optional(Coordinate),
-  lng: Type.Optional(Coordinate),
-  notes: Type.Optional(Text(200)),
-})
+const PRODUCT = FAVOURITE_TYPE.product
 
 const MOBILE = /^1[3-9]\d{9}$/
 
@@ -66,7 +38,7 @@ function coordinate(value: unknown, field: 'lat' | 'lng'): number | null {
 }
 
 /** The address as the list serves it (`addrInfo`). */
-function addrInfo(row: AddressRow) {
+function addrInfo(row: AddressRow): Static<typeof Address> {
   return {
     addressId: row.addressId,
     userName: row.userName,
@@ -82,17 +54,12 @@ function addrInfo(row: AddressRow) {
   }
 }
 
-// ---- favourites ----
+export default async function routes(untyped: FastifyInstance, ctx: RouteContext): Promise<void> {
+  const app = typed(untyped)
 
-const FavorListQuery = Type.Object({
-  pageNum: PageFields.pageNum,
-  pageSize: PageSize(10),
-})
-
-export default async function routes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
-  app.get<{ Querystring: Static<typeof AddressListQuery> }>(
+  app.get(
     '/api/user/addressList',
-    { schema: { querystring: AddressListQuery } },
+    { schema: routeSchema(userEndpoints['/api/user/addressList']) },
     async (req) => {
       const { userId } = requireUser(req)
       const { pageNum, pageSize } = req.query
@@ -102,9 +69,9 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
   )
 
   // addressId 0 adds an address; another id rewrites the user's own address.
-  app.post<{ Body: Static<typeof SaveAddressBody> }>(
+  app.post(
     '/api/user/saveAddress',
-    { schema: { body: SaveAddressBody } },
+    { schema: routeSchema(userEndpoints['/api/user/saveAddress']) },
     async (req) => {
       const { userId } = requireUser(req)
       const body = req.body
@@ -155,9 +122,9 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
   )
 
   // Marks a product or a shop; marking it again is no error.
-  app.post<{ Body: Static<typeof AddFavorBody> }>(
+  app.post(
     '/api/user/addFavor',
-    { schema: { body: AddFavorBody } },
+    { schema: routeSchema(userEndpoints['/api/user/addFavor']) },
     async (req) => {
       const { userId } = requireUser(req)
       const { targetId, targetType } = req.body
@@ -170,9 +137,9 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
 
   // The user's favourite products: list rows with `type` "goods" for mall goods
   // ("server" for a service) and the goods' `price`.
-  app.get<{ Querystring: Static<typeof FavorListQuery> }>(
+  app.get(
     '/api/user/getFavorProduct',
-    { schema: { querystring: FavorListQuery } },
+    { schema: routeSchema(userEndpoints['/api/user/getFavorProduct']) },
     async (req) => {
       const { userId } = requireUser(req)
       const { pageNum, pageSize } = req.query
@@ -181,7 +148,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
         productId: p.productId,
         shopId: p.shopId,
         productType: p.productType,
-        type: p.productType === PRODUCT ? 'goods' : 'server',
+        type: p.productType === ORDER_TYPE.goods ? 'goods' : 'server',
         name: p.name,
         sellingPoint: p.sellingPoint ?? '',
         coverUrls: p.cover ? [absoluteUrl(req, p.cover)] : [],
@@ -197,9 +164,9 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
   )
 
   // The user's favourite shops as public shop cards.
-  app.get<{ Querystring: Static<typeof FavorListQuery> }>(
+  app.get(
     '/api/user/getFavorShop',
-    { schema: { querystring: FavorListQuery } },
+    { schema: routeSchema(userEndpoints['/api/user/getFavorShop']) },
     async (req) => {
       const { userId } = requireUser(req)
       const { pageNum, pageSize } = req.query

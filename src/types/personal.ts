@@ -1,4 +1,6 @@
 // Records of the personal centre: the user's own shop, favourites and feedback.
+import type { Static } from '@sinclair/typebox'
+import type { FavouriteProduct, FavouriteShop } from '@contract/user'
 
 /** A category of the shop's own list (`cateList`), stored under "shopCate". */
 export interface ShopCategory {
@@ -26,29 +28,10 @@ export interface ShopInfo {
 }
 
 /** One row of `/api/user/getFavorProduct`. */
-export interface FavorProduct {
-  productId: number
-  shopId: number
-  /** "goods" for mall goods; anything else is a service */
-  type: string
-  name: string
-  sellingPoint: string
-  coverUrls: string[]
-  /** the goods' price, yuan */
-  price: number | string
-  priceMin: number | string
-  priceMax: number | string
-  priceUnitName: string
-  /** deals this month */
-  baseNum: number
-}
+export type FavorProduct = Static<typeof FavouriteProduct>
 
 /** One row of `/api/user/getFavorShop`. */
-export interface FavorShop {
-  shopId: number
-  icon: string
-  shortName: string
-}
+export type FavorShop = Static<typeof FavouriteShop>
 
 /** Body of `/api/cms/feedback`. */
 export interface FeedbackForm {

@@ -1,21 +1,19 @@
 import { CITIES } from '../../gazetteer.ts'
+import { insertArea } from '../../data/areas.ts'
 import type { SeedContext } from './context.ts'
 
 /** Province, city and district rows of the gazetteer; each id is the area's adcode. */
 export default function seed({ db }: SeedContext): void {
-  const insert = db.prepare(
-    'INSERT INTO areas (id, pid, name, level, adcode, lat, lng) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  )
   const provinces = new Set<string>()
   for (const c of CITIES) {
     if (!provinces.has(c.provinceAdcode)) {
       provinces.add(c.provinceAdcode)
       // A province's centre is that of its first listed city: good enough for a lookup table.
-      insert.run(Number(c.provinceAdcode), 0, c.province, 1, c.provinceAdcode, c.lat, c.lng)
+      insertArea(db, { id: Number(c.provinceAdcode), pid: 0, name: c.province, level: 1, adcode: c.provinceAdcode, lat: c.lat, lng: c.lng })
     }
-    insert.run(Number(c.adcode), Number(c.provinceAdcode), c.city, 2, c.adcode, c.lat, c.lng)
+    insertArea(db, { id: Number(c.adcode), pid: Number(c.provinceAdcode), name: c.city, level: 2, adcode: c.adcode, lat: c.lat, lng: c.lng })
     for (const d of c.districts) {
-      insert.run(Number(d.adcode), Number(c.adcode), d.name, 3, d.adcode, d.lat, d.lng)
+      insertArea(db, { id: Number(d.adcode), pid: Number(c.adcode), name: d.name, level: 3, adcode: d.adcode, lat: d.lat, lng: d.lng })
     }
   }
 }

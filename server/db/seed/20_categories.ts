@@ -1,4 +1,5 @@
 import { picture } from '../pictures.ts'
+import { insertCategory } from '../../data/categories.ts'
 import { fen, type SeedContext } from './context.ts'
 
 /** A category with its children: [name, children] or a bare leaf name. */
@@ -83,11 +84,6 @@ const HOT: Record<string, [emoji: string, colour: string, deep: string]> = {
 }
 
 export default function seed({ db, uploadsDir }: SeedContext): void {
-  const insert = db.prepare(
-    `INSERT INTO categories (cat_id, parent_id, cat_type, level, category_name, icon, background,
-       bgcolor, is_hot, is_free, free_fen, sort)
-     VALUES (@catId, @parentId, @catType, @level, @name, @icon, @background, @bgcolor, @isHot, @isFree, @freeFen, @sort)`,
-  )
   const names = new Set<string>()
   const add = (row: {
     catId: number; parentId: number; catType: number; level: number; name: string; sort: number
@@ -97,7 +93,7 @@ export default function seed({ db, uploadsDir }: SeedContext): void {
     const key = `${row.catType}:${row.name}`
     if (names.has(key)) throw new Error(`duplicate category ${key}`)
     names.add(key)
-    insert.run({ icon: '', background: '', bgcolor: '', isHot: 0, isFree: 0, freeFen: 0, ...row })
+    insertCategory(db, { icon: '', background: '', bgcolor: '', isHot: 0, isFree: 0, freeFen: 0, ...row })
   }
 
   const tree = (catType: number, firstId: number, tops: Top[], prefix: string): void => {

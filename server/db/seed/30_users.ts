@@ -1,5 +1,8 @@
 import { hashPayPassword } from '../../passwords.ts'
 import { picture } from '../pictures.ts'
+import { setPayPasswordHash } from '../../data/payPasswords.ts'
+import { insertUserRow } from '../../data/users.ts'
+import { setBalance } from '../../data/wallet.ts'
 import { DAY_MS, seedNow, type SeedContext } from './context.ts'
 import { DEMO_BUYER, DEMO_MERCHANT, REVIEWER_IDS, SHOP_OWNER_IDS } from './demo.ts'
 
@@ -40,13 +43,9 @@ export default async function seed(ctx: SeedContext): Promise<void> {
   const now = seedNow(ctx)
   demoPasswordHash ??= await hashPayPassword(DEMO_BUYER.payPassword)
 
-  const insert = db.prepare(
-    `INSERT INTO users (id, phone, user_name, avatar, gender, is_vip, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  )
   const add = (p: Person, isVip: number, createdAt: number): void => {
     const avatar = picture(uploadsDir, `avatar-${p.id}`, 'avatar', p.look)
-    insert.run(p.id, p.phone, p.name, avatar, p.gender, isVip, createdAt)
+    insertUserRow(db, { id: p.id, phone: p.phone, userName: p.name, avatar, gender: p.gender, isVip, createdAt })
   }
 
   add({ id: DEMO_BUYER.userId, phone: DEMO_BUYER.phone, name: DEMO_BUYER.userName, gender: 1, look: { emoji: 'smiling-face-with-smiling-eyes', colour: '#ffe0b2' } }, 1, now - 120 * DAY_MS)
@@ -54,9 +53,6 @@ export default async function seed(ctx: SeedContext): Promise<void> {
   OWNERS.forEach((p, i) => add({ id: SHOP_OWNER_IDS[i], ...p }, 0, now - (300 - i * 20) * DAY_MS))
   REVIEWERS.forEach((p, i) => add({ id: REVIEWER_IDS[i], ...p }, i % 3 === 0 ? 1 : 0, now - (90 - i * 5) * DAY_MS))
 
-  db.prepare('UPDATE users SET balance_fen = ?, pay_password_hash = ? WHERE id = ?').run(
-    DEMO_BUYER.balanceFen,
-    demoPasswordHash,
-    DEMO_BUYER.userId,
-  )
+  setBalance(db, DEMO_BUYER.userId, DEMO_BUYER.balanceFen)
+  setPayPasswordHash(db, DEMO_BUYER.userId, demoPasswordHash)
 }

@@ -1,3 +1,5 @@
+import { categoryIdByName } from '../../data/categories.ts'
+import { addShopCategory, insertShopRow, setUserShop } from '../../data/shops.ts'
 import { picture } from '../pictures.ts'
 import { DAY_MS, seedNow, type SeedContext } from './context.ts'
 import { DEMO_MERCHANT, SHOP_OWNER_IDS, SHOPS } from './demo.ts'
@@ -84,16 +86,6 @@ const SHOP_LIST: ShopSeed[] = [
 export default function seed(ctx: SeedContext): void {
   const { db, uploadsDir } = ctx
   const now = seedNow(ctx)
-  const insert = db.prepare(
-    `INSERT INTO shops (shop_id, owner_user_id, cat_type, name, short_name, icon, banner, address,
-       contact_phone, biz_license, idcard_a, idcard_b, real_auth, corp_auth, star_desc, star_service,
-       star_deliver, province_id, city_id, district_id, lat, lng, status, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
-  )
-  const category = db.prepare('SELECT cat_id FROM categories WHERE cat_type = ? AND category_name = ?').pluck()
-  const addCategory = db.prepare('INSERT INTO shop_categories (shop_id, cat_id, sort) VALUES (?, ?, ?)')
-  const setOwnerShop = db.prepare('UPDATE users SET shop_id = ? WHERE id = ?')
-
   // One licence and one pair of identity pictures stand for the paperwork of every shop.
   const licence = picture(uploadsDir, 'licence', 'cover', { emoji: 'scroll', colour: '#eceff1' })
   const idFront = picture(uploadsDir, 'idcard-a', 'banner', { emoji: 'identification-card', colour: '#90caf9', deep: '#64b5f6' })
@@ -104,16 +96,19 @@ export default function seed(ctx: SeedContext): void {
     const icon = picture(uploadsDir, `shop-icon-${s.shopId}`, 'avatar', { emoji, colour: pale })
     const banner = picture(uploadsDir, `shop-banner-${s.shopId}`, 'banner', { emoji, colour, deep, text: s.shortName })
     const created = now - (180 - i * 15) * DAY_MS
-    insert.run(
-      s.shopId, s.owner, s.catType, s.name, s.shortName, icon, banner, s.address, s.phone,
-      licence, idFront, idBack, s.realAuth, s.corpAuth, ...s.stars, ...s.region, s.lat, s.lng,
-      created, created,
-    )
-    s.categories.forEach((name, j) => {
-      const catId = category.get(s.catalogue, name)
-      if (catId === undefined) throw new Error(`unknown category ${name}`)
-      addCategory.run(s.shopId, catId, j)
+    const [starDesc, starService, starDeliver] = s.stars
+    const [provinceId, cityId, districtId] = s.region
+    insertShopRow(db, {
+      shopId: s.shopId, ownerUserId: s.owner, catType: s.catType, name: s.name, shortName: s.shortName, icon, banner,
+      address: s.address, contactPhone: s.phone, bizLicense: licence, idcardA: idFront, idcardB: idBack,
+      realAuth: s.realAuth, corpAuth: s.corpAuth, starDesc, starService, starDeliver, provinceId, cityId, districtId,
+      lat: s.lat, lng: s.lng, status: 1, createdAt: created,
     })
-    setOwnerShop.run(s.shopId, s.owner)
+    s.categories.forEach((name, j) => {
+      const catId = categoryIdByName(db, s.catalogue, name)
+      if (catId === undefined) throw new Error(`unknown category ${name}`)
+      addShopCategory(db, s.shopId, catId, j)
+    })
+    setUserShop(db, s.owner, s.shopId)
   })
 }

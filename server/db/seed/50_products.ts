@@ -1,5 +1,7 @@
 import { picture } from '../pictures.ts'
 import { insertCoverRow, insertProductRow, insertSaleUnitRow } from '../../data/catalogueRows.ts'
+import { allCategories, type CategoryRow } from '../../data/categories.ts'
+import { shopCityId } from '../../data/shops.ts'
 import { DAY_MS, fen, seedNow, type SeedContext } from './context.ts'
 import { SHOPS } from './demo.ts'
 
@@ -133,13 +135,6 @@ const MALL: MallProduct[] = [
 ]
 
 
-interface CategoryRow {
-  cat_id: number
-  parent_id: number
-  level: number
-  category_name: string
-  sort: number
-}
 
 /** Deal counts and the like: varied but the same on every seed. */
 function spread(n: number, range: number): number {
@@ -156,9 +151,6 @@ const SERVICE_CONTENT = (leaf: string, unit: string): string =>
 export default function seed(ctx: SeedContext): void {
   const { db, uploadsDir } = ctx
   const now = seedNow(ctx)
-  const categories = db
-    .prepare('SELECT cat_id, parent_id, level, category_name, sort FROM categories WHERE cat_type = ?')
-  const cityOf = db.prepare('SELECT city_id FROM shops WHERE shop_id = ?').pluck()
 
   // Pictures shared by every product, its further covers: the platform's
   // promises (guarantee, approval, delivery).
@@ -176,11 +168,11 @@ export default function seed(ctx: SeedContext): void {
     const [a, b, c] = p.path
     insertProductRow(db, {
       productId: id, shopId: p.shopId, productType: p.productType,
-      catA: a.cat_id, catB: b?.cat_id ?? null, catC: c?.cat_id ?? null,
-      name: p.name, shortName: p.name.split(' ')[0], keywords: p.path.map((x) => x.category_name).join(','),
+      catA: a.catId, catB: b?.catId ?? null, catC: c?.catId ?? null,
+      name: p.name, shortName: p.name.split(' ')[0], keywords: p.path.map((x) => x.categoryName).join(','),
       description: p.description, sellingPoint: p.sellingPoint, content: p.content,
       priceUnit: p.unit === '个' ? 2 : 1, priceUnitName: p.unit, status: p.status, isTuan: 0,
-      baseNum: 12 + spread(id, 880), sort: p.sort, cityId: Number(cityOf.get(p.shopId) ?? 0),
+      baseNum: 12 + spread(id, 880), sort: p.sort, cityId: shopCityId(db, p.shopId),
       createdAt: now - (60 - (id % 50)) * DAY_MS,
     })
     p.covers.forEach((url, i) => insertCoverRow(db, id, i, url))
@@ -195,23 +187,23 @@ export default function seed(ctx: SeedContext): void {
   }
 
   // ---- services: three levels ----
-  const serviceRows = categories.all(2) as CategoryRow[]
-  const byId = new Map(serviceRows.map((r) => [r.cat_id, r]))
-  const leaves = serviceRows.filter((r) => r.level === 3).sort((x, y) => x.cat_id - y.cat_id)
+  const serviceRows = allCategories(db, 2)
+  const byId = new Map(serviceRows.map((r) => [r.catId, r]))
+  const leaves = serviceRows.filter((r) => r.level === 3).sort((x, y) => x.catId - y.catId)
   const coverOfSecond = new Map<number, string>()
   leaves.forEach((leaf, leafIndex) => {
-    const leafData = SERVICES[leaf.category_name]
-    if (!leafData) throw new Error(`no services for ${leaf.category_name}`)
-    const second = byId.get(leaf.parent_id)!
-    const top = byId.get(second.parent_id)!
-    const providers = PROVIDERS[second.category_name]
-    if (!providers) throw new Error(`no shop for ${second.category_name}`)
-    let cover = coverOfSecond.get(second.cat_id)
+    const leafData = SERVICES[leaf.categoryName]
+    if (!leafData) throw new Error(`no services for ${leaf.categoryName}`)
+    const second = byId.get(leaf.parentId)!
+    const top = byId.get(second.parentId)!
+    const providers = PROVIDERS[second.categoryName]
+    if (!providers) throw new Error(`no shop for ${second.categoryName}`)
+    let cover = coverOfSecond.get(second.catId)
     if (!cover) {
-      const look = SERVICE_COVERS[second.category_name]
-      if (!look) throw new Error(`no cover for ${second.category_name}`)
-      cover = picture(uploadsDir, `cover-service-${second.cat_id}`, 'wide', { emoji: look[0], colour: look[1] })
-      coverOfSecond.set(second.cat_id, cover)
+      const look = SERVICE_COVERS[second.categoryName]
+      if (!look) throw new Error(`no cover for ${second.categoryName}`)
+      cover = picture(uploadsDir, `cover-service-${second.catId}`, 'wide', { emoji: look[0], colour: look[1] })
+      coverOfSecond.set(second.catId, cover)
     }
     leafData.offers.forEach(([name, sellingPoint], k) => {
       const shopId = providers[k]
@@ -222,24 +214,24 @@ export default function seed(ctx: SeedContext): void {
       })
       addProduct({
         shopId, productType: 2, path: [top, second, leaf], name, sellingPoint,
-        description: `${sellingPoint}。${leaf.category_name}服务，平台认证师傅上门。`,
-        content: SERVICE_CONTENT(leaf.category_name, leafData.unit), unit: leafData.unit,
+        description: `${sellingPoint}。${leaf.categoryName}服务，平台认证师傅上门。`,
+        content: SERVICE_CONTENT(leaf.categoryName, leafData.unit), unit: leafData.unit,
         // Interleaves the categories, so the first rows of a list come from different ones.
         sort: k * 100 + (leafIndex % 10),
         // One of the demo merchant's services is off the shelf.
-        status: leaf.category_name === '4小时保洁' && k === 1 ? 11 : 1,
+        status: leaf.categoryName === '4小时保洁' && k === 1 ? 11 : 1,
         covers: [cover, serviceShowcase[(leafIndex + k) % serviceShowcase.length]], specs,
       })
     })
   })
 
   // ---- mall goods: two levels ----
-  const goodsRows = categories.all(1) as CategoryRow[]
-  const goodsById = new Map(goodsRows.map((r) => [r.cat_id, r]))
+  const goodsRows = allCategories(db, 1)
+  const goodsById = new Map(goodsRows.map((r) => [r.catId, r]))
   MALL.forEach((m, i) => {
-    const second = goodsRows.find((r) => r.level === 2 && r.category_name === m.category)
+    const second = goodsRows.find((r) => r.level === 2 && r.categoryName === m.category)
     if (!second) throw new Error(`unknown goods category ${m.category}`)
-    const top = goodsById.get(second.parent_id)!
+    const top = goodsById.get(second.parentId)!
     const cover = picture(uploadsDir, `cover-goods-${i + 1}`, 'cover', { emoji: m.look[0], colour: m.look[1] })
     addProduct({
       shopId: m.shop, productType: 1, path: [top, second], name: m.name, sellingPoint: m.sellingPoint,

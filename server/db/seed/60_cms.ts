@@ -1,3 +1,7 @@
+import { insertAdRow } from '../../data/ads.ts'
+import { findProductByName } from '../../data/catalogueRows.ts'
+import { categoryIdByName } from '../../data/categories.ts'
+import { insertNoticeRow } from '../../data/notices.ts'
 import { picture, type PictureKind } from '../pictures.ts'
 import { DAY_MS, HOUR_MS, seedNow, type SeedContext } from './context.ts'
 import { SHOPS } from './demo.ts'
@@ -95,38 +99,30 @@ const NOTICES: [title: string, content: string][] = [
 export default function seed(ctx: SeedContext): void {
   const { db, uploadsDir } = ctx
   const now = seedNow(ctx)
-  const catId = db.prepare('SELECT cat_id FROM categories WHERE category_name = ? AND cat_type = 2').pluck()
-  const productByName = db.prepare('SELECT product_id AS productId, shop_id AS shopId FROM products WHERE name = ?')
   const ids: Ids = {
     cat: (name) => {
-      const id = catId.get(name)
+      const id = categoryIdByName(db, 2, name)
       if (id === undefined) throw new Error(`unknown category ${name}`)
-      return Number(id)
+      return id
     },
     product: (name) => {
-      const row = productByName.get(name) as { productId: number; shopId: number } | undefined
+      const row = findProductByName(db, name)
       if (!row) throw new Error(`unknown product ${name}`)
       return row
     },
   }
 
-  const insertAd = db.prepare(
-    'INSERT INTO ads (ad_id, space, title, image, image_urls, link, sort, status) VALUES (?, ?, ?, ?, ?, ?, ?, 1)',
-  )
   const sortInSpace = new Map<number, number>()
   ADS.forEach((ad, i) => {
     const sort = sortInSpace.get(ad.space) ?? 0
     sortInSpace.set(ad.space, sort + 1)
     const [emoji, colour, deep] = ad.look
     const image = picture(uploadsDir, `ad-${i + 1}`, KIND_OF_SPACE[ad.space] ?? 'banner', { emoji, colour, deep, text: ad.title })
-    insertAd.run(i + 1, ad.space, ad.title, image, JSON.stringify([image]), ad.link(ids), sort)
+    insertAdRow(db, { adId: i + 1, space: ad.space, title: ad.title, image, imageUrls: [image], link: ad.link(ids), sort })
   })
 
-  const insertNotice = db.prepare(
-    'INSERT INTO notices (notify_id, title, content, publish_time, status) VALUES (?, ?, ?, ?, 1)',
-  )
   // Newest first in the list: the first notice is the latest.
   NOTICES.forEach(([title, content], i) => {
-    insertNotice.run(i + 1, title, content, now - i * 3 * DAY_MS - 2 * HOUR_MS)
+    insertNoticeRow(db, { notifyId: i + 1, title, content, publishTime: now - i * 3 * DAY_MS - 2 * HOUR_MS })
   })
 }

@@ -1,3 +1,7 @@
+import { findSaleUnitByNames, productIdByName } from '../../data/catalogueRows.ts'
+import { addFavourite } from '../../data/favourites.ts'
+import { insertOrderItemRow, insertOrderRow } from '../../data/orderRows.ts'
+import { findUserById } from '../../data/users.ts'
 import { DAY_MS, HOUR_MS, seedNow, type SeedContext } from './context.ts'
 import { DEMO_BUYER, DEMO_MERCHANT, REVIEWER_IDS } from './demo.ts'
 
@@ -44,50 +48,33 @@ export default function seed(ctx: SeedContext): void {
   const now = seedNow(ctx)
 
   const productId = (name: string): number => {
-    const id = db.prepare('SELECT product_id FROM products WHERE name = ?').pluck().get(name)
+    const id = productIdByName(db, name)
     if (id === undefined) throw new Error(`unknown product ${name}`)
-    return Number(id)
+    return id
   }
 
-  const favour = db.prepare(
-    `INSERT INTO favourites (user_id, target_id, target_type, created_at) VALUES (?, ?, 1, ?)
-     ON CONFLICT (user_id, target_type, target_id) DO NOTHING`,
-  )
-  FAVOURITE_PRODUCTS.forEach((name, i) => favour.run(DEMO_BUYER.userId, productId(name), now - (20 + i) * DAY_MS))
+  FAVOURITE_PRODUCTS.forEach((name, i) => addFavourite(db, DEMO_BUYER.userId, productId(name), 1, now - (20 + i) * DAY_MS))
 
-  const goodsOf = db.prepare(
-    `SELECT g.goods_id, g.product_id, p.shop_id, p.name AS product_name, g.price_fen,
-            (SELECT c.url FROM product_covers c WHERE c.product_id = p.product_id ORDER BY c.sort LIMIT 1) AS cover
-       FROM goods g JOIN products p ON p.product_id = g.product_id
-      WHERE p.name = ? AND g.name = ?`,
-  )
-  const person = db.prepare('SELECT user_name, phone FROM users WHERE id = ?')
-  const insertOrder = db.prepare(
-    `INSERT INTO orders (order_id, order_type, user_id, shop_id, status, total_fen, discount_fen, pay_fen, total_count,
-                         receive_name, receive_phone, receive_address, notes, service_date, service_time,
-                         pay_method, paid_at, created_at, updated_at)
-     VALUES (?, 2, ?, ?, ?, ?, 0, ?, 1, ?, ?, ?, '', ?, ?, ?, ?, ?, ?)`,
-  )
-  const insertItem = db.prepare(
-    `INSERT INTO order_items (order_id, goods_id, product_id, name, goods_name, price_fen, num, cover_image)
-     VALUES (?, ?, ?, ?, ?, ?, 1, ?)`,
-  )
   for (const o of MERCHANT_ORDERS) {
-    const g = goodsOf.get(o.product, o.goods) as
-      | { goods_id: number; product_id: number; shop_id: number; product_name: string; price_fen: number; cover: string | null }
-      | undefined
+    const g = findSaleUnitByNames(db, o.product, o.goods)
     if (!g) throw new Error(`unknown goods ${o.product} / ${o.goods}`)
-    if (g.shop_id !== DEMO_MERCHANT.shopId) throw new Error(`${o.product} is not sold by the demo merchant`)
+    if (g.shopId !== DEMO_MERCHANT.shopId) throw new Error(`${o.product} is not sold by the demo merchant`)
     const buyerId = REVIEWER_IDS[o.by]
-    const buyer = person.get(buyerId) as { user_name: string; phone: string | null }
+    const buyer = findUserById(db, buyerId)
+    if (!buyer) throw new Error(`unknown reviewer ${buyerId}`)
     const createdAt = now - o.placedHoursAgo * HOUR_MS
     const paidAt = createdAt + 10 * 60 * 1000
     const serviceAt = Math.floor((now + o.serviceInHours * HOUR_MS) / HOUR_MS) * 3600
-    insertOrder.run(
-      o.orderId, buyerId, g.shop_id, o.status, g.price_fen, g.price_fen,
-      buyer.user_name, buyer.phone ?? '', '北京市朝阳区建国路88号', serviceAt, serviceAt,
-      1, paidAt, createdAt, paidAt,
-    )
-    insertItem.run(o.orderId, g.goods_id, g.product_id, g.product_name, o.goods, g.price_fen, g.cover ?? '')
+    insertOrderRow(db, {
+      orderId: o.orderId, orderType: 2, userId: buyerId, shopId: g.shopId, status: o.status,
+      totalFen: g.priceFen, discountFen: 0, payFen: g.priceFen, totalCount: 1, addressId: null,
+      receiveName: buyer.userName, receivePhone: buyer.phone ?? '', receiveAddress: '北京市朝阳区建国路88号', notes: '',
+      serviceDate: serviceAt, serviceTime: serviceAt, userCouponId: null, payMethod: 1, paidAt, cancelledAt: null,
+      createdAt, updatedAt: paidAt,
+    })
+    insertOrderItemRow(db, {
+      orderId: o.orderId, goodsId: g.goodsId, productId: g.productId, name: g.productName, goodsName: o.goods,
+      priceFen: g.priceFen, num: 1, coverImage: g.cover ?? '',
+    })
   }
 }

@@ -1,3 +1,7 @@
+import { insertAddress } from '../../data/addresses.ts'
+import { findArea, type AreaRow } from '../../data/areas.ts'
+import { productIdByName } from '../../data/catalogueRows.ts'
+import { addFavourite } from '../../data/favourites.ts'
 import { DAY_MS, seedNow, type SeedContext } from './context.ts'
 import { DEMO_ADDRESSES, DEMO_BUYER, SHOPS } from './demo.ts'
 
@@ -28,36 +32,33 @@ const ADDRESSES: AddressSeed[] = [
 export default function seed(ctx: SeedContext): void {
   const { db } = ctx
   const now = seedNow(ctx)
-  const area = db.prepare('SELECT id, pid, name FROM areas WHERE id = ?')
-  const insert = db.prepare(
-    `INSERT INTO addresses (address_id, user_id, user_name, phone, gender, province_id, city_id,
-       district_id, province_name, city_name, district_name, address, lat, lng, is_default, notes,
-       created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?)`,
-  )
+  const area = (id: number): AreaRow => {
+    const found = findArea(db, id)
+    if (!found) throw new Error(`unknown area ${id}`)
+    return found
+  }
   ADDRESSES.forEach((a, i) => {
-    const district = area.get(a.districtId) as { id: number; pid: number; name: string }
-    const city = area.get(district.pid) as { id: number; pid: number; name: string }
-    const province = area.get(city.pid) as { id: number; pid: number; name: string }
+    const district = area(a.districtId)
+    const city = area(district.pid)
+    const province = area(city.pid)
     // The whole address is the region names run together, then the detail, as the address form saves it.
     const address = `${province.name}${city.name}${district.name}${a.detail}`
     const created = now - (40 - i * 10) * DAY_MS
-    insert.run(
-      a.addressId, DEMO_BUYER.userId, a.userName, a.phone, a.gender, province.id, city.id, district.id,
-      province.name, city.name, district.name, address, a.lat, a.lng, a.isDefault, created, created,
-    )
+    const id = insertAddress(db, DEMO_BUYER.userId, {
+      userName: a.userName, phone: a.phone, gender: a.gender, provinceId: province.id, cityId: city.id,
+      districtId: district.id, provinceName: province.name, cityName: city.name, districtName: district.name,
+      address, lat: a.lat, lng: a.lng, isDefault: a.isDefault, notes: '',
+    }, created)
+    // Orders and tests name the demo addresses by their fixed ids.
+    if (id !== a.addressId) throw new Error(`demo address ${a.addressId} was written as ${id}`)
   })
 
   // The buyer's favourites: a shop and two products.
-  const product = db.prepare('SELECT product_id FROM products WHERE name = ?').pluck()
-  const favour = db.prepare(
-    'INSERT INTO favourites (user_id, target_id, target_type, created_at) VALUES (?, ?, ?, ?)',
-  )
-  favour.run(DEMO_BUYER.userId, SHOPS.cleaning, 4, now - 5 * DAY_MS)
-  favour.run(DEMO_BUYER.userId, SHOPS.fruit, 4, now - 4 * DAY_MS)
+  addFavourite(db, DEMO_BUYER.userId, SHOPS.cleaning, 4, now - 5 * DAY_MS)
+  addFavourite(db, DEMO_BUYER.userId, SHOPS.fruit, 4, now - 4 * DAY_MS)
   for (const [i, name] of ['日常保洁2小时 全屋除尘整理', '智利车厘子 JJ级 冷链直达'].entries()) {
-    const id = product.get(name)
+    const id = productIdByName(db, name)
     if (id === undefined) throw new Error(`unknown product ${name}`)
-    favour.run(DEMO_BUYER.userId, Number(id), 1, now - (3 - i) * DAY_MS)
+    addFavourite(db, DEMO_BUYER.userId, id, 1, now - (3 - i) * DAY_MS)
   }
 }

@@ -1,3 +1,6 @@
+import { insertBidRow, insertPostRow } from '../../data/feedRows.ts'
+import { insertReply } from '../../data/posts.ts'
+import { ownerOfShop } from '../../data/shops.ts'
 import { picture } from '../pictures.ts'
 import { HOUR_MS, fen, seedNow, type SeedContext } from './context.ts'
 import { DEMO_BUYER, REVIEWER_IDS, SHOPS } from './demo.ts'
@@ -76,33 +79,23 @@ const GROUNDS = ['#fff3e0', '#e8f5e9', '#e3f2fd', '#fce4ec'] as const
 export default function seed(ctx: SeedContext): void {
   const { db, uploadsDir } = ctx
   const now = seedNow(ctx)
-  const ownerOf = db.prepare('SELECT owner_user_id FROM shops WHERE shop_id = ?').pluck()
-  const insertPost = db.prepare(
-    `INSERT INTO posts (user_id, info_type, cat_id, status, content, image_urls, address, province_id, city_id,
-       district_id, lat, lng, contact_name, phone, budget_fen, hosted_at, fee_fen, fee_paid_at, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const insertReply = db.prepare(
-    'INSERT INTO post_replies (info_id, user_id, root_id, reply_to_id, content, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const insertBid = db.prepare('INSERT INTO post_bids (info_id, shop_id, user_id, status, created_at) VALUES (?, ?, ?, ?, ?)')
-  const pictures = (prefix: string, emojis: string[]): string =>
-    JSON.stringify(
-      emojis.map((emoji, i) => picture(uploadsDir, `${prefix}-${i + 1}`, 'cover', { emoji, colour: GROUNDS[i % GROUNDS.length] })),
-    )
+  const pictures = (prefix: string, emojis: string[]): string[] =>
+    emojis.map((emoji, i) => picture(uploadsDir, `${prefix}-${i + 1}`, 'cover', { emoji, colour: GROUNDS[i % GROUNDS.length] }))
 
   MOMENTS.forEach((m, i) => {
     const at = now - m.hoursAgo * HOUR_MS
-    const infoId = Number(
-      insertPost.run(
-        m.by, 1, m.cat, 0, m.content, pictures(`post-moment-${i + 1}`, m.pictures), m.address, PLACE.provinceId, PLACE.cityId,
-        PLACE.districtId, PLACE.lat, PLACE.lng, '', '', 0, null, fen(m.feeYuan ?? 0), m.feeYuan ? at : null, at, at,
-      ).lastInsertRowid,
-    )
+    const infoId = insertPostRow(db, {
+      userId: m.by, infoType: 1, catId: m.cat, status: 0, content: m.content,
+      imageUrls: pictures(`post-moment-${i + 1}`, m.pictures), address: m.address, provinceId: PLACE.provinceId,
+      cityId: PLACE.cityId, districtId: PLACE.districtId, lat: PLACE.lat, lng: PLACE.lng, contactName: '', phone: '',
+      budgetFen: 0, hostedAt: null, feeFen: fen(m.feeYuan ?? 0), feePaidAt: m.feeYuan ? at : null, createdAt: at, updatedAt: at,
+    })
     m.replies?.forEach((r, j) => {
       const replyAt = at + (j + 1) * 10 * 60 * 1000
-      const rootId = Number(insertReply.run(infoId, r.by, 0, 0, r.text, replyAt).lastInsertRowid)
-      r.answers?.forEach(([by, text], k) => insertReply.run(infoId, by, rootId, rootId, text, replyAt + (k + 1) * 60 * 1000))
+      const rootId = insertReply(db, { infoId, userId: r.by, rootId: 0, replyToId: 0, content: r.text }, replyAt)
+      r.answers?.forEach(([by, text], k) =>
+        insertReply(db, { infoId, userId: by, rootId, replyToId: rootId, content: text }, replyAt + (k + 1) * 60 * 1000),
+      )
     })
   })
 
@@ -110,16 +103,18 @@ export default function seed(ctx: SeedContext): void {
     const at = now - d.hoursAgo * HOUR_MS
     const hosted = d.status > 31 && d.budgetYuan > 0 ? at + HOUR_MS / 2 : null
     const phone = d.by === DEMO_BUYER.userId ? DEMO_BUYER.phone : `1390000${String(1000 + i)}`
-    const infoId = Number(
-      insertPost.run(
-        d.by, 2, d.cat, d.status, d.content, pictures(`post-demand-${i + 1}`, d.pictures), PLACE.address, PLACE.provinceId,
-        PLACE.cityId, PLACE.districtId, PLACE.lat, PLACE.lng, d.by === DEMO_BUYER.userId ? DEMO_BUYER.userName : '王先生', phone,
-        fen(d.budgetYuan), hosted, 0, null, at, hosted ?? at,
-      ).lastInsertRowid,
-    )
+    const infoId = insertPostRow(db, {
+      userId: d.by, infoType: 2, catId: d.cat, status: d.status, content: d.content,
+      imageUrls: pictures(`post-demand-${i + 1}`, d.pictures), address: PLACE.address, provinceId: PLACE.provinceId,
+      cityId: PLACE.cityId, districtId: PLACE.districtId, lat: PLACE.lat, lng: PLACE.lng,
+      contactName: d.by === DEMO_BUYER.userId ? DEMO_BUYER.userName : '王先生', phone, budgetFen: fen(d.budgetYuan),
+      hostedAt: hosted, feeFen: 0, feePaidAt: null, createdAt: at, updatedAt: hosted ?? at,
+    })
     d.bids?.forEach((shopId, j) => {
       const status = d.won === undefined ? 27 : j === d.won ? 28 : 29
-      insertBid.run(infoId, shopId, Number(ownerOf.get(shopId)), status, at + (j + 1) * HOUR_MS / 4)
+      const userId = ownerOfShop(db, shopId)
+      if (userId === undefined) throw new Error(`unknown shop ${shopId}`)
+      insertBidRow(db, { infoId, shopId, userId, status, createdAt: at + (j + 1) * HOUR_MS / 4 })
     })
   })
 }

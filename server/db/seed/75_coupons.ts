@@ -1,3 +1,5 @@
+import { productIdByName } from '../../data/catalogueRows.ts'
+import { insertCouponRow, insertUserCouponRow } from '../../data/coupons.ts'
 import { DAY_MS, fen, seedNow, type SeedContext } from './context.ts'
 import { DEMO_BUYER, DEMO_COUPONS, SHOPS } from './demo.ts'
 
@@ -41,23 +43,16 @@ const COUPONS: CouponSeed[] = [
 export default function seed(ctx: SeedContext): void {
   const { db } = ctx
   const now = seedNow(ctx)
-  const product = db.prepare('SELECT product_id FROM products WHERE name = ?').pluck()
-  const insert = db.prepare(
-    `INSERT INTO coupons (coupon_id, shop_id, product_id, name, coupon_type, money_fen, base_amount_fen,
-       use_scope, description, valid_start_time, valid_stop_time, stock, status, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`,
-  )
-  const hold = db.prepare(
-    'INSERT INTO user_coupons (user_id, coupon_id, status, claimed_at) VALUES (?, ?, ?, ?)',
-  )
   for (const c of COUPONS) {
-    const productId = c.product === undefined ? null : product.get(c.product)
+    const productId = c.product === undefined ? null : productIdByName(db, c.product)
     if (productId === undefined) throw new Error(`unknown product ${c.product}`)
     const start = now + c.from * DAY_MS
-    insert.run(
-      c.couponId, c.shopId, productId, c.name, c.couponType, fen(c.money), fen(c.baseAmount), c.useScope,
-      c.description, start, now + c.to * DAY_MS, c.held === undefined ? 100 : null, start,
-    )
-    if (c.held !== undefined) hold.run(DEMO_BUYER.userId, c.couponId, c.held, start + DAY_MS)
+    insertCouponRow(db, {
+      couponId: c.couponId, shopId: c.shopId, productId, name: c.name, couponType: c.couponType,
+      moneyFen: fen(c.money), baseAmountFen: fen(c.baseAmount), useScope: c.useScope, description: c.description,
+      validStartTime: start, validStopTime: now + c.to * DAY_MS, stock: c.held === undefined ? 100 : null,
+      status: 1, createdAt: start,
+    })
+    if (c.held !== undefined) insertUserCouponRow(db, DEMO_BUYER.userId, c.couponId, c.held, start + DAY_MS)
   }
 }

@@ -1,3 +1,6 @@
+import { findSaleUnitByNames } from '../../data/catalogueRows.ts'
+import { findHeldCoupon, insertOrderItemRow, insertOrderRow, markCouponUsed } from '../../data/orderRows.ts'
+import { findAddressForOrder } from '../../data/orders.ts'
 import { HOUR_MS, seedNow, type SeedContext } from './context.ts'
 import { DEMO_ADDRESSES, DEMO_BUYER, DEMO_COUPONS, DEMO_ORDERS } from './demo.ts'
 
@@ -47,57 +50,24 @@ const ORDERS: OrderSeed[] = [
     ] },
 ]
 
-interface GoodsRecord {
-  goods_id: number
-  product_id: number
-  shop_id: number
-  product_name: string
-  price_fen: number
-  cover: string | null
-}
-
 export default function seed(ctx: SeedContext): void {
   const { db } = ctx
   const now = seedNow(ctx)
-  const goodsOf = db.prepare(
-    `SELECT g.goods_id, g.product_id, p.shop_id, p.name AS product_name, g.price_fen,
-            (SELECT c.url FROM product_covers c WHERE c.product_id = p.product_id ORDER BY c.sort LIMIT 1) AS cover
-     FROM goods g JOIN products p ON p.product_id = g.product_id
-     WHERE p.name = ? AND g.name = ?`,
-  )
-  const address = db.prepare('SELECT user_name, phone, address FROM addresses WHERE address_id = ?')
-  const userCoupon = db.prepare(
-    `SELECT uc.user_coupon_id, c.money_fen FROM user_coupons uc JOIN coupons c ON c.coupon_id = uc.coupon_id
-     WHERE uc.user_id = ? AND uc.coupon_id = ?`,
-  )
-  const insertOrder = db.prepare(
-    `INSERT INTO orders (order_id, order_type, user_id, shop_id, status, total_fen, discount_fen, pay_fen,
-       total_count, address_id, receive_name, receive_phone, receive_address, notes, service_date,
-       service_time, user_coupon_id, pay_method, paid_at, cancelled_at, created_at, updated_at)
-     VALUES (@orderId, @orderType, @userId, @shopId, @status, @totalFen, @discountFen, @payFen,
-       @totalCount, @addressId, @receiveName, @receivePhone, @receiveAddress, @notes, @serviceAt,
-       @serviceAt, @userCouponId, @payMethod, @paidAt, @cancelledAt, @createdAt, @updatedAt)`,
-  )
-  const insertItem = db.prepare(
-    `INSERT INTO order_items (order_id, goods_id, product_id, name, goods_name, price_fen, num, cover_image)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const useCoupon = db.prepare('UPDATE user_coupons SET order_id = ?, used_at = ? WHERE user_coupon_id = ?')
-
-  const home = address.get(DEMO_ADDRESSES.home) as { user_name: string; phone: string; address: string }
+  const home = findAddressForOrder(db, DEMO_ADDRESSES.home)
+  if (!home) throw new Error('the demo buyer has no home address')
   for (const o of ORDERS) {
     const lines = o.lines.map((l) => {
-      const g = goodsOf.get(l.product, l.goods) as GoodsRecord | undefined
+      const g = findSaleUnitByNames(db, l.product, l.goods)
       if (!g) throw new Error(`unknown goods ${l.product} / ${l.goods}`)
       return { ...l, g }
     })
-    const shopIds = new Set(lines.map((l) => l.g.shop_id))
+    const shopIds = new Set(lines.map((l) => l.g.shopId))
     if (shopIds.size !== 1) throw new Error(`order ${o.orderId} mixes shops`)
-    const totalFen = lines.reduce((sum, l) => sum + l.g.price_fen * l.num, 0)
+    const totalFen = lines.reduce((sum, l) => sum + l.g.priceFen * l.num, 0)
     const coupon = o.coupon === undefined
       ? undefined
-      : (userCoupon.get(DEMO_BUYER.userId, o.coupon) as { user_coupon_id: number; money_fen: number } | undefined)
-    const discountFen = Math.min(coupon?.money_fen ?? 0, totalFen)
+      : findHeldCoupon(db, DEMO_BUYER.userId, o.coupon)
+    const discountFen = Math.min(coupon?.moneyFen ?? 0, totalFen)
     const createdAt = now - o.placedHoursAgo * HOUR_MS
     const paidAt = o.payMethod === undefined ? null : createdAt + 10 * 60 * 1000
     const cancelledAt = o.status === 111 ? createdAt + HOUR_MS : null
@@ -105,18 +75,21 @@ export default function seed(ctx: SeedContext): void {
     const serviceAt = o.serviceInHours === undefined
       ? 0
       : Math.floor((now + o.serviceInHours * HOUR_MS) / HOUR_MS) * 3600
-    insertOrder.run({
+    insertOrderRow(db, {
       orderId: o.orderId, orderType: o.orderType, userId: DEMO_BUYER.userId, shopId: [...shopIds][0],
       status: o.status, totalFen, discountFen, payFen: totalFen - discountFen,
       totalCount: lines.reduce((n, l) => n + l.num, 0), addressId: DEMO_ADDRESSES.home,
-      receiveName: home.user_name, receivePhone: home.phone, receiveAddress: home.address,
-      notes: o.notes ?? '', serviceAt, userCouponId: coupon?.user_coupon_id ?? null,
+      receiveName: home.userName, receivePhone: home.phone, receiveAddress: home.address,
+      notes: o.notes ?? '', serviceDate: serviceAt, serviceTime: serviceAt, userCouponId: coupon?.userCouponId ?? null,
       payMethod: o.payMethod ?? null, paidAt, cancelledAt, createdAt,
       updatedAt: cancelledAt ?? paidAt ?? createdAt,
     })
     for (const l of lines) {
-      insertItem.run(o.orderId, l.g.goods_id, l.g.product_id, l.g.product_name, l.goods, l.g.price_fen, l.num, l.g.cover ?? '')
+      insertOrderItemRow(db, {
+        orderId: o.orderId, goodsId: l.g.goodsId, productId: l.g.productId, name: l.g.productName, goodsName: l.goods,
+        priceFen: l.g.priceFen, num: l.num, coverImage: l.g.cover ?? '',
+      })
     }
-    if (coupon) useCoupon.run(o.orderId, paidAt ?? createdAt, coupon.user_coupon_id)
+    if (coupon) markCouponUsed(db, coupon.userCouponId, o.orderId, paidAt ?? createdAt)
   }
 }

@@ -1,5 +1,7 @@
 import { picture } from '../pictures.ts'
 import { insertCoverRow, insertProductRow, insertSaleUnitRow } from '../../data/catalogueRows.ts'
+import { allCategories } from '../../data/categories.ts'
+import { shopCityId } from '../../data/shops.ts'
 import { DAY_MS, fen, seedNow, type SeedContext } from './context.ts'
 import { SHOPS } from './demo.ts'
 
@@ -31,19 +33,16 @@ const GROUP_BUYS: GroupBuy[] = [
 export default function seed(ctx: SeedContext): void {
   const { db, uploadsDir } = ctx
   const now = seedNow(ctx)
-  const categoryOf = db.prepare(
-    'SELECT cat_id, parent_id FROM categories WHERE cat_type = 1 AND level = 2 AND category_name = ?',
-  )
-  const cityOf = db.prepare('SELECT city_id FROM shops WHERE shop_id = ?').pluck()
+  const goodsCategories = allCategories(db, 1).filter((c) => c.level === 2)
   GROUP_BUYS.forEach((g, i) => {
-    const cat = categoryOf.get(g.category) as { cat_id: number; parent_id: number } | undefined
+    const cat = goodsCategories.find((c) => c.categoryName === g.category)
     if (!cat) throw new Error(`unknown goods category ${g.category}`)
     const created = now - (20 + i) * DAY_MS
     const productId = insertProductRow(db, {
-      productId: null, shopId: g.shop, productType: 1, catA: cat.parent_id, catB: cat.cat_id, catC: null,
+      productId: null, shopId: g.shop, productType: 1, catA: cat.parentId, catB: cat.catId, catC: null,
       name: g.name, shortName: g.name.split(' ')[0], keywords: `拼团,${g.category}`, description: g.description,
       sellingPoint: g.sellingPoint, content: null, priceUnit: 1, priceUnitName: '件', status: 1, isTuan: 1,
-      baseNum: 36 + i * 17, sort: 50 + i, cityId: Number(cityOf.get(g.shop) ?? 0), createdAt: created,
+      baseNum: 36 + i * 17, sort: 50 + i, cityId: shopCityId(db, g.shop), createdAt: created,
     })
     const cover = picture(uploadsDir, `cover-group-buy-${i + 1}`, 'cover', { emoji: g.look[0], colour: g.look[1] })
     insertCoverRow(db, productId, 0, cover)

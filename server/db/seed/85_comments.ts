@@ -1,3 +1,7 @@
+import { findProductByName } from '../../data/catalogueRows.ts'
+import { insertCommentReply, insertCommentRow } from '../../data/comments.ts'
+import { coversOf } from '../../data/products.ts'
+import { ownerOfShop } from '../../data/shops.ts'
 import { DAY_MS, HOUR_MS, seedNow, type SeedContext } from './context.ts'
 import { DEMO_BUYER, DEMO_MERCHANT, DEMO_ORDERS, REVIEWER_IDS } from './demo.ts'
 
@@ -50,32 +54,20 @@ const COMMENTS: CommentSeed[] = [
 export default function seed(ctx: SeedContext): void {
   const { db } = ctx
   const now = seedNow(ctx)
-  const product = db.prepare('SELECT product_id, shop_id FROM products WHERE name = ?')
-  const covers = db.prepare('SELECT url FROM product_covers WHERE product_id = ? ORDER BY sort').pluck()
-  const ownerOf = db.prepare('SELECT owner_user_id FROM shops WHERE shop_id = ?').pluck()
-  const insert = db.prepare(
-    `INSERT INTO comments (shop_id, product_id, user_id, order_id, content, score, image_urls,
-       official_response, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const reply = db.prepare(
-    'INSERT INTO comment_replies (comment_id, user_id, content, created_at) VALUES (?, ?, ?, ?)',
-  )
   const person = (who: number | 'buyer' | 'owner', shopId: number): number =>
-    who === 'buyer' ? DEMO_BUYER.userId : who === 'owner' ? Number(ownerOf.get(shopId) ?? DEMO_MERCHANT.userId) : REVIEWER_IDS[who]
+    who === 'buyer' ? DEMO_BUYER.userId : who === 'owner' ? (ownerOfShop(db, shopId) ?? DEMO_MERCHANT.userId) : REVIEWER_IDS[who]
 
   for (const c of COMMENTS) {
-    const p = product.get(c.product) as { product_id: number; shop_id: number } | undefined
+    const p = findProductByName(db, c.product)
     if (!p) throw new Error(`unknown product ${c.product}`)
-    const pictures = (covers.all(p.product_id) as string[]).slice(0, c.pictures ?? 0)
+    const pictures = (coversOf(db, [p.productId]).get(p.productId) ?? []).slice(0, c.pictures ?? 0)
     const createdAt = now - c.daysAgo * DAY_MS - 3 * HOUR_MS
-    const result = insert.run(
-      p.shop_id, p.product_id, person(c.by, p.shop_id), c.orderId ?? null, c.content, c.score,
-      JSON.stringify(pictures), c.response ?? null, createdAt, createdAt,
-    )
-    const commentId = Number(result.lastInsertRowid)
+    const commentId = insertCommentRow(db, {
+      shopId: p.shopId, productId: p.productId, userId: person(c.by, p.shopId), orderId: c.orderId ?? null,
+      content: c.content, score: c.score, imageUrls: pictures, officialResponse: c.response ?? null, createdAt,
+    })
     c.replies?.forEach(([who, text], i) => {
-      reply.run(commentId, person(who, p.shop_id), text, createdAt + (i + 1) * 5 * HOUR_MS)
+      insertCommentReply(db, { commentId, userId: person(who, p.shopId), content: text, createdAt: createdAt + (i + 1) * 5 * HOUR_MS })
     })
   }
 }

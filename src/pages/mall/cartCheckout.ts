@@ -3,7 +3,7 @@
 // "立即购买" would, with the product and shop records read afresh.
 import { getApi } from '@/common/request'
 import type { CartInfo, CartItem, CartShop } from '@/types/cart'
-import type { MallBespeakInfo, ProductDetail } from '@/types/product'
+import type { MallBespeakInfo } from '@/types/product'
 import type { ShopBaseInfo } from '@/types/shop'
 
 export type CheckoutPick =
@@ -28,7 +28,7 @@ export function pickCheckout(cart: Pick<CartInfo, 'shopList'>): CheckoutPick {
 /** The purchase record of a cart row; rejects with the failed reply when the product cannot be read. */
 export async function bespeakOf(shop: CartShop, item: CartItem): Promise<MallBespeakInfo> {
   const [detail, card] = await Promise.all([
-    getApi<ProductDetail>('/api/product/detail', { productId: item.productId }, 'get'),
+    getApi('/api/product/detail', { productId: item.productId }, 'get'),
     // The confirmation shows the shop's name; without its card it shows none, as after the product detail.
     getApi<ShopBaseInfo>('/api/shop/baseInfo', { shopId: shop.shopId }, 'get').then(
       (res) => res.data,
