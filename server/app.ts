@@ -10,6 +10,7 @@ import { cacheStatements } from './data/statements.ts'
 import { loadConfig, type ServerConfig } from './config.ts'
 import { MemorySms, TeeSms, type SmsGateway } from './sms.ts'
 import { registerIdentity } from './http/auth.ts'
+import { registerReplyCache } from './http/replyCache.ts'
 import { registerErrorHandler } from './http/errorHandler.ts'
 import { listServedRoutes } from './http/servedRoutes.ts'
 import { registerTestSwitch } from './http/faults.ts'
@@ -118,6 +119,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 1 } },
   })
+  // After the compression, so a kept public reply is the bytes that were sent.
+  registerReplyCache(app, opts.db)
 
   // An upload is stored under a new random name and never overwritten, so a
   // browser may keep it for good.

@@ -1,12 +1,14 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { picture } from './db/pictures.ts'
+import { seedPicturePath, specOf, writePicture } from './db/pictures.ts'
 
-/** The picture every new account starts with (a path the database keeps). */
-export const DEFAULT_AVATAR = '/uploads/seed/default-avatar.png'
+const DEFAULT_AVATAR_SPEC = specOf('avatar', { emoji: 'bust-in-silhouette', colour: '#ffe0b2' })
+
+/** The picture every new account starts with (a path the database keeps; it names the picture's content). */
+export const DEFAULT_AVATAR = seedPicturePath('default-avatar', DEFAULT_AVATAR_SPEC)
 
 /** Writes the default avatar into the uploads folder unless it is there already. */
 export function ensureDefaultAvatar(uploadsDir: string): void {
   if (fs.existsSync(path.join(uploadsDir, DEFAULT_AVATAR.replace(/^\/uploads\//, '')))) return
-  picture(uploadsDir, 'default-avatar', 'avatar', { emoji: 'bust-in-silhouette', colour: '#ffe0b2' })
+  writePicture(uploadsDir, 'default-avatar', DEFAULT_AVATAR_SPEC)
 }

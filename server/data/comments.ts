@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.ts'
 import { readPageAhead } from './paging.ts'
 import { inList } from './statements.ts'
+import { allRecords } from './records.ts'
 
 export interface CommentRecord {
   commentId: number
@@ -38,8 +39,8 @@ export function listShopComments(
   pageSize: number,
 ): { rows: CommentRecord[]; replies: Map<number, ReplyRecord[]>; hasMore: boolean } {
   const { rows, hasMore } = readPageAhead((pageNum - 1) * pageSize, pageSize, (limit, offset) =>
-    db
-      .prepare(
+    allRecords<CommentRecord>(
+      db.prepare(
         `SELECT m.comment_id AS "commentId", m.content, m.score, m.image_urls AS "imageUrls",
                 m.official_response AS "officialResponse", m.created_at AS "createdAt", m.updated_at AS "updatedAt",
                 ${AUTHOR_COLUMNS}
@@ -47,21 +48,25 @@ export function listShopComments(
          WHERE m.shop_id = ?
          ORDER BY m.created_at DESC, m.comment_id DESC
          LIMIT ? OFFSET ?`,
-      )
-      .all(shopId, limit, offset) as CommentRecord[],
+      ),
+      shopId,
+      limit,
+      offset,
+    ),
   )
   const replies = new Map<number, ReplyRecord[]>()
   if (rows.length) {
     const ids = inList(rows.map((r) => r.commentId))
-    const found = db
-      .prepare(
+    const found = allRecords<ReplyRecord>(
+      db.prepare(
         `SELECT r.reply_id AS "replyId", r.comment_id AS "commentId", r.content, r.created_at AS "createdAt",
                 ${AUTHOR_COLUMNS}
          FROM comment_replies r JOIN users u ON u.id = r.user_id
          WHERE r.comment_id IN (${ids.placeholders})
          ORDER BY r.created_at, r.reply_id`,
-      )
-      .all(...ids.values) as ReplyRecord[]
+      ),
+      ...ids.values,
+    )
     for (const reply of found) {
       const list = replies.get(reply.commentId) ?? []
       list.push(reply)

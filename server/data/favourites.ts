@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.ts'
 import { readPageAhead } from './paging.ts'
+import { allRecords } from './records.ts'
 
 export type FavouriteType = 1 | 4
 
@@ -43,8 +44,9 @@ export function listFavouriteProducts(
   limit: number,
 ): { rows: FavouriteProductRecord[]; hasMore: boolean } {
   return readPageAhead(offset, limit, (ahead, from) =>
-    db.prepare(
-      `SELECT p.product_id AS "productId", p.shop_id AS "shopId", p.product_type AS "productType", p.name,
+    allRecords<FavouriteProductRecord>(
+      db.prepare(
+        `SELECT p.product_id AS "productId", p.shop_id AS "shopId", p.product_type AS "productType", p.name,
               p.selling_point AS "sellingPoint", p.price_unit_name AS "priceUnitName", p.base_num AS "baseNum",
               p.status, p.price_min_fen AS "priceMinFen", p.price_max_fen AS "priceMaxFen",
               (SELECT c.url FROM product_covers c WHERE c.product_id = p.product_id ORDER BY c.sort LIMIT 1) AS cover
@@ -52,8 +54,11 @@ export function listFavouriteProducts(
         WHERE f.user_id = ? AND f.target_type = 1
         ORDER BY f.created_at DESC, f.favourite_id DESC
         LIMIT ? OFFSET ?`,
-    )
-    .all(userId, ahead, from) as FavouriteProductRecord[],
+      ),
+      userId,
+      ahead,
+      from,
+    ),
   )
 }
 
@@ -78,15 +83,19 @@ export function listFavouriteShops(
   limit: number,
 ): { rows: FavouriteShopRecord[]; hasMore: boolean } {
   return readPageAhead(offset, limit, (ahead, from) =>
-    db.prepare(
-      `SELECT s.shop_id AS "shopId", s.cat_type AS "catType", s.icon, s.short_name AS "shortName", s.address,
+    allRecords<FavouriteShopRecord>(
+      db.prepare(
+        `SELECT s.shop_id AS "shopId", s.cat_type AS "catType", s.icon, s.short_name AS "shortName", s.address,
               s.contact_phone AS "contactPhone", s.star_desc AS "starDesc", s.star_service AS "starService",
               s.star_deliver AS "starDeliver"
          FROM favourites f JOIN shops s ON s.shop_id = f.target_id
         WHERE f.user_id = ? AND f.target_type = 4
         ORDER BY f.created_at DESC, f.favourite_id DESC
         LIMIT ? OFFSET ?`,
-    )
-    .all(userId, ahead, from) as FavouriteShopRecord[],
+      ),
+      userId,
+      ahead,
+      from,
+    ),
   )
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.ts'
 import { readPageAhead } from './paging.ts'
 import { inList } from './statements.ts'
+import { allRecords } from './records.ts'
 import type { OrderItemRow, OrderRow } from './orders.ts'
 
 // One page of orders, as the buyer's list, the merchant's list and the
@@ -53,25 +54,29 @@ export function listOrders(
   if (f.userId === undefined && f.shopId === undefined) throw new Error('listOrders needs a buyer or a shop')
   const filter = where.join(' AND ')
   const { rows, hasMore } = readPageAhead((f.pageNum - 1) * f.pageSize, f.pageSize, (limit, offset) =>
-    db
-      .prepare(
+    allRecords<OrderRow>(
+      db.prepare(
         `SELECT ${ORDER_COLUMNS} FROM orders o JOIN shops s ON s.shop_id = o.shop_id WHERE ${filter}
          ORDER BY o.created_at DESC, o.order_id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(...params, limit, offset) as OrderRow[],
+      ),
+      ...params,
+      limit,
+      offset,
+    ),
   )
 
   const items = new Map<number, OrderItemRow[]>()
   if (rows.length) {
     const ids = inList(rows.map((r) => r.orderId))
-    const found = db
-      .prepare(
+    const found = allRecords<OrderItemRow & { orderId: number }>(
+      db.prepare(
         `SELECT order_id AS "orderId", goods_id AS "goodsId", product_id AS "productId", name,
                 goods_name AS "goodsName", price_fen AS "priceFen", num, cover_image AS "coverImage"
            FROM order_items WHERE order_id IN (${ids.placeholders})
           ORDER BY order_id, item_id`,
-      )
-      .all(...ids.values) as Array<OrderItemRow & { orderId: number }>
+      ),
+      ...ids.values,
+    )
     for (const { orderId, ...item } of found) {
       const list = items.get(orderId) ?? []
       list.push(item)

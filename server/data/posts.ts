@@ -2,6 +2,7 @@ import type { Db } from '../db/index.ts'
 import { fenParam } from '../money.ts'
 import { readPage, readPageAhead } from './paging.ts'
 import { inList } from './statements.ts'
+import { allRecords } from './records.ts'
 
 // Posts of the community feed (moments and demands), their replies, bids and reports.
 
@@ -143,14 +144,17 @@ export function listUserPosts(
 
 function page(db: Db, where: string, args: number[], pageNum: number, pageSize: number): { rows: PostRecord[]; hasMore: boolean } {
   return readPageAhead((pageNum - 1) * pageSize, pageSize, (limit, offset) =>
-    db
-      .prepare(
+    allRecords<PostRecord>(
+      db.prepare(
         `SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id
          WHERE ${where}
          ORDER BY p.updated_at DESC, p.info_id DESC
          LIMIT ? OFFSET ?`,
-      )
-      .all(...args, limit, offset) as PostRecord[],
+      ),
+      ...args,
+      limit,
+      offset,
+    ),
   )
 }
 
@@ -232,25 +236,29 @@ export function listReplies(
   pageSize: number,
 ): { rows: PostReplyRecord[]; answers: Map<number, PostReplyRecord[]>; hasMore: boolean } {
   const { rows, hasMore } = readPageAhead((pageNum - 1) * pageSize, pageSize, (limit, offset) =>
-    db
-      .prepare(
+    allRecords<PostReplyRecord>(
+      db.prepare(
         `SELECT ${REPLY_COLUMNS} FROM post_replies r JOIN users u ON u.id = r.user_id
          WHERE r.info_id = ? AND r.root_id = 0
          ORDER BY r.created_at DESC, r.reply_id DESC
          LIMIT ? OFFSET ?`,
-      )
-      .all(infoId, limit, offset) as PostReplyRecord[],
+      ),
+      infoId,
+      limit,
+      offset,
+    ),
   )
   const answers = new Map<number, PostReplyRecord[]>()
   if (rows.length) {
     const ids = inList(rows.map((r) => r.replyId))
-    const found = db
-      .prepare(
+    const found = allRecords<PostReplyRecord>(
+      db.prepare(
         `SELECT ${REPLY_COLUMNS} FROM post_replies r JOIN users u ON u.id = r.user_id
          WHERE r.root_id IN (${ids.placeholders})
          ORDER BY r.created_at, r.reply_id`,
-      )
-      .all(...ids.values) as PostReplyRecord[]
+      ),
+      ...ids.values,
+    )
     for (const a of found) {
       const list = answers.get(a.rootId) ?? []
       list.push(a)
@@ -302,14 +310,17 @@ export function listBids(db: Db, infoId: number, pageNum: number, pageSize: numb
     offset,
     pageSize,
     () =>
-      db
-        .prepare(
+      allRecords<BidRecord>(
+        db.prepare(
           `SELECT ${BID_COLUMNS} FROM post_bids b JOIN shops s ON s.shop_id = b.shop_id
            WHERE b.info_id = ?
            ORDER BY b.created_at, b.bid_id
            LIMIT ? OFFSET ?`,
-        )
-        .all(infoId, pageSize, offset) as BidRecord[],
+        ),
+        infoId,
+        pageSize,
+        offset,
+      ),
     () => Number(db.prepare('SELECT COUNT(*) FROM post_bids WHERE info_id = ?').pluck().get(infoId)),
   )
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.ts'
 import { readPageAhead } from './paging.ts'
 import { inList } from './statements.ts'
+import { allRecords } from './records.ts'
 
 /** A product list row with money in fen and picture paths as stored. */
 export interface ProductRow {
@@ -141,9 +142,14 @@ export function listProducts(db: Db, f: ProductFilter): { rows: ProductRow[]; ha
     offset,
     f.pageSize,
     (limit, from) =>
-      db
-        .prepare(`SELECT ${LIST_COLUMNS} FROM products p WHERE ${where.sql} ORDER BY ${listOrder(f)} LIMIT ? OFFSET ?`)
-        .all(...where.params, limit, from) as ListRecord[],
+      allRecords<ListRecord>(
+        db.prepare(
+          `SELECT ${LIST_COLUMNS} FROM products p WHERE ${where.sql} ORDER BY ${listOrder(f)} LIMIT ? OFFSET ?`,
+        ),
+        ...where.params,
+        limit,
+        from,
+      ),
   )
   const covers = coversOf(db, records.map((r) => r.productId))
   const rows = records.map(({ goodsCount, ...r }) => ({
@@ -160,11 +166,12 @@ export function coversOf(db: Db, productIds: number[]): Map<number, string[]> {
   const map = new Map<number, string[]>()
   if (productIds.length === 0) return map
   const ids = inList(productIds)
-  const rows = db
-    .prepare(
+  const rows = allRecords<{ productId: number; url: string }>(
+    db.prepare(
       `SELECT product_id AS "productId", url FROM product_covers WHERE product_id IN (${ids.placeholders}) ORDER BY product_id, sort`,
-    )
-    .all(...ids.values) as { productId: number; url: string }[]
+    ),
+    ...ids.values,
+  )
   for (const row of rows) {
     const list = map.get(row.productId) ?? []
     list.push(row.url)
@@ -246,9 +253,12 @@ export const GOODS_COLUMNS = `
   g.updated_at AS "updatedAt"`
 
 export function goodsOfProduct(db: Db, productId: number): GoodsRecord[] {
-  return db
-    .prepare(`SELECT ${GOODS_COLUMNS} FROM goods g WHERE g.product_id = ? ORDER BY g.sort, g.goods_id`)
-    .all(productId) as GoodsRecord[]
+  return allRecords<GoodsRecord>(
+    db.prepare(
+      `SELECT ${GOODS_COLUMNS} FROM goods g WHERE g.product_id = ? ORDER BY g.sort, g.goods_id`,
+    ),
+    productId,
+  )
 }
 
 /** One sale unit with what an order needs of its product. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDb, type Db } from '../db/index.ts'
-import { cacheStatements, inList } from './statements.ts'
+import { cacheStatements, dataVersion, inList } from './statements.ts'
 
 // One compiled statement per SQL text, whatever the caller did with it last.
 
@@ -32,6 +32,41 @@ describe('the statement cache', () => {
     db.prepare('INSERT INTO t (name) VALUES (?)').run('d')
     expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
     expect(db.prepare('SELECT COUNT(*) FROM t').pluck().get()).toBe(4)
+  })
+})
+
+describe('the write count', () => {
+  const writes: [string, (db: Db) => unknown][] = [
+    ['an insert run', (d) => d.prepare('INSERT INTO t (name) VALUES (?)').run('w')],
+    ['an update that matches nothing', (d) => d.prepare('UPDATE t SET name = ? WHERE id = ?').run('x', -1)],
+    ['a write that returns rows', (d) => d.prepare('DELETE FROM t WHERE name = ? RETURNING id').all('w')],
+    ['a write inside a transaction', (d) => d.transaction(() => d.prepare('INSERT INTO t (name) VALUES (?)').run('y'))()],
+    [
+      'a write rolled back',
+      (d) =>
+        expect(() =>
+          d.transaction(() => {
+            d.prepare('INSERT INTO t (name) VALUES (?)').run('z')
+            throw new Error('undo')
+          })(),
+        ).toThrow('undo'),
+    ],
+    ['a failed write', (d) => expect(() => d.prepare('INSERT INTO t (id, name) VALUES (?, ?)').run(1, 'dup')).toThrow()],
+    ['exec', (d) => d.exec("UPDATE t SET name = name WHERE id = 1")],
+  ]
+  it.each(writes)('moves on %s', (_name, write) => {
+    const before = dataVersion(db)
+    write(db)
+    expect(dataVersion(db)).not.toBe(before)
+  })
+
+  it('stands still while the connection only reads', () => {
+    const before = dataVersion(db)
+    db.prepare('SELECT name FROM t WHERE id = ?').get(1)
+    db.prepare('SELECT id FROM t ORDER BY id').pluck().all()
+    for (const row of db.prepare('SELECT id FROM t').iterate()) expect(row).toBeDefined()
+    db.transaction(() => db.prepare('SELECT COUNT(*) FROM t').pluck().get())()
+    expect(dataVersion(db)).toBe(before)
   })
 })
 

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.ts'
 import { MAX_BALANCE_FEN, fenParam } from '../money.ts'
 import { readPageAhead } from './paging.ts'
+import { allRecords } from './records.ts'
 
 // The account balance, its movements and the pay-password state of a user.
 
@@ -93,14 +94,18 @@ export function listTransactions(
   page: { offset: number; limit: number },
 ): { rows: TransactionRow[]; hasMore: boolean } {
   return readPageAhead(page.offset, page.limit, (limit, offset) =>
-    db.prepare(
-      `SELECT transaction_id AS "transactionId", product_name AS "productName", biz_order_id AS "bizOrderId",
+    allRecords<TransactionRow>(
+      db.prepare(
+        `SELECT transaction_id AS "transactionId", product_name AS "productName", biz_order_id AS "bizOrderId",
               pay_time AS "payTime", money_fen AS "moneyFen", direction, org_money_fen AS "orgMoneyFen"
          FROM wallet_transactions WHERE user_id = ?
         ORDER BY pay_time DESC, transaction_id DESC
         LIMIT ? OFFSET ?`,
-    )
-    .all(userId, limit, offset) as TransactionRow[],
+      ),
+      userId,
+      limit,
+      offset,
+    ),
   )
 }
 

@@ -28,8 +28,8 @@ const spec = (kind: PictureKind, look: Partial<PictureSpec> = {}): PictureSpec =
 describe('demo pictures', () => {
   it.each(Object.keys(SIZES) as PictureKind[])('writes a %s under uploads/seed at its size and answers its served path', (kind) => {
     const served = picture(tmp, `size-${kind}`, kind, { emoji: 'wrench', colour: '#fff3e0', deep: '#ff9800', text: '水电维修' })
-    expect(served).toBe(`/uploads/seed/size-${kind}.png`)
-    const file = fs.readFileSync(path.join(tmp, 'seed', `size-${kind}.png`))
+    expect(served).toMatch(new RegExp(`^/uploads/seed/size-${kind}-[0-9a-f]{10}\\.png$`))
+    const file = fs.readFileSync(path.join(tmp, served.replace(/^\/uploads\//, '')))
     expect(pngSize(file)).toEqual(SIZES[kind])
     // flat grounds and top-to-bottom fades keep every picture small
     expect(file.length).toBeLessThan(40_000)
@@ -42,6 +42,16 @@ describe('demo pictures', () => {
     expect(g + b).toBeLessThan(200)
     expect(pixel(cover, 5, 5)).toEqual([255, 255, 255, 255])
     expect(pixel(spec('icon'), 1, 1)[3]).toBe(0)
+  })
+
+  it('names a picture by its content, so a picture drawn differently gets a name of its own', () => {
+    const look = { emoji: 'broom', colour: '#e3f2fd' }
+    const first = picture(tmp, 'named', 'cover', look)
+    expect(picture(tmp, 'named', 'cover', look)).toBe(first)
+    const redrawn = picture(tmp, 'named', 'cover', { ...look, colour: '#fff3e0' })
+    expect(redrawn).not.toBe(first)
+    // both versions stay, so a page still showing the old one finds it
+    for (const served of [first, redrawn]) expect(fs.existsSync(path.join(tmp, served.replace(/^\/uploads\//, '')))).toBe(true)
   })
 
   it('refuses an emoji the set does not have', () => {

@@ -209,19 +209,33 @@ export function pictureBytes(spec: PictureSpec, cacheDir = PICTURE_CACHE_DIR): B
 const NAME = /^[a-z0-9][a-z0-9_-]{0,63}$/
 
 /**
- * Writes `${uploadsDir}/seed/NAME.png` and returns the path the database
- * keeps for it ('/uploads/seed/NAME.png').
+ * The path the database keeps for a demo picture: its name and a short digest
+ * of its bytes ('/uploads/seed/NAME-0123456789.png'). Uploads are served
+ * with a year-long cache, so a picture drawn differently must arrive under a
+ * name of its own, or a browser would go on showing the old one.
  */
-export function writePicture(uploadsDir: string, name: string, spec: PictureSpec): string {
+export function seedPicturePath(name: string, spec: PictureSpec): string {
   if (!NAME.test(name)) throw new Error(`bad picture name: ${name}`)
+  const digest = crypto.createHash('sha256').update(pictureBytes(spec)).digest('hex').slice(0, 10)
+  return `/uploads/seed/${name}-${digest}.png`
+}
+
+/** Writes the picture under `${uploadsDir}/seed/` and returns the path the database keeps for it. */
+export function writePicture(uploadsDir: string, name: string, spec: PictureSpec): string {
+  const served = seedPicturePath(name, spec)
   const dir = path.join(uploadsDir, 'seed')
   fs.mkdirSync(dir, { recursive: true })
-  fs.writeFileSync(path.join(dir, `${name}.png`), pictureBytes(spec))
-  return `/uploads/seed/${name}.png`
+  fs.writeFileSync(path.join(dir, path.basename(served)), pictureBytes(spec))
+  return served
+}
+
+/** The full spec of a picture of a standard kind. */
+export function specOf(kind: PictureKind, look: Look): PictureSpec {
+  const [width, height] = SIZES[kind]
+  return { kind, width, height, ...look }
 }
 
 /** Shorthand for the demo data: a picture of a standard kind. */
 export function picture(uploadsDir: string, name: string, kind: PictureKind, look: Look): string {
-  const [width, height] = SIZES[kind]
-  return writePicture(uploadsDir, name, { kind, width, height, ...look })
+  return writePicture(uploadsDir, name, specOf(kind, look))
 }

@@ -29,7 +29,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
   const { db } = ctx
 
   // A page of a post's replies, newest first, each with its answers.
-  app.get<{ Querystring: Static<typeof ListQuery> }>('/api/common/reply/getList', { schema: { querystring: ListQuery } }, async (req) => {
+  app.get<{ Querystring: Static<typeof ListQuery> }>('/api/common/reply/getList', { schema: { querystring: ListQuery }, config: { publicReply: true } }, async (req) => {
     const { targetId, targetType, pageNum, pageSize } = req.query
     if (targetType !== POST_TARGET) return ok(morePage([], false, pageNum))
     const post = findPost(db, targetId)

@@ -145,7 +145,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
   })
 
   // Posts of one kind, newest first; a `catId` above 1 narrows to that category.
-  app.get<{ Querystring: Static<typeof ListQuery> }>('/api/demand/list', { schema: { querystring: ListQuery } }, async (req) => {
+  app.get<{ Querystring: Static<typeof ListQuery> }>('/api/demand/list', { schema: { querystring: ListQuery }, config: { publicReply: true } }, async (req) => {
     const { infoType, catId, pageNum, pageSize } = req.query
     const { rows, hasMore } = listPosts(db, { infoType, catId: catId !== undefined && catId > 1 ? catId : undefined, pageNum, pageSize })
     const viewer = req.sessionUser?.userId ?? null

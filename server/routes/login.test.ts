@@ -165,8 +165,8 @@ describe('signing in', () => {
       shopId: null,
       isVip: 0,
     })
-    expect(first.avatar).toMatch(/^http:\/\/[^/]+\/uploads\/seed\/default-avatar\.png$/)
-    expect(fs.existsSync(path.join(w.uploadsDir, 'seed', 'default-avatar.png'))).toBe(true)
+    expect(first.avatar).toMatch(/^http:\/\/[^/]+\/uploads\/seed\/default-avatar-[0-9a-f]{10}\.png$/)
+    expect(fs.existsSync(path.join(w.uploadsDir, new URL(first.avatar).pathname.replace(/^\/uploads\//, '')))).toBe(true)
     expect(first.serviceToken).toMatch(/^[0-9a-f]{64}$/)
 
     advance(2 * 60_000)

@@ -178,10 +178,10 @@ export default async function routes(untyped: FastifyInstance, ctx: RouteContext
         pageNum,
         pageSize,
       })
-      const data = rows.map((o) => ({
-        ...orderData(req, o, items.get(o.orderId) ?? []),
-        state: stateOf(o.status, merchant),
-      }))
+      // Adds the field to the new record rather than copying it into another.
+      const data = rows.map((o) =>
+        Object.assign(orderData(req, o, items.get(o.orderId) ?? []), { state: stateOf(o.status, merchant) }),
+      )
       return ok(morePage(data, hasMore, pageNum))
     },
   )

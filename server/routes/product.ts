@@ -115,7 +115,8 @@ export default async function routes(untyped: FastifyInstance, ctx: RouteContext
 
   app.get(
     '/api/product/list',
-    { schema: routeSchema(productEndpoints['/api/product/list']) },
+    // Without a signed-in merchant the list is the same for everyone.
+    { schema: routeSchema(productEndpoints['/api/product/list']), config: { publicReply: true } },
     async (req) => {
       const q = req.query
       // Products off the shelf are listed only to their own merchant.

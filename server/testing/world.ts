@@ -13,6 +13,7 @@ import { buildApp } from '../app.ts'
 import type { ServerConfig } from '../config.ts'
 import { openDb, seedDemo, type Db } from '../db/index.ts'
 import { createSession } from '../data/sessions.ts'
+import { cacheStatements } from '../data/statements.ts'
 import { MemorySms } from '../sms.ts'
 import type { Envelope } from '../../contract/envelope.ts'
 import { assertReplyMatches } from './replyContract.ts'
@@ -110,6 +111,8 @@ export function useTestWorld(options: WorldOptions = {}, defaultUser: number | n
   const fresh = (): Db => {
     const db = new Database(image!)
     db.pragma('foreign_keys = ON')
+    // As the server prepares its own connection: statements compiled once, writes counted.
+    cacheStatements(db)
     return db
   }
 
