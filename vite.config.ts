@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { rpx } from './build/postcss-rpx.ts'
 import { precompress } from './build/precompress.ts'
 import { firstScreenHints } from './build/firstScreenHints.ts'
+import { firstScreenChunks } from './build/firstScreenChunk.ts'
 
 // The article server runs on its own port beside the API server; the app
 // built by `npm start` must reach the one it was started with.
@@ -25,6 +26,20 @@ export default defineConfig(({ mode }) => ({
       always: ['src/pages.ts', 'src/common/sharedMembers.ts'],
       gate: 'src/components/authorize.vue',
     }),
+    // The entry screen's code with all it waits for, then what the other
+    // first screens (service list, mall, 我的) share beyond it.
+    firstScreenChunks([
+      {
+        name: 'home-screen',
+        roots: ['src/pages.ts', 'src/common/sharedMembers.ts', 'src/components/authorize.vue', 'src/pages/index/index.vue'],
+        screens: ['src/pages/index/index.vue'],
+      },
+      {
+        name: 'first-screens',
+        roots: ['src/pages/index/nav_home.vue', 'src/pages/mall/mall.vue', 'src/pages/user/user.vue'],
+        screens: ['src/pages/index/nav_home.vue', 'src/pages/mall/mall.vue', 'src/pages/user/user.vue'],
+      },
+    ]),
     precompress(),
   ],
   resolve: {

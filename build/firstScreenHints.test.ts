@@ -28,6 +28,15 @@ describe('preloadList', () => {
     })
   })
 
+  it('finds a source merged into a shared chunk by the modules it holds, never in the entry', () => {
+    const merged = {
+      ...bundle,
+      'index-e.js': { ...chunk('index-e.js', '/app/src/main.ts', ['vue-v.js'], ['index-e.css'], true), moduleIds: ['/app/src/main.ts', '/app/src/pages.ts'] },
+      'first-f.js': { ...chunk('first-f.js', null, ['vue-v.js'], ['first-f.css']), moduleIds: ['/app/src/pages.ts', '/app/src/common/sharedMembers.ts'] },
+    }
+    expect(preloadList(merged, ['/app/src/common/sharedMembers.ts', '/app/src/pages.ts'])).toEqual({ scripts: ['first-f.js'], styles: ['first-f.css'] })
+  })
+
   it('fails the build when a named source has no chunk', () => {
     expect(() => preloadList(bundle, ['/app/src/pages/index/gone.vue'])).toThrow(/gone\.vue/)
   })

@@ -17,6 +17,8 @@ interface ChunkLike {
   type: 'chunk'
   fileName: string
   facadeModuleId: string | null
+  /** The modules the chunk holds (a merged chunk holds several sources without being built from one). */
+  moduleIds?: string[]
   imports: string[]
   isEntry: boolean
   viteMetadata?: { importedCss: Set<string> }
@@ -44,7 +46,7 @@ export function preloadList(bundle: Bundle, moduleIds: string[]): { scripts: str
   const inEntry = new Set(chunks.filter((c) => c.isEntry).flatMap((c) => staticClosure(bundle, c.fileName)))
   const scripts: string[] = []
   for (const id of moduleIds) {
-    const chunk = chunks.find((c) => c.facadeModuleId === id)
+    const chunk = chunks.find((c) => c.facadeModuleId === id) ?? chunks.find((c) => !c.isEntry && c.moduleIds?.includes(id))
     if (!chunk) throw new Error(`no chunk is built from ${id}`)
     for (const name of staticClosure(bundle, chunk.fileName)) {
       if (!inEntry.has(name) && !scripts.includes(name)) scripts.push(name)

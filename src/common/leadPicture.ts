@@ -4,16 +4,33 @@ import { ref } from 'vue'
 // first and largest. Pictures below it wait until it has loaded or failed, or
 // until it is known that there is none, so that they do not share the network
 // with it while it loads; after that they load as usual (lazily below the fold).
+// A picture's load event comes before the frame that paints it, so the others
+// are released only once that frame is out: their requests and layout do not
+// hold up the first paint of the leading one.
 
 export function useLeadPicture() {
   const settled = ref(false)
-  /** The leading picture has loaded or failed, or there is none. */
+  /** The leading picture has loaded or failed: the others follow once it is painted. */
   function done(): void {
+    if (settled.value) return
+    afterNextPaint(none)
+  }
+  /** There is no leading picture: nothing waits. */
+  function none(): void {
     settled.value = true
   }
   /** The address for a picture that waits: none until the leading picture has settled. */
   function later(url: string | null | undefined): string | undefined {
     return settled.value && url ? url : undefined
   }
-  return { settled, done, later }
+  return { settled, done, none, later }
+}
+
+/** Runs the callback after the browser has painted its next frame (at once where it draws no frames). */
+function afterNextPaint(callback: () => void): void {
+  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
+    callback()
+    return
+  }
+  requestAnimationFrame(() => setTimeout(callback, 0))
 }

@@ -55,6 +55,9 @@ async function open(failing?: string) {
   return screen
 }
 
+/** The frame after the banner's picture has loaded, in which it paints, and the task after it. */
+const paintedFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+
 beforeEach(() => {
   api.getApi.mockReset()
   helpers.doUrl.mockReset()
@@ -83,6 +86,8 @@ describe('home tab', () => {
   it('shows every block, the services with their cached first cover and their texts', async () => {
     const { wrapper } = await open()
     await wrapper.find('.home-banner-img').trigger('load')
+    await paintedFrame()
+    await nextTick()
     expect(wrapper.findAll('.home-grid-tile')).toHaveLength(1)
     expect(wrapper.find('.home-notice-title').text()).toBe('平台公告')
     expect(wrapper.findAll('.home-hot-img')).toHaveLength(1)
@@ -101,11 +106,16 @@ describe('home tab', () => {
     ['fails', 'error'],
   ])('gives the pictures below the banner their addresses once its first picture %s', async (_what, event) => {
     const { wrapper } = await open()
-    const waiting = () => ['.home-strip-img', '.home-hot-img', '.home-service-img'].map((c) => wrapper.find(c).attributes('src'))
+    const waiting = () => ['.home-grid-icon', '.home-strip-img', '.home-hot-img', '.home-service-img'].map((c) => wrapper.find(c).attributes('src'))
     expect(wrapper.find('.home-banner-img').attributes('fetchpriority')).toBe('high')
-    expect(waiting()).toEqual([undefined, undefined, undefined])
+    expect(waiting()).toEqual([undefined, undefined, undefined, undefined])
     await wrapper.find('.home-banner-img').trigger(event)
-    expect(waiting()).toEqual(['s1.png', 'h.png', 'local:c1.png'])
+    // still held while the frame that paints the banner is drawn
+    await nextTick()
+    expect(waiting()).toEqual([undefined, undefined, undefined, undefined])
+    await paintedFrame()
+    await nextTick()
+    expect(waiting()).toEqual(['i.png', 's1.png', 'h.png', 'local:c1.png'])
   })
 
   it('does not hold the pictures back when the banner has no picture to wait for', async () => {
