@@ -71,7 +71,7 @@ describe('envelope and paths', () => {
 
   it('turns a thrown failure into its envelope', async () => {
     const res = await w.app.inject({ method: 'GET', url: '/api/probe/refuse' })
-    expect(res.json()).toEqual({ code: 400, data: null, message: '参数错误：phone' })
+    expect(res.json()).toEqual({ code: 400, data: null, message: '手机号不正确，请检查后重试' })
   })
 
   it('hides an unexpected error behind a 500 envelope', async () => {
@@ -86,17 +86,17 @@ describe('bad input', () => {
   const json = { 'content-type': 'application/json' }
 
   it.each([
-    ['a wrong type', JSON.stringify({ phone: '13800000000', num: 'many' }), 'num'],
-    ['a missing field', JSON.stringify({ num: 1 }), 'phone'],
-    ['a too-short text', JSON.stringify({ phone: '138', num: 1 }), 'phone'],
-    ['a wrong type deep inside', JSON.stringify({ phone: '13800000000', num: 1, items: [{ goodsId: 'x' }] }), 'items.0.goodsId'],
-    ['malformed JSON', '{"phone": "1380', 'body'],
-    ['an empty JSON body', '', 'body'],
-    ['a body that is not an object', '[1,2]', 'body'],
-  ])('%s gives a 400 naming the field', async (_case, payload, field) => {
+    ['a wrong type', JSON.stringify({ phone: '13800000000', num: 'many' }), '数量不正确，请检查后重试'],
+    ['a missing field', JSON.stringify({ num: 1 }), '手机号不正确，请检查后重试'],
+    ['a too-short text', JSON.stringify({ phone: '138', num: 1 }), '手机号不正确，请检查后重试'],
+    ['a wrong type deep inside', JSON.stringify({ phone: '13800000000', num: 1, items: [{ goodsId: 'x' }] }), '商品规格不正确，请检查后重试'],
+    ['malformed JSON', '{"phone": "1380', '提交的内容无法识别，请稍后重试'],
+    ['an empty JSON body', '', '提交的内容无法识别，请稍后重试'],
+    ['a body that is not an object', '[1,2]', '提交的内容无法识别，请稍后重试'],
+  ])('%s gives a 400 that names the field in words', async (_case, payload, message) => {
     const res = await w.app.inject({ method: 'POST', url: '/api/probe/echo', headers: json, payload })
     expect(res.statusCode).toBe(200)
-    expect(res.json()).toEqual({ code: 400, data: null, message: `参数错误：${field}` })
+    expect(res.json()).toEqual({ code: 400, data: null, message })
   })
 
   it('accepts numbers sent as texts', async () => {
@@ -116,7 +116,7 @@ describe('bad input', () => {
   ])('query %s gives code %i', async (url, code) => {
     const res = await w.app.inject({ method: 'GET', url })
     expect(res.json().code).toBe(code)
-    if (code === 400) expect(res.json().message).toBe('参数错误：pageNum')
+    if (code === 400) expect(res.json().message).toBe('页码不正确，请检查后重试')
   })
 
   it.each([

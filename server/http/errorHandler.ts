@@ -23,7 +23,7 @@ export function fieldOf(issue: SchemaIssue | undefined, context: string | undefi
 function schemaMessage(field: string, issue: SchemaIssue | undefined): string {
   const limit = issue?.params?.limit
   if (field === 'pageSize' && issue?.keyword === 'maximum' && typeof limit === 'number') {
-    return `${fieldMessage(field)}，每页最多 ${limit} 条`
+    return `每页最多 ${limit} 条，请减少每页条数`
   }
   return fieldMessage(field)
 }

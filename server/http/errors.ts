@@ -1,3 +1,5 @@
+import { fieldMessage } from './fieldLabels.ts'
+
 /**
  * A failure that reaches the client as an envelope with this code and a
  * message fit to show a user. The HTTP status stays 200.
@@ -18,9 +20,7 @@ export class ApiError extends Error {
 export const INTERNAL_MESSAGE = '服务器繁忙，请稍后重试'
 export const NOT_SIGNED_IN_MESSAGE = '请先登录！'
 
-export function fieldMessage(field: string): string {
-  return `参数错误：${field}`
-}
+export { fieldMessage }
 
 export function badRequest(field: string, message?: string): ApiError {
   return new ApiError(400, message ?? fieldMessage(field), field)

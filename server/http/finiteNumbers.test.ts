@@ -15,6 +15,7 @@ import { createSession } from '../data/sessions.ts'
 import type { RouteContext, RouteModule } from './context.ts'
 import { nonFinitePath } from './finiteNumbers.ts'
 import { registerLimits } from './limits.ts'
+import { fieldMessage } from './fieldLabels.ts'
 
 // Every number field of every route, each given a non-finite value the way a
 // caller can send one: as a query or body text, and as a JSON number too
@@ -194,10 +195,9 @@ describe('numbers are finite on every route', () => {
         const reply = JSON.parse(await c.send()) as { code: number; message: string }
         // A field that also takes texts (a yuan amount) hands "Infinity" on as a
         // text, for its handler to refuse after its own checks (an unknown
-        // record may be refused first); every other field is a 400 naming it.
-        const refused = field.takesText
-          ? reply.code !== 200
-          : reply.code === 400 && reply.message.includes(name.split('.').pop()!)
+        // record may be refused first); every other field is a 400 naming it
+        // in the words a resident reads.
+        const refused = field.takesText ? reply.code !== 200 : reply.code === 400 && reply.message === fieldMessage(name)
         if (!refused) {
           wrong.push(`${field.method} ${field.url} ${name}=${c.label}: ${reply.code} ${reply.message}`)
         }

@@ -75,10 +75,11 @@ describe('saving an address', () => {
     ['a latitude out of range', { lat: 123 }, 'lat'],
     ['a name too long', { userName: '名'.repeat(31) }, 'userName'],
     ['a text id', { addressId: 'x' }, 'addressId'],
-  ])('refuses %s with a 400', async (_name, change, field) => {
+  ])('refuses %s with a 400 (%s at fault)', async (_name, change, _field) => {
     const res = await save(form(change))
     expect(res.code).toBe(400)
-    if (res.message.startsWith('参数错误')) expect(res.message).toContain(field)
+    // The message names the field in words a resident reads, never its name.
+    expect(res.message).not.toMatch(/[A-Za-z]/)
     expect((await list()).data.data).toHaveLength(0)
   })
 

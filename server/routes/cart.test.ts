@@ -104,7 +104,7 @@ describe('the cart', () => {
   ])('refuses %s', async (_name, action, query, user, code) => {
     const body = await call(action, query as Record<string, string | number>, user)
     expect(body.code).toBe(code)
-    if (code === 400) expect(body.message).toMatch(/goodsId|num|服务/)
+    if (code === 400) expect(body.message).toMatch(/商品规格|数量|服务/)
   })
 
   it('refuses an add that would pass the stock together with what the cart holds', async () => {

@@ -46,10 +46,10 @@ describe('adverts by space', () => {
     expect((await get('/api/cms/geAdsBySpace?space=9')).data).toEqual([])
   })
 
-  it.each(['', '?space=abc', '?space=-1'])('refuses the space %j with a 400 naming it', async (query) => {
+  it.each(['', '?space=abc', '?space=-1'])('refuses the space %j with a 400 naming it in words', async (query) => {
     const body = await get(`/api/cms/geAdsBySpace${query}`)
     expect(body.code).toBe(400)
-    expect(body.message).toContain('space')
+    expect(body.message).toBe('广告位不正确，请检查后重试')
   })
 })
 

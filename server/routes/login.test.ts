@@ -7,6 +7,7 @@ import { SESSION_LIFETIME_MS } from '../data/sessions.ts'
 import { recordWechatIdentity } from '../data/users.ts'
 import { requestLogSerializer } from '../http/logging.ts'
 import { CODE_MESSAGES } from '../verification.ts'
+import { fieldMessage } from '../http/errors.ts'
 import { LIMIT_MESSAGES, dayNumber } from '../http/limits.ts'
 import { loadConfig } from '../config.ts'
 import { LOGIN_MESSAGES, type SignInReply } from './login.ts'
@@ -344,7 +345,7 @@ describe('binding after a WeChat sign-in', () => {
 })
 
 describe('bad input', () => {
-  const named = (field: string) => `参数错误：${field}`
+  const named = (field: string) => fieldMessage(field)
   it.each([
     ['getVerifyCode without a phone', 'GET', '/api/login/getVerifyCode', {}, named('phone')],
     ['getVerifyCode with a short number', 'GET', '/api/login/getVerifyCode', { phone: '1380013800' }, LOGIN_MESSAGES.badPhone],

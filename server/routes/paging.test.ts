@@ -58,7 +58,7 @@ describe('page bounds', () => {
     ['wallet records', 'POST', '/api/userWallet/userWalletTransactionRecord', { pageSize: 51 }],
   ])('%s: a page over 50 rows is refused with the limit', async (_name, method, url, payload) => {
     const body = await call(method, url, payload, buyer)
-    expect(body).toMatchObject({ code: 400, message: '参数错误：pageSize，每页最多 50 条' })
+    expect(body).toMatchObject({ code: 400, message: '每页最多 50 条，请减少每页条数' })
   })
 
   it.each([

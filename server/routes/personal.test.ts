@@ -158,15 +158,15 @@ describe('POST /api/cms/feedback', () => {
   })
 
   it.each([
-    [{ content: '' }, 'content', '请填写内容！'],
-    [{ phone: '12345' }, 'phone', '请输入有效的手机号！'],
-    [{ images: ['javascript:alert(1)'] }, 'images', undefined],
-    [{ images: Array(5).fill('/uploads/a.png') }, 'images', undefined],
-    [{ content: 'x'.repeat(2001) }, 'content', undefined],
-  ])('%j is refused naming its field', async (change, field, message) => {
+    [{ content: '' }, '请填写内容！'],
+    [{ phone: '12345' }, '请输入有效的手机号！'],
+    [{ images: ['javascript:alert(1)'] }, '图片'],
+    [{ images: Array(5).fill('/uploads/a.png') }, '图片'],
+    [{ content: 'x'.repeat(2001) }, '内容'],
+  ])('%j is refused naming its field (%s)', async (change, message) => {
     const res = await post('/api/cms/feedback', { ...body, ...change })
     expect(res.code).toBe(400)
-    expect(res.message).toContain(message ?? field)
+    expect(res.message).toContain(message)
     expect(findFeedback(w.db, 1)).toBeUndefined()
   })
 })

@@ -111,15 +111,15 @@ describe('GET /api/product/list', () => {
   })
 
   it.each([
-    ['priceLow=abc&priceHigh=10', 'priceLow'],
-    ['priceLow=1.234&priceHigh=10', 'priceLow'],
-    ['sortField=name', 'sortField'],
-    ['pageSize=1000', 'pageSize'],
-    ['catA=x', 'catA'],
-  ])('refuses %s naming the field', async (query, field) => {
+    ['priceLow=abc&priceHigh=10', '最低价不正确，请检查后重试'],
+    ['priceLow=1.234&priceHigh=10', '最低价不正确，请检查后重试'],
+    ['sortField=name', '排序方式不正确，请检查后重试'],
+    ['pageSize=1000', '每页最多 50 条，请减少每页条数'],
+    ['catA=x', '分类不正确，请检查后重试'],
+  ])('refuses %s saying "%s"', async (query, message) => {
     const body = await list(query)
     expect(body.code).toBe(400)
-    expect(body.message).toContain(field)
+    expect(body.message).toBe(message)
   })
 })
 

@@ -50,10 +50,10 @@ describe('upload', () => {
     ['a text file named like a picture', 'file', 'evil.png', Buffer.from('<script>alert(1)</script>'), 'image/png'],
     ['a picture in another field', 'image', 'photo.png', PNG, 'image/png'],
     ['an empty file', 'file', 'empty.png', Buffer.alloc(0), 'image/png'],
-  ])('refuses %s with a 400 naming "file"', async (_case, field, filename, bytes, type) => {
+  ])('refuses %s with a 400 naming the picture', async (_case, field, filename, bytes, type) => {
     const res = await upload(field, filename, bytes, type)
     expect(res.code).toBe(400)
-    expect(res.message).toContain('file')
+    expect(res.message).toContain('图片')
     expect(fs.readdirSync(w.uploadsDir)).toEqual([])
   })
 

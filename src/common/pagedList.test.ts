@@ -51,6 +51,26 @@ describe('paged list', () => {
     expect(loader.failed.value).toBe(false)
   })
 
+  it('retries the first page while none has arrived, then the next one', async () => {
+    const { calls, loader, page, settle } = setup()
+    loader.reload()
+    calls[0].reject({ code: 500 })
+    await settle()
+    expect(loader.status.value).toMatchObject({ count: 0, failed: true, loaded: false })
+    loader.retry()
+    expect(calls[1].pageNum).toBe(1)
+    calls[1].resolve(page([1], true))
+    await settle()
+    loader.next()
+    calls[2].reject({ code: 500 })
+    await settle()
+    loader.retry()
+    expect(calls[3].pageNum).toBe(2)
+    calls[3].resolve(page([2], false))
+    await settle()
+    expect(loader.status.value).toEqual({ count: 2, loading: false, failed: false, loaded: true, more: false })
+  })
+
   it('ignores the reply of a request that a reload superseded', async () => {
     const { calls, errors, loader, page, settle } = setup()
     loader.reload()

@@ -1,6 +1,7 @@
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef } from 'vue'
 import { addPage } from '@/common/listPages'
 import type { PageInfo } from '@/common/types'
+import type { ListStatus } from './listPhase'
 
 /**
  * A list loaded page by page. A page that fails is asked for again by the
@@ -18,8 +19,12 @@ export interface PagedList<T> {
   loading: Ref<boolean>
   /** the last request failed (cleared when the next one starts) */
   failed: Ref<boolean>
+  /** what the list says under its rows (see the list state component) */
+  status: ComputedRef<ListStatus>
   reload(): Promise<void>
   next(): Promise<void>
+  /** after a failure: the first page again when none has arrived, else the next one */
+  retry(): Promise<void>
 }
 
 export interface PagedListOptions<T> {
@@ -57,6 +62,25 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     }
   }
 
+  const status = computed<ListStatus>(() => ({
+    count: list.value.length,
+    loading: loading.value,
+    failed: failed.value,
+    loaded: pageNum.value > 0,
+    more: more.value,
+  }))
+
+  function reload(): Promise<void> {
+    pageNum.value = 0
+    more.value = true
+    return load()
+  }
+
+  function next(): Promise<void> {
+    if (!more.value || loading.value) return Promise.resolve()
+    return load()
+  }
+
   return {
     list,
     pages,
@@ -64,14 +88,9 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     more,
     loading,
     failed,
-    reload() {
-      pageNum.value = 0
-      more.value = true
-      return load()
-    },
-    next() {
-      if (!more.value || loading.value) return Promise.resolve()
-      return load()
-    },
+    status,
+    reload,
+    next,
+    retry: () => (pageNum.value === 0 ? reload() : next()),
   }
 }

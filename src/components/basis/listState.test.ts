@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import ListState from './listState.vue'
-import { listPhase, type ListPhase, type ListStatus } from './listPhase'
+import { listPhase, type ListPhase, type ListStatus } from '@/common/listPhase'
 
 const base: ListStatus = { count: 0, loading: false, failed: false, loaded: false }
 

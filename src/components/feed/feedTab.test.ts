@@ -155,6 +155,26 @@ describe('the feed tabs', () => {
     expect(helpers.doUrl.mock.calls).toEqual([['pages/find/report_submit', { userId: 7 }]])
   })
 
+  it.each([
+    ['an empty category', () => ok({ data: [], hasMore: false, total: 0, pageNum: 1 }), '暂无内容'],
+    ['the last page', () => ok({ data: [post(1)], hasMore: false, total: 1, pageNum: 1 }), '没有更多了'],
+    ['a failed first page', () => Promise.reject({ code: 500, message: 'x' }), '重新加载'],
+  ])('says so under the rows for %s', async (_case, reply, text) => {
+    listReply = reply
+    await open()
+    expect(all('list-state')[0].text()).toContain(text)
+  })
+
+  it('asks for a failed first page again on "重新加载"', async () => {
+    listReply = () => Promise.reject({ code: 500, message: 'x' })
+    await open()
+    listReply = () => ok({ data: [post(5)], hasMore: false, total: 1, pageNum: 1 })
+    await all('list-retry')[0].trigger('click')
+    await flushPromises()
+    expect(all('row')).toHaveLength(1)
+    expect(listCalls().at(-1)?.[1]).toMatchObject({ pageNum: 1 })
+  })
+
   it('keeps its state when a list page fails, and asks again next time', async () => {
     await open()
     listReply = () => Promise.reject({ code: 500, message: 'x' })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatPrice, hasCoupon, paymentOf } from './goodsOrder'
+import { discountOf, formatPrice, hasCoupon, paymentOf } from './goodsOrder'
 
 describe('goods order amounts', () => {
   it.each([
@@ -19,12 +19,13 @@ describe('goods order amounts', () => {
   })
 
   it.each([
-    [12.5, 2, '5', 20],
-    [19.9, 3, '', 59.7],
-    [10, 2, '30', 0],
-    ['8', '2', 0, 16],
-  ])('price %j x %j less %j is %j', (price, num, coupon, amount) => {
+    [12.5, 2, '5', 20, 5],
+    [19.9, 3, '', 59.7, 0],
+    [10, 2, '30', 0, 20],
+    ['8', '2', 0, 16, 0],
+  ])('price %j x %j less %j is %j, %j taken off', (price, num, coupon, amount, discount) => {
     expect(paymentOf(price, num, coupon)).toBeCloseTo(amount, 10)
+    expect(discountOf(price, num, coupon)).toBeCloseTo(discount, 10)
   })
 
   it.each([

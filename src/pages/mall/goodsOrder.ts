@@ -30,3 +30,8 @@ export function paymentOf(price: unknown, quantity: unknown, coupon: unknown): n
   const amount = toAmount(price) * toAmount(quantity) - toAmount(coupon)
   return amount > 0 ? amount : 0
 }
+
+/** The deduction the coupon actually gives: its amount, or the goods total when the coupon is worth more. */
+export function discountOf(price: unknown, quantity: unknown, coupon: unknown): number {
+  return toAmount(price) * toAmount(quantity) - paymentOf(price, quantity, coupon)
+}

@@ -74,6 +74,10 @@ describe('goods order confirmation', () => {
     await open({ productid: '75', goodsid: '189', receivetext: '30' })
     expect(el('goods').find('img').attributes('src')).toBe('http://x/unit.png')
     expect(el('pay').text()).toBe('实付：￥0.00')
+    // The coupon is worth 30, but takes off only what the goods cost.
+    expect(el('coupon-row').text()).toContain('30元优惠券')
+    expect(el('sum').text()).toBe('已优惠20.00元小计￥0.00元')
+    expect(el('prices').text()).toContain('优惠券-20.00元')
   })
 
   it('alerts and goes back when opened without the product', async () => {

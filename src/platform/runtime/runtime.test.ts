@@ -168,11 +168,17 @@ describe('stack moves', () => {
     ['a tab switch', 'pages/mall/mall', () => switchTab({ url: '/pages/mall/mall' })],
   ])('%s whose code does not arrive says the network failed, and the next try fetches it', async (_case, route, move) => {
     unreachable.add(route)
-    const failed = await move()
-    expect(isScreenLoadFailure(failed)).toBe(true)
-    expect(stack()).toEqual(['pages/index/index'])
-    await vi.waitFor(() => expect(document.querySelector('.van-toast')?.textContent).toContain('网络连接失败，请检查网络连接！'))
-    unreachable.delete(route)
+    try {
+      const failed = await move()
+      expect(isScreenLoadFailure(failed)).toBe(true)
+      expect(stack()).toEqual(['pages/index/index'])
+      // The toast's own code may still be on its way on a busy machine.
+      await vi.waitFor(() => expect(document.querySelector('.van-toast')?.textContent ?? '').toContain('网络连接失败，请检查网络连接！'), {
+        timeout: 10000,
+      })
+    } finally {
+      unreachable.delete(route)
+    }
     expect((await move()).errMsg.endsWith(':ok')).toBe(true)
     expect(stack().at(-1)).toBe(route)
   })
@@ -318,5 +324,27 @@ describe('start-up', () => {
     document.body.appendChild(launch)
     await start()
     expect(document.getElementById('launch')).toBeNull()
+  })
+
+  it('says the network failed when not even the first screen arrives, and its retry opens it', async () => {
+    app?.unmount()
+    root.remove()
+    unreachable.add('pages/index/index')
+    try {
+      root = document.createElement('div')
+      document.body.appendChild(root)
+      app = createRuntime({ table, history: null })
+      app.mount(root)
+      await vi.waitFor(() => expect(q('[data-test="start-failed"]')?.textContent ?? '').toContain('网络连接失败，请检查网络连接！'), {
+        timeout: 10000,
+      })
+      expect(stack()).toEqual([])
+    } finally {
+      unreachable.delete('pages/index/index')
+    }
+    ;(q('[data-test="start-retry"]') as HTMLButtonElement).click()
+    await vi.waitFor(() => expect(stack()).toEqual(['pages/index/index']))
+    await nextTick()
+    expect(q('[data-test="start-failed"]')).toBeNull()
   })
 })

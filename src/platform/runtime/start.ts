@@ -33,9 +33,12 @@ function openQuiet(url: string, how: 'push' | 'alone'): Promise<void> {
  * Opens the first screen: the one the address names (a reload reopens the top
  * screen, alone), else the entry route; then follows the browser's history.
  * The launch screen closes once that screen has rendered, or has failed to.
+ * Resolves with whether a screen is open: false when not even the entry
+ * screen's code arrived, and a new call tries again.
  */
-export async function startRuntime(): Promise<void> {
+export async function startRuntime(): Promise<boolean> {
   const s = runtimeState()
+  follower?.stop()
   follower = historyHost
     ? new AddressFollower(
         historyHost,
@@ -58,10 +61,12 @@ export async function startRuntime(): Promise<void> {
     }
   })
   hideLaunchScreen()
+  if (s.stack.length === 0) return false
   if (follower) {
     follower.start()
     setMoveListener(follower)
   }
+  return true
 }
 
 export function stopRuntime(): void {

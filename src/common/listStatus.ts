@@ -1,0 +1,46 @@
+import { ref, type Ref } from 'vue'
+
+// The state a list's screen shows under its rows (see the list state
+// component), for screens that page their lists themselves.
+
+export interface ListStatusRefs {
+  loading: Ref<boolean>
+  failed: Ref<boolean>
+  /** a first answer has come since the last reset */
+  loaded: Ref<boolean>
+  /** follows one page request: under way until it settles, a failure kept until the next request */
+  follow<T>(request: Promise<T>): Promise<T>
+  /** a new list (another tab, a reload): not known to be empty until it answers */
+  reset(): void
+}
+
+export function useListStatus(): ListStatusRefs {
+  const loading = ref(false)
+  const failed = ref(false)
+  const loaded = ref(false)
+  return {
+    loading,
+    failed,
+    loaded,
+    follow(request) {
+      loading.value = true
+      failed.value = false
+      return request.then(
+        (value) => {
+          loading.value = false
+          loaded.value = true
+          return value
+        },
+        (err: unknown) => {
+          loading.value = false
+          failed.value = true
+          throw err
+        },
+      )
+    },
+    reset() {
+      loaded.value = false
+      failed.value = false
+    },
+  }
+}
