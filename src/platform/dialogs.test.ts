@@ -6,7 +6,7 @@ const vant = vi.hoisted(() => ({
   showDialog: vi.fn(),
   closeToast: vi.fn(),
 }))
-vi.mock('vant', () => vant)
+vi.mock('vant/es/toast', () => vant)
 vi.mock('vant/es/dialog', () => ({ showDialog: vant.showDialog }))
 
 import { showToast, showLoading, hideLoading, showModal, isToastShowing, nativeAlert } from './dialogs'

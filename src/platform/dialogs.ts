@@ -7,7 +7,7 @@
 // is its own chunk, fetched after the page has loaded (so it does not compete
 // with the first screen), so the entry stays small; should it be unreachable,
 // the browser's own dialog stands in.
-import { showToast as vantToast, showLoadingToast, closeToast } from 'vant'
+import { showToast as vantToast, showLoadingToast, closeToast } from 'vant/es/toast'
 import 'vant/es/style/base.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { Swipe } from 'vant'
+import { Swipe } from 'vant/es/swipe'
 import { mountScreen, type MountedScreen } from '@/platform/runtime/testing'
 import TimeChoose from './time_choose.vue'
 
