@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { Resvg } from '@resvg/resvg-js'
 import { afterAll, describe, expect, it } from 'vitest'
-import { pictureBytes, pictureSvg, picture, SIZES, writePicture, type PictureKind, type PictureSpec } from './pictures.ts'
+import { pictureBytes, pictureSvg, picture, SIZES, writePicture, type PictureKind, type PictureDesign } from './pictures.ts'
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'pictures-'))
 afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }))
@@ -15,13 +15,13 @@ function pngSize(png: Buffer): [number, number] {
 }
 
 /** The RGBA pixel at (x, y) of the picture as drawn. */
-function pixel(spec: PictureSpec, x: number, y: number): number[] {
-  const image = new Resvg(pictureSvg(spec).svg, { font: { loadSystemFonts: false } }).render()
+function pixel(design: PictureDesign, x: number, y: number): number[] {
+  const image = new Resvg(pictureSvg(design).svg, { font: { loadSystemFonts: false } }).render()
   const i = (y * image.width + x) * 4
   return [...image.pixels.subarray(i, i + 4)]
 }
 
-const spec = (kind: PictureKind, look: Partial<PictureSpec> = {}): PictureSpec => ({
+const design = (kind: PictureKind, look: Partial<PictureDesign> = {}): PictureDesign => ({
   kind, width: SIZES[kind][0], height: SIZES[kind][1], emoji: 'broom', colour: '#e3f2fd', ...look,
 })
 
@@ -36,12 +36,12 @@ describe('demo pictures', () => {
   })
 
   it('draws the emoji over the ground, and icons on no ground at all', () => {
-    const cover = spec('cover', { emoji: 'red-apple', colour: '#ffffff' })
+    const cover = design('cover', { emoji: 'red-apple', colour: '#ffffff' })
     const [r, g, b] = pixel(cover, 375, 400)
     expect(r).toBeGreaterThan(200) // the apple is red where the ground is white
     expect(g + b).toBeLessThan(200)
     expect(pixel(cover, 5, 5)).toEqual([255, 255, 255, 255])
-    expect(pixel(spec('icon'), 1, 1)[3]).toBe(0)
+    expect(pixel(design('icon'), 1, 1)[3]).toBe(0)
   })
 
   it('names a picture by its content, so a picture drawn differently gets a name of its own', () => {
@@ -55,14 +55,14 @@ describe('demo pictures', () => {
   })
 
   it('refuses an emoji the set does not have', () => {
-    expect(() => pictureSvg(spec('cover', { emoji: 'no-such-emoji' }))).toThrow(/no-such-emoji/)
+    expect(() => pictureSvg(design('cover', { emoji: 'no-such-emoji' }))).toThrow(/no-such-emoji/)
   })
 
   it('draws a stored line as outlines, needing no font, and any other line as text', () => {
-    const stored = pictureSvg(spec('banner', { text: '日常保洁 限时特惠' }))
+    const stored = pictureSvg(design('banner', { text: '日常保洁 限时特惠' }))
     expect(stored.outlined).toBe(true)
     expect(stored.svg).not.toContain('<text')
-    const other = pictureSvg(spec('banner', { text: '不在表里的 <新> 文字' }))
+    const other = pictureSvg(design('banner', { text: '不在表里的 <新> 文字' }))
     expect(other.outlined).toBe(false)
     expect(other.svg).toContain('&lt;新&gt;')
   })
@@ -70,7 +70,7 @@ describe('demo pictures', () => {
   it('keeps a rendered picture in the cache folder of its version, dropping older versions, and renders anyway when the folder cannot be written', () => {
     const cacheDir = path.join(tmp, 'cache')
     fs.mkdirSync(path.join(cacheDir, 'an-older-version'), { recursive: true })
-    const first = pictureBytes(spec('avatar', { emoji: 'cat-face' }), cacheDir)
+    const first = pictureBytes(design('avatar', { emoji: 'cat-face' }), cacheDir)
     const [version, ...others] = fs.readdirSync(cacheDir)
     expect(others).toEqual([])
     expect(version).not.toBe('an-older-version')
@@ -79,10 +79,10 @@ describe('demo pictures', () => {
     expect(fs.readFileSync(path.join(cacheDir, version, kept[0])).equals(first)).toBe(true)
     const blocked = path.join(tmp, 'not-a-folder')
     fs.writeFileSync(blocked, '')
-    expect(pngSize(pictureBytes(spec('avatar', { emoji: 'dog-face' }), blocked))).toEqual([120, 120])
+    expect(pngSize(pictureBytes(design('avatar', { emoji: 'dog-face' }), blocked))).toEqual([120, 120])
   })
 
   it.each(['../escape', 'a/b', 'Upper', ''])('refuses the picture name %j', (name) => {
-    expect(() => writePicture(tmp, name, spec('icon'))).toThrow()
+    expect(() => writePicture(tmp, name, design('icon'))).toThrow()
   })
 })

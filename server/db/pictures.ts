@@ -44,7 +44,7 @@ export interface Look {
   text?: string
 }
 
-export interface PictureSpec extends Look {
+export interface PictureDesign extends Look {
   width: number
   height: number
   kind: PictureKind
@@ -55,10 +55,10 @@ export interface PictureSpec extends Look {
 const COLOUR = /^#[0-9a-f]{6}$/i
 
 /** The picture as an SVG document; `outlined` is false when its text needs the machine's fonts. */
-export function pictureSvg(spec: PictureSpec): { svg: string; outlined: boolean } {
-  const { width: w, height: h, kind } = spec
-  const colour = spec.colour ?? '#ffffff'
-  const deep = spec.deep ?? colour
+export function pictureSvg(design: PictureDesign): { svg: string; outlined: boolean } {
+  const { width: w, height: h, kind } = design
+  const colour = design.colour ?? '#ffffff'
+  const deep = design.deep ?? colour
   for (const c of [colour, deep]) if (!COLOUR.test(c)) throw new Error(`not a colour: ${c}`)
   const parts: string[] = []
   let outlined = true
@@ -82,12 +82,12 @@ export function pictureSvg(spec: PictureSpec): { svg: string; outlined: boolean 
   switch (kind) {
     case 'icon': {
       const e = Math.round(w * 0.88)
-      parts.push(emojiSvg(spec.emoji, (w - e) / 2, (h - e) / 2, e))
+      parts.push(emojiSvg(design.emoji, (w - e) / 2, (h - e) / 2, e))
       break
     }
     case 'avatar': {
       const e = Math.round(w * 0.72)
-      parts.push(`<rect width="${w}" height="${h}" fill="${colour}"/>`, emojiSvg(spec.emoji, (w - e) / 2, (h - e) / 2, e))
+      parts.push(`<rect width="${w}" height="${h}" fill="${colour}"/>`, emojiSvg(design.emoji, (w - e) / 2, (h - e) / 2, e))
       break
     }
     case 'cover':
@@ -95,17 +95,17 @@ export function pictureSvg(spec: PictureSpec): { svg: string; outlined: boolean 
       const e = Math.round(Math.min(w, h) * 0.56)
       parts.push(`<rect width="${w}" height="${h}" fill="${colour}"/>`)
       halo(w / 2, h / 2, Math.round(e * 0.66), 0.5)
-      parts.push(emojiSvg(spec.emoji, (w - e) / 2, (h - e) / 2, e))
+      parts.push(emojiSvg(design.emoji, (w - e) / 2, (h - e) / 2, e))
       break
     }
     case 'tile': {
       // emoji above, text below, both centred: the strip crops nothing
       gradient()
-      const e = Math.round(h * (spec.text ? 0.5 : 0.64))
-      const top = spec.text ? Math.round(h * 0.1) : (h - e) / 2
+      const e = Math.round(h * (design.text ? 0.5 : 0.64))
+      const top = design.text ? Math.round(h * 0.1) : (h - e) / 2
       halo(w / 2, top + e / 2, Math.round(e * 0.62), 0.8)
-      parts.push(emojiSvg(spec.emoji, (w - e) / 2, top, e))
-      if (spec.text) text(spec.text, { x: w / 2, baseline: Math.round(h * 0.86), size: Math.round(h * 0.17), maxWidth: w * 0.86, anchor: 'middle', fill: '#ffffff' })
+      parts.push(emojiSvg(design.emoji, (w - e) / 2, top, e))
+      if (design.text) text(design.text, { x: w / 2, baseline: Math.round(h * 0.86), size: Math.round(h * 0.17), maxWidth: w * 0.86, anchor: 'middle', fill: '#ffffff' })
       break
     }
     case 'banner':
@@ -116,12 +116,12 @@ export function pictureSvg(spec: PictureSpec): { svg: string; outlined: boolean 
       gradient()
       const e = Math.round(h * 0.64)
       const pad = Math.round(h * 0.16)
-      const cx = spec.text ? w - pad - e / 2 : w / 2
+      const cx = design.text ? w - pad - e / 2 : w / 2
       halo(cx, h / 2, Math.round(e * 0.62), 0.8)
-      parts.push(emojiSvg(spec.emoji, cx - e / 2, (h - e) / 2, e))
-      if (spec.text) {
+      parts.push(emojiSvg(design.emoji, cx - e / 2, (h - e) / 2, e))
+      if (design.text) {
         const size = Math.round(h * 0.19)
-        text(spec.text, { x: pad, baseline: Math.round(h / 2 + size * 0.36), size, maxWidth: w - 3 * pad - e * 1.24, anchor: 'start', fill: '#ffffff' })
+        text(design.text, { x: pad, baseline: Math.round(h / 2 + size * 0.36), size, maxWidth: w - 3 * pad - e * 1.24, anchor: 'start', fill: '#ffffff' })
       }
       break
     }
@@ -133,8 +133,8 @@ export function pictureSvg(spec: PictureSpec): { svg: string; outlined: boolean 
 }
 
 /** Renders the picture as a PNG file's bytes. */
-export function renderPicture(spec: PictureSpec): Buffer {
-  const { svg, outlined } = pictureSvg(spec)
+export function renderPicture(design: PictureDesign): Buffer {
+  const { svg, outlined } = pictureSvg(design)
   // Outlined pictures need no fonts, and loading the machine's fonts is the slow part.
   const font = outlined ? { loadSystemFonts: false } : { loadSystemFonts: true, defaultFontFamily: TEXT_FONT }
   return new Resvg(svg, { font, fitTo: { mode: 'original' }, logLevel: 'off' }).render().asPng()
@@ -160,8 +160,8 @@ const DRAWING_VERSION = crypto
   .digest('hex')
   .slice(0, 16)
 
-function cacheKey(spec: PictureSpec): string {
-  return crypto.createHash('sha256').update(JSON.stringify(spec)).digest('hex').slice(0, 32)
+function cacheKey(design: PictureDesign): string {
+  return crypto.createHash('sha256').update(JSON.stringify(design)).digest('hex').slice(0, 32)
 }
 
 /** Makes this version's folder of the cache, dropping the folders of other versions. */
@@ -179,9 +179,9 @@ function versionFolder(cacheDir: string): string {
 const rendered = new Map<string, Buffer>()
 
 /** The picture's PNG bytes, from memory, the cache folder, or rendered now and kept in both. */
-export function pictureBytes(spec: PictureSpec, cacheDir = PICTURE_CACHE_DIR): Buffer {
-  if (spec.text) requestedLines.add(spec.text)
-  const key = cacheKey(spec)
+export function pictureBytes(design: PictureDesign, cacheDir = PICTURE_CACHE_DIR): Buffer {
+  if (design.text) requestedLines.add(design.text)
+  const key = cacheKey(design)
   const hit = rendered.get(`${cacheDir}:${key}`)
   if (hit) return hit
   const file = path.join(cacheDir, DRAWING_VERSION, `${key}.png`)
@@ -189,7 +189,7 @@ export function pictureBytes(spec: PictureSpec, cacheDir = PICTURE_CACHE_DIR): B
   try {
     png = fs.readFileSync(file)
   } catch {
-    png = renderPicture(spec)
+    png = renderPicture(design)
     try {
       versionFolder(cacheDir)
       // Written under a private name, then renamed: test workers seed at the same time.
@@ -214,23 +214,23 @@ const NAME = /^[a-z0-9][a-z0-9_-]{0,63}$/
  * with a year-long cache, so a picture drawn differently must arrive under a
  * name of its own, or a browser would go on showing the old one.
  */
-export function seedPicturePath(name: string, spec: PictureSpec): string {
+export function seedPicturePath(name: string, design: PictureDesign): string {
   if (!NAME.test(name)) throw new Error(`bad picture name: ${name}`)
-  const digest = crypto.createHash('sha256').update(pictureBytes(spec)).digest('hex').slice(0, 10)
+  const digest = crypto.createHash('sha256').update(pictureBytes(design)).digest('hex').slice(0, 10)
   return `/uploads/seed/${name}-${digest}.png`
 }
 
 /** Writes the picture under `${uploadsDir}/seed/` and returns the path the database keeps for it. */
-export function writePicture(uploadsDir: string, name: string, spec: PictureSpec): string {
-  const served = seedPicturePath(name, spec)
+export function writePicture(uploadsDir: string, name: string, design: PictureDesign): string {
+  const served = seedPicturePath(name, design)
   const dir = path.join(uploadsDir, 'seed')
   fs.mkdirSync(dir, { recursive: true })
-  fs.writeFileSync(path.join(dir, path.basename(served)), pictureBytes(spec))
+  fs.writeFileSync(path.join(dir, path.basename(served)), pictureBytes(design))
   return served
 }
 
-/** The full spec of a picture of a standard kind. */
-export function specOf(kind: PictureKind, look: Look): PictureSpec {
+/** The full design of a picture of a standard kind. */
+export function specOf(kind: PictureKind, look: Look): PictureDesign {
   const [width, height] = SIZES[kind]
   return { kind, width, height, ...look }
 }
