@@ -35,4 +35,17 @@ describe('what a list says under its rows', () => {
     await wrapper.find('[data-test="list-retry"]').trigger('click')
     expect(wrapper.emitted('retry')).toHaveLength(1)
   })
+
+  // A box that stays and is pushed down by the rows arriving above it is a
+  // layout shift; a new box under the rows is not.
+  it.each<[string, Partial<ListStatus>, boolean]>([
+    ['the first page arriving with more to come', { count: 20, loaded: true, loading: true, more: true }, false],
+    ['the first page arriving as the whole list', { count: 5, loaded: true, more: false }, false],
+    ['an empty answer', { loaded: true, more: false }, true],
+  ])('after the first load, %s keeps the same box: %s', async (_case, next, same) => {
+    const wrapper = mount(ListState, { props: { ...base, loading: true } })
+    const first = wrapper.find('[data-test="list-state"]').element
+    await wrapper.setProps({ ...base, ...next })
+    expect(wrapper.find('[data-test="list-state"]').element === first).toBe(same)
+  })
 })
