@@ -17,6 +17,7 @@ import path from 'node:path'
 import { loadArtifacts } from 'lighthouse/core/lib/asset-saver.js'
 import { defaultSettings } from 'lighthouse/core/config/constants.js'
 import { LanternLargestContentfulPaint } from 'lighthouse/core/computed/metrics/lantern-largest-contentful-paint.js'
+import { ProcessedNavigation } from 'lighthouse/core/computed/processed-navigation.js'
 
 interface TraceEvent {
   name: string
@@ -26,6 +27,9 @@ interface TraceEvent {
 
 interface GraphNode {
   type: 'network' | 'cpu'
+  /** As observed, unthrottled: microseconds on the trace's clock. */
+  startTime: number
+  endTime: number
   request?: { url: string; priority: string; resourceType?: string; transferSize: number; initiator?: { type: string } }
   childEvents?: TraceEvent[]
   duration?: number
@@ -65,13 +69,14 @@ function taskWork(node: GraphNode): string {
     .join(', ')
 }
 
-function printEstimate(title: string, estimate: Estimate): void {
-  console.log(`\n  ${title}: ${Math.round(estimate.timeInMs)} ms`)
+function printEstimate(title: string, estimate: Estimate, origin: number): void {
+  console.log(`\n  ${title}: ${Math.round(estimate.timeInMs)} ms (simulated start → end, then as observed)`)
   const rows = [...estimate.nodeTimings].sort((a, b) => a[1].endTime - b[1].endTime)
   let cpu = 0
   let bytes = 0
   for (const [node, t] of rows) {
-    const span = `${String(Math.round(t.startTime)).padStart(5)} → ${String(Math.round(t.endTime)).padStart(5)}`
+    const seen = `${String(Math.round((node.startTime - origin) / 1000)).padStart(5)} → ${String(Math.round((node.endTime - origin) / 1000)).padStart(5)}`
+    const span = `${String(Math.round(t.startTime)).padStart(5)} → ${String(Math.round(t.endTime)).padStart(5)}  (${seen})`
     if (node.type === 'network' && node.request) {
       const r = node.request
       bytes += r.transferSize
@@ -103,9 +108,12 @@ async function main(): Promise<void> {
       optimisticEstimate: Estimate
       pessimisticEstimate: Estimate
     }
-    console.log(`${dir}: simulated LCP ${Math.round(lcp.timing)} ms`)
-    printEstimate('optimistic', lcp.optimisticEstimate)
-    printEstimate('pessimistic', lcp.pessimisticEstimate)
+    const nav = (await ProcessedNavigation.request(data.trace, context)) as { timestamps: { timeOrigin: number; largestContentfulPaint?: number } }
+    const origin = nav.timestamps.timeOrigin
+    const observed = ((nav.timestamps.largestContentfulPaint ?? origin) - origin) / 1000
+    console.log(`${dir}: simulated LCP ${Math.round(lcp.timing)} ms, observed ${Math.round(observed)} ms`)
+    printEstimate('optimistic', lcp.optimisticEstimate, origin)
+    printEstimate('pessimistic', lcp.pessimisticEstimate, origin)
   }
 }
 
