@@ -1,4 +1,5 @@
 import type { Static } from '@sinclair/typebox'
+import { cmsEndpoints } from './cms.ts'
 import { loginEndpoints, signedInBindPhone } from './login.ts'
 import { orderEndpoints } from './order.ts'
 import { productEndpoints } from './product.ts'
@@ -9,6 +10,7 @@ import { userEndpoints } from './user.ts'
 // tests check every reply against them.
 
 export const endpoints = {
+  ...cmsEndpoints,
   ...loginEndpoints,
   ...orderEndpoints,
   ...productEndpoints,
