@@ -1,4 +1,5 @@
 import type { Static } from '@sinclair/typebox'
+import { demandEndpoints } from './demand.ts'
 import { orderEndpoints } from './order.ts'
 import { productEndpoints } from './product.ts'
 import { userEndpoints } from './user.ts'
@@ -8,6 +9,7 @@ import { userEndpoints } from './user.ts'
 // tests check every reply against them.
 
 export const endpoints = {
+  ...demandEndpoints,
   ...orderEndpoints,
   ...productEndpoints,
   ...userEndpoints,
