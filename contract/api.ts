@@ -1,5 +1,6 @@
 import type { Static } from '@sinclair/typebox'
 import { demandEndpoints } from './demand.ts'
+import { payEndpoints } from './pay.ts'
 import { orderEndpoints } from './order.ts'
 import { productEndpoints } from './product.ts'
 import { userEndpoints } from './user.ts'
@@ -11,6 +12,7 @@ import { userEndpoints } from './user.ts'
 export const endpoints = {
   ...demandEndpoints,
   ...orderEndpoints,
+  ...payEndpoints,
   ...productEndpoints,
   ...userEndpoints,
 } as const

@@ -6,6 +6,7 @@ import type { TSchema } from '@sinclair/typebox'
 import { endpoints, type ApiPath } from '../../contract/api.ts'
 import { SUCCESS_CODE } from '../../contract/codes.ts'
 import { EnvelopeOf } from '../../contract/fields.ts'
+import type { Endpoint } from '../../contract/endpoint.ts'
 
 const checks = new Map<string, TypeCheck<TSchema>>()
 
@@ -16,7 +17,7 @@ function hasSchema(path: string): path is ApiPath {
 function checkOf(path: ApiPath): TypeCheck<TSchema> {
   let check = checks.get(path)
   if (!check) {
-    check = TypeCompiler.Compile(EnvelopeOf(endpoints[path].reply))
+    check = TypeCompiler.Compile(EnvelopeOf(endpoints[path].reply, (endpoints[path] as Endpoint).alongside))
     checks.set(path, check)
   }
   return check
