@@ -1,7 +1,8 @@
 import type { Static } from '@sinclair/typebox'
 import { demandEndpoints } from './demand.ts'
-import { payEndpoints } from './pay.ts'
+import { loginEndpoints, signedInBindPhone } from './login.ts'
 import { orderEndpoints } from './order.ts'
+import { payEndpoints } from './pay.ts'
 import { productEndpoints } from './product.ts'
 import { userEndpoints } from './user.ts'
 
@@ -11,6 +12,7 @@ import { userEndpoints } from './user.ts'
 
 export const endpoints = {
   ...demandEndpoints,
+  ...loginEndpoints,
   ...orderEndpoints,
   ...payEndpoints,
   ...productEndpoints,
@@ -24,3 +26,12 @@ export type ApiPath = keyof Endpoints
 
 /** The `data` of a successful reply of the path. */
 export type ReplyOf<P extends ApiPath> = Static<Endpoints[P]['reply']>
+
+/**
+ * Endpoints served at a path that `endpoints` holds under its other method,
+ * by method and path. The app's calls of such a path are typed by the entry
+ * in `endpoints`.
+ */
+export const otherMethodEndpoints = {
+  'GET /api/login/bindPhone': signedInBindPhone,
+} as const
