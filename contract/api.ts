@@ -1,4 +1,5 @@
 import type { Static } from '@sinclair/typebox'
+import { cmsEndpoints } from './cms.ts'
 import { demandEndpoints } from './demand.ts'
 import { loginEndpoints, signedInBindPhone } from './login.ts'
 import { orderEndpoints } from './order.ts'
@@ -11,6 +12,7 @@ import { userEndpoints } from './user.ts'
 // tests check every reply against them.
 
 export const endpoints = {
+  ...cmsEndpoints,
   ...demandEndpoints,
   ...loginEndpoints,
   ...orderEndpoints,
