@@ -1,4 +1,5 @@
 import type { Static } from '@sinclair/typebox'
+import { cartEndpoints } from './cart.ts'
 import { cmsEndpoints } from './cms.ts'
 import { loginEndpoints, signedInBindPhone } from './login.ts'
 import { orderEndpoints } from './order.ts'
@@ -10,6 +11,7 @@ import { userEndpoints } from './user.ts'
 // tests check every reply against them.
 
 export const endpoints = {
+  ...cartEndpoints,
   ...cmsEndpoints,
   ...loginEndpoints,
   ...orderEndpoints,
