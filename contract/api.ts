@@ -1,4 +1,5 @@
 import type { Static } from '@sinclair/typebox'
+import { cartEndpoints } from './cart.ts'
 import { cmsEndpoints } from './cms.ts'
 import { demandEndpoints } from './demand.ts'
 import { loginEndpoints, signedInBindPhone } from './login.ts'
@@ -12,6 +13,7 @@ import { userEndpoints } from './user.ts'
 // tests check every reply against them.
 
 export const endpoints = {
+  ...cartEndpoints,
   ...cmsEndpoints,
   ...demandEndpoints,
   ...loginEndpoints,
