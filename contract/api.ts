@@ -1,7 +1,10 @@
 import type { Static } from '@sinclair/typebox'
+import { cartEndpoints } from './cart.ts'
 import { cmsEndpoints } from './cms.ts'
+import { demandEndpoints } from './demand.ts'
 import { loginEndpoints, signedInBindPhone } from './login.ts'
 import { orderEndpoints } from './order.ts'
+import { payEndpoints } from './pay.ts'
 import { productEndpoints } from './product.ts'
 import { userEndpoints } from './user.ts'
 
@@ -10,9 +13,12 @@ import { userEndpoints } from './user.ts'
 // tests check every reply against them.
 
 export const endpoints = {
+  ...cartEndpoints,
   ...cmsEndpoints,
+  ...demandEndpoints,
   ...loginEndpoints,
   ...orderEndpoints,
+  ...payEndpoints,
   ...productEndpoints,
   ...userEndpoints,
 } as const
