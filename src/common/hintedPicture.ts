@@ -16,3 +16,12 @@ export function takeHintedPicture(route: string): string | undefined {
   }
   return undefined
 }
+
+/** A banner slide: an advert, or the hinted picture alone, which opens nothing. */
+export type BannerSlide<T> = T | { image: string; adId?: undefined; link?: undefined; imageUrls?: undefined }
+
+/** The banner's slides: the advert reply's once it has some, else the hinted picture as the one slide. */
+export function bannerSlides<T extends { image: string }>(ads: readonly T[], hinted: string | undefined): BannerSlide<T>[] {
+  if (ads.length > 0) return [...ads]
+  return hinted ? [{ image: hinted }] : []
+}
