@@ -1,5 +1,7 @@
 import fs from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
+import stylelint from 'stylelint'
 import { readSizeScale, TOKENS_FILE } from './sizeScale.js'
 import { tokeniseSizes } from './size-tokens.ts'
 
@@ -37,5 +39,25 @@ describe('rewriting sizes into the size scale', () => {
       expect(new Set(values).size, kind).toBe(values.length)
       expect(values.every((v) => /^\d+rpx$/.test(v)), kind).toBe(true)
     }
+  })
+})
+
+describe('the style lint on sizes', () => {
+  const CONFIG = fileURLToPath(new URL('../stylelint.config.js', import.meta.url))
+
+  async function warnings(code: string): Promise<string[]> {
+    const result = await stylelint.lint({ code, configFile: CONFIG })
+    return result.results[0].warnings.map((w) => w.rule)
+  }
+
+  it.each([
+    ['a text size of the scale written by hand', '.a { font-size: 24rpx; }', ['declaration-property-value-disallowed-list']],
+    ['a spacing of the scale in a shorthand', '.a { padding: 0 30rpx; }', ['declaration-property-value-disallowed-list']],
+    ['a radius of the scale', '.a { border-radius: 12rpx; }', ['declaration-property-value-disallowed-list']],
+    ['the tokens', '.a { font-size: var(--font-size-xs); padding: 0 var(--space-xl); border-radius: var(--radius-lg); }', []],
+    ['sizes off the scale', '.a { font-size: 56rpx; margin: -20rpx 14rpx; border-radius: 50%; }', []],
+    ['a scale value in a property the scale does not serve', '.a { width: 24rpx; height: 30rpx; }', []],
+  ])('%s', async (_, code, rules) => {
+    expect(await warnings(code)).toEqual(rules)
   })
 })
