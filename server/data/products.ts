@@ -180,7 +180,8 @@ export function coversOf(db: Db, productIds: number[]): Map<number, string[]> {
   return map
 }
 
-export interface ProductRecord {
+/** A product's own columns. */
+export interface ProductFields {
   productId: number
   shopId: number
   productType: number
@@ -203,6 +204,10 @@ export interface ProductRecord {
   cityId: number
   createdAt: number
   updatedAt: number
+}
+
+/** A product with its shop's owner, its category's name and its reviews' mean score. */
+export interface ProductRecord extends ProductFields {
   ownerUserId: number
   categoryName: string
   commentScore: number
