@@ -1,4 +1,6 @@
 import type { Static } from '@sinclair/typebox'
+import { cmsEndpoints } from './cms.ts'
+import { loginEndpoints, signedInBindPhone } from './login.ts'
 import { orderEndpoints } from './order.ts'
 import { productEndpoints } from './product.ts'
 import { userEndpoints } from './user.ts'
@@ -8,6 +10,8 @@ import { userEndpoints } from './user.ts'
 // tests check every reply against them.
 
 export const endpoints = {
+  ...cmsEndpoints,
+  ...loginEndpoints,
   ...orderEndpoints,
   ...productEndpoints,
   ...userEndpoints,
@@ -20,3 +24,12 @@ export type ApiPath = keyof Endpoints
 
 /** The `data` of a successful reply of the path. */
 export type ReplyOf<P extends ApiPath> = Static<Endpoints[P]['reply']>
+
+/**
+ * Endpoints served at a path that `endpoints` holds under its other method,
+ * by method and path. The app's calls of such a path are typed by the entry
+ * in `endpoints`.
+ */
+export const otherMethodEndpoints = {
+  'GET /api/login/bindPhone': signedInBindPhone,
+} as const
