@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts'
-import type { GoodsRecord, ProductFields } from './products.ts'
+import type { GoodsRecord, ProductColumns } from './products.ts'
 
 // Whole catalogue rows as the demo data (and the benchmark that grows it)
 // writes them: a product with every field given, its pictures, its sale units.
@@ -9,7 +9,7 @@ import type { GoodsRecord, ProductFields } from './products.ts'
  * the table, the first category is always given, and `requireNum` and the
  * update time are the table's to set.
  */
-export type ProductRowInput = Omit<ProductFields, 'productId' | 'catA' | 'requireNum' | 'updatedAt'> & {
+export type ProductRowInput = Omit<ProductColumns, 'productId' | 'catA' | 'requireNum' | 'updatedAt'> & {
   /** a fixed id, or null for the next one */
   productId: number | null
   catA: number
