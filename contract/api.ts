@@ -1,5 +1,10 @@
 import type { Static } from '@sinclair/typebox'
+import { cartEndpoints } from './cart.ts'
+import { cmsEndpoints } from './cms.ts'
+import { demandEndpoints } from './demand.ts'
+import { loginEndpoints, signedInBindPhone } from './login.ts'
 import { orderEndpoints } from './order.ts'
+import { payEndpoints } from './pay.ts'
 import { productEndpoints } from './product.ts'
 import { userEndpoints } from './user.ts'
 
@@ -8,7 +13,12 @@ import { userEndpoints } from './user.ts'
 // tests check every reply against them.
 
 export const endpoints = {
+  ...cartEndpoints,
+  ...cmsEndpoints,
+  ...demandEndpoints,
+  ...loginEndpoints,
   ...orderEndpoints,
+  ...payEndpoints,
   ...productEndpoints,
   ...userEndpoints,
 } as const
@@ -20,3 +30,12 @@ export type ApiPath = keyof Endpoints
 
 /** The `data` of a successful reply of the path. */
 export type ReplyOf<P extends ApiPath> = Static<Endpoints[P]['reply']>
+
+/**
+ * Endpoints served at a path that `endpoints` holds under its other method,
+ * by method and path. The app's calls of such a path are typed by the entry
+ * in `endpoints`.
+ */
+export const otherMethodEndpoints = {
+  'GET /api/login/bindPhone': signedInBindPhone,
+} as const

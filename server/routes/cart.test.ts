@@ -4,6 +4,7 @@ import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { openDb, type Db } from '../db/index.ts'
 import { useTestWorld } from '../testing/world.ts'
+import { assertReplyMatches } from '../testing/replyContract.ts'
 import { fill, BUYER, OTHER } from './booking.fixture.ts'
 
 // The booking catalogue, plus a second goods shop: goods 151 (19.90, stock 100)
@@ -33,8 +34,11 @@ const w = useTestWorld({ seed: fixture, routes: ['cart'] })
 
 async function call(action: string, query: Record<string, string | number> = {}, user: number | null = BUYER) {
   const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
-  const res = await w.app.inject({ method: 'GET', url: `/api/cart/${action}?${qs}`, headers: user ? w.headers(user) : {} })
-  return res.json()
+  const url = `/api/cart/${action}?${qs}`
+  const res = await w.app.inject({ method: 'GET', url, headers: user ? w.headers(user) : {} })
+  const reply = res.json()
+  assertReplyMatches(url, reply, 'GET')
+  return reply
 }
 
 describe('the cart', () => {

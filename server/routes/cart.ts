@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { Type, type Static } from '@sinclair/typebox'
+import type { Static } from '@sinclair/typebox'
+import { MAX_CART_NUM, cartEndpoints, type Cart, type CartShop } from '../../contract/cart.ts'
 import { ok } from '../http/envelope.ts'
 import { requireUser } from '../http/auth.ts'
 import { badRequest, conflict, notFound } from '../http/errors.ts'
-import { Id } from '../http/validate.ts'
+import { routeSchema, typed } from '../http/contract.ts'
 import { absoluteUrl } from '../http/urls.ts'
 import type { RouteContext } from '../http/context.ts'
 import { toYuan } from '../money.ts'
@@ -11,19 +12,11 @@ import {
   addToCart, cartNum, cartRows, emptyCart, findCartGoods, setCartNum, setCartSelected, type CartRow,
 } from '../data/cart.ts'
 
-// The shopping cart of the signed-in user. The app sends every cart request as
-// a GET with a form query; each change answers nothing, and the app reloads
-// the list afterwards.
+// The shopping cart of the signed-in user; each change answers nothing, and
+// the app reloads the list afterwards.
 
 const GOODS = 1
 const ON_SALE = 1
-const MAX_NUM = 9999
-
-const Num = Type.Integer({ minimum: 1, maximum: MAX_NUM })
-const AddQuery = Type.Object({ goodsId: Id(), num: Type.Integer({ minimum: 1, maximum: MAX_NUM, default: 1 }) })
-const SetNumQuery = Type.Object({ goodsId: Id(), num: Num })
-// `shopId` names the row's group; the goods id alone picks the row.
-const SelectQuery = Type.Object({ goodsId: Id(), shopId: Type.Optional(Type.Integer({ minimum: 0 })) })
 
 /** A row can be bought while its goods and product are on sale; others are kept but hidden. */
 function available(r: CartRow): boolean {
@@ -31,8 +24,8 @@ function available(r: CartRow): boolean {
 }
 
 /** The cart as the cart screen reads it (`cartInfo`); only available rows count in the totals. */
-function cartInfo(req: FastifyRequest, rows: CartRow[]) {
-  const shops = new Map<number, { shopId: number; shopName: string; active: boolean; itemList: unknown[] }>()
+function cartInfo(req: FastifyRequest, rows: CartRow[]): Static<typeof Cart> {
+  const shops = new Map<number, Static<typeof CartShop>>()
   let selectFen = 0
   let selectCount = 0
   let totalFen = 0
@@ -73,16 +66,17 @@ function cartInfo(req: FastifyRequest, rows: CartRow[]) {
   }
 }
 
-export default async function routes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
-  app.get('/api/cart/list', async (req) => {
+export default async function routes(untyped: FastifyInstance, ctx: RouteContext): Promise<void> {
+  const app = typed(untyped)
+  app.get('/api/cart/list', { schema: routeSchema(cartEndpoints['/api/cart/list']) }, async (req) => {
     const { userId } = requireUser(req)
     return ok(cartInfo(req, cartRows(ctx.db, userId)))
   })
 
   // Adds pieces of a goods sale unit; the cart never holds more than the stock.
-  app.get<{ Querystring: Static<typeof AddQuery> }>(
+  app.get(
     '/api/cart/add',
-    { schema: { querystring: AddQuery } },
+    { schema: routeSchema(cartEndpoints['/api/cart/add']) },
     async (req) => {
       const { userId } = requireUser(req)
       const { goodsId, num } = req.query
@@ -92,16 +86,16 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
       if (goods.productStatus !== ON_SALE) throw conflict('该商品已下架')
       if (goods.goodsStatus !== ON_SALE) throw conflict('该规格暂停销售')
       const inCart = cartNum(ctx.db, userId, goodsId) ?? 0
-      if (inCart + num > Math.min(goods.stock, MAX_NUM)) throw conflict('库存不足')
+      if (inCart + num > Math.min(goods.stock, MAX_CART_NUM)) throw conflict('库存不足')
       addToCart(ctx.db, userId, goodsId, num)
       return ok(null)
     },
   )
 
   // A lower quantity is always accepted; a higher one only within the stock.
-  app.get<{ Querystring: Static<typeof SetNumQuery> }>(
+  app.get(
     '/api/cart/setNum',
-    { schema: { querystring: SetNumQuery } },
+    { schema: routeSchema(cartEndpoints['/api/cart/setNum']) },
     async (req) => {
       const { userId } = requireUser(req)
       const { goodsId, num } = req.query
@@ -117,9 +111,9 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
   )
 
   for (const [path, selected] of [['/api/cart/select', 1], ['/api/cart/unSelect', 0]] as const) {
-    app.get<{ Querystring: Static<typeof SelectQuery> }>(
+    app.get(
       path,
-      { schema: { querystring: SelectQuery } },
+      { schema: routeSchema(cartEndpoints[path]) },
       async (req) => {
         const { userId } = requireUser(req)
         if (!setCartSelected(ctx.db, userId, req.query.goodsId, selected)) throw notFound('购物车中没有该商品')
@@ -128,7 +122,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
     )
   }
 
-  app.get('/api/cart/empty', async (req) => {
+  app.get('/api/cart/empty', { schema: routeSchema(cartEndpoints['/api/cart/empty']) }, async (req) => {
     const { userId } = requireUser(req)
     emptyCart(ctx.db, userId)
     return ok(null)

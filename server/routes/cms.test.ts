@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Db } from '../db/index.ts'
 import { useTestWorld } from '../testing/world.ts'
+import { assertReplyMatches } from '../testing/replyContract.ts'
 import { publishText } from './cms.ts'
 
 // A small fixture: three spaces of adverts, twelve notices, a few areas.
@@ -26,7 +27,9 @@ const w = useTestWorld({ seed: fixture, routes: ['cms'] })
 async function get(url: string) {
   const res = await w.app.inject({ method: 'GET', url, headers: { host: 'shop.test:9000' } })
   expect(res.statusCode).toBe(200)
-  return res.json()
+  const reply = res.json()
+  assertReplyMatches(url, reply, 'GET')
+  return reply
 }
 
 describe('adverts by space', () => {

@@ -1,9 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { Type, type Static } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
+import { cmsEndpoints } from '../../contract/cms.ts'
 import { ok, pageOf } from '../http/envelope.ts'
 import { badRequest, notFound } from '../http/errors.ts'
+import { routeSchema, typed } from '../http/contract.ts'
 import { insertFeedback } from '../data/feedback.ts'
-import { Id, MAX_PAGE_NUM, PageSize, Text } from '../http/validate.ts'
 import { absoluteUrl } from '../http/urls.ts'
 import type { RouteContext } from '../http/context.ts'
 import { adsBySpace } from '../data/ads.ts'
@@ -12,28 +12,6 @@ import { areasByName } from '../data/areas.ts'
 
 // Content of the platform: adverts by ad space, notices, and the area rows
 // that the region lookup turns names into.
-
-const SpaceQuery = Type.Object({ space: Type.Integer({ minimum: 0, maximum: 10000 }) })
-
-// The notice list asks for page 0 as its first page, like page 1.
-const NotifyListQuery = Type.Object({
-  pageNum: Type.Integer({ minimum: 0, maximum: MAX_PAGE_NUM, default: 1 }),
-  pageSize: PageSize(10),
-})
-
-const NotifyDetailQuery = Type.Object({ notify_id: Id() })
-
-const AreaQuery = Type.Object({ name: Text(50, 1) })
-
-// A feedback may come from a signed-out user; `userId` in the body is not read.
-// Pictures are addresses the upload endpoint handed out (or any web address).
-const PictureUrl = Type.String({ maxLength: 500, pattern: '^(https?://|/uploads/)\\S+$' })
-const FeedbackBody = Type.Object({
-  userId: Type.Optional(Type.Unknown()),
-  content: Text(2000),
-  phone: Text(20),
-  images: Type.Array(PictureUrl, { maxItems: 4, default: [] }),
-})
 
 const MOBILE = /^1[3-9]\d{9}$/
 
@@ -44,11 +22,12 @@ export function publishText(ms: number): string {
   return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}`
 }
 
-export default async function routes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+export default async function routes(untyped: FastifyInstance, ctx: RouteContext): Promise<void> {
+  const app = typed(untyped)
   const { db } = ctx
 
-  app.get('/api/cms/geAdsBySpace', { schema: { querystring: SpaceQuery } }, async (req: FastifyRequest) => {
-    const { space } = req.query as Static<typeof SpaceQuery>
+  app.get('/api/cms/geAdsBySpace', { schema: routeSchema(cmsEndpoints['/api/cms/geAdsBySpace']) }, async (req) => {
+    const { space } = req.query
     const ads = adsBySpace(db, space).map((ad) => ({
       adId: ad.adId,
       title: ad.title,
@@ -59,16 +38,16 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
     return ok(ads)
   })
 
-  app.get('/api/cms/getNotifyList', { schema: { querystring: NotifyListQuery } }, async (req: FastifyRequest) => {
-    const q = req.query as Static<typeof NotifyListQuery>
+  app.get('/api/cms/getNotifyList', { schema: routeSchema(cmsEndpoints['/api/cms/getNotifyList']) }, async (req) => {
+    const q = req.query
     const pageNum = Math.max(q.pageNum, 1)
     const { rows, total } = listNotices(db, (pageNum - 1) * q.pageSize, q.pageSize)
     const data = rows.map((n) => ({ notifyId: n.notifyId, title: n.title, publishTime: publishText(n.publishTime) }))
     return ok(pageOf(data, total, pageNum, q.pageSize))
   })
 
-  app.get('/api/cms/getNotifyDetail', { schema: { querystring: NotifyDetailQuery } }, async (req: FastifyRequest) => {
-    const { notify_id } = req.query as Static<typeof NotifyDetailQuery>
+  app.get('/api/cms/getNotifyDetail', { schema: routeSchema(cmsEndpoints['/api/cms/getNotifyDetail']) }, async (req) => {
+    const { notify_id } = req.query
     const notice = getNotice(db, notify_id)
     if (!notice) throw notFound('公告不存在')
     return ok({
@@ -79,13 +58,13 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
     })
   })
 
-  app.get('/api/cms/getAreasByName', { schema: { querystring: AreaQuery } }, async (req: FastifyRequest) => {
-    const { name } = req.query as Static<typeof AreaQuery>
+  app.get('/api/cms/getAreasByName', { schema: routeSchema(cmsEndpoints['/api/cms/getAreasByName']) }, async (req) => {
+    const { name } = req.query
     return ok(areasByName(db, name.trim()))
   })
 
-  app.post('/api/cms/feedback', { schema: { body: FeedbackBody } }, async (req: FastifyRequest) => {
-    const body = req.body as Static<typeof FeedbackBody>
+  app.post('/api/cms/feedback', { schema: routeSchema(cmsEndpoints['/api/cms/feedback']) }, async (req) => {
+    const body = req.body
     if (body.content === '') throw badRequest('content', '请填写内容！')
     const phone = body.phone.trim()
     if (!MOBILE.test(phone)) throw badRequest('phone', '请输入有效的手机号！')

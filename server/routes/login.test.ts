@@ -3,6 +3,7 @@ import path from 'node:path'
 import { createHash } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestWorld, type TestWorld } from '../testing/world.ts'
+import { assertReplyMatches } from '../testing/replyContract.ts'
 import { SESSION_LIFETIME_MS } from '../data/sessions.ts'
 import { recordWechatIdentity } from '../data/users.ts'
 import { requestLogSerializer } from '../http/logging.ts'
@@ -32,7 +33,9 @@ async function call<T = unknown>(
       ? await w.app.inject({ method, url, query: data as Record<string, string>, headers })
       : await w.app.inject({ method, url, payload: data, headers })
   expect(res.statusCode).toBe(200)
-  return res.json() as Reply<T>
+  const reply = res.json() as Reply<T>
+  assertReplyMatches(url, reply, method)
+  return reply
 }
 
 const askCode = (phone = PHONE) => call('GET', '/api/login/getVerifyCode', { phone })

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { Type, type Static } from '@sinclair/typebox'
+import { loginEndpoints, signedInBindPhone, SignInReply as SignInReplySchema } from '../../contract/login.ts'
+import { routeSchema, typed } from '../http/contract.ts'
 import type { RouteContext } from '../http/context.ts'
 import type { Db } from '../db/index.ts'
 import { ok } from '../http/envelope.ts'
@@ -26,28 +28,8 @@ import { verifyForPayPasswordChange } from '../payments/payPasswordChange.ts'
  * queries because the app sends it so; the request log keeps paths only.
  */
 
-const Phone = Type.String({ minLength: 1, maxLength: 20 })
-const VerifyCode = Type.String({ minLength: 1, maxLength: 16 })
-const ProfileText = (max: number) => Type.Optional(Type.String({ maxLength: max }))
-
-const CodeQuery = Type.Object({ phone: Phone })
-const SignInQuery = Type.Object({ phone: Phone, verifyCode: VerifyCode })
-const TestSessionBody = Type.Object({ phone: Phone })
-const CodeCheckQuery = Type.Object({ phone: Phone, code: VerifyCode })
-const BindBody = Type.Object({
-  openId: Type.String({ minLength: 1, maxLength: 128 }),
-  avatar: ProfileText(1000),
-  gender: Type.Optional(Type.Union([Type.Integer({ minimum: 0, maximum: 2 }), Type.String({ maxLength: 4 })])),
-  userName: ProfileText(64),
-  phone: Phone,
-  verifyCode: VerifyCode,
-})
-const WxQuery = Type.Object({
-  avatar: ProfileText(1000),
-  gender: ProfileText(4),
-  userName: ProfileText(64),
-  code: ProfileText(128),
-})
+// The browser tests' sign-in shortcut takes the number alone.
+const TestSessionBody = Type.Object({ phone: Type.String({ minLength: 1, maxLength: 20 }) })
 
 export const LOGIN_MESSAGES = {
   badPhone: '请输入正确的手机号码',
@@ -65,19 +47,7 @@ function checkPhone(phone: string): string {
 }
 
 /** What a sign-in answers: the fields the app stores as its user record. */
-export interface SignInReply {
-  userId: number
-  userName: string
-  avatar: string
-  phone: string | null
-  /** The session's sign-in time in ms; the app echoes it as the `lastLoginTime` header. */
-  lastLoginTime: number
-  serviceToken: string
-  /** The account's WeChat identity; no WeChat key is ever sent. */
-  os: { openId: string } | null
-  shopId: number | null
-  isVip: number
-}
+export type SignInReply = Static<typeof SignInReplySchema>
 
 function signInReply(req: FastifyRequest, user: UserRow, session: NewSession): SignInReply {
   return {
@@ -124,7 +94,8 @@ function genderOf(value: number | string | undefined): number {
   return n === 1 || n === 2 ? n : 0
 }
 
-export default async function routes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+export default async function routes(untyped: FastifyInstance, ctx: RouteContext): Promise<void> {
+  const app = typed(untyped)
   const { db } = ctx
   const limits = ctx.config.limits
   // Per client address, before anything else is looked at.
@@ -132,32 +103,32 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
   const signInTries = { onRequest: ctx.limits.signInTries }
   ensureDefaultAvatar(ctx.uploadsDir)
 
-  app.get<{ Querystring: Static<typeof CodeQuery> }>(
+  app.get(
     '/api/login/getVerifyCode',
-    { schema: { querystring: CodeQuery }, ...codeRequests },
+    { schema: routeSchema(loginEndpoints['/api/login/getVerifyCode']), ...codeRequests },
     async (req) => {
       issueCode(db, ctx.sms, checkPhone(req.query.phone), limits)
       return ok(null)
     },
   )
 
-  app.get<{ Querystring: Static<typeof SignInQuery> }>(
+  app.get(
     '/api/login/appLogin',
-    { schema: { querystring: SignInQuery }, ...signInTries },
+    { schema: routeSchema(loginEndpoints['/api/login/appLogin']), ...signInTries },
     async (req) => ok(signIn(req, db, limits, req.query.phone, req.query.verifyCode)),
   )
 
-  app.get<{ Querystring: Static<typeof SignInQuery> }>(
+  app.get(
     '/api/login/phone',
-    { schema: { querystring: SignInQuery }, ...signInTries },
+    { schema: routeSchema(loginEndpoints['/api/login/phone']), ...signInTries },
     async (req) => ok(signIn(req, db, limits, req.query.phone, req.query.verifyCode)),
   )
 
   // Binding after a WeChat sign-in: only an identity this server handed out and
   // not yet bound is accepted, so naming an openId never yields its account.
-  app.post<{ Body: Static<typeof BindBody> }>(
+  app.post(
     '/api/login/bindPhone',
-    { schema: { body: BindBody }, ...signInTries },
+    { schema: routeSchema(loginEndpoints['/api/login/bindPhone']), ...signInTries },
     async (req) => {
       const body = req.body
       const identity = findWechatIdentity(db, body.openId)
@@ -183,10 +154,10 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
 
   // Binding a number to the signed-in account; the session is checked before
   // the fields, so a caller without one learns nothing more than the 401.
-  app.get<{ Querystring: Static<typeof SignInQuery> }>(
+  app.get(
     '/api/login/bindPhone',
     {
-      schema: { querystring: SignInQuery },
+      schema: routeSchema(signedInBindPhone),
       ...signInTries,
       preValidation: async (req) => {
         requireUser(req)
@@ -205,10 +176,10 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
 
   // The code check before a pay-password change: only a code sent to the
   // signed-in account's own number counts, and it opens the change window.
-  app.get<{ Querystring: Static<typeof CodeCheckQuery> }>(
+  app.get(
     '/api/login/checkVerifyCode',
     {
-      schema: { querystring: CodeCheckQuery },
+      schema: routeSchema(loginEndpoints['/api/login/checkVerifyCode']),
       ...signInTries,
       preValidation: async (req) => {
         requireUser(req)
@@ -223,7 +194,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
 
   // Signing out ends the session of the request's headers; without one there
   // is nothing to end, and the answer is the same.
-  app.post('/api/login/logout', async (req) => {
+  app.post('/api/login/logout', { schema: routeSchema(loginEndpoints['/api/login/logout']) }, async (req) => {
     const claim = sessionClaim(req)
     if (claim) endSession(db, claim)
     return ok(null)
@@ -249,9 +220,9 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
   }
 
   // There is no WeChat service behind this stand-in.
-  app.get<{ Querystring: Static<typeof WxQuery> }>(
+  app.get(
     '/api/login/wx',
-    { schema: { querystring: WxQuery } },
+    { schema: routeSchema(loginEndpoints['/api/login/wx']) },
     async () => {
       throw new ApiError(503, LOGIN_MESSAGES.wxUnavailable)
     },

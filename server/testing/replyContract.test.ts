@@ -22,3 +22,21 @@ describe('checking a reply against its schema', () => {
     expect(() => assertReplyMatches(url, reply)).toThrow(where)
   })
 })
+
+describe('a path served under two methods', () => {
+  const bound = { code: 200, data: { userId: 3, phone: '13800000000' }, message: 'success' }
+
+  it.each([
+    ['the signed-in binding, checked as a GET', 'GET', bound, true],
+    ['the same reply, checked as the WeChat binding (a POST)', 'POST', bound, false],
+    ['the same reply with no method named, checked as the path’s own (the POST)', undefined, bound, false],
+  ] as const)('%s', (_case, method, reply, passes) => {
+    const check = () => assertReplyMatches('/api/login/bindPhone', reply, method)
+    if (passes) expect(check).not.toThrow()
+    else expect(check).toThrow('/data/serviceToken')
+  })
+
+  it('leaves a method the contract does not describe at a path unchecked', () => {
+    expect(() => assertReplyMatches('/api/order/quickOrder', { code: 200, data: {}, message: 'success' }, 'GET')).not.toThrow()
+  })
+})

@@ -189,13 +189,13 @@ export function useTestWorld(options: WorldOptions = {}, defaultUser: number | n
     async get(url, query = {}, as = defaultUser) {
       const res = await need(app, 'app').inject({ method: 'GET', url: `${url}${queryText(query)}`, headers: signed(as) })
       const reply = res.json()
-      assertReplyMatches(url, reply)
+      assertReplyMatches(url, reply, 'GET')
       return reply
     },
     async post(url, body = {}, as = defaultUser) {
       const res = await need(app, 'app').inject({ method: 'POST', url, payload: body as object, headers: signed(as) })
       const reply = res.json()
-      assertReplyMatches(url, reply)
+      assertReplyMatches(url, reply, 'POST')
       return reply
     },
   }

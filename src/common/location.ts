@@ -1,3 +1,4 @@
+import type { ReplyOf } from '@contract/api'
 import { getApi } from './request'
 import { showloading, error } from './utils'
 import { hideLoading, showModal } from '@/platform/dialogs'
@@ -18,18 +19,13 @@ export const amap = { AMapWX }
 export const AmapObj = new AMapWX({ key: settings.amapSdkKey })
 
 /** An area row of the server. */
-export interface AreaRow {
-  id: number
-  pid: number
-  name?: string
-  [key: string]: unknown
-}
+export type AreaRow = ReplyOf<'/api/cms/getAreasByName'>[number]
 
 const AREA_FAILED = '地址解析失败，请稍后重试！'
 
 /** The server's area row for a region name; rejects with null when none is found. */
 export function getAreaId(name: string): Promise<AreaRow> {
-  return getApi<AreaRow[]>('/api/cms/getAreasByName', { name }, 'get').then(
+  return getApi('/api/cms/getAreasByName', { name }, 'get').then(
     (res) => {
       const rows = res.data
       if (Array.isArray(rows) && rows.length > 0) return rows[0]

@@ -8,12 +8,13 @@ interface Pending {
   reject(err: unknown): void
 }
 
-function setup() {
+function setup(passOverFailedPage?: boolean) {
   const calls: Pending[] = []
   const errors: unknown[] = []
   const loader = usePagedList<number>({
     fetchPage: (pageNum) => new Promise((resolve, reject) => calls.push({ pageNum, resolve, reject })),
     onError: (err) => errors.push(err),
+    passOverFailedPage,
   })
   const page = (rows: number[], hasMore: boolean) => ({ data: rows, hasMore, total: 99, pageNum: 0 })
   const settle = () => new Promise((r) => setTimeout(r, 0))
@@ -69,6 +70,33 @@ describe('paged list', () => {
     calls[3].resolve(page([2], false))
     await settle()
     expect(loader.status.value).toEqual({ count: 2, loading: false, failed: false, loaded: true, more: false })
+  })
+
+  it.each([
+    // passing over failed pages, the page that fails, what is called after it, the page then asked for
+    [false, 2, 'next', 2],
+    [false, 2, 'retry', 2],
+    [true, 2, 'next', 3],
+    [true, 2, 'retry', 2],
+    // a first page is never passed over: there is nothing before it to follow
+    [true, 1, 'next', 1],
+    [true, 1, 'retry', 1],
+  ] as const)('passing over %s: after page %i fails, %s asks for page %i', async (passOver, failing, call, asked) => {
+    const { calls, loader, page, settle } = setup(passOver)
+    loader.reload()
+    if (failing === 2) {
+      calls[0].resolve(page([1], true))
+      await settle()
+      loader.next()
+    }
+    calls[calls.length - 1].reject({ code: 500 })
+    await settle()
+    expect(loader.list.value).toEqual(failing === 2 ? [1] : [])
+    void loader[call]()
+    expect(calls[calls.length - 1].pageNum).toBe(asked)
+    calls[calls.length - 1].resolve(page([7], false))
+    await settle()
+    expect(loader.list.value).toEqual(failing === 2 ? [1, 7] : [7])
   })
 
   it('ignores the reply of a request that a reload superseded', async () => {

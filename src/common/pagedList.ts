@@ -23,13 +23,19 @@ export interface PagedList<T> {
   status: ComputedRef<ListStatus>
   reload(): Promise<void>
   next(): Promise<void>
-  /** after a failure: the first page again when none has arrived, else the next one */
+  /** after a failure: the page that failed, again */
   retry(): Promise<void>
 }
 
 export interface PagedListOptions<T> {
   fetchPage(pageNum: number): Promise<PageInfo<T>>
   onError?(err: unknown): void
+  /**
+   * A later page that fails is passed over: the next call asks for the page
+   * after it, and only a retry asks for the failed one again. (Without it the
+   * next call asks for the failed page again.)
+   */
+  passOverFailedPage?: boolean
 }
 
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
@@ -40,10 +46,14 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const loading = ref(false)
   const failed = ref(false)
   let generation = 0
+  // The page that the next call follows: the last that arrived, or one passed over.
+  let passed = 0
+  // The page last asked for, which a retry asks for again.
+  let asked = 0
 
-  async function load(): Promise<void> {
+  async function load(wanted: number): Promise<void> {
     const mine = ++generation
-    const wanted = pageNum.value + 1
+    asked = wanted
     loading.value = true
     failed.value = false
     try {
@@ -52,10 +62,12 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       const rows = Array.isArray(page?.data) ? page.data : []
       addPage(list, pages, rows, wanted === 1)
       pageNum.value = wanted
+      passed = wanted
       more.value = Boolean(page?.hasMore)
     } catch (err) {
       if (mine !== generation) return
       failed.value = true
+      if (options.passOverFailedPage && wanted > 1) passed = wanted
       options.onError?.(err)
     } finally {
       if (mine === generation) loading.value = false
@@ -72,13 +84,19 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
 
   function reload(): Promise<void> {
     pageNum.value = 0
+    passed = 0
     more.value = true
-    return load()
+    return load(1)
   }
 
   function next(): Promise<void> {
     if (!more.value || loading.value) return Promise.resolve()
-    return load()
+    return load(passed + 1)
+  }
+
+  function retry(): Promise<void> {
+    if (failed.value && !loading.value) return asked === 1 ? reload() : load(asked)
+    return pageNum.value === 0 ? reload() : next()
   }
 
   return {
@@ -91,6 +109,6 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     status,
     reload,
     next,
-    retry: () => (pageNum.value === 0 ? reload() : next()),
+    retry,
   }
 }

@@ -1,37 +1,12 @@
 // The cart the server keeps for the signed-in user (`data` of `/api/cart/list`).
+import type { Static } from '@sinclair/typebox'
+import type { CartItem as CartItemSchema, CartShop as CartShopSchema } from '@contract/cart'
+import type { ReplyOf } from '@contract/api'
 
-/** One sale unit in the cart. */
-export interface CartItem {
-  goodsId: number
-  /** the product the sale unit belongs to */
-  productId: number
-  goodsName: string
-  sellingPoint: string
-  icon: string
-  /** unit price in yuan */
-  price: number | string
-  num: number | string
-  /** 1 (a number or a text) when selected for checkout */
-  selected: number | string
-  /** shown only while set */
-  active: boolean | number
-}
+/** One sale unit in the cart; shown only while `active`. */
+export type CartItem = Static<typeof CartItemSchema>
 
-/** The cart items of one shop. */
-export interface CartShop {
-  shopId: number
-  shopName: string
-  /** shown only while set */
-  active: boolean | number
-  itemList: CartItem[]
-}
+/** The cart rows of one shop; shown only while `active`. */
+export type CartShop = Static<typeof CartShopSchema>
 
-export interface CartInfo {
-  shopList: CartShop[]
-  /** yuan, of the selected items */
-  selectAmount: number | string
-  selectCount: number
-  /** yuan, of the whole cart */
-  totalAmount: number | string
-  totalCount: number
-}
+export type CartInfo = ReplyOf<'/api/cart/list'>

@@ -1,37 +1,16 @@
 // Records of the sign-in routes.
+import type { Static } from '@sinclair/typebox'
+import type { ReplyOf } from '@contract/api'
+import type { signedInBindPhone } from '@contract/login'
 
-/** The account's WeChat identity inside a sign-in reply. */
-export interface WechatIdentity {
-  openId: string
-  /** The WeChat sign-in key a real server may send; the app never stores it. */
-  sessionKey?: string
-  [field: string]: unknown
-}
+/** `data` of `/api/login/appLogin`, `/api/login/phone` and `/api/login/bindPhone` (POST). */
+export type SignInReply = ReplyOf<'/api/login/appLogin'>
 
-/**
- * `data` of `/api/login/appLogin`, `/api/login/phone`, `/api/login/bindPhone`
- * (POST) and `/api/login/wx`.
- */
-export interface SignInReply {
-  userId: number | string
-  userName?: string
-  avatar?: string
-  /** The server's sign-in time in milliseconds; absent or null when the server sent none. */
-  lastLoginTime?: number | null
-  serviceToken: string
-  /** Absent or null for an account without WeChat. */
-  os?: WechatIdentity | null
-  /** Absent or null when the user has no shop. */
-  shopId?: number | string | null
-  isVip?: number | boolean
-  phone?: string | null
-}
+/** `data` of `/api/login/wx`: a sign-in, where an account with no number bound says "null". */
+export type WechatSignInReply = ReplyOf<'/api/login/wx'>
 
 /** `data` of the signed-in binding GET `/api/login/bindPhone`. */
-export interface BindPhoneReply {
-  userId: number
-  phone: string
-}
+export type BindPhoneReply = Static<typeof signedInBindPhone.reply>
 
 /** The WeChat profile the platform's profile button hands over. */
 export interface WechatProfile {

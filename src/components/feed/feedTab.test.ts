@@ -175,6 +175,26 @@ describe('the feed tabs', () => {
     expect(listCalls().at(-1)?.[1]).toMatchObject({ pageNum: 1 })
   })
 
+  it.each([
+    ['the lower end', 'scroll'],
+    ['"加载失败，点击重试"', 'retry'],
+  ])('keeps the rows when a later page fails and asks for that page again at %s', async (_case, how) => {
+    listReply = (data) =>
+      data.pageNum === 2 ? Promise.reject({ code: 500, message: 'x' }) : ok({ data: [post(1)], hasMore: true, pageNum: 1 })
+    await open()
+    const list = all('list')[0]
+    Object.defineProperties(list.element, { scrollHeight: { value: 1000 }, clientHeight: { value: 980 } })
+    await list.trigger('scroll')
+    await flushPromises()
+    expect(all('row')).toHaveLength(1)
+    expect(all('list-state')[0].text()).toBe('加载失败，点击重试')
+    listReply = (data) => ok({ data: [post(Number(data.pageNum) * 10)], hasMore: false, pageNum: data.pageNum })
+    await (how === 'scroll' ? list.trigger('scroll') : all('list-retry')[0].trigger('click'))
+    await flushPromises()
+    expect(listCalls().map(([, q]) => q.pageNum)).toEqual([1, 2, 2])
+    expect(all('row').map((r) => r.text())).toEqual([expect.stringContaining('post 1'), expect.stringContaining('post 20')])
+  })
+
   it('keeps its state when a list page fails, and asks again next time', async () => {
     await open()
     listReply = () => Promise.reject({ code: 500, message: 'x' })

@@ -4,7 +4,7 @@
 // sign-in key that a reply's `os` may hold never enters the record.
 import { formatdate } from '@/common/utils'
 import { setStorageSync } from '@/platform/storage'
-import type { SignInReply, WechatProfile } from '@/types/user'
+import type { SignInReply, WechatProfile, WechatSignInReply } from '@/types/user'
 
 export type UserRecord = Record<string, unknown>
 
@@ -47,8 +47,8 @@ export function applySignIn(record: UserRecord, reply: SignInReply): UserRecord 
  * reply's fields; its sign-in time is always written as text, also when the
  * reply holds none.
  */
-export function wechatRecord(profile: WechatProfile, reply: SignInReply): UserRecord {
-  const data = (reply ?? {}) as Partial<SignInReply>
+export function wechatRecord(profile: WechatProfile, reply: WechatSignInReply): UserRecord {
+  const data = (reply ?? {}) as Partial<WechatSignInReply>
   const record: UserRecord = { ...profile }
   record.userName = profile.nickName
   record.avatar = profile.avatarUrl

@@ -99,6 +99,19 @@ describe('pages/user/collection', () => {
     expect(sent().at(-1)).toEqual(['/api/user/getFavorProduct', 3])
   })
 
+  it('a failed page offers a retry under the rows, which asks for that page again', async () => {
+    await open()
+    request.getApi.mockImplementationOnce(() => Promise.reject({ code: 500, message: 'x' }))
+    await screen.reachBottom()
+    await flushPromises()
+    const state = screen.wrapper.find('[data-test="goods-list"] [data-test="list-retry"]')
+    expect(state.text()).toBe('加载失败，点击重试')
+    await state.trigger('click')
+    await flushPromises()
+    expect(sent().at(-1)).toEqual(['/api/user/getFavorProduct', 2])
+    expect(goodsRows()).toHaveLength(20)
+  })
+
   it.each([
     [{ type: 'goods', price: 12.5 }, '￥12.5'],
     [{ type: 'server', priceMin: 30, priceMax: 80 }, '30.00~80.00元/次起'],

@@ -126,6 +126,36 @@ describe('pages/user/wallet', () => {
     expect(amounts()).toEqual(['+1.00', '+2.00'])
   })
 
+  it.each([
+    // what fails, the replies, bottoms reached, rows kept, what the list says, pages asked for, rows after the retry
+    ['the first page', ['refuse', { data: [row(1, 2)], hasMore: false }], 0, [], '重新加载', [1, 1], ['+1.00']],
+    [
+      'a later page',
+      [{ data: [row(1, 2)], hasMore: true }, 'refuse', { data: [row(2, 2)], hasMore: false }],
+      1,
+      ['+1.00'],
+      '加载失败，点击重试',
+      [1, 2, 2],
+      ['+1.00', '+2.00'],
+    ],
+  ] as Array<[string, typeof pages, number, string[], string, number[], string[]]>)(
+    'says when %s fails, keeps the rows shown and asks for it again on a tap',
+    async (_, replies, bottoms, kept, says, asked, after) => {
+      pages = replies
+      await open()
+      for (let i = 0; i < bottoms; i++) {
+        await screen.reachBottom()
+        await flushPromises()
+      }
+      expect(amounts()).toEqual(kept)
+      expect(el('list-state').text()).toContain(says)
+      await el('list-retry').trigger('click')
+      await flushPromises()
+      expect(recordCalls().map((c) => (c as { pageNum: number }).pageNum)).toEqual(asked)
+      expect(amounts()).toEqual(after)
+    },
+  )
+
   it('reloads the balance and restarts the list at page 1 on every show', async () => {
     pages = [{ data: [row(1, 2)], hasMore: false }, { data: [row(9, 2)], hasMore: false }]
     await open()
