@@ -1,6 +1,7 @@
 import type { Static } from '@sinclair/typebox'
 import { cartEndpoints } from './cart.ts'
 import { cmsEndpoints } from './cms.ts'
+import { commentEndpoints } from './comment.ts'
 import { couponEndpoints } from './coupon.ts'
 import { demandEndpoints } from './demand.ts'
 import { loginEndpoints, signedInBindPhone } from './login.ts'
@@ -16,6 +17,7 @@ import { userEndpoints } from './user.ts'
 export const endpoints = {
   ...cartEndpoints,
   ...cmsEndpoints,
+  ...commentEndpoints,
   ...couponEndpoints,
   ...demandEndpoints,
   ...loginEndpoints,
