@@ -9,6 +9,7 @@ import { orderEndpoints } from './order.ts'
 import { payEndpoints } from './pay.ts'
 import { productEndpoints } from './product.ts'
 import { userEndpoints } from './user.ts'
+import { userWalletEndpoints } from './userWallet.ts'
 
 // Every endpoint with a schema, by path. The app reads only types from here
 // (`ReplyOf`); the server registers its routes with these schemas and its
@@ -25,6 +26,7 @@ export const endpoints = {
   ...payEndpoints,
   ...productEndpoints,
   ...userEndpoints,
+  ...userWalletEndpoints,
 } as const
 
 export type Endpoints = typeof endpoints
