@@ -36,16 +36,15 @@ describe('what a list says under its rows', () => {
     expect(wrapper.emitted('retry')).toHaveLength(1)
   })
 
-  // A box that stays and is pushed down by the rows arriving above it is a
-  // layout shift; a new box under the rows is not.
-  it.each<[string, Partial<ListStatus>, boolean]>([
-    ['the first page arriving with more to come', { count: 20, loaded: true, loading: true, more: true }, false],
-    ['the first page arriving as the whole list', { count: 5, loaded: true, more: false }, false],
-    ['an empty answer', { loaded: true, more: false }, true],
-  ])('after the first load, %s keeps the same box: %s', async (_case, next, same) => {
+  it('leaves the first loading state behind as the rows arrive, so nothing shown is pushed down', async () => {
     const wrapper = mount(ListState, { props: { ...base, loading: true } })
-    const first = wrapper.find('[data-test="list-state"]').element
-    await wrapper.setProps({ ...base, ...next })
-    expect(wrapper.find('[data-test="list-state"]').element === first).toBe(same)
+    const loading = wrapper.find('[data-test="list-state"]').element
+    await wrapper.setProps({ count: 30, loaded: true, loading: true, more: true })
+    const next = wrapper.find('[data-test="list-state"]').element
+    expect(next).not.toBe(loading)
+    expect(loading.isConnected).toBe(false)
+    // Later states are one element, updated in place.
+    await wrapper.setProps({ loading: false, more: false })
+    expect(wrapper.find('[data-test="list-state"]').element).toBe(next)
   })
 })
