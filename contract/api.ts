@@ -1,4 +1,5 @@
 import type { Static } from '@sinclair/typebox'
+import { agentAllianceEndpoints } from './agentAlliance.ts'
 import { cartEndpoints } from './cart.ts'
 import { cmsEndpoints } from './cms.ts'
 import { commentEndpoints } from './comment.ts'
@@ -16,6 +17,7 @@ import { userWalletEndpoints } from './userWallet.ts'
 // tests check every reply against them.
 
 export const endpoints = {
+  ...agentAllianceEndpoints,
   ...cartEndpoints,
   ...cmsEndpoints,
   ...commentEndpoints,
