@@ -5,6 +5,7 @@ import { cmsEndpoints } from './cms.ts'
 import { commentEndpoints } from './comment.ts'
 import { couponEndpoints } from './coupon.ts'
 import { demandEndpoints } from './demand.ts'
+import { jubaoEndpoints } from './jubao.ts'
 import { loginEndpoints, signedInBindPhone } from './login.ts'
 import { orderEndpoints } from './order.ts'
 import { payEndpoints } from './pay.ts'
@@ -23,6 +24,7 @@ export const endpoints = {
   ...commentEndpoints,
   ...couponEndpoints,
   ...demandEndpoints,
+  ...jubaoEndpoints,
   ...loginEndpoints,
   ...orderEndpoints,
   ...payEndpoints,
