@@ -3,6 +3,7 @@ import { agentAllianceEndpoints } from './agentAlliance.ts'
 import { cartEndpoints } from './cart.ts'
 import { cmsEndpoints } from './cms.ts'
 import { commentEndpoints } from './comment.ts'
+import { commonEndpoints } from './common.ts'
 import { couponEndpoints } from './coupon.ts'
 import { demandEndpoints } from './demand.ts'
 import { jubaoEndpoints } from './jubao.ts'
@@ -22,6 +23,7 @@ export const endpoints = {
   ...cartEndpoints,
   ...cmsEndpoints,
   ...commentEndpoints,
+  ...commonEndpoints,
   ...couponEndpoints,
   ...demandEndpoints,
   ...jubaoEndpoints,
