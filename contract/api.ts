@@ -11,6 +11,7 @@ import { loginEndpoints, signedInBindPhone } from './login.ts'
 import { orderEndpoints } from './order.ts'
 import { payEndpoints } from './pay.ts'
 import { productEndpoints } from './product.ts'
+import { uploadEndpoints } from './upload.ts'
 import { userEndpoints } from './user.ts'
 import { userWalletEndpoints } from './userWallet.ts'
 
@@ -31,6 +32,7 @@ export const endpoints = {
   ...orderEndpoints,
   ...payEndpoints,
   ...productEndpoints,
+  ...uploadEndpoints,
   ...userEndpoints,
   ...userWalletEndpoints,
 } as const
