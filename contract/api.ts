@@ -1,5 +1,6 @@
 import type { Static } from '@sinclair/typebox'
 import { cartEndpoints } from './cart.ts'
+import { categoryEndpoints } from './category.ts'
 import { cmsEndpoints } from './cms.ts'
 import { loginEndpoints, signedInBindPhone } from './login.ts'
 import { orderEndpoints } from './order.ts'
@@ -12,6 +13,7 @@ import { userEndpoints } from './user.ts'
 
 export const endpoints = {
   ...cartEndpoints,
+  ...categoryEndpoints,
   ...cmsEndpoints,
   ...loginEndpoints,
   ...orderEndpoints,
