@@ -2,8 +2,10 @@ import type { Static } from '@sinclair/typebox'
 import { cartEndpoints } from './cart.ts'
 import { categoryEndpoints } from './category.ts'
 import { cmsEndpoints } from './cms.ts'
+import { demandEndpoints } from './demand.ts'
 import { loginEndpoints, signedInBindPhone } from './login.ts'
 import { orderEndpoints } from './order.ts'
+import { payEndpoints } from './pay.ts'
 import { productEndpoints } from './product.ts'
 import { userEndpoints } from './user.ts'
 
@@ -15,8 +17,10 @@ export const endpoints = {
   ...cartEndpoints,
   ...categoryEndpoints,
   ...cmsEndpoints,
+  ...demandEndpoints,
   ...loginEndpoints,
   ...orderEndpoints,
+  ...payEndpoints,
   ...productEndpoints,
   ...userEndpoints,
 } as const

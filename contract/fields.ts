@@ -1,4 +1,4 @@
-import { Type, type TSchema } from '@sinclair/typebox'
+import { Type, type TProperties, type TSchema } from '@sinclair/typebox'
 
 /*
  * Schema pieces of requests and replies. The server's Ajv coerces query and
@@ -38,8 +38,9 @@ export const Yuan = () => Type.Union([Type.String({ maxLength: 20 }), Type.Numbe
 /** A value that may be absent from the record: null. */
 export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()])
 
-/** The envelope of a successful reply carrying `data`. */
-export const EnvelopeOf = <T extends TSchema>(data: T) => Type.Object({ code: Type.Integer(), data, message: Type.String() })
+/** The envelope of a successful reply carrying `data`, and any fields an older caller reads beside it. */
+export const EnvelopeOf = <T extends TSchema, A extends TProperties = Record<never, never>>(data: T, alongside?: A) =>
+  Type.Object({ code: Type.Integer(), data, message: Type.String(), ...(alongside as A) })
 
 /** A page of an uncounted list. */
 export const MorePageOf = <T extends TSchema>(row: T) =>

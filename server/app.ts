@@ -95,7 +95,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   listServedRoutes(app)
   registerErrorHandler(app)
-  await registerSecurityHeaders(app, opts.staticDir)
+  registerSecurityHeaders(app, opts.staticDir)
   registerIdentity(app, opts.db)
   const limits = await registerLimits(app, config.limits)
   if (testSwitch) registerTestSwitch(app, sent, opts.db)

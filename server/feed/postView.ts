@@ -1,4 +1,7 @@
 import type { FastifyRequest } from 'fastify'
+import type { Static } from '@sinclair/typebox'
+import type { Post } from '../../contract/demand.ts'
+import type { UserLite } from '../../contract/people.ts'
 import { absoluteUrl } from '../http/urls.ts'
 import { toYuan } from '../money.ts'
 import { DEMAND, STATUS_NAMES, type PostRecord, type PostReplyRecord } from '../data/posts.ts'
@@ -11,7 +14,7 @@ export function canSee(p: PostRecord, viewerId: number | null): boolean {
   return p.feeFen === 0 || p.feePaidAt !== null || p.userId === viewerId
 }
 
-export function userLite(req: FastifyRequest, u: { userId: number; userName: string; avatar: string; gender: number }) {
+export function userLite(req: FastifyRequest, u: { userId: number; userName: string; avatar: string; gender: number }): Static<typeof UserLite> {
   return { userId: u.userId, userName: u.userName, avatar: absoluteUrl(req, u.avatar), gender: u.gender }
 }
 
@@ -19,7 +22,7 @@ export function userLite(req: FastifyRequest, u: { userId: number; userName: str
  * The post record `info`. The contact data of a demand and what its author
  * still owes go to the author alone.
  */
-export function postView(req: FastifyRequest, p: PostRecord, viewerId: number | null) {
+export function postView(req: FastifyRequest, p: PostRecord, viewerId: number | null): Static<typeof Post> {
   const own = viewerId !== null && viewerId === p.userId
   const isDemand = p.infoType === DEMAND
   return {

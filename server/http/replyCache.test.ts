@@ -1,6 +1,7 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { MERCHANT, useBookingWorld } from '../routes/booking.fixture.ts'
+import { BUYER, MERCHANT, OTHER, SHOP, useBookingWorld } from '../routes/booking.fixture.ts'
+import { BUYER_MOVE } from '../../contract/order.ts'
 import { ReplyStore } from './replyCache.ts'
 
 // Public lists are kept as sent and handed out again until the data changes.
@@ -92,6 +93,71 @@ describe('the reply cache', () => {
     const refused = await get('/api/product/list?pageSize=500')
     expect(decoded(refused)).toMatchObject({ code: 400 })
     expect(decoded(await get('/api/product/list?pageSize=500'))).toMatchObject({ code: 400 })
+  })
+})
+
+/** Unpaid orders of the user, enough that the list's reply is compressed; their ids. */
+function addOrders(userId: number, firstId: number): number[] {
+  const order = b.db.prepare(
+    `INSERT INTO orders (order_id, order_type, user_id, shop_id, status, total_fen, pay_fen, created_at, updated_at)
+     VALUES (?, 2, ?, ?, 100, 8000, 8000, ?, ?)`,
+  )
+  const item = b.db.prepare(
+    `INSERT INTO order_items (order_id, goods_id, product_id, name, goods_name, price_fen, num, cover_image)
+     VALUES (?, 111, 11, '水管疏通', '普通疏通', 8000, 1, '/uploads/seed/p11.png')`,
+  )
+  const ids: number[] = []
+  for (let id = firstId; id < firstId + 6; id++) {
+    order.run(id, userId, SHOP, id, id)
+    item.run(id)
+    ids.push(id)
+  }
+  return ids
+}
+
+const ORDERS = '/api/order/list?orderType=2&pageNum=1&pageSize=20'
+
+const orders = (reply: { body: Buffer; headers: Record<string, unknown> }) =>
+  (decoded(reply) as { data: { data: { orderId: number; statusName: string }[] } }).data.data
+
+describe('the reply cache of signed-in lists', () => {
+  it('hands the same user the same bytes and headers again', async () => {
+    addOrders(BUYER, 900)
+    const signed = { ...b.headers(BUYER), 'accept-encoding': 'br' }
+    const first = await get(ORDERS, signed)
+    const again = await get(ORDERS, signed)
+    expect(first.headers['content-encoding']).toBe('br')
+    expect(again.body.equals(first.body)).toBe(true)
+    for (const name of ['content-type', 'content-encoding', 'vary', 'content-length']) {
+      expect(again.headers[name]).toBe(first.headers[name])
+    }
+  })
+
+  it("never hands one user's reply to another user, nor to a request that proves nobody", async () => {
+    const mine = addOrders(BUYER, 900)
+    const theirs = addOrders(OTHER, 950)
+    const accept = { 'accept-encoding': 'br' }
+    expect(orders(await get(ORDERS, { ...b.headers(BUYER), ...accept })).map((o) => o.orderId)).toEqual(mine.reverse())
+    expect(orders(await get(ORDERS, { ...b.headers(OTHER), ...accept })).map((o) => o.orderId)).toEqual(theirs.reverse())
+    expect(decoded(await get(ORDERS, accept))).toMatchObject({ code: 401 })
+    // The merchant's list is the shop's: the same address, another user, another reply.
+    const shops = orders(await get('/api/order/list?pageNum=1&pageSize=20', { ...b.headers(MERCHANT), ...accept }))
+    expect(shops).toHaveLength(12)
+    expect(orders(await get('/api/order/list?pageNum=1&pageSize=20', { ...b.headers(BUYER), ...accept }))).toHaveLength(6)
+  })
+
+  it("answers afresh once the user's order changes", async () => {
+    const [first] = addOrders(BUYER, 900)
+    const signed = { ...b.headers(BUYER), 'accept-encoding': 'br' }
+    expect(orders(await get(ORDERS, signed)).find((o) => o.orderId === first)?.statusName).toBe('待支付')
+    const cancelled = await b.app.inject({
+      method: 'POST',
+      url: '/api/order/operate',
+      headers: b.headers(BUYER),
+      payload: { isMerchant: 0, opStatus: BUYER_MOVE, orderId: first },
+    })
+    expect(cancelled.json()).toMatchObject({ code: 200 })
+    expect(orders(await get(ORDERS, signed)).find((o) => o.orderId === first)?.statusName).toBe('已取消')
   })
 })
 

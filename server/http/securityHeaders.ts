@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
-import helmet from '@fastify/helmet'
+import helmet, { type HelmetOptions } from 'helmet'
 
 /*
  * Safe headers on every reply of the app server (the app's page, the API and
@@ -14,6 +15,9 @@ import helmet from '@fastify/helmet'
  * screen's frame of any http(s) page (the article server has its own port),
  * the service worker from our origin, and the style sheets and style
  * attributes of Vant and of merchants' rich text.
+ *
+ * The headers are the same for every reply, so helmet works them out once
+ * at start-up and one hook sets them on each reply.
  */
 
 /** CSP sources for the inline scripts of the built page, so they run and no others do. */
@@ -43,11 +47,28 @@ export function contentSecurityPolicy(scriptHashes: string[] = []): Record<strin
   }
 }
 
+/** The headers helmet's middleware sets with these options, read once from a response that only records them. */
+export function helmetHeaders(options: Readonly<HelmetOptions>): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const recorder = {
+    setHeader(name: string, value: string) {
+      headers[name.toLowerCase()] = value
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()]
+    },
+  }
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, (err?: unknown) => {
+    if (err) throw err
+  })
+  return headers
+}
+
 /** Registers the headers; `staticDir` is the built app, whose page may carry inline scripts. */
-export async function registerSecurityHeaders(app: FastifyInstance, staticDir?: string): Promise<void> {
+export function registerSecurityHeaders(app: FastifyInstance, staticDir?: string): void {
   const page = staticDir ? path.join(staticDir, 'index.html') : undefined
   const hashes = page && fs.existsSync(page) ? inlineScriptHashes(fs.readFileSync(page, 'utf8')) : []
-  await app.register(helmet, {
+  const headers = helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(hashes) },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
     xFrameOptions: { action: 'deny' },
@@ -55,5 +76,9 @@ export async function registerSecurityHeaders(app: FastifyInstance, staticDir?: 
     crossOriginResourcePolicy: { policy: 'same-site' },
     // Served over plain http on loopback; a deployment sets this at its TLS front.
     strictTransportSecurity: false,
+  })
+  app.addHook('onRequest', (_req, reply, done) => {
+    reply.headers(headers)
+    done()
   })
 }

@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { Type, type Static } from '@sinclair/typebox'
+import type { Static } from '@sinclair/typebox'
+import { demandEndpoints } from '../../contract/demand.ts'
+import { routeSchema, typed } from '../http/contract.ts'
 import { morePage, ok, pageOf } from '../http/envelope.ts'
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.ts'
 import { requireUser } from '../http/auth.ts'
-import { Id, PageFields, Text, Yuan, yuanField } from '../http/validate.ts'
+import { yuanField } from '../http/validate.ts'
 import { absoluteUrl } from '../http/urls.ts'
 import type { RouteContext } from '../http/context.ts'
 import { MOBILE_PATTERN } from '../verification.ts'
@@ -37,50 +39,7 @@ const POST_CATEGORY = 3
 const MAX_BUDGET_FEN = 100_000_000
 const mobile = new RegExp(MOBILE_PATTERN)
 
-const AreaId = () => Type.Integer({ minimum: 0, maximum: 999_999_999, default: 0 })
-
-// The create request of both posting forms; the demand members are read for demands only.
-const SaveBody = Type.Object({
-  content: Text(2000, 1),
-  imageUrls: Type.Array(Text(500), { maxItems: 4, default: [] }),
-  catId: Id(),
-  infoType: Type.Integer({ minimum: 1, maximum: 2 }),
-  address: Type.String({ maxLength: 200, default: '' }),
-  provinceId: AreaId(),
-  cityId: AreaId(),
-  distinctId: AreaId(),
-  lat: Type.Number({ minimum: -90, maximum: 90, default: 0 }),
-  lng: Type.Number({ minimum: -180, maximum: 180, default: 0 }),
-  contactName: Type.Optional(Text(30)),
-  phone: Type.Optional(Text(20)),
-  budgets: Type.Optional(Yuan()),
-  payMethod: Type.Optional(Type.Integer({ minimum: 0, maximum: 3 })),
-  startTime: Type.Optional(Text(40)),
-  stopTim: Type.Optional(Text(40)),
-})
-
-const InfoType = () => Type.Integer({ minimum: 1, maximum: 2 })
-
-// The discover list sends no `infoType`: moments and demands come mixed.
-const ListQuery = Type.Object({
-  infoType: Type.Optional(InfoType()),
-  catId: Type.Optional(Type.Integer({ minimum: 0 })),
-  ...PageFields,
-})
-
-// `my` names a user, and the session alone decides whose posts are read.
-const MyQuery = Type.Object({
-  infoType: Type.Optional(InfoType()),
-  my: Type.Optional(Type.String({ maxLength: 32 })),
-  ...PageFields,
-})
-
-const DetailQuery = Type.Object({ id: Id() })
-const BidBody = Type.Object({ demandId: Id() })
-const BidListQuery = Type.Object({ demandId: Id(), ...PageFields })
-const SelectBidBody = Type.Object({ bid: Id() })
-
-type SaveInput = Static<typeof SaveBody>
+type SaveInput = Static<(typeof demandEndpoints)['/api/demand/save']['body']>
 
 /** The demand members of a save, checked; a 400 naming the first bad one. */
 function demandMembers(body: SaveInput): { contactName: string; phone: string; budgetFen: number } {
@@ -93,13 +52,14 @@ function demandMembers(body: SaveInput): { contactName: string; phone: string; b
   return { contactName, phone, budgetFen }
 }
 
-export default async function routes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+export default async function routes(untyped: FastifyInstance, ctx: RouteContext): Promise<void> {
+  const app = typed(untyped)
   const { db } = ctx
 
   // A new moment or demand of the signed-in user; `data` is its `infoId`.
   // A demand with a budget waits for its hosting (31), one without is open
   // for bids at once; a moment in a paid category owes the category's fee.
-  app.post<{ Body: SaveInput }>('/api/demand/save', { schema: { body: SaveBody } }, async (req) => {
+  app.post('/api/demand/save', { schema: routeSchema(demandEndpoints['/api/demand/save']) }, async (req) => {
     const { userId } = requireUser(req)
     const body = req.body
     const category = getCategory(db, POST_CATEGORY, body.catId)
@@ -145,7 +105,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
   })
 
   // Posts of one kind, newest first; a `catId` above 1 narrows to that category.
-  app.get<{ Querystring: Static<typeof ListQuery> }>('/api/demand/list', { schema: { querystring: ListQuery }, config: { publicReply: true } }, async (req) => {
+  app.get('/api/demand/list', { schema: routeSchema(demandEndpoints['/api/demand/list']), config: { publicReply: true } }, async (req) => {
     const { infoType, catId, pageNum, pageSize } = req.query
     const { rows, hasMore } = listPosts(db, { infoType, catId: catId !== undefined && catId > 1 ? catId : undefined, pageNum, pageSize })
     const viewer = req.sessionUser?.userId ?? null
@@ -153,14 +113,14 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
   })
 
   // The signed-in user's own posts of one kind.
-  app.get<{ Querystring: Static<typeof MyQuery> }>('/api/demand/my', { schema: { querystring: MyQuery } }, async (req) => {
+  app.get('/api/demand/my', { schema: routeSchema(demandEndpoints['/api/demand/my']) }, async (req) => {
     const { userId } = requireUser(req)
     const { infoType, pageNum, pageSize } = req.query
     const { rows, hasMore } = listUserPosts(db, { userId, infoType, pageNum, pageSize })
     return ok(morePage(rows.map((p) => postView(req, p, userId)), hasMore, pageNum))
   })
 
-  app.get<{ Querystring: Static<typeof DetailQuery> }>('/api/demand/detail', { schema: { querystring: DetailQuery } }, async (req) => {
+  app.get('/api/demand/detail', { schema: routeSchema(demandEndpoints['/api/demand/detail']) }, async (req) => {
     const post = findPost(db, req.query.id)
     const viewer = req.sessionUser?.userId ?? null
     if (!post || !canSee(post, viewer)) throw notFound('信息不存在')
@@ -168,7 +128,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
   })
 
   // A merchant bids on a demand open for bids, once per shop, never on their own.
-  app.post<{ Body: Static<typeof BidBody> }>('/api/demand/bid', { schema: { body: BidBody } }, async (req) => {
+  app.post('/api/demand/bid', { schema: routeSchema(demandEndpoints['/api/demand/bid']) }, async (req) => {
     const { userId } = requireUser(req)
     const shopId = shopIdOfOwner(db, userId)
     if (shopId === undefined) throw forbidden('只有商家才能投标')
@@ -182,7 +142,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
   })
 
   // The bids on the owner's own demand, in the order they came in.
-  app.get<{ Querystring: Static<typeof BidListQuery> }>('/api/demand/bidList', { schema: { querystring: BidListQuery } }, async (req) => {
+  app.get('/api/demand/bidList', { schema: routeSchema(demandEndpoints['/api/demand/bidList']) }, async (req) => {
     const { userId } = requireUser(req)
     const { demandId, pageNum, pageSize } = req.query
     const post = findPost(db, demandId)
@@ -207,7 +167,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
 
   // The owner chooses the bidder of a demand open for bids: the bid wins,
   // the others lose and the demand moves to 33, together.
-  app.post<{ Body: Static<typeof SelectBidBody> }>('/api/demand/selectBid', { schema: { body: SelectBidBody } }, async (req) => {
+  app.post('/api/demand/selectBid', { schema: routeSchema(demandEndpoints['/api/demand/selectBid']) }, async (req) => {
     const { userId } = requireUser(req)
     const bid = findBid(db, req.body.bid)
     if (!bid) throw notFound('投标不存在')

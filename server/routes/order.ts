@@ -165,7 +165,7 @@ export default async function routes(untyped: FastifyInstance, ctx: RouteContext
   // for a user without a shop.
   app.get(
     '/api/order/list',
-    { schema: routeSchema(orderEndpoints['/api/order/list']) },
+    { schema: routeSchema(orderEndpoints['/api/order/list']), config: { userReply: true } },
     async (req) => {
       const { userId } = requireUser(req)
       const { pageNum, pageSize, status, orderType } = req.query

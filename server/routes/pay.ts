@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify'
-import { Type, type Static } from '@sinclair/typebox'
+import { payEndpoints } from '../../contract/pay.ts'
+import { routeSchema, typed } from '../http/contract.ts'
 import { ok } from '../http/envelope.ts'
 import { badRequest } from '../http/errors.ts'
 import { requireUser } from '../http/auth.ts'
-import { Id, Yuan, yuanField } from '../http/validate.ts'
+import { yuanField } from '../http/validate.ts'
 import { toYuan } from '../money.ts'
 import type { RouteContext } from '../http/context.ts'
 import { registerPaymentKind } from '../payments/kinds.ts'
@@ -15,57 +16,11 @@ import { DEMAND_KIND, demandPaymentKind, payPostFromBalance, preparePostPayment 
 
 // Payments of the signed-in user, and the provider's notification address.
 
-// `payMethod` arrives as a number or, from the keypad screen, as its text.
-const PayOrderBody = Type.Object({
-  orderId: Id(),
-  payMethod: Type.Integer({ minimum: 1, maximum: 3 }),
-  payPassword: Type.Optional(Type.String({ maxLength: 32 })),
-})
-
-// The payment of a post (`orderId` = its `infoId`): a demand's hosting or a
-// moment's posting fee; `platfrom` (so spelled) is not read.
-const PayDemandBody = Type.Object({
-  orderId: Id(),
-  payMethod: Type.Integer({ minimum: 1, maximum: 3 }),
-  payPassword: Type.Optional(Type.String({ maxLength: 32 })),
-  platfrom: Type.Optional(Type.String({ maxLength: 20 })),
-})
-
-// A new pay password; `userId` and `phone` are read by no one: the session decides.
-const SetPayPwdBody = Type.Object({
-  password: Type.String({ maxLength: 32 }),
-  userId: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 32 })])),
-  phone: Type.Optional(Type.String({ maxLength: 20 })),
-})
-
-// A recharge of the session user's balance: `money` (the recharge screen) or
-// `Amount` (the payment sheet), in yuan; `userId`/`UserID` choose nothing.
-const RechargeBody = Type.Object({
-  money: Type.Optional(Yuan()),
-  Amount: Type.Optional(Yuan()),
-  payMethod: Type.Integer({ minimum: 1, maximum: 3 }),
-  platfrom: Type.Optional(Type.String({ maxLength: 20 })),
-  userId: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 32 })])),
-  UserID: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 32 })])),
-})
-
 export const RECHARGE_AMOUNT_MESSAGE = '请输入正确的充值金额'
 export const rechargeCapMessage = (maxFen: number) => `单笔充值不能超过${toYuan(maxFen)}元`
 
-// The notification is checked field by field against its signature.
-const NotifyBody = Type.Object({
-  appid: Type.String({ maxLength: 64 }),
-  mch_id: Type.String({ maxLength: 64 }),
-  out_trade_no: Type.String({ maxLength: 64 }),
-  transaction_id: Type.String({ maxLength: 64 }),
-  total_fee: Type.Integer({ minimum: 0 }),
-  trade_state: Type.String({ maxLength: 32 }),
-  time_end: Type.Integer({ minimum: 0 }),
-  nonce_str: Type.String({ maxLength: 64 }),
-  sign: Type.String({ maxLength: 128 }),
-})
-
-export default async function routes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+export default async function routes(untyped: FastifyInstance, ctx: RouteContext): Promise<void> {
+  const app = typed(untyped)
   const { db } = ctx
   registerPaymentKind(ORDER_KIND, orderPaymentKind)
   registerPaymentKind(RECHARGE_KIND, rechargePaymentKind)
@@ -75,7 +30,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
   // order is paid when the provider's notification arrives; `payPassword` is
   // not read). 2: the balance, confirmed by the user's own pay password; the
   // reply's `status` 1 tells the payment sheet that it is paid.
-  app.post<{ Body: Static<typeof PayOrderBody> }>('/api/pay/order', { schema: { body: PayOrderBody } }, async (req) => {
+  app.post('/api/pay/order', { schema: routeSchema(payEndpoints['/api/pay/order']) }, async (req) => {
     const { userId } = requireUser(req)
     const { orderId, payMethod, payPassword } = req.body
     if (payMethod === WECHAT_PAY || payMethod === ALIPAY) {
@@ -92,7 +47,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
 
   // As for an order: 1 and 3 answer the order text of what the post's author
   // owes, 2 pays it from the balance after the pay-password check.
-  app.post<{ Body: Static<typeof PayDemandBody> }>('/api/pay/demand', { schema: { body: PayDemandBody } }, async (req) => {
+  app.post('/api/pay/demand', { schema: routeSchema(payEndpoints['/api/pay/demand']) }, async (req) => {
     const { userId } = requireUser(req)
     const { orderId, payMethod, payPassword } = req.body
     if (payMethod === WECHAT_PAY || payMethod === ALIPAY) {
@@ -105,7 +60,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
   })
 
   // Only within the window that a code check of the user's own number opened.
-  app.post<{ Body: Static<typeof SetPayPwdBody> }>('/api/pay/setPayPwd', { schema: { body: SetPayPwdBody } }, async (req) => {
+  app.post('/api/pay/setPayPwd', { schema: routeSchema(payEndpoints['/api/pay/setPayPwd']) }, async (req) => {
     const { userId } = requireUser(req)
     await changePayPassword(db, userId, req.body.password)
     return ok(null)
@@ -113,7 +68,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
 
   // The order text of a new recharge; the balance grows when the provider's
   // notification of it arrives.
-  app.post<{ Body: Static<typeof RechargeBody> }>('/api/pay/recharge', { schema: { body: RechargeBody } }, async (req) => {
+  app.post('/api/pay/recharge', { schema: routeSchema(payEndpoints['/api/pay/recharge']) }, async (req) => {
     const { userId } = requireUser(req)
     const { money, Amount, payMethod } = req.body
     const given = money ?? Amount
@@ -127,7 +82,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
 
   // The provider's signed notification of a payment it has taken; answered
   // with success also when it is a replay of one already taken.
-  app.post<{ Body: Static<typeof NotifyBody> }>('/api/pay/notify', { schema: { body: NotifyBody } }, async (req) => {
+  app.post('/api/pay/notify', { schema: routeSchema(payEndpoints['/api/pay/notify']) }, async (req) => {
     handleNotification(db, req.body)
     return ok('SUCCESS')
   })

@@ -21,7 +21,7 @@ function endpointOf(path: string, method: string | undefined): Endpoint | undefi
 function checkOf(key: string, e: Endpoint): TypeCheck<TSchema> {
   let check = checks.get(key)
   if (!check) {
-    check = TypeCompiler.Compile(EnvelopeOf(e.reply))
+    check = TypeCompiler.Compile(EnvelopeOf(e.reply, e.alongside))
     checks.set(key, check)
   }
   return check

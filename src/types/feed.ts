@@ -1,27 +1,11 @@
 // The records of the community feed: posts, replies and bids.
+import type { ReplyOf } from '@contract/api'
 import type { UserLiteInfo } from './shop'
 
 export type { UserLiteInfo }
 
 /** A post (`info`): a moment (`infoType` 1) or a demand (2). */
-export interface PostInfo {
-  infoId: number
-  infoType: number
-  /** a demand's state, 31 to 35 */
-  status: number
-  statusName: string
-  content: string
-  imageUrls: string[]
-  address: string
-  /** the number of replies (so spelled) */
-  replayNum: number
-  /** milliseconds */
-  updateTime: number
-  /** a demand's budget in yuan */
-  budgets: number | string
-  userLiteInfo: UserLiteInfo
-  catId?: number
-}
+export type PostInfo = ReplyOf<'/api/demand/detail'>
 
 /** A list row with its update time as text. */
 export interface PostRow extends PostInfo {
@@ -47,21 +31,11 @@ export interface ReplyInfo {
   replyList?: ReplyAnswer[]
 }
 
-/** The bidding shop's card inside a bid. */
-export interface BidShop {
-  shopId: number
-  icon: string
-  shortName: string
-  starService: number | string
-  contactPhone: string
-}
-
 /** A merchant's bid on a demand (`bidInfo`); `status` 28 is the chosen bid. */
-export interface BidInfo {
-  bid: number
-  status: number
-  shopBaseInfo: BidShop
-}
+export type BidInfo = ReplyOf<'/api/demand/bidList'>['data'][number]
+
+/** The bidding shop's card inside a bid. */
+export type BidShop = BidInfo['shopBaseInfo']
 
 /** Demand states the screens act on. */
 export const HOSTING_UNPAID = 31
