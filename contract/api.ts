@@ -2,6 +2,7 @@ import type { Static } from '@sinclair/typebox'
 import { cartEndpoints } from './cart.ts'
 import { categoryEndpoints } from './category.ts'
 import { cmsEndpoints } from './cms.ts'
+import { couponEndpoints } from './coupon.ts'
 import { demandEndpoints } from './demand.ts'
 import { loginEndpoints, signedInBindPhone } from './login.ts'
 import { orderEndpoints } from './order.ts'
@@ -17,6 +18,7 @@ export const endpoints = {
   ...cartEndpoints,
   ...categoryEndpoints,
   ...cmsEndpoints,
+  ...couponEndpoints,
   ...demandEndpoints,
   ...loginEndpoints,
   ...orderEndpoints,
@@ -32,6 +34,15 @@ export type ApiPath = keyof Endpoints
 
 /** The `data` of a successful reply of the path. */
 export type ReplyOf<P extends ApiPath> = Static<Endpoints[P]['reply']>
+
+/** A path without its leading "/". */
+type Unslashed<P> = P extends `/${infer Rest}` ? Rest : never
+
+/** A path with a schema as the app may write it: the base URL ends in "/", so the leading one may be left off. */
+export type WrittenPath = ApiPath | Unslashed<ApiPath>
+
+/** The `data` of a successful reply of the path as written. */
+export type ReplyAt<P extends WrittenPath> = P extends ApiPath ? ReplyOf<P> : ReplyOf<Extract<`/${P}`, ApiPath>>
 
 /**
  * Endpoints served at a path that `endpoints` holds under its other method,

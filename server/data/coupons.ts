@@ -1,11 +1,12 @@
 import type { Db } from '../db/index.ts'
+import { COUPON_STATUS } from '../../contract/codes.ts'
 
 // The coupons a user holds. An unused coupon whose validity has ended counts
 // as expired (102), whatever its stored state still says.
 
-export const UNUSED = 100
-export const USED = 101
-export const EXPIRED = 102
+export const UNUSED = COUPON_STATUS.unused
+export const USED = COUPON_STATUS.used
+export const EXPIRED = COUPON_STATUS.expired
 
 export interface UserCouponRow {
   userCouponId: number
