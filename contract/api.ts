@@ -2,6 +2,7 @@ import type { Static } from '@sinclair/typebox'
 import { cartEndpoints } from './cart.ts'
 import { categoryEndpoints } from './category.ts'
 import { cmsEndpoints } from './cms.ts'
+import { commentEndpoints } from './comment.ts'
 import { couponEndpoints } from './coupon.ts'
 import { demandEndpoints } from './demand.ts'
 import { loginEndpoints, signedInBindPhone } from './login.ts'
@@ -9,6 +10,7 @@ import { orderEndpoints } from './order.ts'
 import { payEndpoints } from './pay.ts'
 import { productEndpoints } from './product.ts'
 import { userEndpoints } from './user.ts'
+import { userWalletEndpoints } from './userWallet.ts'
 
 // Every endpoint with a schema, by path. The app reads only types from here
 // (`ReplyOf`); the server registers its routes with these schemas and its
@@ -18,6 +20,7 @@ export const endpoints = {
   ...cartEndpoints,
   ...categoryEndpoints,
   ...cmsEndpoints,
+  ...commentEndpoints,
   ...couponEndpoints,
   ...demandEndpoints,
   ...loginEndpoints,
@@ -25,6 +28,7 @@ export const endpoints = {
   ...payEndpoints,
   ...productEndpoints,
   ...userEndpoints,
+  ...userWalletEndpoints,
 } as const
 
 export type Endpoints = typeof endpoints
