@@ -1,6 +1,7 @@
 import type { Static } from '@sinclair/typebox'
 import { agentAllianceEndpoints } from './agentAlliance.ts'
 import { cartEndpoints } from './cart.ts'
+import { categoryEndpoints } from './category.ts'
 import { cmsEndpoints } from './cms.ts'
 import { commentEndpoints } from './comment.ts'
 import { commonEndpoints } from './common.ts'
@@ -22,6 +23,7 @@ import { userWalletEndpoints } from './userWallet.ts'
 export const endpoints = {
   ...agentAllianceEndpoints,
   ...cartEndpoints,
+  ...categoryEndpoints,
   ...cmsEndpoints,
   ...commentEndpoints,
   ...commonEndpoints,
