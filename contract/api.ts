@@ -9,6 +9,7 @@ import { loginEndpoints, signedInBindPhone } from './login.ts'
 import { orderEndpoints } from './order.ts'
 import { payEndpoints } from './pay.ts'
 import { productEndpoints } from './product.ts'
+import { shopEndpoints } from './shop.ts'
 import { userEndpoints } from './user.ts'
 import { userWalletEndpoints } from './userWallet.ts'
 
@@ -27,6 +28,7 @@ export const endpoints = {
   ...orderEndpoints,
   ...payEndpoints,
   ...productEndpoints,
+  ...shopEndpoints,
   ...userEndpoints,
   ...userWalletEndpoints,
 } as const
