@@ -1,5 +1,6 @@
 import type { Static } from '@sinclair/typebox'
 import { cartEndpoints } from './cart.ts'
+import { categoryEndpoints } from './category.ts'
 import { cmsEndpoints } from './cms.ts'
 import { commentEndpoints } from './comment.ts'
 import { couponEndpoints } from './coupon.ts'
@@ -17,6 +18,7 @@ import { userWalletEndpoints } from './userWallet.ts'
 
 export const endpoints = {
   ...cartEndpoints,
+  ...categoryEndpoints,
   ...cmsEndpoints,
   ...commentEndpoints,
   ...couponEndpoints,
