@@ -1,6 +1,7 @@
 import type { Static } from '@sinclair/typebox'
 import { cartEndpoints } from './cart.ts'
 import { cmsEndpoints } from './cms.ts'
+import { commentEndpoints } from './comment.ts'
 import { couponEndpoints } from './coupon.ts'
 import { demandEndpoints } from './demand.ts'
 import { loginEndpoints, signedInBindPhone } from './login.ts'
@@ -8,6 +9,7 @@ import { orderEndpoints } from './order.ts'
 import { payEndpoints } from './pay.ts'
 import { productEndpoints } from './product.ts'
 import { userEndpoints } from './user.ts'
+import { userWalletEndpoints } from './userWallet.ts'
 
 // Every endpoint with a schema, by path. The app reads only types from here
 // (`ReplyOf`); the server registers its routes with these schemas and its
@@ -16,6 +18,7 @@ import { userEndpoints } from './user.ts'
 export const endpoints = {
   ...cartEndpoints,
   ...cmsEndpoints,
+  ...commentEndpoints,
   ...couponEndpoints,
   ...demandEndpoints,
   ...loginEndpoints,
@@ -23,6 +26,7 @@ export const endpoints = {
   ...payEndpoints,
   ...productEndpoints,
   ...userEndpoints,
+  ...userWalletEndpoints,
 } as const
 
 export type Endpoints = typeof endpoints
