@@ -1,13 +1,19 @@
 import type { Static } from '@sinclair/typebox'
+import { agentAllianceEndpoints } from './agentAlliance.ts'
 import { cartEndpoints } from './cart.ts'
+import { categoryEndpoints } from './category.ts'
 import { cmsEndpoints } from './cms.ts'
 import { commentEndpoints } from './comment.ts'
+import { commonEndpoints } from './common.ts'
 import { couponEndpoints } from './coupon.ts'
 import { demandEndpoints } from './demand.ts'
+import { jubaoEndpoints } from './jubao.ts'
 import { loginEndpoints, signedInBindPhone } from './login.ts'
 import { orderEndpoints } from './order.ts'
 import { payEndpoints } from './pay.ts'
 import { productEndpoints } from './product.ts'
+import { shopEndpoints } from './shop.ts'
+import { uploadEndpoints } from './upload.ts'
 import { userEndpoints } from './user.ts'
 import { userWalletEndpoints } from './userWallet.ts'
 
@@ -16,15 +22,21 @@ import { userWalletEndpoints } from './userWallet.ts'
 // tests check every reply against them.
 
 export const endpoints = {
+  ...agentAllianceEndpoints,
   ...cartEndpoints,
+  ...categoryEndpoints,
   ...cmsEndpoints,
   ...commentEndpoints,
+  ...commonEndpoints,
   ...couponEndpoints,
   ...demandEndpoints,
+  ...jubaoEndpoints,
   ...loginEndpoints,
   ...orderEndpoints,
   ...payEndpoints,
   ...productEndpoints,
+  ...shopEndpoints,
+  ...uploadEndpoints,
   ...userEndpoints,
   ...userWalletEndpoints,
 } as const
