@@ -29,14 +29,6 @@ function pathsTheAppCalls(): string[] {
   return [...found].sort()
 }
 
-/**
- * API modules whose endpoints the contract does not describe yet; each is
- * described whole or not at all. Empty once every module is described.
- */
-const NOT_YET_DESCRIBED: readonly string[] = ['shop']
-
-const moduleOf = (p: string) => p.split('/')[2]
-
 const w = useTestWorld()
 const called = pathsTheAppCalls()
 const described = Object.keys(endpoints)
@@ -52,12 +44,8 @@ describe('the API contract', () => {
     expect(w.app.servedRoutes.map((r) => r.url)).toContain(url)
   })
 
-  it.each(called.filter((p) => !NOT_YET_DESCRIBED.includes(moduleOf(p))))('has a schema for %s, which the app calls', (url) => {
+  it.each(called)('has a schema for %s, which the app calls', (url) => {
     expect(described).toContain(url)
-  })
-
-  it.each(NOT_YET_DESCRIBED)('describes no endpoint of the %s module until it describes all of them', (module) => {
-    expect(described.filter((p) => moduleOf(p) === module)).toEqual([])
   })
 
   it.each(described.map((p) => [p, endpoints[p as keyof typeof endpoints].method] as const))(
