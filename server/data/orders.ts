@@ -73,17 +73,15 @@ export function createOrder(db: Db, o: NewOrder, nowMs = Date.now()): number | n
 // ---- reading and moving an order ----
 
 /** An order with its shop's name, phone and owner. */
-export interface OrderRow {
+/** What the order screens show of an order, lists and detail alike. */
+export interface OrderViewRow {
   orderId: number
   orderType: number
-  userId: number
   shopId: number
   shopName: string
-  shopOwnerId: number
   contactPhone: string
   status: number
   totalFen: number
-  discountFen: number
   payFen: number
   totalCount: number
   receiveName: string
@@ -95,6 +93,13 @@ export interface OrderRow {
   payMethod: number | null
   paidAt: number | null
   createdAt: number
+}
+
+/** An order with who may see and move it and its coupon's share. */
+export interface OrderRow extends OrderViewRow {
+  userId: number
+  shopOwnerId: number
+  discountFen: number
 }
 
 export function findOrder(db: Db, orderId: number): OrderRow | undefined {
