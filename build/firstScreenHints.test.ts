@@ -90,6 +90,8 @@ describe('addFirstScreenHints', () => {
     // An unknown route opens the entry screen, so the entry's picture is the one wanted.
     expect(links[0]).toBe('preload http://app.test/uploads/ad-1.png')
     expect(links.filter((l) => l.includes('/uploads/'))).toHaveLength(1)
-    expect(document.head.querySelector('link[as="image"]')?.getAttribute('fetchpriority')).toBe('high')
+    const preload = document.head.querySelector('link[as="image"]')
+    expect(preload?.getAttribute('fetchpriority')).toBe('high')
+    expect(preload?.getAttribute('data-first-picture')).toBe('pages/index/index')
   })
 })

@@ -11,7 +11,8 @@ import type { HtmlTagDescriptor, Plugin } from 'vite'
 // stored, since only then does the first screen wait for it. The script also
 // turns the server's picture hints for that route into image preloads (see
 // server/http/pageHints.ts): `<link rel="x-first-picture" data-route=…>`
-// fetches nothing until it does.
+// fetches nothing until it does. The preload names its route, so that screen
+// can show the picture in its first render (src/common/hintedPicture.ts).
 
 interface ChunkLike {
   type: 'chunk'
@@ -111,7 +112,7 @@ export function addFirstScreenHints(table: HintTable, entryRoute: string, script
     document.head.appendChild(link)
   }
   for (const hinted of Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="x-first-picture"]'))) {
-    if (hinted.dataset.route === own) add({ rel: 'preload', as: 'image', fetchpriority: 'high', href: hinted.href })
+    if (hinted.dataset.route === own) add({ rel: 'preload', as: 'image', fetchpriority: 'high', href: hinted.href, 'data-first-picture': own })
   }
   for (const i of new Set(wanted)) {
     const href = new URL(table.files[i], scriptUrl).href

@@ -35,5 +35,10 @@ export const PAY_METHOD = { wechat: 1, balance: 2, alipay: 3 } as const
 
 export type PayMethod = (typeof PAY_METHOD)[keyof typeof PAY_METHOD]
 
+/** A held coupon's state: `expired` is also what an unused coupon past its last day reads as. */
+export const COUPON_STATUS = { unused: 100, used: 101, expired: 102 } as const
+
+export type CouponStatus = (typeof COUPON_STATUS)[keyof typeof COUPON_STATUS]
+
 /** The envelope code of success. */
 export const SUCCESS_CODE = 200

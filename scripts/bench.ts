@@ -15,13 +15,17 @@
  * Settings: CHROME_PATH (default /usr/bin/chromium), BENCH_RUNS (default 5),
  * BENCH_COMPARE (the folder of another built checkout of this app, measured
  * in the same rounds and printed beside, without budgets: a before/after),
- * BENCH_SCREENS (comma-separated screen names to measure, all by default).
+ * BENCH_SCREENS (comma-separated screen names to measure, all by default),
+ * BENCH_SAVE (a folder: each run's Lighthouse artifacts, its trace and network
+ * log among them, are kept there as SCREEN-ROUND/, for
+ * `node --import tsx scripts/bench/lcp-graph.ts FOLDER` to read).
  */
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import lighthouse from 'lighthouse'
+import { saveArtifacts } from 'lighthouse/core/lib/asset-saver.js'
 import { launch } from 'chrome-launcher'
 import puppeteer, { type Browser, type Page } from 'puppeteer-core'
 import { ServerProcess, freePort } from '../e2e/server.ts'
@@ -32,6 +36,7 @@ import type { Envelope } from '../contract/envelope.ts'
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const RUNS = Number(process.env.BENCH_RUNS) > 0 ? Number(process.env.BENCH_RUNS) : 5
 const CHROME = process.env.CHROME_PATH || '/usr/bin/chromium'
+const SAVE_DIR = process.env.BENCH_SAVE ? path.resolve(process.env.BENCH_SAVE) : ''
 const GUANGZHOU = { latitude: 23.125, longitude: 113.361 }
 const DEMO_BUYER_PHONE = '13800000001'
 
@@ -150,7 +155,7 @@ async function coldStart(page: Page, target: Target): Promise<void> {
   }, target.user)
 }
 
-async function measureOnce(browser: Browser, port: number, target: Target): Promise<RunFigures> {
+async function measureOnce(browser: Browser, port: number, target: Target, round: number): Promise<RunFigures> {
   const page = await browser.newPage()
   try {
     await page.setGeolocation(GUANGZHOU)
@@ -163,6 +168,7 @@ async function measureOnce(browser: Browser, port: number, target: Target): Prom
       page,
     )
     if (!result) throw new Error('Lighthouse gave no result')
+    if (SAVE_DIR) await saveArtifacts(result.artifacts, path.join(SAVE_DIR, `${target.label.replace(/[^\w\u4e00-\u9fff]+/g, '-')}-${round}`))
     const { audits, categories } = result.lhr
     const paints = await page.evaluate(() => (window as unknown as { __largestPaints?: Array<[number, string]> }).__largestPaints ?? []).catch(() => [])
     const metrics = audits.metrics?.details as { items?: Array<{ observedLargestContentfulPaint?: number }> } | undefined
@@ -230,7 +236,7 @@ async function main(): Promise<void> {
 
     for (let round = 1; round <= RUNS; round++) {
       for (const target of targets) {
-        const f = await measureOnce(browser, chrome.port, target)
+        const f = await measureOnce(browser, chrome.port, target, round)
         target.runs.push(f)
         console.log(`round ${round} ${target.label}: score ${f.score.toFixed(2)}, FCP ${ms(f.fcpMs)}, LCP ${ms(f.lcpMs)}, TBT ${ms(f.tbtMs)}, CLS ${f.cls.toFixed(3)}, ${f.lcpElement}`)
       }

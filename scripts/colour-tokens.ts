@@ -4,8 +4,7 @@
 // the colour and by what the declaration paints (text, a fill or a line), so a
 // white text becomes `--color-text-inverse` and a white card `--color-surface`.
 // Colours without a token stay as they are. Running it twice changes nothing.
-import fs from 'node:fs'
-import path from 'node:path'
+import { rewriteDeclarations, rewriteFiles, rewriteStyleBlocks } from './styleSheets.ts'
 
 type Paint = 'text' | 'fill' | 'line'
 
@@ -55,44 +54,19 @@ function sixDigits(hex: string): string {
 
 /** The style sheet text with each mapped colour replaced by its token. */
 export function tokeniseCss(css: string): string {
-  return css.replace(/([\w-]+)(\s*:\s*)([^;{}]+)/g, (whole, property: string, colon: string, value: string) => {
+  return rewriteDeclarations(css, (property, value) => {
     const paint = paintOf(property)
-    if (!paint) return whole
-    const next = value.replace(/#([0-9a-fA-F]{6}|[0-9a-fA-F]{3})\b/g, (hex, digits: string) => {
+    if (!paint) return value
+    return value.replace(/#([0-9a-fA-F]{6}|[0-9a-fA-F]{3})\b/g, (hex, digits: string) => {
       const token = TOKENS[sixDigits(digits)]?.[paint]
       return token ? `var(--color-${token})` : hex
     })
-    return property + colon + next
   })
 }
 
 /** A .vue file with its <style> blocks rewritten; its template and script stay as they are. */
 export function tokeniseVue(source: string): string {
-  return source.replace(
-    /(<style\b[^>]*>)([\s\S]*?)(<\/style>)/g,
-    (_, open: string, css: string, close: string) => open + tokeniseCss(css) + close,
-  )
+  return rewriteStyleBlocks(source, tokeniseCss)
 }
 
-function filesUnder(target: string): string[] {
-  if (!fs.statSync(target).isDirectory()) return [target]
-  return (fs.readdirSync(target, { recursive: true }) as string[]).map((f) => path.join(target, f)).filter((f) => fs.statSync(f).isFile())
-}
-
-function main(targets: string[]): void {
-  if (targets.length === 0) throw new Error('name the files or folders to rewrite')
-  let changed = 0
-  for (const file of targets.flatMap(filesUnder)) {
-    const rewrite = file.endsWith('.vue') ? tokeniseVue : file.endsWith('.css') ? tokeniseCss : null
-    // The palette itself is where the colours are written.
-    if (!rewrite || path.basename(file) === 'tokens.css') continue
-    const before = fs.readFileSync(file, 'utf8')
-    const after = rewrite(before)
-    if (after === before) continue
-    fs.writeFileSync(file, after)
-    changed += 1
-  }
-  console.log(`${changed} file(s) rewritten`)
-}
-
-if (import.meta.url === `file://${process.argv[1]}`) main(process.argv.slice(2))
+if (import.meta.url === `file://${process.argv[1]}`) rewriteFiles(process.argv.slice(2), tokeniseCss)

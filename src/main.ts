@@ -12,6 +12,7 @@ import { defineAsyncComponent, type Component } from 'vue'
 import { createRuntime, deferFirstScreen } from '@/platform/runtime'
 import { getStorageSync } from '@/platform/storage'
 import { registerLocalFiles } from '@/platform/downloader'
+import { afterPageLoad } from '@/platform/runtime/afterLoad'
 import { installIconFont } from '@/styles/iconFont'
 import { settings } from '@/settings'
 import type { SharedMembers } from '@/common/sharedMembers'
@@ -54,7 +55,9 @@ if (loadGate) {
 }
 
 app.mount('#app')
-// The picture cache's service worker starts at once: it takes control of the
-// page when it activates, and that is better done before the screens' later
-// requests than in the middle of them.
-void registerLocalFiles()
+// The picture cache's service worker starts once the first screen is in. It
+// takes control of the page when it activates, and a page it controls does
+// not reuse what was fetched before (the first screen's preloaded banner
+// would be fetched again and paint late). The picture copies it serves are
+// made after load as well, and queue behind it.
+afterPageLoad(() => void registerLocalFiles())

@@ -2,9 +2,8 @@ import type { Db } from '../db/index.ts'
 
 // A user's address book.
 
-export interface AddressRow {
-  addressId: number
-  userId: number
+/** The fields of an address that its owner writes. */
+export interface AddressFields {
   userName: string
   phone: string
   gender: number
@@ -19,6 +18,12 @@ export interface AddressRow {
   lng: number | null
   isDefault: number
   notes: string
+}
+
+/** An address with its id and its owner. */
+export interface AddressRow extends AddressFields {
+  addressId: number
+  userId: number
 }
 
 const COLUMNS = `address_id AS "addressId", user_id AS "userId", user_name AS "userName", phone, gender,
@@ -46,23 +51,6 @@ export function hasDefaultAddress(db: Db, userId: number): boolean {
   return db.prepare('SELECT 1 FROM addresses WHERE user_id = ? AND is_default = 1').get(userId) !== undefined
 }
 
-/** The fields of an address that its owner writes. */
-export interface AddressFields {
-  userName: string
-  phone: string
-  gender: number
-  provinceId: number
-  cityId: number
-  districtId: number
-  provinceName: string
-  cityName: string
-  districtName: string
-  address: string
-  lat: number | null
-  lng: number | null
-  isDefault: number
-  notes: string
-}
 
 function clearDefault(db: Db, userId: number, exceptId: number): void {
   db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND address_id <> ? AND is_default = 1').run(

@@ -1,30 +1,18 @@
 import type { Db } from '../db/index.ts'
+import type { GoodsRecord, ProductColumns } from './products.ts'
 
 // Whole catalogue rows as the demo data (and the benchmark that grows it)
 // writes them: a product with every field given, its pictures, its sale units.
 
-export interface ProductRowInput {
+/**
+ * A product's own fields as the demo data gives them: the id may be left to
+ * the table, the first category is always given, and `requireNum` and the
+ * update time are the table's to set.
+ */
+export type ProductRowInput = Omit<ProductColumns, 'productId' | 'catA' | 'requireNum' | 'updatedAt'> & {
   /** a fixed id, or null for the next one */
   productId: number | null
-  shopId: number
-  productType: number
   catA: number
-  catB: number | null
-  catC: number | null
-  name: string
-  shortName: string
-  keywords: string
-  description: string | null
-  sellingPoint: string | null
-  content: string | null
-  priceUnit: number
-  priceUnitName: string
-  status: number
-  isTuan: number
-  baseNum: number
-  sort: number
-  cityId: number
-  createdAt: number
 }
 
 /** Writes a product row; its id. Its price range and count follow its sale units (triggers on `goods`). */
@@ -46,15 +34,10 @@ export function insertCoverRow(db: Db, productId: number, sort: number, url: str
   db.prepare('INSERT INTO product_covers (product_id, sort, url) VALUES (?, ?, ?)').run(productId, sort, url)
 }
 
-export interface SaleUnitInput {
-  productId: number
-  name: string
-  priceFen: number
-  marketPriceFen: number
+/** A sale unit's fields as the demo data gives them. */
+export type SaleUnitInput = Pick<GoodsRecord, 'productId' | 'name' | 'priceFen' | 'marketPriceFen' | 'description' | 'status' | 'sort'> & {
+  /** how many are in stock (the record's `baseNum`) */
   stock: number
-  description: string
-  status: number
-  sort: number
   createdAt: number
 }
 

@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.ts'
 import { readPageAhead } from './paging.ts'
 import { inList } from './statements.ts'
-import { allRecords } from './records.ts'
+import { allRecords, groupBy } from './records.ts'
 
 export interface CommentRecord {
   commentId: number
@@ -54,26 +54,19 @@ export function listShopComments(
       offset,
     ),
   )
-  const replies = new Map<number, ReplyRecord[]>()
-  if (rows.length) {
-    const ids = inList(rows.map((r) => r.commentId))
-    const found = allRecords<ReplyRecord>(
-      db.prepare(
-        `SELECT r.reply_id AS "replyId", r.comment_id AS "commentId", r.content, r.created_at AS "createdAt",
-                ${AUTHOR_COLUMNS}
-         FROM comment_replies r JOIN users u ON u.id = r.user_id
-         WHERE r.comment_id IN (${ids.placeholders})
-         ORDER BY r.created_at, r.reply_id`,
-      ),
-      ...ids.values,
-    )
-    for (const reply of found) {
-      const list = replies.get(reply.commentId) ?? []
-      list.push(reply)
-      replies.set(reply.commentId, list)
-    }
-  }
-  return { rows, replies, hasMore }
+  if (!rows.length) return { rows, replies: new Map(), hasMore }
+  const ids = inList(rows.map((r) => r.commentId))
+  const found = allRecords<ReplyRecord>(
+    db.prepare(
+      `SELECT r.reply_id AS "replyId", r.comment_id AS "commentId", r.content, r.created_at AS "createdAt",
+              ${AUTHOR_COLUMNS}
+       FROM comment_replies r JOIN users u ON u.id = r.user_id
+       WHERE r.comment_id IN (${ids.placeholders})
+       ORDER BY r.created_at, r.reply_id`,
+    ),
+    ...ids.values,
+  )
+  return { rows, replies: groupBy(found, (r) => r.commentId), hasMore }
 }
 
 export interface NewComment {

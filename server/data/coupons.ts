@@ -1,14 +1,15 @@
 import type { Db } from '../db/index.ts'
+import { COUPON_STATUS } from '../../contract/codes.ts'
 
 // The coupons a user holds. An unused coupon whose validity has ended counts
 // as expired (102), whatever its stored state still says.
 
-export const UNUSED = 100
-export const USED = 101
-export const EXPIRED = 102
+export const UNUSED = COUPON_STATUS.unused
+export const USED = COUPON_STATUS.used
+export const EXPIRED = COUPON_STATUS.expired
 
-export interface UserCouponRow {
-  userCouponId: number
+/** A coupon a shop offers, as the product detail lists it. */
+export interface OfferedCouponRow {
   couponId: number
   shopId: number | null
   productId: number | null
@@ -20,6 +21,17 @@ export interface UserCouponRow {
   description: string
   validStartTime: number
   validStopTime: number
+}
+
+/** The columns of a coupon as an `OfferedCouponRow`, the coupons table read as `c`. */
+const COUPON_COLUMNS = `c.coupon_id AS "couponId", c.shop_id AS "shopId", c.product_id AS "productId", c.name,
+  c.coupon_type AS "couponType", c.money_fen AS "moneyFen", c.base_amount_fen AS "baseAmountFen",
+  c.use_scope AS "useScope", c.description, c.valid_start_time AS "validStartTime",
+  c.valid_stop_time AS "validStopTime"`
+
+/** A coupon the user holds: the coupon, the holding's id and its state. */
+export interface UserCouponRow extends OfferedCouponRow {
+  userCouponId: number
   status: number
 }
 
@@ -44,11 +56,7 @@ export function listUserCoupons(
 ): UserCouponRow[] {
   return db
     .prepare(
-      `SELECT uc.user_coupon_id AS "userCouponId", c.coupon_id AS "couponId", c.shop_id AS "shopId",
-              c.product_id AS "productId", c.name, c.coupon_type AS "couponType", c.money_fen AS "moneyFen",
-              c.base_amount_fen AS "baseAmountFen", c.use_scope AS "useScope", c.description,
-              c.valid_start_time AS "validStartTime", c.valid_stop_time AS "validStopTime",
-              ${STATE} AS status
+      `SELECT uc.user_coupon_id AS "userCouponId", ${COUPON_COLUMNS}, ${STATE} AS status
          FROM user_coupons uc JOIN coupons c ON c.coupon_id = uc.coupon_id
         WHERE ${where(status)}
         ORDER BY uc.claimed_at DESC, uc.user_coupon_id DESC
@@ -62,20 +70,6 @@ export function countUserCoupons(db: Db, userId: number, status: number | null, 
   return (db.prepare(sql).get(...whereParams(userId, status, nowMs)) as { n: number }).n
 }
 
-/** A coupon a shop offers, as the product detail lists it. */
-export interface OfferedCouponRow {
-  couponId: number
-  shopId: number | null
-  productId: number | null
-  name: string
-  couponType: number
-  moneyFen: number
-  baseAmountFen: number
-  useScope: string
-  description: string
-  validStartTime: number
-  validStopTime: number
-}
 
 const OFFERED = `c.status = 1 AND c.valid_stop_time >= ? AND (c.stock IS NULL OR c.stock > 0)`
 
@@ -86,10 +80,7 @@ const OFFERED = `c.status = 1 AND c.valid_stop_time >= ? AND (c.stock IS NULL OR
 export function listOfferedCoupons(db: Db, shopId: number, productId: number, nowMs: number): OfferedCouponRow[] {
   return db
     .prepare(
-      `SELECT c.coupon_id AS "couponId", c.shop_id AS "shopId", c.product_id AS "productId", c.name,
-              c.coupon_type AS "couponType", c.money_fen AS "moneyFen", c.base_amount_fen AS "baseAmountFen",
-              c.use_scope AS "useScope", c.description, c.valid_start_time AS "validStartTime",
-              c.valid_stop_time AS "validStopTime"
+      `SELECT ${COUPON_COLUMNS}
          FROM coupons c
         WHERE c.shop_id = ? AND (c.product_id IS NULL OR c.product_id = ?) AND ${OFFERED}
         ORDER BY c.coupon_id`,

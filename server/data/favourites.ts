@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.ts'
 import { readPageAhead } from './paging.ts'
 import { allRecords } from './records.ts'
+import type { ProductSummary } from './products.ts'
 
 export type FavouriteType = 1 | 4
 
@@ -22,17 +23,7 @@ export function isFavourite(db: Db, userId: number, targetId: number, targetType
 }
 
 /** A favourite product with its stored price range and first picture path. */
-export interface FavouriteProductRecord {
-  productId: number
-  shopId: number
-  productType: number
-  name: string
-  sellingPoint: string | null
-  priceUnitName: string
-  baseNum: number
-  status: number
-  priceMinFen: number
-  priceMaxFen: number
+export interface FavouriteProductRecord extends ProductSummary {
   cover: string | null
 }
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts'
-import { GOODS_COLUMNS, type GoodsRecord } from './products.ts'
+import { GOODS_COLUMNS, type GoodsFields, type GoodsRecord } from './products.ts'
 
 // What a merchant changes in their own catalogue: products with their
 // pictures, and the sale units (goods) of a product.
@@ -147,20 +147,6 @@ export function findLiveGoods(db: Db, goodsId: number): OwnedGoods | undefined {
        WHERE g.goods_id = ? AND p.status <> ?`,
     )
     .get(goodsId, DELETED_PRODUCT) as OwnedGoods | undefined
-}
-
-export interface GoodsFields {
-  productId: number
-  name: string
-  priceFen: number
-  marketPriceFen: number
-  baseNum: number
-  description: string
-  icon: string
-  isAlone: number
-  limitNum: number
-  vipDays: number
-  status: number
 }
 
 function touchProduct(db: Db, productId: number, nowMs: number): void {

@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.ts'
 import { readPageAhead } from './paging.ts'
 import { inList } from './statements.ts'
-import { allRecords } from './records.ts'
+import { allRecords, groupBy } from './records.ts'
 import type { OrderItemRow, OrderViewRow } from './orders.ts'
 
 // One page of orders, as the buyer's list, the merchant's list and the
@@ -67,23 +67,18 @@ export function listOrders(
     ),
   )
 
-  const items = new Map<number, OrderItemRow[]>()
-  if (rows.length) {
-    const ids = inList(rows.map((r) => r.orderId))
-    const found = allRecords<OrderItemRow & { orderId: number }>(
-      db.prepare(
-        `SELECT order_id AS "orderId", goods_id AS "goodsId", product_id AS "productId", name,
-                goods_name AS "goodsName", price_fen AS "priceFen", num, cover_image AS "coverImage"
-           FROM order_items WHERE order_id IN (${ids.placeholders})
-          ORDER BY order_id, item_id`,
-      ),
-      ...ids.values,
-    )
-    for (const { orderId, ...item } of found) {
-      const list = items.get(orderId) ?? []
-      list.push(item)
-      items.set(orderId, list)
-    }
-  }
+  if (!rows.length) return { rows, items: new Map(), hasMore }
+  const ids = inList(rows.map((r) => r.orderId))
+  const found = allRecords<OrderItemRow & { orderId: number }>(
+    db.prepare(
+      `SELECT order_id AS "orderId", goods_id AS "goodsId", product_id AS "productId", name,
+              goods_name AS "goodsName", price_fen AS "priceFen", num, cover_image AS "coverImage"
+         FROM order_items WHERE order_id IN (${ids.placeholders})
+        ORDER BY order_id, item_id`,
+    ),
+    ...ids.values,
+  )
+  // An item of the reply holds no order id of its own.
+  const items = groupBy(found, (r) => r.orderId, ({ orderId: _orderId, ...item }): OrderItemRow => item)
   return { rows, items, hasMore }
 }

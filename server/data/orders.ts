@@ -72,8 +72,7 @@ export function createOrder(db: Db, o: NewOrder, nowMs = Date.now()): number | n
 
 // ---- reading and moving an order ----
 
-/** An order with its shop's name, phone and owner. */
-/** What the order screens show of an order, lists and detail alike. */
+/** What the order screens show of an order, with its shop's name and phone, lists and detail alike. */
 export interface OrderViewRow {
   orderId: number
   orderType: number
@@ -95,7 +94,7 @@ export interface OrderViewRow {
   createdAt: number
 }
 
-/** An order with who may see and move it and its coupon's share. */
+/** An order with its buyer, its shop's owner (who may see and move it) and its coupon's share. */
 export interface OrderRow extends OrderViewRow {
   userId: number
   shopOwnerId: number

@@ -2,7 +2,7 @@ import type { Db } from '../db/index.ts'
 import { fenParam } from '../money.ts'
 import { readPage, readPageAhead } from './paging.ts'
 import { inList } from './statements.ts'
-import { allRecords } from './records.ts'
+import { allRecords, groupBy } from './records.ts'
 
 // Posts of the community feed (moments and demands), their replies, bids and reports.
 
@@ -248,24 +248,17 @@ export function listReplies(
       offset,
     ),
   )
-  const answers = new Map<number, PostReplyRecord[]>()
-  if (rows.length) {
-    const ids = inList(rows.map((r) => r.replyId))
-    const found = allRecords<PostReplyRecord>(
-      db.prepare(
-        `SELECT ${REPLY_COLUMNS} FROM post_replies r JOIN users u ON u.id = r.user_id
-         WHERE r.root_id IN (${ids.placeholders})
-         ORDER BY r.created_at, r.reply_id`,
-      ),
-      ...ids.values,
-    )
-    for (const a of found) {
-      const list = answers.get(a.rootId) ?? []
-      list.push(a)
-      answers.set(a.rootId, list)
-    }
-  }
-  return { rows, answers, hasMore }
+  if (!rows.length) return { rows, answers: new Map(), hasMore }
+  const ids = inList(rows.map((r) => r.replyId))
+  const found = allRecords<PostReplyRecord>(
+    db.prepare(
+      `SELECT ${REPLY_COLUMNS} FROM post_replies r JOIN users u ON u.id = r.user_id
+       WHERE r.root_id IN (${ids.placeholders})
+       ORDER BY r.created_at, r.reply_id`,
+    ),
+    ...ids.values,
+  )
+  return { rows, answers: groupBy(found, (a) => a.rootId), hasMore }
 }
 
 // ---- bids ----

@@ -1,22 +1,28 @@
 import type { Db } from '../db/index.ts'
 import { readPageAhead } from './paging.ts'
 import { inList } from './statements.ts'
-import { allRecords } from './records.ts'
+import { allRecords, groupBy } from './records.ts'
 
-/** A product list row with money in fen and picture paths as stored. */
-export interface ProductRow {
+/** A product as a list shows it, with its stored price range. */
+export interface ProductSummary {
   productId: number
   shopId: number
   productType: number
   name: string
-  sellingPoint: string
-  coverUrls: string[]
-  priceMinFen: number
-  priceMaxFen: number
+  sellingPoint: string | null
   priceUnitName: string
-  num: number
   baseNum: number
   status: number
+  priceMinFen: number
+  priceMaxFen: number
+}
+
+/** A product list row with money in fen and picture paths as stored. */
+export interface ProductRow extends Omit<ProductSummary, 'sellingPoint'> {
+  sellingPoint: string
+  coverUrls: string[]
+  /** how many sale units it has */
+  num: number
   categoryName: string
 }
 
@@ -60,17 +66,8 @@ const SORT_COLUMNS: Record<SortField, string> = {
 /** The product column that holds a category of each level of the path. */
 const PATH_COLUMNS: Record<number, string> = { 1: 'p.cat_a', 2: 'p.cat_b', 3: 'p.cat_c' }
 
-interface ListRecord {
-  productId: number
-  shopId: number
-  productType: number
-  name: string
-  sellingPoint: string | null
-  priceUnitName: string
-  baseNum: number
-  status: number
-  priceMinFen: number
-  priceMaxFen: number
+
+interface ListRecord extends ProductSummary {
   goodsCount: number
   categoryName: string
 }
@@ -163,8 +160,7 @@ export function listProducts(db: Db, f: ProductFilter): { rows: ProductRow[]; ha
 
 /** Cover picture paths of the given products, in display order. */
 export function coversOf(db: Db, productIds: number[]): Map<number, string[]> {
-  const map = new Map<number, string[]>()
-  if (productIds.length === 0) return map
+  if (productIds.length === 0) return new Map()
   const ids = inList(productIds)
   const rows = allRecords<{ productId: number; url: string }>(
     db.prepare(
@@ -172,15 +168,11 @@ export function coversOf(db: Db, productIds: number[]): Map<number, string[]> {
     ),
     ...ids.values,
   )
-  for (const row of rows) {
-    const list = map.get(row.productId) ?? []
-    list.push(row.url)
-    map.set(row.productId, list)
-  }
-  return map
+  return groupBy(rows, (r) => r.productId, (r) => r.url)
 }
 
-export interface ProductRecord {
+/** A product's own columns. */
+export interface ProductColumns {
   productId: number
   shopId: number
   productType: number
@@ -203,6 +195,10 @@ export interface ProductRecord {
   cityId: number
   createdAt: number
   updatedAt: number
+}
+
+/** A product with its shop's owner, its category's name and its reviews' mean score. */
+export interface ProductRecord extends ProductColumns {
   ownerUserId: number
   categoryName: string
   commentScore: number
@@ -228,8 +224,8 @@ export function findProduct(db: Db, productId: number): ProductRecord | undefine
     .get(productId) as ProductRecord | undefined
 }
 
-export interface GoodsRecord {
-  goodsId: number
+/** What a merchant writes of a sale unit. */
+export interface GoodsFields {
   productId: number
   name: string
   priceFen: number
@@ -241,6 +237,11 @@ export interface GoodsRecord {
   limitNum: number
   vipDays: number
   status: number
+}
+
+/** A sale unit with its id, its place in its product's list and its last change. */
+export interface GoodsRecord extends GoodsFields {
+  goodsId: number
   sort: number
   updatedAt: number
 }

@@ -33,3 +33,19 @@ export function allRecords<T>(statement: Database.Statement, ...params: unknown[
   }
   return (statement.raw(true).all(...params) as unknown[][]).map(build) as T[]
 }
+
+/**
+ * The records in lists by their key, each list in the records' order: the
+ * children of a page of parents (replies, order items, pictures) read in one
+ * query. `value` picks what a list holds of a record; the record itself unless given.
+ */
+export function groupBy<T, K, V = T>(records: T[], key: (record: T) => K, value: (record: T) => V = (r) => r as unknown as V): Map<K, V[]> {
+  const groups = new Map<K, V[]>()
+  for (const record of records) {
+    const k = key(record)
+    const list = groups.get(k)
+    if (list) list.push(value(record))
+    else groups.set(k, [value(record)])
+  }
+  return groups
+}

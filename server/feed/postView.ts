@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import type { Static } from '@sinclair/typebox'
+import type { Reply } from '../../contract/common.ts'
 import type { Post } from '../../contract/demand.ts'
 import type { UserLite } from '../../contract/people.ts'
 import { absoluteUrl } from '../http/urls.ts'
@@ -50,7 +51,7 @@ export function postView(req: FastifyRequest, p: PostRecord, viewerId: number | 
   }
 }
 
-export function replyView(req: FastifyRequest, r: PostReplyRecord, answers: PostReplyRecord[]) {
+export function replyView(req: FastifyRequest, r: PostReplyRecord, answers: PostReplyRecord[]): Static<typeof Reply> {
   return {
     replayId: r.replyId,
     content: r.content,

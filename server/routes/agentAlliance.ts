@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { Type, type Static } from '@sinclair/typebox'
+import { agentAllianceEndpoints } from '../../contract/agentAlliance.ts'
+import { routeSchema, typed } from '../http/contract.ts'
 import { ok } from '../http/envelope.ts'
 import { requireUser } from '../http/auth.ts'
 import { badRequest } from '../http/errors.ts'
@@ -10,17 +11,10 @@ import { insertAgentApplication } from '../data/agentApplications.ts'
 
 const MOBILE = /^1\d{10}$/
 
-const SaveBody = Type.Object({
-  name: Type.String({ maxLength: 30 }),
-  // The form sends the number as a JSON number; a text of digits is taken too.
-  phone: Type.Union([Type.Integer({ minimum: 0 }), Type.String({ maxLength: 20 })]),
-  // The form's key for the region applied for.
-  aderss: Type.String({ maxLength: 100 }),
-  remarks: Type.Optional(Type.Union([Type.Null(), Type.String({ maxLength: 140 })])),
-})
-
-export default async function routes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
-  app.post<{ Body: Static<typeof SaveBody> }>('/api/agentAlliance/save', { schema: { body: SaveBody } }, async (req) => {
+export default async function routes(untyped: FastifyInstance, ctx: RouteContext): Promise<void> {
+  const app = typed(untyped)
+  const path = '/api/agentAlliance/save'
+  app.post(path, { schema: routeSchema(agentAllianceEndpoints[path]) }, async (req) => {
     const { userId } = requireUser(req)
     const b = req.body
     const name = b.name.trim()

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Db } from '../db/index.ts'
 import { useTestWorld } from '../testing/world.ts'
+import { assertReplyMatches } from '../testing/replyContract.ts'
 
 // Services three levels deep, one goods category and a post category with a fee.
 function fixture(db: Db) {
@@ -23,7 +24,9 @@ const w = useTestWorld({ seed: fixture, routes: ['category'] })
 
 async function get(url: string) {
   const res = await w.app.inject({ method: 'GET', url, headers: { host: 'shop.test' } })
-  return res.json()
+  const reply = res.json()
+  assertReplyMatches(url, reply, 'GET')
+  return reply
 }
 
 const ids = (rows: Array<{ catId: number }>) => rows.map((r) => r.catId)

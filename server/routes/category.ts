@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { Type, type Static } from '@sinclair/typebox'
+import type { Static } from '@sinclair/typebox'
+import { categoryEndpoints, type Category, type CategoryTreeNode } from '../../contract/category.ts'
 import { ok, pageOf } from '../http/envelope.ts'
 import { notFound } from '../http/errors.ts'
-import { PageFields } from '../http/validate.ts'
+import { routeSchema, typed } from '../http/contract.ts'
 import { absoluteUrl } from '../http/urls.ts'
 import { toYuan } from '../money.ts'
 import type { RouteContext } from '../http/context.ts'
@@ -11,26 +12,7 @@ import { allCategories, childCategories, getCategory, hotCategories, type Catego
 // The three catalogues (1 goods, 2 services, 3 posts): children of a
 // category, the nested tree, and the hot categories.
 
-const CatType = Type.Integer({ minimum: 1, maximum: 3 })
-const ParentId = Type.Integer({ minimum: 0, default: 0 })
-
-const SonsQuery = Type.Object({ catId: ParentId, catType: CatType })
-const TreeQuery = Type.Object({ catId: ParentId, catType: CatType })
-const HotQuery = Type.Object({ catType: CatType, ...PageFields })
-
-interface CategoryReply {
-  catId: number
-  parentId: number
-  categoryName: string
-  icon: string
-  background: string
-  bgcolor: string
-  isFree: number
-  free: number
-  children?: CategoryReply[]
-}
-
-function toReply(req: FastifyRequest, c: CategoryRow): CategoryReply {
+function toReply(req: FastifyRequest, c: CategoryRow): Static<typeof Category> {
   return {
     catId: c.catId,
     parentId: c.parentId,
@@ -48,15 +30,16 @@ function checkParent(ctx: RouteContext, catType: number, catId: number): void {
   if (catId !== 0 && !getCategory(ctx.db, catType, catId)) throw notFound('分类不存在')
 }
 
-export default async function routes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
-  app.get('/api/category/sons', { schema: { querystring: SonsQuery } }, async (req: FastifyRequest) => {
-    const { catId, catType } = req.query as Static<typeof SonsQuery>
+export default async function routes(untyped: FastifyInstance, ctx: RouteContext): Promise<void> {
+  const app = typed(untyped)
+  app.get('/api/category/sons', { schema: routeSchema(categoryEndpoints['/api/category/sons']) }, async (req) => {
+    const { catId, catType } = req.query
     checkParent(ctx, catType, catId)
     return ok(childCategories(ctx.db, catType, catId).map((c) => toReply(req, c)))
   })
 
-  app.get('/api/category/tree', { schema: { querystring: TreeQuery } }, async (req: FastifyRequest) => {
-    const { catId, catType } = req.query as Static<typeof TreeQuery>
+  app.get('/api/category/tree', { schema: routeSchema(categoryEndpoints['/api/category/tree']) }, async (req) => {
+    const { catId, catType } = req.query
     checkParent(ctx, catType, catId)
     const byParent = new Map<number, CategoryRow[]>()
     for (const c of allCategories(ctx.db, catType)) {
@@ -66,7 +49,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
     }
     // Depth is bounded by the catalogue itself; the visited set guards against a cycle in the data.
     const visited = new Set<number>()
-    const build = (parentId: number): CategoryReply[] =>
+    const build = (parentId: number): Static<typeof CategoryTreeNode>[] =>
       (byParent.get(parentId) ?? [])
         .filter((c) => !visited.has(c.catId))
         .map((c) => {
@@ -76,8 +59,8 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
     return ok(build(catId))
   })
 
-  app.get('/api/category/hot', { schema: { querystring: HotQuery } }, async (req: FastifyRequest) => {
-    const q = req.query as Static<typeof HotQuery>
+  app.get('/api/category/hot', { schema: routeSchema(categoryEndpoints['/api/category/hot']) }, async (req) => {
+    const q = req.query
     const { rows, total } = hotCategories(ctx.db, q.catType, (q.pageNum - 1) * q.pageSize, q.pageSize)
     return ok(pageOf(rows.map((c) => toReply(req, c)), total, q.pageNum, q.pageSize))
   })

@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { Type, type Static } from '@sinclair/typebox'
+import type { Static } from '@sinclair/typebox'
+import { commentEndpoints, type Comment } from '../../contract/comment.ts'
+import { routeSchema, typed } from '../http/contract.ts'
 import { morePage, ok } from '../http/envelope.ts'
-import { Id, PageFields, Text } from '../http/validate.ts'
 import { badRequest, notFound } from '../http/errors.ts'
 import { requireUser } from '../http/auth.ts'
 import { absoluteUrl } from '../http/urls.ts'
+import { userLite } from '../feed/postView.ts'
 import type { RouteContext } from '../http/context.ts'
 import { addComment, findReviewedOrder, listShopComments } from '../data/comments.ts'
 import { shopExists } from '../data/shops.ts'
@@ -15,21 +17,6 @@ import { saveOrderReview, TO_REVIEW } from '../data/reviews.ts'
 
 // The reviews of a shop, newest first, with the shop's answer and the replies.
 
-const ListBody = Type.Object({ shopId: Id(), ...PageFields })
-
-// A buyer's review of one received order (status 105); the shop and product come from the order.
-const PictureUrl = Type.String({ maxLength: 500, pattern: '^(https?://|/uploads/)\\S+$' })
-const SaveBody = Type.Object({
-  orderId: Id(),
-  score: Type.Integer({ minimum: 1, maximum: 5 }),
-  content: Text(500),
-  images: Type.Array(PictureUrl, { maxItems: 4, default: [] }),
-})
-
-function userLite(req: FastifyRequest, u: { userId: number; userName: string; avatar: string; gender: number }) {
-  return { userId: u.userId, userName: u.userName, avatar: absoluteUrl(req, u.avatar), gender: u.gender }
-}
-
 function pictureList(req: FastifyRequest, json: string): string[] {
   try {
     const list: unknown = JSON.parse(json)
@@ -38,25 +25,6 @@ function pictureList(req: FastifyRequest, json: string): string[] {
     return []
   }
 }
-
-// A new review. The author is always the signed-in user (a `userId` in the
-// body chooses nothing); the shop and product come from the buyer's own
-// order when one is named, otherwise from the product or the shop sent.
-const Star = Type.Optional(Type.Integer({ minimum: 0, maximum: 10 }))
-const RefOrZero = Type.Optional(Type.Integer({ minimum: 0 }))
-const AddBody = Type.Object({
-  content: Text(500, 1),
-  itemId: RefOrZero,
-  orderId: RefOrZero,
-  starDeliver: Star,
-  starDesc: Star,
-  starService: Star,
-  userId: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 32 })])),
-  imageUrls: Type.Optional(Type.Array(Text(500, 1), { maxItems: 9 })),
-  tagIds: Type.Optional(Type.Array(Type.Integer({ minimum: 0 }), { maxItems: 20 })),
-  shopId: RefOrZero,
-  productId: RefOrZero,
-})
 
 /** The comment form's own words for a review without text. */
 const EMPTY_REVIEW = '请输入评论内容！'
@@ -72,7 +40,7 @@ function scoreOf(stars: (number | undefined)[]): number {
   return Math.min(5, Math.max(0, Math.round(mean / 2)))
 }
 
-function reviewTarget(ctx: RouteContext, userId: number, body: Static<typeof AddBody>): { shopId: number; productId: number | null; orderId: number | null } {
+function reviewTarget(ctx: RouteContext, userId: number, body: Static<(typeof commentEndpoints)['/api/comment/add']['body']>): { shopId: number; productId: number | null; orderId: number | null } {
   if (body.orderId) {
     const order = findReviewedOrder(ctx.db, body.orderId, body.itemId || null)
     if (!order || order.userId !== userId) throw notFound('订单不存在')
@@ -91,15 +59,14 @@ function reviewTarget(ctx: RouteContext, userId: number, body: Static<typeof Add
   throw badRequest('shopId', '请选择要评价的店铺')
 }
 
-export default async function routes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
-  app.post<{ Body: Static<typeof ListBody> }>(
-    '/api/comment/list',
-    { schema: { body: ListBody } },
+export default async function routes(untyped: FastifyInstance, ctx: RouteContext): Promise<void> {
+  const app = typed(untyped)
+  app.post('/api/comment/list', { schema: routeSchema(commentEndpoints['/api/comment/list']) },
     async (req) => {
       const { shopId, pageNum, pageSize } = req.body
       if (!shopExists(ctx.db, shopId)) throw notFound('店铺不存在')
       const { rows, replies, hasMore } = listShopComments(ctx.db, shopId, pageNum, pageSize)
-      const data = rows.map((m) => ({
+      const data = rows.map((m): Static<typeof Comment> => ({
         commentId: m.commentId,
         userLiteInfo: userLite(req, m),
         createTime: m.createdAt,
@@ -119,7 +86,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
     },
   )
 
-  app.post<{ Body: Static<typeof AddBody> }>('/api/comment/add', { schema: { body: AddBody } }, async (req) => {
+  app.post('/api/comment/add', { schema: routeSchema(commentEndpoints['/api/comment/add']) }, async (req) => {
     const { userId } = requireUser(req)
     const body = req.body
     const pictures = body.imageUrls ?? []
@@ -138,7 +105,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
     return ok({ commentId })
   })
 
-  app.post<{ Body: Static<typeof SaveBody> }>('/api/comment/save', { schema: { body: SaveBody } }, async (req) => {
+  app.post('/api/comment/save', { schema: routeSchema(commentEndpoints['/api/comment/save']) }, async (req) => {
     const { userId } = requireUser(req)
     const { orderId, score, images } = req.body
     const content = req.body.content.trim()

@@ -1,46 +1,42 @@
 import type { FastifyInstance } from 'fastify'
-import { Type, type Static } from '@sinclair/typebox'
+import { POST_TARGET, commonEndpoints } from '../../contract/common.ts'
+import { routeSchema, typed } from '../http/contract.ts'
 import { morePage, ok } from '../http/envelope.ts'
 import { badRequest, notFound } from '../http/errors.ts'
 import { requireUser } from '../http/auth.ts'
-import { Id, PageFields, Text } from '../http/validate.ts'
 import type { RouteContext } from '../http/context.ts'
 import { findPost, findReply, insertReply, listReplies } from '../data/posts.ts'
 import { canSee, replyView } from '../feed/postView.ts'
 
-// Replies under a target. Target type 7 is a post of the community feed,
-// the only kind of target that takes replies here.
+// Replies under a post of the community feed.
 
-const POST_TARGET = 7
-const TargetType = () => Type.Integer({ minimum: POST_TARGET, maximum: POST_TARGET })
-
-// Other target kinds (a product, say) take no replies here: their list is empty.
-const ListQuery = Type.Object({ targetId: Id(), targetType: Type.Integer({ minimum: 1, maximum: 99 }), ...PageFields })
-
-// `targetId` is sent as a number or as its text.
-const AddBody = Type.Object({
-  content: Text(1000, 1),
-  replyToId: Type.Integer({ minimum: 0, default: 0 }),
-  targetId: Id(),
-  targetType: TargetType(),
-})
-
-export default async function routes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+export default async function routes(untyped: FastifyInstance, ctx: RouteContext): Promise<void> {
+  const app = typed(untyped)
   const { db } = ctx
 
   // A page of a post's replies, newest first, each with its answers.
-  app.get<{ Querystring: Static<typeof ListQuery> }>('/api/common/reply/getList', { schema: { querystring: ListQuery }, config: { publicReply: true } }, async (req) => {
-    const { targetId, targetType, pageNum, pageSize } = req.query
-    if (targetType !== POST_TARGET) return ok(morePage([], false, pageNum))
-    const post = findPost(db, targetId)
-    if (!post || !canSee(post, req.sessionUser?.userId ?? null)) throw notFound('信息不存在')
-    const { rows, answers, hasMore } = listReplies(db, targetId, pageNum, pageSize)
-    return ok(morePage(rows.map((r) => replyView(req, r, answers.get(r.replyId) ?? [])), hasMore, pageNum))
-  })
+  app.get(
+    '/api/common/reply/getList',
+    { schema: routeSchema(commonEndpoints['/api/common/reply/getList']), config: { publicReply: true } },
+    async (req) => {
+      const { targetId, targetType, pageNum, pageSize } = req.query
+      if (targetType !== POST_TARGET) return ok(morePage([], false, pageNum))
+      const post = findPost(db, targetId)
+      if (!post || !canSee(post, req.sessionUser?.userId ?? null)) throw notFound('信息不存在')
+      const { rows, answers, hasMore } = listReplies(db, targetId, pageNum, pageSize)
+      return ok(
+        morePage(
+          rows.map((r) => replyView(req, r, answers.get(r.replyId) ?? [])),
+          hasMore,
+          pageNum,
+        ),
+      )
+    },
+  )
 
   // A reply to the post (`replyToId` 0) or an answer to one of its replies,
   // which hangs under that reply's own thread.
-  app.post<{ Body: Static<typeof AddBody> }>('/api/common/reply/add', { schema: { body: AddBody } }, async (req) => {
+  app.post('/api/common/reply/add', { schema: routeSchema(commonEndpoints['/api/common/reply/add']) }, async (req) => {
     const { userId } = requireUser(req)
     const { content, replyToId, targetId } = req.body
     const post = findPost(db, targetId)

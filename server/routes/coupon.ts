@@ -1,15 +1,13 @@
 import type { FastifyInstance } from 'fastify'
-import { Type, type Static } from '@sinclair/typebox'
+import { couponEndpoints } from '../../contract/coupon.ts'
+import { routeSchema, typed } from '../http/contract.ts'
 import type { RouteContext } from '../http/context.ts'
 import { ok, pageOf } from '../http/envelope.ts'
 import { requireUser } from '../http/auth.ts'
-import { Id, PageFields, found } from '../http/validate.ts'
+import { found } from '../http/validate.ts'
 import { conflict, notFound } from '../http/errors.ts'
 import { toYuan } from '../money.ts'
 import {
-  EXPIRED,
-  UNUSED,
-  USED,
   claimCoupon,
   countUserCoupons,
   listOfferedCoupons,
@@ -17,24 +15,14 @@ import {
 } from '../data/coupons.ts'
 import { findProduct } from '../data/products.ts'
 
-// The coupons the session user holds, by state; `userId` chooses nothing.
+// The coupons a shop offers for one product, claiming one of them, and the
+// coupons the session user holds, by state.
 
-const UserCouponsQuery = Type.Object({
-  ...PageFields,
-  status: Type.Optional(Type.Union([Type.Literal(UNUSED), Type.Literal(USED), Type.Literal(EXPIRED)])),
-  userId: Type.Optional(Type.String({ maxLength: 32 })),
-})
-
-// The coupons a shop offers for one product, and claiming one of them.
-const OfferedQuery = Type.Object({ shopId: Id(), productId: Id() })
-const ClaimQuery = Type.Object({ couponId: Id() })
-
-export default async function routes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+export default async function routes(untyped: FastifyInstance, ctx: RouteContext): Promise<void> {
+  const app = typed(untyped)
   const { db } = ctx
 
-  app.get<{ Querystring: Static<typeof OfferedQuery> }>(
-    '/api/coupon/list',
-    { schema: { querystring: OfferedQuery } },
+  app.get('/api/coupon/list', { schema: routeSchema(couponEndpoints['/api/coupon/list']) },
     async (req) => {
       const { shopId, productId } = req.query
       const product = found(findProduct(db, productId), '产品不存在')
@@ -57,9 +45,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
     },
   )
 
-  app.get<{ Querystring: Static<typeof ClaimQuery> }>(
-    '/api/coupon/get',
-    { schema: { querystring: ClaimQuery } },
+  app.get('/api/coupon/get', { schema: routeSchema(couponEndpoints['/api/coupon/get']) },
     async (req) => {
       const { userId } = requireUser(req)
       const result = claimCoupon(db, userId, req.query.couponId, Date.now())
@@ -70,9 +56,7 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
     },
   )
 
-  app.get<{ Querystring: Static<typeof UserCouponsQuery> }>(
-    '/api/coupon/user',
-    { schema: { querystring: UserCouponsQuery } },
+  app.get('/api/coupon/user', { schema: routeSchema(couponEndpoints['/api/coupon/user']) },
     async (req) => {
       const { userId } = requireUser(req)
       const { pageNum, pageSize } = req.query

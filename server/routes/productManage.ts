@@ -21,10 +21,10 @@ import {
   updateGoods,
   updateProduct,
   type CategoryPath,
-  type GoodsFields,
   type OwnedProduct,
   type ProductFields,
 } from '../data/merchantProducts.ts'
+import type { GoodsFields } from '../data/products.ts'
 import { goodsReply } from './product.ts'
 
 // The merchant's own catalogue: saving and deleting products, and listing,

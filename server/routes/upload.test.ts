@@ -6,6 +6,7 @@ import { MAX_UPLOAD_BYTES, imageExtension } from './upload.ts'
 import type { Envelope } from '../../contract/envelope.ts'
 import { LIMIT_MESSAGES } from '../http/limits.ts'
 import { loadConfig } from '../config.ts'
+import { assertReplyMatches } from '../testing/replyContract.ts'
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
@@ -29,7 +30,9 @@ function multipart(field: string, filename: string, bytes: Buffer, type = 'appli
 async function upload(field: string, filename: string, bytes: Buffer, type?: string, world: TestWorld = w) {
   const res = await world.app.inject({ method: 'POST', url: '//api/upload/qiniu', ...multipart(field, filename, bytes, type) })
   expect(res.statusCode).toBe(200)
-  return res.json() as Envelope
+  const body = res.json() as Envelope
+  assertReplyMatches('/api/upload/qiniu', body)
+  return body
 }
 
 describe('upload', () => {

@@ -3,6 +3,8 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
+import { uploadEndpoints } from '../../contract/upload.ts'
+import { routeSchema, typed } from '../http/contract.ts'
 import { ok } from '../http/envelope.ts'
 import { ApiError, badRequest, tooMany } from '../http/errors.ts'
 import { LIMIT_MESSAGES } from '../http/limits.ts'
@@ -47,7 +49,8 @@ async function readFilePart(req: FastifyRequest): Promise<Buffer> {
   }
 }
 
-export default async function routes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+export default async function routes(untyped: FastifyInstance, ctx: RouteContext): Promise<void> {
+  const app = typed(untyped)
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 11 },
   })
@@ -56,16 +59,20 @@ export default async function routes(app: FastifyInstance, ctx: RouteContext): P
   // Each client address may upload so many a minute and so many bytes a day;
   // the bytes of every file received count, stored or not.
   const quota = ctx.limits.uploadBytes
-  app.post('/api/upload/qiniu', { onRequest: ctx.limits.uploads }, async (req) => {
-    if (!quota.hasRoom(req.ip)) throw tooMany(LIMIT_MESSAGES.uploadBytes)
-    if (!req.isMultipart()) throw badRequest('file', NO_FILE)
-    const bytes = await readFilePart(req)
-    if (!quota.take(req.ip, bytes.length)) throw tooMany(LIMIT_MESSAGES.uploadBytes)
-    const ext = imageExtension(bytes)
-    if (!ext) throw badRequest('file', '只能上传图片（file）')
-    const name = randomBytes(16).toString('hex') + ext
-    await fs.mkdir(ctx.uploadsDir, { recursive: true })
-    await fs.writeFile(path.join(ctx.uploadsDir, name), bytes, { flag: 'wx' })
-    return ok(`${publicBase(req, ctx)}/uploads/${name}`)
-  })
+  app.post(
+    '/api/upload/qiniu',
+    { schema: routeSchema(uploadEndpoints['/api/upload/qiniu']), onRequest: ctx.limits.uploads },
+    async (req) => {
+      if (!quota.hasRoom(req.ip)) throw tooMany(LIMIT_MESSAGES.uploadBytes)
+      if (!req.isMultipart()) throw badRequest('file', NO_FILE)
+      const bytes = await readFilePart(req)
+      if (!quota.take(req.ip, bytes.length)) throw tooMany(LIMIT_MESSAGES.uploadBytes)
+      const ext = imageExtension(bytes)
+      if (!ext) throw badRequest('file', '只能上传图片（file）')
+      const name = randomBytes(16).toString('hex') + ext
+      await fs.mkdir(ctx.uploadsDir, { recursive: true })
+      await fs.writeFile(path.join(ctx.uploadsDir, name), bytes, { flag: 'wx' })
+      return ok(`${publicBase(req, ctx)}/uploads/${name}`)
+    },
+  )
 }

@@ -1,31 +1,33 @@
 import type { FastifyInstance } from 'fastify'
-import { Type, type Static } from '@sinclair/typebox'
+import { userWalletEndpoints } from '../../contract/userWallet.ts'
+import { routeSchema, typed } from '../http/contract.ts'
 import type { RouteContext } from '../http/context.ts'
 import { morePage, ok } from '../http/envelope.ts'
 import { notFound } from '../http/errors.ts'
 import { requireUser } from '../http/auth.ts'
-import { PageFields } from '../http/validate.ts'
 import { toYuan } from '../money.ts'
 import { balanceOf, listTransactions } from '../data/wallet.ts'
 
 // The session user's wallet: the balance and the balance movements.
 
-const NoBody = Type.Optional(Type.Object({}))
-const PageBody = Type.Optional(Type.Object(PageFields))
-
-export default async function routes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+export default async function routes(untyped: FastifyInstance, ctx: RouteContext): Promise<void> {
+  const app = typed(untyped)
   const { db } = ctx
 
-  app.post('/api/userWallet/userWalletAccountPriceShow', { schema: { body: NoBody } }, async (req) => {
-    const { userId } = requireUser(req)
-    const fen = balanceOf(db, userId)
-    if (fen === undefined) throw notFound('用户不存在')
-    return ok({ balance: toYuan(fen) })
-  })
+  app.post(
+    '/api/userWallet/userWalletAccountPriceShow',
+    { schema: routeSchema(userWalletEndpoints['/api/userWallet/userWalletAccountPriceShow']) },
+    async (req) => {
+      const { userId } = requireUser(req)
+      const fen = balanceOf(db, userId)
+      if (fen === undefined) throw notFound('用户不存在')
+      return ok({ balance: toYuan(fen) })
+    },
+  )
 
-  app.post<{ Body: Static<typeof PageBody> }>(
+  app.post(
     '/api/userWallet/userWalletTransactionRecord',
-    { schema: { body: PageBody } },
+    { schema: routeSchema(userWalletEndpoints['/api/userWallet/userWalletTransactionRecord']) },
     async (req) => {
       const { userId } = requireUser(req)
       const pageNum = req.body?.pageNum ?? 1

@@ -23,6 +23,10 @@ describe('checking a reply against its schema', () => {
   })
 })
 
+it('checks a path written without its leading slash as the same endpoint', () => {
+  expect(() => assertReplyMatches('api/order/quickOrder', { code: 200, data: {}, message: 'success' })).toThrow('/data/orderId')
+})
+
 describe('a path served under two methods', () => {
   const bound = { code: 200, data: { userId: 3, phone: '13800000000' }, message: 'success' }
 

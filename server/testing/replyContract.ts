@@ -34,7 +34,8 @@ function checkOf(key: string, e: Endpoint): TypeCheck<TSchema> {
  * against the endpoint served under it (a path may serve two).
  */
 export function assertReplyMatches(url: string, reply: unknown, method?: 'GET' | 'POST'): void {
-  const path = url.split('?')[0].replace(/\/{2,}/g, '/')
+  // Served as the app writes it: with or without the leading slash, doubled slashes as one.
+  const path = `/${url.split('?')[0]}`.replace(/\/{2,}/g, '/')
   const e = endpointOf(path, method)
   if (!e) return
   if ((reply as { code?: unknown } | null)?.code !== SUCCESS_CODE) return

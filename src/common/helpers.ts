@@ -1,6 +1,7 @@
 // The page helpers installed on every screen: the request module, the utility
 // interface, the customer-service number, navigation with parameters, the
-// picture cache, picture preview, dialling and device facts.
+// picture cache, picture preview, dialling and device facts. Every export here
+// is a member of every screen (sharedMembers.ts), so what is not one stays unexported.
 import * as request from './request'
 import * as location from './location'
 import utils, { isLogin, login, parseParam, urlToarray, md5, downStart, getUser, showloading, navback } from './utils'
@@ -71,7 +72,7 @@ export function doSwitch(url: string): void {
 const DOWNLOADED_AS_CUT = ['jpg', 'jpeg', 'png', 'gif']
 
 /** How a picture address is cached: its key, the address to download and the file extension. */
-export function pictureCacheEntry(url: string): { key: string; download: string; ext: string } {
+function pictureCacheEntry(url: string): { key: string; download: string; ext: string } {
   // The extension is the last "."-part of the address before its query. An
   // address whose end is no file name (a dot only in the host or the query)
   // has none: it is then keyed by the whole address, so two such pictures never

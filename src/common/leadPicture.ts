@@ -27,7 +27,7 @@ export function useLeadPicture() {
 }
 
 /** Runs the callback after the browser has painted its next frame (at once where it draws no frames). */
-function afterNextPaint(callback: () => void): void {
+export function afterNextPaint(callback: () => void): void {
   if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
     callback()
     return

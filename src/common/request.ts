@@ -7,7 +7,7 @@ import { request, uploadFile } from '@/platform/http'
 import { showToast, hideLoading } from '@/platform/dialogs'
 import { settings } from '@/settings'
 import { showloading, error, success, isLogin, login, userHeaders, NETWORK_TOAST } from './utils'
-import type { ApiPath, ReplyOf } from '@contract/api'
+import type { ReplyAt, WrittenPath } from '@contract/api'
 import type { PlatformError, ResultInfo } from './types'
 import { isRecord } from './isRecord'
 
@@ -49,8 +49,8 @@ function networkFailure(err: unknown): PlatformError {
  * A path with a schema in the contract gets its reply type from the path;
  * any other path takes the reply type it is given.
  */
-export function getApi<P extends ApiPath>(path: P, data?: unknown, method?: string, log?: boolean, needLogin?: false): Promise<ResultInfo<ReplyOf<P>>>
-export function getApi<P extends ApiPath>(path: P, data: unknown, method: string | undefined, log: boolean | undefined, needLogin: boolean): Promise<ResultInfo<ReplyOf<P>>> | undefined
+export function getApi<P extends WrittenPath>(path: P, data?: unknown, method?: string, log?: boolean, needLogin?: false): Promise<ResultInfo<ReplyAt<P>>>
+export function getApi<P extends WrittenPath>(path: P, data: unknown, method: string | undefined, log: boolean | undefined, needLogin: boolean): Promise<ResultInfo<ReplyAt<P>>> | undefined
 export function getApi<T = any>(path: string, data?: unknown, method?: string, log?: boolean, needLogin?: false): Promise<ResultInfo<T>>
 export function getApi<T = any>(path: string, data: unknown, method: string | undefined, log: boolean | undefined, needLogin: boolean): Promise<ResultInfo<T>> | undefined
 export function getApi<T = any>(path: string, data?: unknown, method?: string, log?: boolean, needLogin?: boolean): Promise<ResultInfo<T>> | undefined {

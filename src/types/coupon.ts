@@ -1,22 +1,13 @@
-// A coupon as `/api/coupon/user` lists it.
+// Coupons as `/api/coupon/list` offers them and `/api/coupon/user` lists them.
+import type { ReplyOf } from '@contract/api'
 
-/** States of a held coupon: 100 unused, 101 used, 102 expired. */
-export type CouponStatus = 100 | 101 | 102
+export type { CouponStatus } from '@contract/codes'
 
-export interface CouponInfo {
-  couponId: number
-  userCouponId?: number
-  name: string
-  /** yuan, shown as received */
-  money: number | string
-  /** 1 threshold ("满 baseAmount 立减 money"), anything else a deduction */
-  couponType: number
-  /** the spending threshold, yuan */
-  baseAmount: number | string
-  useScope: string
-  description: string
-  /** milliseconds since the epoch */
-  validStartTime: number
-  validStopTime: number
-  status?: CouponStatus
-}
+/** A coupon a shop offers for a product. */
+export type OfferedCoupon = ReplyOf<'/api/coupon/list'>[number]
+
+/** A coupon the user holds, with its state. */
+export type HeldCoupon = ReplyOf<'/api/coupon/user'>['data'][number]
+
+/** A coupon as the coupon screens show it: offered, or held with its state. */
+export type CouponInfo = OfferedCoupon & Partial<Pick<HeldCoupon, 'userCouponId' | 'status'>>

@@ -12,24 +12,11 @@ export interface PostRow extends PostInfo {
   formatTime: string
 }
 
-/** An answer under a reply. */
-export interface ReplyAnswer {
-  replayId?: number
-  content: string
-  createTime?: number
-  userLiteInfo: UserLiteInfo
-}
+/** A reply under a post (`replyInfo`); `replayId` is its id (so spelled). */
+export type ReplyInfo = ReplyOf<'/api/common/reply/getList'>['data'][number]
 
-/** A reply under a post (`replyInfo`). */
-export interface ReplyInfo {
-  /** the reply's id (so spelled) */
-  replayId: number
-  content: string
-  /** milliseconds */
-  createTime: number
-  userLiteInfo: UserLiteInfo
-  replyList?: ReplyAnswer[]
-}
+/** An answer under a reply. */
+export type ReplyAnswer = ReplyInfo['replyList'][number]
 
 /** A merchant's bid on a demand (`bidInfo`); `status` 28 is the chosen bid. */
 export type BidInfo = ReplyOf<'/api/demand/bidList'>['data'][number]

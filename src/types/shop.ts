@@ -1,4 +1,5 @@
 // The public card of a shop and the reviews written about it.
+import type { ReplyOf } from '@contract/api'
 
 /** `data` of `/api/shop/baseInfo`. */
 export interface ShopBaseInfo {
@@ -19,29 +20,13 @@ export interface ShopBaseInfo {
 }
 
 /** The user summary inside reviews and posts. */
-export interface UserLiteInfo {
-  userId: number
-  userName: string
-  avatar: string
-  gender: number
-}
+export type UserLiteInfo = CommentRecord['userLiteInfo']
+
+/** A review as `/api/comment/list` serves it. */
+type CommentRecord = ReplyOf<'/api/comment/list'>['data'][number]
 
 /** One reply under a review. */
-export interface CommentReply {
-  userLiteInfo: UserLiteInfo
-  content: string
-  createTime: number
-}
+export type CommentReply = CommentRecord['replyList'][number]
 
 /** One row of `/api/comment/list`. Screens replace `createTime` by its text. */
-export interface CommentInfo {
-  commentId: number
-  userLiteInfo: UserLiteInfo
-  createTime: number | string
-  updateTime: number
-  content: string
-  score: number | string
-  imageUrl: string[] | null
-  officialResponse: string | null
-  replyList: CommentReply[]
-}
+export type CommentInfo = Omit<CommentRecord, 'createTime'> & { createTime: number | string }

@@ -1,25 +1,11 @@
 // Wallet records: the balance, its movements, and the order text of a payment.
+import type { ReplyOf } from '@contract/api'
 
-/** `data` of `/api/userWallet/userWalletAccountPriceShow`. */
-export interface WalletInfo {
-  /** yuan; a numeric text is read as a number */
-  balance: number | string
-}
+/** `data` of `/api/userWallet/userWalletAccountPriceShow`: `balance` in yuan. */
+export type WalletInfo = ReplyOf<'/api/userWallet/userWalletAccountPriceShow'>
 
 /** One row of `/api/userWallet/userWalletTransactionRecord`. */
-export interface TransactionInfo {
-  transactionId?: number
-  productName: string
-  bizOrderId: string | number
-  /** milliseconds since the epoch */
-  payTime: number
-  /** yuan, without sign */
-  money: number | string
-  /** 1 money out of the account, 2 money into it */
-  direction: number
-  /** the balance after the movement, yuan */
-  orgMoney: number | string
-}
+export type TransactionInfo = ReplyOf<'/api/userWallet/userWalletTransactionRecord'>['data'][number]
 
 /**
  * The order text (`payInfo`) a payment endpoint answers as a JSON text in

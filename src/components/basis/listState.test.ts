@@ -35,4 +35,16 @@ describe('what a list says under its rows', () => {
     await wrapper.find('[data-test="list-retry"]').trigger('click')
     expect(wrapper.emitted('retry')).toHaveLength(1)
   })
+
+  it('leaves the first loading state behind as the rows arrive, so nothing shown is pushed down', async () => {
+    const wrapper = mount(ListState, { props: { ...base, loading: true } })
+    const loading = wrapper.find('[data-test="list-state"]').element
+    await wrapper.setProps({ count: 30, loaded: true, loading: true, more: true })
+    const next = wrapper.find('[data-test="list-state"]').element
+    expect(next).not.toBe(loading)
+    expect(loading.isConnected).toBe(false)
+    // Later states are one element, updated in place.
+    await wrapper.setProps({ loading: false, more: false })
+    expect(wrapper.find('[data-test="list-state"]').element).toBe(next)
+  })
 })

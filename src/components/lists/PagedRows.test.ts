@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, nextTick, reactive, shallowRef, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import PagedRows from './PagedRows.vue'
@@ -15,7 +15,7 @@ function page(from: number, n: number): Row[] {
   return Array.from({ length: n }, (_, i) => reactive({ id: from + i, name: `r${from + i}` }))
 }
 
-function listOf(first: Row[]) {
+function listOf(first: Row[], firstScreen?: number) {
   const pages = shallowRef<Row[][]>([first])
   const drawn: number[] = []
   const other = shallowRef(0)
@@ -23,10 +23,10 @@ function listOf(first: Row[]) {
   const Screen = defineComponent({
     // The generic component's type does not fit the options form; it is the same component.
     components: { PagedRows: PagedRows as unknown as Component },
-    setup: () => ({ pages, other, draw: (row: Row) => (drawn.push(row.id), row.name) }),
+    setup: () => ({ pages, other, firstScreen, draw: (row: Row) => (drawn.push(row.id), row.name) }),
     template: `
       <ul :data-other="other">
-        <PagedRows v-slot="{ row, index }" :pages="pages">
+        <PagedRows v-slot="{ row, index }" :pages="pages" :first-screen="firstScreen">
           <li :data-index="index">{{ draw(row) }}</li>
         </PagedRows>
       </ul>`,
@@ -77,5 +77,32 @@ describe('PagedRows', () => {
     await nextTick()
     expect(drawn).toEqual([10])
     expect(wrapper.findAll('li').map((li) => li.text())).toEqual(['r10'])
+  })
+
+  it('draws a fresh first page a screenful at a time, each row once, and then appends as before', async () => {
+    const { wrapper, pages, drawn } = listOf(page(0, 5), 2)
+    // The first screenful is drawn at once, the rest after it has been shown.
+    expect(drawn).toEqual([0, 1])
+    await vi.waitFor(() => expect(wrapper.findAll('li')).toHaveLength(5))
+    expect(drawn).toEqual([0, 1, 2, 3, 4])
+    expect(wrapper.findAll('li').map((li) => li.attributes('data-index'))).toEqual(['0', '1', '2', '3', '4'])
+    drawn.length = 0
+    pages.value = withPage(pages.value, page(5, 3), false)
+    await nextTick()
+    expect(drawn).toEqual([5, 6, 7])
+    // A new first page starts over with its first screenful.
+    drawn.length = 0
+    pages.value = withPage(pages.value, page(20, 3), true)
+    await nextTick()
+    expect(drawn).toEqual([20, 21])
+    await vi.waitFor(() => expect(wrapper.findAll('li').map((li) => li.text())).toEqual(['r20', 'r21', 'r22']))
+  })
+
+  it('draws a first page that fits the first screen, or follows an earlier page, whole', async () => {
+    const { wrapper, pages, drawn } = listOf(page(0, 2), 2)
+    expect(drawn).toEqual([0, 1])
+    pages.value = [page(10, 4), page(14, 1)]
+    await nextTick()
+    expect(wrapper.findAll('li')).toHaveLength(5)
   })
 })

@@ -8,7 +8,7 @@ export function useWalletBalance() {
   const wallet = ref<WalletInfo | null>(null)
 
   function loadBalance(): void {
-    getApi<WalletInfo>('/api/userWallet/userWalletAccountPriceShow', {}).then(
+    getApi('/api/userWallet/userWalletAccountPriceShow', {}).then(
       (res) => {
         wallet.value = res.data ?? null
       },

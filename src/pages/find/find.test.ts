@@ -107,6 +107,39 @@ describe('discover list', () => {
     }
   })
 
+  it.each([
+    ['on opening', false, 0, '重新加载'],
+    ['on a tab change', true, 3, '加载失败，点击重试'],
+  ])('a failed first page %s keeps what is shown, says so and is asked for again on a tap', async (_case, opened, kept, says) => {
+    // the next list request fails; the categories still arrive
+    const failOnce = () => {
+      const served = request.getApi.getMockImplementation()!
+      let failed = false
+      request.getApi.mockImplementation((path: string, ...rest: unknown[]) => {
+        if (failed || path === '/api/category/sons') return served(path, ...rest)
+        failed = true
+        return Promise.reject({ code: 500, message: 'x' })
+      })
+    }
+    if (!opened) failOnce()
+    await open()
+    if (opened) {
+      failOnce()
+      await all('tab')[2].trigger('click')
+      await flushPromises()
+    }
+    expect(all('row')).toHaveLength(kept)
+    expect(el('list-state').text()).toContain(says)
+    await el('list-retry').trigger('click')
+    await flushPromises()
+    expect(listCalls().map(([, q]) => q)).toEqual(
+      opened
+        ? [{ pageNum: 1, pageSize: 20 }, { pageNum: 1, pageSize: 20, catId: 31 }, { pageNum: 1, pageSize: 20, catId: 31 }]
+        : [{ pageNum: 1, pageSize: 20 }, { pageNum: 1, pageSize: 20 }],
+    )
+    expect(all('row')).toHaveLength(3)
+  })
+
   it('drops a late reply of the tab left behind', async () => {
     await open()
     let answerOld: (v: unknown) => void = () => {}

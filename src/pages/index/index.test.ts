@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, nextTick } from 'vue'
 import { mountScreen } from '@/platform/runtime/testing'
 
@@ -162,3 +162,52 @@ describe('home tab', () => {
     expect(helpers.doUrl).not.toHaveBeenCalled()
   })
 })
+
+describe('home tab opened with a banner picture named by the page', () => {
+  const served = 'http://app.test/uploads/b1.png'
+
+  beforeEach(() => {
+    api.getApi.mockReset()
+    // What the first script leaves in the page for the screen it opens.
+    document.head.innerHTML = `<link rel="preload" as="image" data-first-picture="pages/index/index" href="${served}">`
+  })
+  afterEach(() => {
+    document.head.innerHTML = ''
+  })
+
+  /** Opens the screen with the advert reply held until the returned call. */
+  async function openHeld(ads: unknown[]) {
+    let answer!: () => void
+    api.getApi.mockImplementation((path: string, data: Record<string, unknown>) => {
+      const k = key(path, data)
+      if (k !== '/api/cms/geAdsBySpace?1') return new Promise(() => undefined)
+      return new Promise((resolve) => (answer = () => resolve({ code: 200, data: ads, message: 'success' })))
+    })
+    const screen = await mountScreen(Home, { route: 'pages/index/index', global: { components: { authorize: Gate } } })
+    await nextTick()
+    return { ...screen, answer: async () => (answer(), await new Promise((r) => setTimeout(r, 0)), await nextTick()) }
+  }
+
+  it('shows it before the advert reply, and the reply fills the banner around the same picture element', async () => {
+    const { wrapper, answer } = await openHeld([
+      { adId: 1, image: served, imageUrls: [], link: 'pages/index/nav_detail' },
+      { adId: 2, image: 'b2.png', imageUrls: [], link: '' },
+    ])
+    const first = wrapper.find('.home-banner-img')
+    expect(first.attributes('src')).toBe(served)
+    await answer()
+    const pictures = wrapper.findAll('.home-banner-img')
+    expect(pictures.map((p) => p.attributes('src'))).toEqual([served, 'b2.png'])
+    expect(pictures[0].element).toBe(first.element)
+  })
+
+  it('takes the picture away when the reply has no adverts, and a second opening does not show it', async () => {
+    const { wrapper, answer } = await openHeld([])
+    expect(wrapper.find('.home-banner-img').exists()).toBe(true)
+    await answer()
+    expect(wrapper.find('.home-banner-img').exists()).toBe(false)
+    const again = await openHeld([])
+    expect(again.wrapper.find('.home-banner-img').exists()).toBe(false)
+  })
+})
+

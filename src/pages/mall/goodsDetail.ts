@@ -64,7 +64,9 @@ export function validity(c: Pick<CouponInfo, 'validStartTime' | 'validStopTime'>
   return `${formatTime(c.validStartTime)}~${formatTime(c.validStopTime)}`
 }
 
-interface HeldCoupon extends CouponInfo {
+/** What the filter reads of a coupon; the shop and product are absent or null for any. */
+interface CouponScope {
+  status?: number
   shopId?: number | null
   productId?: number | null
 }
@@ -73,7 +75,7 @@ interface HeldCoupon extends CouponInfo {
  * The held coupons worth listing on this product: unused ones of this shop
  * (or of the whole platform), for the whole shop or for this product.
  */
-export function usableHere(rows: HeldCoupon[], shopId: number | string, productId: number | string): HeldCoupon[] {
+export function usableHere<T extends CouponScope>(rows: T[], shopId: number | string, productId: number | string): T[] {
   return rows.filter(
     (c) =>
       (c.status === undefined || c.status === 100) &&

@@ -135,6 +135,25 @@ describe('pages/user/order', () => {
     await flushPromises()
     expect(cards()).toHaveLength(1)
   })
+
+  it('drops the late reply of tabs left behind, and a failed load says so and is asked for again on a tap', async () => {
+    let answerOld: (v: unknown) => void = () => {}
+    await open(BuyerOrders, 'pages/user/order')
+    request.getApi.mockImplementationOnce(() => new Promise((resolve) => (answerOld = resolve)))
+    await screen.wrapper.findAll('[data-test="status-1"]')[0].trigger('click')
+    request.getApi.mockRejectedValueOnce({ code: 500, message: 'x' })
+    await screen.wrapper.findAll('[data-test="status-2"]')[0].trigger('click')
+    await flushPromises()
+    answerOld(reply([row({ orderId: 8 }), row({ orderId: 9 })]))
+    await flushPromises()
+    expect(cards()).toHaveLength(1)
+    const retry = screen.wrapper.findAll('[data-test="order-list"]')[0].find('[data-test="list-retry"]')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    await retry.trigger('click')
+    await flushPromises()
+    expect(queries().slice(1).map((q) => (q as { status?: number }).status)).toEqual([100, 102, 102])
+    expect(screen.wrapper.find('[data-test="list-state"]').exists()).toBe(false)
+  })
 })
 
 describe('pages/user/server_order', () => {

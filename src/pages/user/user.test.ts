@@ -176,4 +176,13 @@ describe('pages/user/user', () => {
     await el('entry-客服电话').trigger('click')
     expect(system.makePhoneCall).toHaveBeenCalledWith({ phoneNumber: settings.servicePhone })
   })
+
+  it('asks for the entry pictures only once the avatar has been shown', async () => {
+    signIn({ avatar: '/uploads/a.png' })
+    await open()
+    const entryPicture = () => screen.wrapper.find('[data-test="entry-订单"] img').attributes('src')
+    expect(entryPicture()).toBeUndefined()
+    await el('user-card').find('img.avatar').trigger('load')
+    await vi.waitFor(() => expect(entryPicture()).toBeTruthy())
+  })
 })

@@ -1,0 +1,20 @@
+import { Type } from '@sinclair/typebox'
+import { Id, Text } from './fields.ts'
+import { endpoint } from './endpoint.ts'
+
+// Reports of a post's author: target type 7 with the author's user id, as the
+// report form sends it (the id as text). `data` is the new report's id.
+
+export const jubaoEndpoints = {
+  '/api/jubao/submit': endpoint({
+    method: 'POST',
+    body: Type.Object({
+      reasonDetail: Type.String({ maxLength: 500, default: '' }),
+      reasonType: Type.Integer({ minimum: 1, maximum: 5 }),
+      targetId: Id(),
+      targetType: Type.Integer({ minimum: 7, maximum: 7 }),
+      imageUrls: Type.Array(Text(500), { maxItems: 4, default: [] }),
+    }),
+    reply: Type.Integer(),
+  }),
+} as const
