@@ -65,7 +65,7 @@ describe('getApi: what is sent', () => {
 
   it('sends the stored user headers, lastLoginTime from lastLoginTimes', async () => {
     localStorage.setItem('user', JSON.stringify({ userId: 3, serviceToken: 'tok', lastLoginTimes: 1700000000123, lastLoginTime: '2023/11/15' }))
-    await getApi('/api/user/info', {}, 'get')
+    await getApi('/api/order/detail', { orderId: 1 }, 'get')
     expect(http.request.mock.calls[0][0].header).toEqual({
       'content-type': 'application/x-www-form-urlencoded',
       userId: '3',

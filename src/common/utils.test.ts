@@ -264,7 +264,7 @@ describe('the callback request', () => {
     ['a body that is not JSON', () => http.request.mockResolvedValue({ statusCode: 502, data: 'Bad Gateway' }), 'request:fail'],
   ])('calls back with an error record after %s', async (_name, arrange, errMsg) => {
     arrange()
-    const reply = await new Promise<Record<string, unknown>>((resolve) => getApi('/api/order/balance_pay', {}, (r) => resolve(r)))
+    const reply = await new Promise<Record<string, unknown>>((resolve) => getApi('/Api/User/checkPayPasswd', {}, (r) => resolve(r)))
     expect(String(reply.errMsg)).toContain(errMsg)
   })
 
