@@ -12,6 +12,7 @@ import { loginEndpoints, signedInBindPhone } from './login.ts'
 import { orderEndpoints } from './order.ts'
 import { payEndpoints } from './pay.ts'
 import { productEndpoints } from './product.ts'
+import { shopEndpoints } from './shop.ts'
 import { uploadEndpoints } from './upload.ts'
 import { userEndpoints } from './user.ts'
 import { userWalletEndpoints } from './userWallet.ts'
@@ -34,6 +35,7 @@ export const endpoints = {
   ...orderEndpoints,
   ...payEndpoints,
   ...productEndpoints,
+  ...shopEndpoints,
   ...uploadEndpoints,
   ...userEndpoints,
   ...userWalletEndpoints,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Db } from '../db/index.ts'
+import { assertReplyMatches } from '../testing/replyContract.ts'
 import { useTestWorld } from '../testing/world.ts'
 import { fill, BUYER, MERCHANT, OTHER, SHOP } from './booking.fixture.ts'
 import { shopApplicationsOf } from '../data/shopApplications.ts'
@@ -30,7 +31,9 @@ const w = useTestWorld({ seed: fixture, routes: ['product', 'productManage', 'sh
 async function call(method: 'GET' | 'POST', url: string, userId: number | null, body?: unknown) {
   const res = await w.app.inject({ method, url, headers: userId ? w.headers(userId) : {}, payload: body as object })
   expect(res.statusCode).toBe(200)
-  return res.json()
+  const reply = res.json()
+  assertReplyMatches(url, reply, method)
+  return reply
 }
 
 const PIC = 'http://127.0.0.1:5173/uploads/0123abcd.png'

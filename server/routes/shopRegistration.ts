@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { Type, type Static } from '@sinclair/typebox'
+import { shopEndpoints } from '../../contract/shop.ts'
 import { ok } from '../http/envelope.ts'
+import { routeSchema, typed } from '../http/contract.ts'
 import { requireUser } from '../http/auth.ts'
 import { badRequest, forbidden } from '../http/errors.ts'
 import { pictureField } from '../http/pictures.ts'
@@ -11,32 +12,9 @@ import { areaExists, fileShopApplication } from '../data/shopApplications.ts'
 // Shop registration: the signed-in user's shop data, filed for the
 // operator's review. Nothing changes on a live shop until it is accepted.
 
-const Picture = Type.String({ minLength: 1, maxLength: 500 })
-const AreaId = Type.Integer({ minimum: 0, default: 0 })
-
-const RegShopBody = Type.Object({
-  // Blank names and addresses get their own messages from the handler.
-  address: Type.String({ maxLength: 200 }),
-  banner: Picture,
-  bizLicense: Picture,
-  catType: Type.Integer({ minimum: 1, maximum: 3 }),
-  cityId: AreaId,
-  contactPhone: Type.String({ pattern: '^[0-9][0-9-]{4,19}$' }),
-  districtId: AreaId,
-  icon: Picture,
-  idcardA: Picture,
-  idcardB: Picture,
-  lat: Type.Number({ minimum: -90, maximum: 90, default: 0 }),
-  lng: Type.Number({ minimum: -180, maximum: 180, default: 0 }),
-  name: Type.String({ maxLength: 60 }),
-  provinceId: AreaId,
-  shopId: Type.Integer({ minimum: 0, default: 0 }),
-  shortName: Type.String({ maxLength: 30 }),
-  status: Type.Integer({ minimum: 1, maximum: 2, default: 1 }),
-})
-
-export default async function routes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
-  app.post<{ Body: Static<typeof RegShopBody> }>('/api/shop/regShop', { schema: { body: RegShopBody } }, async (req) => {
+export default async function routes(untyped: FastifyInstance, ctx: RouteContext): Promise<void> {
+  const app = typed(untyped)
+  app.post('/api/shop/regShop', { schema: routeSchema(shopEndpoints['/api/shop/regShop']) }, async (req) => {
     const { userId } = requireUser(req)
     const b = req.body
     const owned = shopIdOfOwner(ctx.db, userId)

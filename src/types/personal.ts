@@ -1,31 +1,13 @@
 // Records of the personal centre: the user's own shop, favourites and feedback.
 import type { Static } from '@sinclair/typebox'
+import type { ReplyOf } from '@contract/api'
 import type { FavouriteProduct, FavouriteShop } from '@contract/user'
 
-/** A category of the shop's own list (`cateList`), stored under "shopCate". */
-export interface ShopCategory {
-  catId: number
-  parentId?: number
-  catType?: number
-  categoryName: string
-  icon?: string
-  isFree?: number
-  free?: number | string
-}
-
 /** `data` of `/api/shop/queryShop`: the signed-in user's own shop. */
-export interface ShopInfo {
-  shopId: number
-  /** 1 goods shop, 2 service shop */
-  catType: number
-  shortName: string
-  name?: string
-  icon?: string
-  address?: string
-  contactPhone?: string
-  status?: number
-  cateList: ShopCategory[]
-}
+export type ShopInfo = ReplyOf<'/api/shop/queryShop'>
+
+/** A category of the shop's own list (`cateList`), stored under "shopCate". */
+export type ShopCategory = ShopInfo['cateList'][number]
 
 /** One row of `/api/user/getFavorProduct`. */
 export type FavorProduct = Static<typeof FavouriteProduct>

@@ -2,22 +2,7 @@
 import type { ReplyOf } from '@contract/api'
 
 /** `data` of `/api/shop/baseInfo`. */
-export interface ShopBaseInfo {
-  shopId: number
-  /** 1 goods shop, 2 service shop */
-  catType: number
-  icon: string
-  shortName: string
-  address: string
-  contactPhone: string
-  realAuth: number
-  corpAuth: number
-  starDesc: number | string
-  starService: number | string
-  starDeliver: number | string
-  productCount: number
-  sellCount: number
-}
+export type ShopBaseInfo = ReplyOf<'/api/shop/baseInfo'>
 
 /** The user summary inside reviews and posts. */
 export type UserLiteInfo = CommentRecord['userLiteInfo']

@@ -30,7 +30,7 @@ export async function bespeakOf(shop: CartShop, item: CartItem): Promise<MallBes
   const [detail, card] = await Promise.all([
     getApi('/api/product/detail', { productId: item.productId }, 'get'),
     // The confirmation shows the shop's name; without its card it shows none, as after the product detail.
-    getApi<ShopBaseInfo>('/api/shop/baseInfo', { shopId: shop.shopId }, 'get').then(
+    getApi('/api/shop/baseInfo', { shopId: shop.shopId }, 'get').then(
       (res) => res.data,
       () => ({}) as Partial<ShopBaseInfo>,
     ),
