@@ -74,4 +74,22 @@ describe('the address book', () => {
     await flushPromises()
     expect(rowsShown()).toHaveLength(2)
   })
+  it.each([
+    ['the first show', false, 0],
+    ['a later show', true, 2],
+  ])('a failed load on %s says so under the rows and is asked for again on a tap', async (_case, shownBefore, kept) => {
+    if (!shownBefore) request.getApi.mockRejectedValueOnce({ code: 500 })
+    await open({})
+    if (shownBefore) {
+      request.getApi.mockRejectedValueOnce({ code: 500 })
+      await screen.show()
+      await flushPromises()
+    }
+    expect(rowsShown()).toHaveLength(kept)
+    expect(screen.wrapper.find('[data-test="list-state"]').text()).toContain(shownBefore ? '加载失败，点击重试' : '重新加载')
+    await screen.wrapper.find('[data-test="list-retry"]').trigger('click')
+    await flushPromises()
+    expect(request.getApi.mock.calls.map((c) => c[1]).at(-1)).toEqual({ pageNum: 1, pageSize: 20 })
+    expect(rowsShown()).toHaveLength(2)
+  })
 })

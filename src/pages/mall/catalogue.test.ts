@@ -387,3 +387,25 @@ describe('comment list and form', () => {
     expect(calls('api/comment/add')).toHaveLength(2)
   })
 })
+
+describe('first-page lists of the mall', () => {
+  it.each([
+    ['the group-buy list', AllBulk, 'pages/mall/all_bulk', {}, '/api/product/list', 'tile', CATEGORIES.length],
+    ['the comment list', GoodsComment, 'pages/mall/goods_comment', { productid: '7', shopid: '4' }, '/api/comment/list', 'card', 1],
+  ])('%s says a failed page failed, with the server\'s message, and asks for it again on a tap', async (_name, component, route, query, path, row, shown) => {
+    let fail = true
+    serve({
+      '/api/category/sons': () => ok(CATEGORIES),
+      [path]: () => (fail ? refused('服务器繁忙') : ok({ data: [{ ...rowsOf(1, 1)[0], commentId: 1, updateTime: 0 }], hasMore: false })),
+    })
+    await open(component, route, query)
+    expect(toasts()).toEqual(['服务器繁忙'])
+    expect(all(row)).toHaveLength(0)
+    expect(all('list-state')[0].text()).toContain('重新加载')
+    fail = false
+    await tap('list-retry')
+    expect(calls(path)).toHaveLength(2)
+    expect(calls(path)[1][1]).toEqual(calls(path)[0][1])
+    expect(all(row)).toHaveLength(shown)
+  })
+})

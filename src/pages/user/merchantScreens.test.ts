@@ -69,6 +69,27 @@ describe('the merchant product list', () => {
     expect(card.text()).toContain(`共有2个${word}规格`)
   })
 
+  it.each([
+    ['a refusal', { code: 500, message: '服务器繁忙' }, false, ['服务器繁忙']],
+    ['a lost connection', { errMsg: 'request:fail' }, true, []],
+  ])('a reload that fails by %s keeps the cards, says so under them and is asked for again on a tap', async (_case, reason, transport, said) => {
+    user({ shopId: 1, catType: 2 })
+    await open()
+    request.isTransportError.mockReturnValueOnce(transport)
+    request.getApi.mockRejectedValueOnce(reason)
+    await screen!.hide()
+    await screen!.show()
+    await flushPromises()
+    expect(screen!.wrapper.findAll('[data-test="product"]')).toHaveLength(2)
+    expect(toasts()).toEqual(said)
+    const retry = screen!.wrapper.find('[data-test="list-retry"]')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    await retry.trigger('click')
+    await flushPromises()
+    expect(request.getApi.mock.calls.map((c) => c[1])).toEqual(Array(3).fill({ productType: 2, shopId: 1, pageNum: 1, pageSize: 20, ownerId: 2 }))
+    expect(screen!.wrapper.find('[data-test="list-state"]').exists()).toBe(false)
+  })
+
   it('"管理" opens the sale units with the query lower-cased and not the edit form', async () => {
     user({ shopId: 1, catType: 2 })
     await open()
