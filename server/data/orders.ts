@@ -72,15 +72,15 @@ export function createOrder(db: Db, o: NewOrder, nowMs = Date.now()): number | n
 
 // ---- reading and moving an order ----
 
-/** What the order screens show of an order, with its shop's name and phone, lists and detail alike. */
-export interface OrderViewRow {
+/** An order's own columns that its readers and the demo data share. */
+export interface OrderColumns {
   orderId: number
   orderType: number
+  userId: number
   shopId: number
-  shopName: string
-  contactPhone: string
   status: number
   totalFen: number
+  discountFen: number
   payFen: number
   totalCount: number
   receiveName: string
@@ -94,12 +94,15 @@ export interface OrderViewRow {
   createdAt: number
 }
 
-/** An order with its buyer, its shop's owner (who may see and move it) and its coupon's share. */
-export interface OrderRow extends OrderViewRow {
-  userId: number
+/** An order with its shop's name, phone and owner. */
+export interface OrderRow extends OrderColumns {
+  shopName: string
   shopOwnerId: number
-  discountFen: number
+  contactPhone: string
 }
+
+/** What the order screens show of an order, lists and detail alike: not who may see it, nor the coupon's share. */
+export type OrderViewRow = Omit<OrderRow, 'userId' | 'shopOwnerId' | 'discountFen'>
 
 export function findOrder(db: Db, orderId: number): OrderRow | undefined {
   return db
