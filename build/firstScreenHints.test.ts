@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { addFirstScreenHints, hintTable, preloadList } from './firstScreenHints.ts'
+import { addFirstScreenHints, firstScreenHints, hintTable, preloadList } from './firstScreenHints.ts'
 
 // What index.html preloads for the first screen: its chunk and the chunks it
 // imports that the entry does not hold, and their style sheets.
@@ -74,10 +74,11 @@ describe('addFirstScreenHints', () => {
   }
 
   it.each([
-    ['the route in the address, with a stored user', '#/pages/user/user?x=1', true, ['modulepreload http://app.test/assets/user.js', 'modulepreload http://app.test/assets/pages.js']],
-    ['the entry route for an empty address', '', true, ['modulepreload http://app.test/assets/home.js', 'preload http://app.test/assets/home.css', 'modulepreload http://app.test/assets/pages.js']],
-    ['the entry route for an unknown route', '#/pages/none/none', true, ['modulepreload http://app.test/assets/home.js', 'preload http://app.test/assets/home.css', 'modulepreload http://app.test/assets/pages.js']],
-    ['the gate too when no user is stored', '#/pages/user/user', false, ['modulepreload http://app.test/assets/user.js', 'modulepreload http://app.test/assets/pages.js', 'modulepreload http://app.test/assets/gate.js']],
+    ['the route in the address, with a stored user', '#/pages/user/user?x=1', true, ['modulepreload http://app.test/assets/user.js']],
+    ['the entry route for an empty address', '', true, ['modulepreload http://app.test/assets/home.js', 'preload http://app.test/assets/home.css']],
+    ['the entry route for an unknown route', '#/pages/none/none', true, ['modulepreload http://app.test/assets/home.js', 'preload http://app.test/assets/home.css']],
+    // pages.js, which the gate shares with every first screen, the page preloads itself
+    ['the gate too when no user is stored', '#/pages/user/user', false, ['modulepreload http://app.test/assets/user.js', 'modulepreload http://app.test/assets/gate.js']],
   ])('preloads %s', (_what, hash, user, expected) => {
     expect(run(hash, user)).toEqual(expected)
   })
@@ -95,3 +96,34 @@ describe('addFirstScreenHints', () => {
     expect(preload?.getAttribute('data-first-picture')).toBe('pages/index/index')
   })
 })
+
+describe('the page the plugin writes', () => {
+  it('loads the hint script and itself preloads what every first screen waits for', () => {
+    const plugin = firstScreenHints({
+      entryRoute: 'pages/index/index',
+      screensDir: '/app/src/pages',
+      always: ['/app/src/components/authorize.vue'],
+      gate: '/app/src/components/authorize.vue',
+    }) as unknown as {
+      configResolved(config: { root: string; build: { assetsDir: string } }): void
+      generateBundle: { handler(this: unknown, options: unknown, bundle: unknown): void }
+      transformIndexHtml: { handler(): Array<{ tag: string; attrs: Record<string, unknown> }> }
+    }
+    plugin.configResolved({ root: '/', build: { assetsDir: 'assets' } })
+    const files = Object.fromEntries(Object.entries(bundle).map(([name, c]) => ['assets/' + name, { ...c, fileName: 'assets/' + c.fileName }]))
+    for (const c of Object.values(files)) if ('imports' in c) c.imports = c.imports.map((i: string) => 'assets/' + i)
+    for (const c of Object.values(files)) if ('viteMetadata' in c) c.viteMetadata = { importedCss: new Set([...c.viteMetadata.importedCss].map((i) => 'assets/' + i)) }
+    plugin.generateBundle.handler.call({ emitFile: () => 'ref', getFileName: () => 'assets/first-screen-x.js' }, {}, files)
+    const tags = plugin.transformIndexHtml.handler().map((t) => `${t.tag} ${String(t.attrs.rel ?? t.attrs.type)} ${String(t.attrs.src ?? t.attrs.href)}`)
+    expect(tags).toEqual([
+      'script module ./assets/first-screen-x.js',
+      'link modulepreload ./assets/gate-g.js',
+      'link modulepreload ./assets/header-d.js',
+      'link modulepreload ./assets/swipe-s.js',
+      'link preload ./assets/gate-g.css',
+      'link preload ./assets/header-d.css',
+      'link preload ./assets/swipe-s.css',
+    ])
+  })
+})
+

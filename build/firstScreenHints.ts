@@ -3,9 +3,10 @@ import type { HtmlTagDescriptor, Plugin } from 'vite'
 
 // The first screen is whatever route the address names, and its chunks (and
 // those of the page list and the shared members it waits for) would only be
-// asked for once the entry has run. A tiny script, loaded async from
-// index.html beside the entry, reads the route in the address and adds
-// preloads for exactly those chunks: scripts as module preloads (run when
+// asked for once the entry has run. What every first screen waits for (the
+// page list and the shared members) index.html preloads itself. For the rest
+// a tiny script, loaded async from index.html beside the entry, reads the
+// route in the address and adds preloads for exactly that screen's chunks: scripts as module preloads (run when
 // imported), style sheets as style preloads (applied when their chunk is
 // imported). The sign-in gate's chunk is added only when no user record is
 // stored, since only then does the first screen wait for it. The script also
@@ -104,8 +105,10 @@ export function hintTable(bundle: Bundle, sources: HintSources, hintDir: string)
 export function addFirstScreenHints(table: HintTable, entryRoute: string, scriptUrl: string): void {
   const route = location.hash.replace(/^#/, '').replace(/^\/+/, '').split('?')[0]
   const own = Object.prototype.hasOwnProperty.call(table.routes, route) ? route : entryRoute
-  const wanted = [...(table.routes[own] ?? []), ...table.always]
+  const wanted = [...(table.routes[own] ?? [])]
   if (localStorage.getItem('user') === null) wanted.push(...table.gate)
+  // index.html itself preloads what every first screen waits for.
+  const inPage = new Set(table.always)
   const add = (attrs: Record<string, string>) => {
     const link = document.createElement('link')
     for (const [name, value] of Object.entries(attrs)) link.setAttribute(name, value)
@@ -114,7 +117,7 @@ export function addFirstScreenHints(table: HintTable, entryRoute: string, script
   for (const hinted of Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="x-first-picture"]'))) {
     if (hinted.dataset.route === own) add({ rel: 'preload', as: 'image', fetchpriority: 'high', href: hinted.href, 'data-first-picture': own })
   }
-  for (const i of new Set(wanted)) {
+  for (const i of new Set(wanted.filter((i) => !inPage.has(i)))) {
     const href = new URL(table.files[i], scriptUrl).href
     add(href.endsWith('.css') ? { rel: 'preload', as: 'style', crossorigin: '', href } : { rel: 'modulepreload', crossorigin: '', href })
   }
@@ -125,6 +128,7 @@ export function firstScreenHints(options: { entryRoute: string; screensDir: stri
   let root = process.cwd()
   let assetsDir = 'assets'
   let hintFile = ''
+  let alwaysFiles: string[] = []
   return {
     name: 'first-screen-hints',
     apply: 'build',
@@ -139,6 +143,7 @@ export function firstScreenHints(options: { entryRoute: string; screensDir: stri
         const abs = (p: string) => path.resolve(root, p)
         const sources = { screensDir: abs(options.screensDir), always: options.always.map(abs), gate: abs(options.gate) }
         const table = hintTable(bundle as Bundle, sources, assetsDir)
+        alwaysFiles = table.always.map((i) => path.posix.join(assetsDir, table.files[i]))
         const source = `(${addFirstScreenHints.toString()})(${JSON.stringify(table)}, ${JSON.stringify(options.entryRoute)}, import.meta.url)\n`
         const ref = this.emitFile({ type: 'asset', name: 'first-screen.js', source })
         hintFile = this.getFileName(ref)
@@ -148,7 +153,14 @@ export function firstScreenHints(options: { entryRoute: string; screensDir: stri
       order: 'post',
       handler(): HtmlTagDescriptor[] {
         if (!hintFile) return []
-        return [{ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: './' + hintFile }, injectTo: 'head-prepend' }]
+        // What every first screen waits for is preloaded by the page itself,
+        // so it is asked for with the entry, not after the hint script.
+        const always: HtmlTagDescriptor[] = alwaysFiles.map((file) => ({
+          tag: 'link',
+          attrs: file.endsWith('.css') ? { rel: 'preload', as: 'style', crossorigin: true, href: './' + file } : { rel: 'modulepreload', crossorigin: true, href: './' + file },
+          injectTo: 'head-prepend',
+        }))
+        return [{ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: './' + hintFile }, injectTo: 'head-prepend' }, ...always]
       },
     },
   }

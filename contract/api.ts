@@ -1,5 +1,6 @@
 import type { Static } from '@sinclair/typebox'
 import { agentAllianceEndpoints } from './agentAlliance.ts'
+import { apiUserEndpoints } from './apiUser.ts'
 import { cartEndpoints } from './cart.ts'
 import { categoryEndpoints } from './category.ts'
 import { cmsEndpoints } from './cms.ts'
@@ -23,6 +24,7 @@ import { userWalletEndpoints } from './userWallet.ts'
 
 export const endpoints = {
   ...agentAllianceEndpoints,
+  ...apiUserEndpoints,
   ...cartEndpoints,
   ...categoryEndpoints,
   ...cmsEndpoints,

@@ -1,6 +1,5 @@
-// Every endpoint of an API module that has schemas is served with them, and
-// every path of such a module that the app calls has one: a module is either
-// wholly described by the contract or not described at all.
+// Every API path the app calls is served and described by the contract, and
+// every endpoint in the contract is served with its reply schema.
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -10,34 +9,43 @@ import { useTestWorld } from './testing/world.ts'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
+/**
+ * An API path as the app writes it in a text: "api/" or the older "Api/",
+ * the module, and one or more segments, with or without the leading "/"
+ * (the base URL ends in one) and up to a query.
+ */
+const APP_PATH = /['"`]\/?([Aa]pi\/[A-Za-z]+(?:\/[A-Za-z_]+)+)['"`?]/g
+
 /** The API paths named in the app's own code (its tests left out), with a leading "/". */
-function pathsTheAppCalls(): Set<string> {
+function pathsTheAppCalls(): string[] {
   const found = new Set<string>()
   const files = fs
     .readdirSync(path.join(ROOT, 'src'), { recursive: true, encoding: 'utf8' })
     .filter((f) => /\.(ts|vue)$/.test(f) && !/\.(test|fixture)\.ts$/.test(f))
   for (const file of files) {
     const text = fs.readFileSync(path.join(ROOT, 'src', file), 'utf8')
-    for (const m of text.matchAll(/['"`]\/?(api\/[A-Za-z]+\/[A-Za-z_]+)['"`?]/g)) found.add(`/${m[1]}`)
+    for (const m of text.matchAll(APP_PATH)) found.add(`/${m[1]}`)
   }
-  return found
+  return [...found].sort()
 }
 
-const moduleOf = (p: string) => p.split('/')[2]
-
 const w = useTestWorld()
+const called = pathsTheAppCalls()
 const described = Object.keys(endpoints)
-const modules = [...new Set(described.map(moduleOf))]
 
 describe('the API contract', () => {
-  it('reads the app’s calls (the order list among them)', () => {
-    expect(pathsTheAppCalls()).toContain('/api/order/list')
+  it('reads the app’s calls, with and without a leading slash, of every depth and of the older module', () => {
+    expect(called).toEqual(
+      expect.arrayContaining(['/api/order/list', '/api/coupon/list', '/api/common/reply/getList', '/Api/User/checkPayPasswd']),
+    )
   })
 
-  it.each(modules)('has a schema for every path of the %s module the app calls and the server serves', (module) => {
-    const served = new Set(w.app.servedRoutes.map((r) => r.url))
-    const called = [...pathsTheAppCalls()].filter((p) => moduleOf(p) === module && served.has(p))
-    expect(called.filter((p) => !described.includes(p))).toEqual([])
+  it.each(called)('serves %s, which the app calls', (url) => {
+    expect(w.app.servedRoutes.map((r) => r.url)).toContain(url)
+  })
+
+  it.each(called)('has a schema for %s, which the app calls', (url) => {
+    expect(described).toContain(url)
   })
 
   it.each(described.map((p) => [p, endpoints[p as keyof typeof endpoints].method] as const))(

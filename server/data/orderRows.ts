@@ -1,31 +1,13 @@
 import type { Db } from '../db/index.ts'
-import type { OrderItemRow } from './orders.ts'
+import type { OrderColumns, OrderItemRow } from './orders.ts'
 
 // Whole order rows as the demo data writes them: an order in any state with
 // its times and amounts given, its items, and the coupon it used.
 
-export interface OrderRowInput {
-  orderId: number
-  orderType: number
-  userId: number
-  shopId: number
-  status: number
-  totalFen: number
-  discountFen: number
-  payFen: number
-  totalCount: number
+export interface OrderRowInput extends OrderColumns {
   addressId: number | null
-  receiveName: string
-  receivePhone: string
-  receiveAddress: string
-  notes: string
-  serviceDate: number
-  serviceTime: number
   userCouponId: number | null
-  payMethod: number | null
-  paidAt: number | null
   cancelledAt: number | null
-  createdAt: number
   updatedAt: number
 }
 

@@ -72,15 +72,12 @@ export function createOrder(db: Db, o: NewOrder, nowMs = Date.now()): number | n
 
 // ---- reading and moving an order ----
 
-/** An order with its shop's name, phone and owner. */
-export interface OrderRow {
+/** An order's own columns that its readers and the demo data share. */
+export interface OrderColumns {
   orderId: number
   orderType: number
   userId: number
   shopId: number
-  shopName: string
-  shopOwnerId: number
-  contactPhone: string
   status: number
   totalFen: number
   discountFen: number
@@ -95,6 +92,13 @@ export interface OrderRow {
   payMethod: number | null
   paidAt: number | null
   createdAt: number
+}
+
+/** An order with its shop's name, phone and owner. */
+export interface OrderRow extends OrderColumns {
+  shopName: string
+  shopOwnerId: number
+  contactPhone: string
 }
 
 export function findOrder(db: Db, orderId: number): OrderRow | undefined {

@@ -6,25 +6,11 @@ import { fenParam } from '../money.ts'
 
 export type PaymentStatus = 'pending' | 'paid' | 'closed'
 
-export interface PaymentRow {
-  paymentId: number
-  kind: string
-  bizId: number
-  userId: number
-  method: number
-  amountFen: number
-  description: string
-  status: PaymentStatus
-  prepayId: string | null
-  transactionId: string | null
-  createdAt: number
-  paidAt: number | null
-}
-
 const PAYMENT_COLUMNS = `payment_id AS "paymentId", kind, biz_id AS "bizId", user_id AS "userId", method,
   amount_fen AS "amountFen", description, status, prepay_id AS "prepayId", transaction_id AS "transactionId",
   created_at AS "createdAt", paid_at AS "paidAt"`
 
+/** A payment as it is opened. */
 export interface NewPayment {
   kind: string
   bizId: number
@@ -33,6 +19,15 @@ export interface NewPayment {
   amountFen: number
   description: string
   status: PaymentStatus
+}
+
+/** A payment with its id, the provider's references and its times. */
+export interface PaymentRow extends NewPayment {
+  paymentId: number
+  prepayId: string | null
+  transactionId: string | null
+  createdAt: number
+  paidAt: number | null
 }
 
 export function insertPayment(db: Db, p: NewPayment, nowMs: number): number {

@@ -30,15 +30,13 @@ export const STATUS_NAMES: Record<number, string> = {
   [DONE]: '已完成',
 }
 
-/** A post with its author, as the list and detail endpoints serve it (pictures still relative). */
-export interface PostRecord {
-  infoId: number
+/** What the author writes of a post, but its pictures. */
+export interface PostFields {
   userId: number
   infoType: number
   catId: number
   status: number
   content: string
-  imageUrls: string
   address: string
   provinceId: number
   cityId: number
@@ -48,8 +46,15 @@ export interface PostRecord {
   contactName: string
   phone: string
   budgetFen: number
-  hostedAt: number | null
   feeFen: number
+}
+
+/** A post with its author, as the list and detail endpoints serve it (pictures still relative). */
+export interface PostRecord extends PostFields {
+  infoId: number
+  /** the picture paths as stored */
+  imageUrls: string
+  hostedAt: number | null
   feePaidAt: number | null
   createdAt: number
   updatedAt: number
@@ -67,24 +72,9 @@ const POST_COLUMNS = `p.info_id AS "infoId", p.user_id AS "userId", p.info_type 
   p.reply_count AS "replayNum",
   u.user_name AS "userName", u.avatar, u.gender`
 
-export interface NewPost {
-  userId: number
-  infoType: number
-  catId: number
-  status: number
-  content: string
+export interface NewPost extends PostFields {
   /** picture paths, in order */
   imageUrls: string[]
-  address: string
-  provinceId: number
-  cityId: number
-  districtId: number
-  lat: number
-  lng: number
-  contactName: string
-  phone: string
-  budgetFen: number
-  feeFen: number
   payMethod: number
   startTime: string
   stopTime: string

@@ -1,26 +1,11 @@
 import type { Db } from '../db/index.ts'
+import type { ShopFields } from './shops.ts'
 
 // Shop registrations sent for the operator's review.
 
-export interface ShopApplication {
+export interface ShopApplication extends ShopFields {
   userId: number
   shopId: number
-  catType: number
-  name: string
-  shortName: string
-  contactPhone: string
-  address: string
-  banner: string
-  icon: string
-  bizLicense: string
-  idcardA: string
-  idcardB: string
-  provinceId: number
-  cityId: number
-  districtId: number
-  lat: number
-  lng: number
-  status: number
 }
 
 const WAITING = 0

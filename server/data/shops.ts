@@ -91,10 +91,8 @@ export function shopCityId(db: Db, shopId: number): number {
   return Number(db.prepare('SELECT city_id FROM shops WHERE shop_id = ?').pluck().get(shopId) ?? 0)
 }
 
-/** A whole shop row as the demo data writes it, with a fixed id. */
-export interface ShopRowInput {
-  shopId: number
-  ownerUserId: number
+/** What a shop's registration and its row share: its names, pictures, papers, place and state. */
+export interface ShopFields {
   catType: number
   name: string
   shortName: string
@@ -105,17 +103,23 @@ export interface ShopRowInput {
   bizLicense: string
   idcardA: string
   idcardB: string
-  realAuth: number
-  corpAuth: number
-  starDesc: number
-  starService: number
-  starDeliver: number
   provinceId: number
   cityId: number
   districtId: number
   lat: number
   lng: number
   status: number
+}
+
+/** A whole shop row as the demo data writes it, with a fixed id. */
+export interface ShopRowInput extends ShopFields {
+  shopId: number
+  ownerUserId: number
+  realAuth: number
+  corpAuth: number
+  starDesc: number
+  starService: number
+  starDeliver: number
   createdAt: number
 }
 

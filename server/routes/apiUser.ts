@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { Type, type Static } from '@sinclair/typebox'
+import { apiUserEndpoints } from '../../contract/apiUser.ts'
+import { routeSchema, typed } from '../http/contract.ts'
 import type { RouteContext } from '../http/context.ts'
 import { ok } from '../http/envelope.ts'
 import { ApiError } from '../http/errors.ts'
@@ -10,17 +11,12 @@ import { WRONG_PAY_PASSWORD, checkPayPassword } from '../payments/payPassword.ts
 // pay-password box of the payment sheet asks here whether six digits are the
 // session user's pay password. Wrong tries count as in a payment.
 
-const CheckBody = Type.Object({
-  PayPasswd: Type.String({ maxLength: 32 }),
-  /** Read by no one: the session decides whose password is checked. */
-  UserID: Type.Optional(Type.Union([Type.Integer(), Type.String({ maxLength: 32 })])),
-})
-
-export default async function routes(app: FastifyInstance, ctx: RouteContext): Promise<void> {
+export default async function routes(untyped: FastifyInstance, ctx: RouteContext): Promise<void> {
+  const app = typed(untyped)
   const { db } = ctx
 
   // `status` 1: right, 0: wrong; a locked or unset password is a refusal with its message.
-  app.post<{ Body: Static<typeof CheckBody> }>('/Api/User/checkPayPasswd', { schema: { body: CheckBody } }, async (req) => {
+  app.post('/Api/User/checkPayPasswd', { schema: routeSchema(apiUserEndpoints['/Api/User/checkPayPasswd']) }, async (req) => {
     const { userId } = requireUser(req)
     await ctx.limits.payPasswordChecks(req)
     let status = 1

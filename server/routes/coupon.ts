@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { couponEndpoints } from '../../contract/coupon.ts'
+import type { Static } from '@sinclair/typebox'
+import { couponEndpoints, OfferedCoupon } from '../../contract/coupon.ts'
 import { routeSchema, typed } from '../http/contract.ts'
 import type { RouteContext } from '../http/context.ts'
 import { ok, pageOf } from '../http/envelope.ts'
@@ -12,11 +13,29 @@ import {
   countUserCoupons,
   listOfferedCoupons,
   listUserCoupons,
+  type OfferedCouponRow,
 } from '../data/coupons.ts'
 import { findProduct } from '../data/products.ts'
 
 // The coupons a shop offers for one product, claiming one of them, and the
 // coupons the session user holds, by state.
+
+/** A coupon as the app reads it, its money in yuan. */
+function couponReply(c: OfferedCouponRow): Static<typeof OfferedCoupon> {
+  return {
+    couponId: c.couponId,
+    shopId: c.shopId,
+    productId: c.productId,
+    name: c.name,
+    money: toYuan(c.moneyFen),
+    couponType: c.couponType,
+    baseAmount: toYuan(c.baseAmountFen),
+    useScope: c.useScope,
+    description: c.description,
+    validStartTime: c.validStartTime,
+    validStopTime: c.validStopTime,
+  }
+}
 
 export default async function routes(untyped: FastifyInstance, ctx: RouteContext): Promise<void> {
   const app = typed(untyped)
@@ -28,20 +47,7 @@ export default async function routes(untyped: FastifyInstance, ctx: RouteContext
       const product = found(findProduct(db, productId), '产品不存在')
       // A product's coupons are those of its own shop.
       if (product.shopId !== shopId) return ok([])
-      const rows = listOfferedCoupons(db, shopId, productId, Date.now()).map((c) => ({
-        couponId: c.couponId,
-        shopId: c.shopId,
-        productId: c.productId,
-        name: c.name,
-        money: toYuan(c.moneyFen),
-        couponType: c.couponType,
-        baseAmount: toYuan(c.baseAmountFen),
-        useScope: c.useScope,
-        description: c.description,
-        validStartTime: c.validStartTime,
-        validStopTime: c.validStopTime,
-      }))
-      return ok(rows)
+      return ok(listOfferedCoupons(db, shopId, productId, Date.now()).map(couponReply))
     },
   )
 
@@ -63,21 +69,7 @@ export default async function routes(untyped: FastifyInstance, ctx: RouteContext
       const status = req.query.status ?? null
       const now = Date.now()
       const rows = listUserCoupons(db, userId, status, { offset: (pageNum - 1) * pageSize, limit: pageSize }, now).map(
-        (c) => ({
-          userCouponId: c.userCouponId,
-          couponId: c.couponId,
-          shopId: c.shopId,
-          productId: c.productId,
-          name: c.name,
-          money: toYuan(c.moneyFen),
-          couponType: c.couponType,
-          baseAmount: toYuan(c.baseAmountFen),
-          useScope: c.useScope,
-          description: c.description,
-          validStartTime: c.validStartTime,
-          validStopTime: c.validStopTime,
-          status: c.status,
-        }),
+        (c) => ({ userCouponId: c.userCouponId, ...couponReply(c), status: c.status }),
       )
       return ok(pageOf(rows, countUserCoupons(db, userId, status, now), pageNum, pageSize))
     },

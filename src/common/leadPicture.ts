@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { afterNextPaint } from './afterNextPaint'
 
 // A screen's leading picture (the first slide of its banner) is what it paints
 // first and largest. Pictures below it wait until it has loaded or failed, or
@@ -24,13 +25,4 @@ export function useLeadPicture() {
     return settled.value && url ? url : undefined
   }
   return { settled, done, none, later }
-}
-
-/** Runs the callback after the browser has painted its next frame (at once where it draws no frames). */
-export function afterNextPaint(callback: () => void): void {
-  if (typeof requestAnimationFrame !== 'function' || document.visibilityState === 'hidden') {
-    callback()
-    return
-  }
-  requestAnimationFrame(() => setTimeout(callback, 0))
 }
