@@ -25,6 +25,7 @@ export default defineConfig(({ mode }) => ({
       screensDir: 'src/pages',
       always: ['src/pages.ts', 'src/common/sharedMembers.ts'],
       gate: 'src/components/authorize.vue',
+      avatarRoutes: ['pages/user/user'],
     }),
     // The entry screen's code with all it waits for, then what the other
     // first screens (service list, mall, 我的) share beyond it.

@@ -62,12 +62,13 @@ describe('addFirstScreenHints', () => {
     routes: { 'pages/index/index': [0, 1], 'pages/user/user': [2] },
     always: [3],
     gate: [4, 3],
+    avatarRoutes: ['pages/user/user'],
   }
 
-  function run(hash: string, user: boolean, pictures: Array<[string, string]> = []) {
+  function run(hash: string, user: boolean | string, pictures: Array<[string, string]> = []) {
     document.head.innerHTML = pictures.map(([route, href]) => `<link rel="x-first-picture" data-route="${route}" href="${href}">`).join('')
     localStorage.clear()
-    if (user) localStorage.setItem('user', '{"userId":1}')
+    if (user) localStorage.setItem('user', user === true ? '{"userId":1}' : user)
     location.hash = hash
     addFirstScreenHints(table, 'pages/index/index', 'http://app.test/assets/first-screen.js')
     return [...document.head.querySelectorAll('link:not([rel="x-first-picture"])')].map((l) => `${l.getAttribute('rel')} ${l.getAttribute('href')}`)
@@ -94,6 +95,31 @@ describe('addFirstScreenHints', () => {
     const preload = document.head.querySelector('link[as="image"]')
     expect(preload?.getAttribute('fetchpriority')).toBe('high')
     expect(preload?.getAttribute('data-first-picture')).toBe('pages/index/index')
+  })
+})
+
+describe('the stored avatar as first picture', () => {
+  const table = { files: ['user.js'], routes: { 'pages/user/user': [0] }, always: [], gate: [], avatarRoutes: ['pages/user/user'] }
+  const avatar = 'http://app.test/uploads/seed/default-avatar-0123456789.png'
+
+  function imagePreloads(hash: string, record: string) {
+    document.head.innerHTML = ''
+    localStorage.clear()
+    localStorage.setItem('user', record)
+    location.hash = hash
+    addFirstScreenHints(table, 'pages/index/index', 'http://app.test/assets/first-screen.js')
+    return [...document.head.querySelectorAll('link[as="image"]')].map((l) => [l.getAttribute('href'), l.getAttribute('fetchpriority'), l.getAttribute('data-first-picture')])
+  }
+
+  it.each([
+    ['is preloaded for the screen that shows it', '#/pages/user/user', JSON.stringify({ userId: 1, avatar }), [[avatar, 'high', 'pages/user/user']]],
+    ['is not preloaded for another screen', '#/pages/index/index', JSON.stringify({ userId: 1, avatar }), []],
+    ['gives no hint when the record has no avatar', '#/pages/user/user', JSON.stringify({ userId: 1, avatar: '' }), []],
+    ['gives no hint for an avatar that is no web address', '#/pages/user/user', JSON.stringify({ userId: 1, avatar: 'javascript:alert(1)' }), []],
+    ['gives no hint for a record that is not JSON', '#/pages/user/user', '{broken', []],
+    ['gives no hint for a record that is JSON null', '#/pages/user/user', 'null', []],
+  ])('%s', (_what, hash, record, expected) => {
+    expect(imagePreloads(hash, record)).toEqual(expected)
   })
 })
 

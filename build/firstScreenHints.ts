@@ -14,6 +14,8 @@ import type { HtmlTagDescriptor, Plugin } from 'vite'
 // server/http/pageHints.ts): `<link rel="x-first-picture" data-route=…>`
 // fetches nothing until it does. The preload names its route, so that screen
 // can show the picture in its first render (src/common/hintedPicture.ts).
+// Where a screen's largest picture is the stored user's avatar (我的), the
+// script preloads that avatar the same way, from the stored user record.
 
 interface ChunkLike {
   type: 'chunk'
@@ -70,6 +72,8 @@ export interface HintTable {
   always: number[]
   /** the sign-in gate's files */
   gate: number[]
+  /** routes whose largest first picture is the stored user's avatar */
+  avatarRoutes: string[]
 }
 
 export interface HintSources {
@@ -79,6 +83,8 @@ export interface HintSources {
   always: string[]
   /** Absolute path of the sign-in gate's module. */
   gate: string
+  /** Routes whose largest first picture is the stored user's avatar. */
+  avatarRoutes?: string[]
 }
 
 export function hintTable(bundle: Bundle, sources: HintSources, hintDir: string): HintTable {
@@ -98,7 +104,7 @@ export function hintTable(bundle: Bundle, sources: HintSources, hintDir: string)
     if (chunk.type !== 'chunk' || !id?.startsWith(prefix) || !id.endsWith('.vue')) continue
     routes['pages/' + id.slice(prefix.length, -'.vue'.length)] = indexes([id])
   }
-  return { files, routes, always: indexes(sources.always), gate: indexes([sources.gate]) }
+  return { files, routes, always: indexes(sources.always), gate: indexes([sources.gate]), avatarRoutes: sources.avatarRoutes ?? [] }
 }
 
 /** Runs in the browser as the hint script; self-contained (it is written out as its own source). */
@@ -106,7 +112,8 @@ export function addFirstScreenHints(table: HintTable, entryRoute: string, script
   const route = location.hash.replace(/^#/, '').replace(/^\/+/, '').split('?')[0]
   const own = Object.prototype.hasOwnProperty.call(table.routes, route) ? route : entryRoute
   const wanted = [...(table.routes[own] ?? [])]
-  if (localStorage.getItem('user') === null) wanted.push(...table.gate)
+  const storedUser = localStorage.getItem('user')
+  if (storedUser === null) wanted.push(...table.gate)
   // index.html itself preloads what every first screen waits for.
   const inPage = new Set(table.always)
   const add = (attrs: Record<string, string>) => {
@@ -117,6 +124,18 @@ export function addFirstScreenHints(table: HintTable, entryRoute: string, script
   for (const hinted of Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="x-first-picture"]'))) {
     if (hinted.dataset.route === own) add({ rel: 'preload', as: 'image', fetchpriority: 'high', href: hinted.href, 'data-first-picture': own })
   }
+  if (storedUser !== null && table.avatarRoutes.includes(own)) {
+    // The record is the app's own JSON; anything else simply gives no hint.
+    let avatar: unknown
+    try {
+      avatar = (JSON.parse(storedUser) as { avatar?: unknown } | null)?.avatar
+    } catch {
+      avatar = undefined
+    }
+    if (typeof avatar === 'string' && /^https?:\/\//.test(avatar)) {
+      add({ rel: 'preload', as: 'image', fetchpriority: 'high', href: avatar, 'data-first-picture': own })
+    }
+  }
   for (const i of new Set(wanted.filter((i) => !inPage.has(i)))) {
     const href = new URL(table.files[i], scriptUrl).href
     add(href.endsWith('.css') ? { rel: 'preload', as: 'style', crossorigin: '', href } : { rel: 'modulepreload', crossorigin: '', href })
@@ -124,7 +143,7 @@ export function addFirstScreenHints(table: HintTable, entryRoute: string, script
 }
 
 /** Writes the hint script for these sources into the build and loads it from index.html. */
-export function firstScreenHints(options: { entryRoute: string; screensDir: string; always: string[]; gate: string }): Plugin {
+export function firstScreenHints(options: { entryRoute: string; screensDir: string; always: string[]; gate: string; avatarRoutes?: string[] }): Plugin {
   let root = process.cwd()
   let assetsDir = 'assets'
   let hintFile = ''
@@ -141,7 +160,7 @@ export function firstScreenHints(options: { entryRoute: string; screensDir: stri
       order: 'pre',
       handler(_options, bundle) {
         const abs = (p: string) => path.resolve(root, p)
-        const sources = { screensDir: abs(options.screensDir), always: options.always.map(abs), gate: abs(options.gate) }
+        const sources = { screensDir: abs(options.screensDir), always: options.always.map(abs), gate: abs(options.gate), avatarRoutes: options.avatarRoutes }
         const table = hintTable(bundle as Bundle, sources, assetsDir)
         alwaysFiles = table.always.map((i) => path.posix.join(assetsDir, table.files[i]))
         const source = `(${addFirstScreenHints.toString()})(${JSON.stringify(table)}, ${JSON.stringify(options.entryRoute)}, import.meta.url)\n`

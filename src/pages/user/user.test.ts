@@ -50,9 +50,16 @@ function signIn(extra: object = {}) {
   localStorage.setItem('user', JSON.stringify({ userId: 5, userName: '小王', avatar: '', lastLoginTime: '2026/1/2 9:05:00', ...extra }))
 }
 
+// A show asks for the strip (signed in) and then the shop once its frame is
+// painted: the shop query of the show is the sign that both have gone out.
+async function untilShopQueries(count: number) {
+  await vi.waitFor(() => expect(calls('/api/shop/queryShop')).toHaveLength(count))
+  await flushPromises()
+}
+
 async function open() {
   screen = await mountScreen(UserTab, { route: 'pages/user/user', global: { stubs: { authorize: true } } })
-  await flushPromises()
+  await untilShopQueries(1)
 }
 
 describe('pages/user/user', () => {
@@ -73,6 +80,20 @@ describe('pages/user/user', () => {
     expect(el('user-card').text()).toContain('小王')
     expect(el('user-card').text()).toContain('2026/1/2 9:05:00')
     expect(calls('/api/order/list')[0][1]).toEqual({ userId: 5, pageNum: 1, pageSize: 20, status: 100 })
+  })
+
+  it('draws the stored card first and asks for the strip and the shop once that frame is painted', async () => {
+    signIn()
+    const frames: FrameRequestCallback[] = []
+    const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback))
+    screen = await mountScreen(UserTab, { route: 'pages/user/user', global: { stubs: { authorize: true } } })
+    await flushPromises()
+    frame.mockRestore()
+    expect(el('user-card').text()).toContain('小王')
+    expect(request.getApi).not.toHaveBeenCalled()
+    for (const callback of frames.splice(0)) callback(0)
+    await untilShopQueries(1)
+    expect(request.getApi.mock.calls.map((c) => c[0])).toEqual(['/api/order/list', '/api/shop/queryShop'])
   })
 
   it.each([
@@ -128,7 +149,7 @@ describe('pages/user/user', () => {
     expect(calls('/api/order/list')).toHaveLength(2)
     await screen.hide()
     await screen.show()
-    await flushPromises()
+    await untilShopQueries(2)
     expect(calls('/api/order/list').map((c) => c[1].status)).toEqual([100, 105, 100])
     expect(el('strip-2').classes()).toContain('current')
     expect(screen.wrapper.findAll('[data-test="strip-list"]')[0].text()).toContain('接受订单')
