@@ -2,7 +2,7 @@ import type { Db } from '../../server/db/index.ts'
 import { insertCoverRow, insertProductRow, insertSaleUnitRow } from '../../server/data/catalogueRows.ts'
 import { insertPost, insertReply } from '../../server/data/posts.ts'
 import { createOrder, findAddressForOrder } from '../../server/data/orders.ts'
-import { addComment } from '../../server/data/comments.ts'
+import { insertCommentRow } from '../../server/data/comments.ts'
 import { addFavourite } from '../../server/data/favourites.ts'
 import { addTransaction } from '../../server/data/wallet.ts'
 import { DEMO_ADDRESSES, DEMO_BUYER, DEMO_MERCHANT } from '../../server/db/seed/demo.ts'
@@ -132,10 +132,12 @@ export function growTo(db: Db, rows: number, now = Date.now()): Record<string, n
     )
   })
 
+  // Every order takes a unit of the one sale unit it sells: stock it for all of them.
+  db.prepare('UPDATE goods SET base_num = base_num + ? WHERE goods_id = 1').run(rows)
   fill('orders', (i) => {
     const mine = i % 2 === 0
     const shopId = i % 4 < 3 ? t.shopId : pick(shops).shop_id
-    createOrder(
+    const orderId = createOrder(
       db,
       {
         orderType: 2, userId: mine ? t.buyerId : pick(users), shopId, totalFen: 8990, num: 1,
@@ -144,21 +146,21 @@ export function growTo(db: Db, rows: number, now = Date.now()): Record<string, n
       },
       now - Math.floor(random() * 1e9),
     )
+    if (orderId === null) throw new Error('the benchmark order was refused')
   })
 
+  // Through the demo data's insert: the review form takes one review per user and shop.
   fill('comments', (i) => {
-    addComment(
-      db,
-      {
-        shopId: i % 2 === 0 ? t.shopId : pick(shops).shop_id, productId: null, userId: pick(users), orderId: null,
-        content: `服务很好 ${i}`, score: 1 + Math.floor(random() * 5), imageUrls: [],
-      },
-      now - Math.floor(random() * 1e9),
-    )
+    insertCommentRow(db, {
+      shopId: i % 2 === 0 ? t.shopId : pick(shops).shop_id, productId: null, userId: pick(users), orderId: null,
+      content: `服务很好 ${i}`, score: 1 + Math.floor(random() * 5), imageUrls: [], officialResponse: null,
+      createdAt: now - Math.floor(random() * 1e9),
+    })
   })
 
-  // A user marks each product at most once: the buyer marks products in id order.
-  let nextFavourite = 1
+  // A user marks each product at most once: the buyer marks products in id order, after those marked already.
+  let nextFavourite =
+    1 + Number(db.prepare('SELECT COALESCE(MAX(target_id), 0) FROM favourites WHERE user_id = ? AND target_type = 1').pluck().get(t.buyerId))
   fill('favourites', () => {
     addFavourite(db, t.buyerId, nextFavourite++, 1, now - Math.floor(random() * 1e9))
   })

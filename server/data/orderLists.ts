@@ -2,7 +2,7 @@ import type { Db } from '../db/index.ts'
 import { readPageAhead } from './paging.ts'
 import { inList } from './statements.ts'
 import { allRecords, groupBy } from './records.ts'
-import type { OrderItemRow, OrderRow } from './orders.ts'
+import type { OrderItemRow, OrderViewRow } from './orders.ts'
 
 // One page of orders, as the buyer's list, the merchant's list and the
 // personal centre's strip show them.
@@ -18,10 +18,12 @@ export interface OrderListFilter {
   pageSize: number
 }
 
+// Only the columns a list row shows: every value read costs the one thread
+// its conversion into JavaScript.
 const ORDER_COLUMNS = `
-  o.order_id AS "orderId", o.order_type AS "orderType", o.user_id AS "userId", o.shop_id AS "shopId",
-  s.short_name AS "shopName", s.owner_user_id AS "shopOwnerId", s.contact_phone AS "contactPhone",
-  o.status, o.total_fen AS "totalFen", o.discount_fen AS "discountFen", o.pay_fen AS "payFen",
+  o.order_id AS "orderId", o.order_type AS "orderType", o.shop_id AS "shopId",
+  s.short_name AS "shopName", s.contact_phone AS "contactPhone",
+  o.status, o.total_fen AS "totalFen", o.pay_fen AS "payFen",
   o.total_count AS "totalCount", o.receive_name AS "receiveName", o.receive_phone AS "receivePhone",
   o.receive_address AS "receiveAddress", o.notes, o.service_date AS "serviceDate",
   o.service_time AS "serviceTime", o.pay_method AS "payMethod", o.paid_at AS "paidAt",
@@ -31,7 +33,7 @@ const ORDER_COLUMNS = `
 export function listOrders(
   db: Db,
   f: OrderListFilter,
-): { rows: OrderRow[]; items: Map<number, OrderItemRow[]>; hasMore: boolean } {
+): { rows: OrderViewRow[]; items: Map<number, OrderItemRow[]>; hasMore: boolean } {
   const where: string[] = []
   const params: unknown[] = []
   if (f.userId !== undefined) {
@@ -54,7 +56,7 @@ export function listOrders(
   if (f.userId === undefined && f.shopId === undefined) throw new Error('listOrders needs a buyer or a shop')
   const filter = where.join(' AND ')
   const { rows, hasMore } = readPageAhead((f.pageNum - 1) * f.pageSize, f.pageSize, (limit, offset) =>
-    allRecords<OrderRow>(
+    allRecords<OrderViewRow>(
       db.prepare(
         `SELECT ${ORDER_COLUMNS} FROM orders o JOIN shops s ON s.shop_id = o.shop_id WHERE ${filter}
          ORDER BY o.created_at DESC, o.order_id DESC LIMIT ? OFFSET ?`,

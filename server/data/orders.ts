@@ -101,6 +101,9 @@ export interface OrderRow extends OrderColumns {
   contactPhone: string
 }
 
+/** What the order screens show of an order, lists and detail alike: not who may see it, nor the coupon's share. */
+export type OrderViewRow = Omit<OrderRow, 'userId' | 'shopOwnerId' | 'discountFen'>
+
 export function findOrder(db: Db, orderId: number): OrderRow | undefined {
   return db
     .prepare(

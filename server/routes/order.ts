@@ -9,7 +9,7 @@ import { routeSchema, typed } from '../http/contract.ts'
 import type { RouteContext } from '../http/context.ts'
 import { createOrder, findAddressForOrder } from '../data/orders.ts'
 import { findGoodsForOrder } from '../data/products.ts'
-import { findOrder, orderItems, type OrderItemRow, type OrderRow } from '../data/orders.ts'
+import { findOrder, orderItems, type OrderItemRow, type OrderViewRow } from '../data/orders.ts'
 import { absoluteUrl } from '../http/urls.ts'
 import { toYuan } from '../money.ts'
 import { cancelOrder } from '../payments/orderPayments.ts'
@@ -36,7 +36,7 @@ function statusName(status: number, orderType: number): string {
 }
 
 /** An order as the order screens read it (`OrderData`); an item without a picture says "string". */
-function orderData(req: FastifyRequest, o: OrderRow, items: OrderItemRow[]): Static<typeof Order> {
+function orderData(req: FastifyRequest, o: OrderViewRow, items: OrderItemRow[]): Static<typeof Order> {
   return {
     orderId: o.orderId,
     orderType: o.orderType,
