@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import { Id, MorePageOf, PageFields, PageOf, PageSize, Text } from './fields.ts'
 import { endpoint } from './endpoint.ts'
+import { ShopCard } from './shop.ts'
 
 // The signed-in user's own records: the address book and the favourites.
 
@@ -45,18 +46,18 @@ export const FavouriteProduct = Type.Object({
   status: Type.Integer(),
 })
 
-/** A favourite shop's public card. */
-export const FavouriteShop = Type.Object({
-  shopId: Type.Integer(),
-  catType: Type.Integer(),
-  icon: Type.String(),
-  shortName: Type.String(),
-  address: Type.String(),
-  contactPhone: Type.String(),
-  starDesc: Type.Number(),
-  starService: Type.Number(),
-  starDeliver: Type.Number(),
-})
+/** A favourite shop's public card: the shop's card without its counts and badges. */
+export const FavouriteShop = Type.Pick(ShopCard, [
+  'shopId',
+  'catType',
+  'icon',
+  'shortName',
+  'address',
+  'contactPhone',
+  'starDesc',
+  'starService',
+  'starDeliver',
+])
 
 const AreaIdField = Type.Integer({ minimum: 0, maximum: 999999999 })
 // A position arrives as a number, or as an empty text before a point is picked.
