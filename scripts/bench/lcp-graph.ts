@@ -108,7 +108,9 @@ async function main(): Promise<void> {
       optimisticEstimate: Estimate
       pessimisticEstimate: Estimate
     }
-    const nav = (await ProcessedNavigation.request(data.trace, context)) as { timestamps: { timeOrigin: number; largestContentfulPaint?: number } }
+    const nav = (await ProcessedNavigation.request(data.trace, context)) as {
+      timestamps: { timeOrigin: number; largestContentfulPaint?: number }
+    }
     const origin = nav.timestamps.timeOrigin
     const observed = ((nav.timestamps.largestContentfulPaint ?? origin) - origin) / 1000
     console.log(`${dir}: simulated LCP ${Math.round(lcp.timing)} ms, observed ${Math.round(observed)} ms`)
