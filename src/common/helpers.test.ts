@@ -23,7 +23,7 @@ vi.mock('@/platform/system', () => system)
 const http = vi.hoisted(() => ({ request: vi.fn(), uploadFile: vi.fn() }))
 vi.mock('@/platform/http', () => http)
 
-import { doUrl, doSwitch, getImg, callPhone, getLocationInfo, getConfig, getPlatform, getSys, phone, http as httpMember, utils } from './helpers'
+import { doUrl, doSwitch, getImg, callPhone, getLocationInfo, getConfig, getPlatform, getSys, phone, http as httpMember, utils, balance_pay } from './helpers'
 import * as requestModule from './request'
 import { md5 } from './utils'
 import { setItem, getItem } from '@/platform/itemStore'
@@ -245,5 +245,30 @@ describe('stored records and system facts', () => {
     expect(httpMember.ApiServer).toBe(settings.apiServer)
     expect(typeof utils.formatdate).toBe('function')
     expect(phone).toBe(settings.servicePhone)
+  })
+})
+
+describe('balance_pay', () => {
+  it('posts user_id and sn through the callback request and switches after "支付成功！"', async () => {
+    vi.useFakeTimers()
+    http.request.mockResolvedValue({ statusCode: 200, data: { code: 1, msg: 'ok' } })
+    balance_pay('SN1', 1)
+    await vi.runAllTimersAsync()
+    expect(http.request.mock.calls[0][0]).toMatchObject({ method: 'POST', data: { user_id: '', sn: 'SN1' } })
+    expect(dialogs.showLoading).toHaveBeenCalled()
+    expect(dialogs.hideLoading).toHaveBeenCalled()
+    expect(dialogs.showToast).toHaveBeenCalledWith({ title: '支付成功！' })
+    expect(runtime.switchTab).toHaveBeenCalledWith({ url: '/pages/order/order' })
+    vi.useRealTimers()
+  })
+
+  it('shows the reply\'s msg in a dialog and goes back when back is 1', async () => {
+    http.request.mockResolvedValue({ statusCode: 200, data: { code: 0, msg: '余额不足' } })
+    balance_pay('SN1', 1)
+    await vi.waitFor(() => expect(dialogs.showModal).toHaveBeenCalled())
+    const options = dialogs.showModal.mock.calls[0][0]
+    expect(options).toMatchObject({ title: '提示', content: '余额不足', showCancel: false })
+    options.success({ confirm: true, cancel: false })
+    expect(runtime.navigateBack).toHaveBeenCalledWith({ delta: 1 })
   })
 })

@@ -4,9 +4,9 @@
 // is a member of every screen (sharedMembers.ts), so what is not one stays unexported.
 import * as request from './request'
 import * as location from './location'
-import utils, { isLogin, login, parseParam, urlToarray, md5, downStart } from './utils'
+import utils, { isLogin, login, parseParam, urlToarray, md5, downStart, getUser, showloading, navback } from './utils'
 import { isScreenLoadFailure, navigateTo, switchTab, type NavResult } from '@/platform/runtime'
-import { showToast } from '@/platform/dialogs'
+import { showToast, hideLoading, showModal } from '@/platform/dialogs'
 import { getStorageSync } from '@/platform/storage'
 import { getItem } from '@/platform/itemStore'
 import { getSystemInfoSync, makePhoneCall, type SystemInfo } from '@/platform/system'
@@ -149,4 +149,29 @@ export function getPlatform(): string {
 /** A new AMap SDK object with the app's own SDK key (not the request module's). */
 export function amap(): AMapWX {
   return new AMapWX({ key: settings.amapAppKey })
+}
+
+/** Where a successful legacy balance payment switches to. */
+const BALANCE_PAID_ROUTE = '/pages/order/order'
+
+/** The legacy balance payment of an order number through the callback request. */
+export function balance_pay(sn: string, back?: number | string): void {
+  showloading()
+  utils.getApi('/api/order/balance_pay', { user_id: getUser('id'), sn }, (reply) => {
+    hideLoading()
+    const body = reply
+    if (Number(body.code) === 1) {
+      showToast({ title: '支付成功！' })
+      setTimeout(() => doSwitch(BALANCE_PAID_ROUTE), 1500)
+      return
+    }
+    showModal({
+      title: '提示',
+      content: String(body.msg ?? body.message ?? body.errMsg ?? '支付失败！'),
+      showCancel: false,
+      success: () => {
+        if (Number(back) === 1) navback()
+      },
+    })
+  })
 }

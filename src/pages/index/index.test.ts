@@ -60,6 +60,7 @@ const paintedFrame = () => new Promise((resolve) => requestAnimationFrame(() => 
 
 beforeEach(() => {
   api.getApi.mockReset()
+  utils.showloading.mockReset()
   helpers.doUrl.mockReset()
   helpers.getImg.mockClear()
   utils.error.mockReset()
@@ -79,8 +80,17 @@ describe('home tab', () => {
       ['/api/cms/getNotifyList', { pageNum: 1, pageSize: 1 }, 'get'],
       ['/api/product/list', { productType: 2, pageNum: 1, pageSize: 10 }, 'get'],
     ])
-    expect(utils.showloading).toHaveBeenCalledTimes(6)
     expect(gateCheck).toHaveBeenCalledTimes(1)
+    // The indicator waits for the first frame, so that its drawing does not hold it up.
+    expect(utils.showloading).not.toHaveBeenCalled()
+    await paintedFrame()
+    expect(utils.showloading).toHaveBeenCalledTimes(6)
+  })
+
+  it('opens no indicator for requests answered before the first frame is out', async () => {
+    await open()
+    await paintedFrame()
+    expect(utils.showloading).not.toHaveBeenCalled()
   })
 
   it('shows every block, the services with their cached first cover and their texts', async () => {

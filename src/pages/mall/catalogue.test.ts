@@ -79,6 +79,17 @@ describe('mall tab', () => {
   })
   const requested = () => request.getApi.mock.calls.map((c) => `${c[0]}${c[1].space ?? c[1].pageNum ?? ''}`)
 
+  it.each([
+    ['while its replies are pending', false, 1],
+    ['not when the replies came first', true, 0],
+  ])('opens the indicator once the first frame is out, %s', async (_case, answered, opened) => {
+    if (!answered) request.getApi.mockImplementation(() => new Promise(() => {}))
+    await open(Mall, 'pages/mall/mall')
+    expect(dialogs.showLoading).not.toHaveBeenCalled()
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+    expect(dialogs.showLoading).toHaveBeenCalledTimes(opened)
+  })
+
   it('loads banner, categories, billboard and feed page 1 on show; the banner only until it has rows', async () => {
     await open(Mall, 'pages/mall/mall')
     expect(requested()).toEqual(['/api/cms/geAdsBySpace7', '/api/category/sons', '/api/cms/geAdsBySpace8', '/api/product/list1'])
