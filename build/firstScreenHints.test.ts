@@ -31,10 +31,19 @@ describe('preloadList', () => {
   it('finds a source merged into a shared chunk by the modules it holds, never in the entry', () => {
     const merged = {
       ...bundle,
-      'index-e.js': { ...chunk('index-e.js', '/app/src/main.ts', ['vue-v.js'], ['index-e.css'], true), moduleIds: ['/app/src/main.ts', '/app/src/pages.ts'] },
-      'first-f.js': { ...chunk('first-f.js', null, ['vue-v.js'], ['first-f.css']), moduleIds: ['/app/src/pages.ts', '/app/src/common/sharedMembers.ts'] },
+      'index-e.js': {
+        ...chunk('index-e.js', '/app/src/main.ts', ['vue-v.js'], ['index-e.css'], true),
+        moduleIds: ['/app/src/main.ts', '/app/src/pages.ts'],
+      },
+      'first-f.js': {
+        ...chunk('first-f.js', null, ['vue-v.js'], ['first-f.css']),
+        moduleIds: ['/app/src/pages.ts', '/app/src/common/sharedMembers.ts'],
+      },
     }
-    expect(preloadList(merged, ['/app/src/common/sharedMembers.ts', '/app/src/pages.ts'])).toEqual({ scripts: ['first-f.js'], styles: ['first-f.css'] })
+    expect(preloadList(merged, ['/app/src/common/sharedMembers.ts', '/app/src/pages.ts'])).toEqual({
+      scripts: ['first-f.js'],
+      styles: ['first-f.css'],
+    })
   })
 
   it('fails the build when a named source has no chunk', () => {
@@ -48,7 +57,14 @@ describe('hintTable', () => {
   it('gives every screen its own files once in the shared list, named from the hint script folder', () => {
     const table = hintTable(bundle, sources, '')
     const names = (ids: number[]) => ids.map((i) => table.files[i])
-    expect(names(table.routes['pages/index/index'])).toEqual(['home-h.js', 'swipe-s.js', 'header-d.js', 'home-h.css', 'swipe-s.css', 'header-d.css'])
+    expect(names(table.routes['pages/index/index'])).toEqual([
+      'home-h.js',
+      'swipe-s.js',
+      'header-d.js',
+      'home-h.css',
+      'swipe-s.css',
+      'header-d.css',
+    ])
     expect(names(table.routes['pages/user/user'])).toEqual(['other-o.js', 'other-o.css'])
     expect(names(table.gate)).toEqual(['gate-g.js', 'header-d.js', 'swipe-s.js', 'gate-g.css', 'header-d.css', 'swipe-s.css'])
     expect(new Set(table.files).size).toBe(table.files.length)
@@ -71,15 +87,32 @@ describe('addFirstScreenHints', () => {
     if (user) localStorage.setItem('user', user === true ? '{"userId":1}' : user)
     location.hash = hash
     addFirstScreenHints(table, 'pages/index/index', 'http://app.test/assets/first-screen.js')
-    return [...document.head.querySelectorAll('link:not([rel="x-first-picture"])')].map((l) => `${l.getAttribute('rel')} ${l.getAttribute('href')}`)
+    return [...document.head.querySelectorAll('link:not([rel="x-first-picture"])')].map(
+      (l) => `${l.getAttribute('rel')} ${l.getAttribute('href')}`,
+    )
   }
 
   it.each([
     ['the route in the address, with a stored user', '#/pages/user/user?x=1', true, ['modulepreload http://app.test/assets/user.js']],
-    ['the entry route for an empty address', '', true, ['modulepreload http://app.test/assets/home.js', 'preload http://app.test/assets/home.css']],
-    ['the entry route for an unknown route', '#/pages/none/none', true, ['modulepreload http://app.test/assets/home.js', 'preload http://app.test/assets/home.css']],
+    [
+      'the entry route for an empty address',
+      '',
+      true,
+      ['modulepreload http://app.test/assets/home.js', 'preload http://app.test/assets/home.css'],
+    ],
+    [
+      'the entry route for an unknown route',
+      '#/pages/none/none',
+      true,
+      ['modulepreload http://app.test/assets/home.js', 'preload http://app.test/assets/home.css'],
+    ],
     // pages.js, which the gate shares with every first screen, the page preloads itself
-    ['the gate too when no user is stored', '#/pages/user/user', false, ['modulepreload http://app.test/assets/user.js', 'modulepreload http://app.test/assets/gate.js']],
+    [
+      'the gate too when no user is stored',
+      '#/pages/user/user',
+      false,
+      ['modulepreload http://app.test/assets/user.js', 'modulepreload http://app.test/assets/gate.js'],
+    ],
   ])('preloads %s', (_what, hash, user, expected) => {
     expect(run(hash, user)).toEqual(expected)
   })
@@ -108,14 +141,28 @@ describe('the stored avatar as first picture', () => {
     localStorage.setItem('user', record)
     location.hash = hash
     addFirstScreenHints(table, 'pages/index/index', 'http://app.test/assets/first-screen.js')
-    return [...document.head.querySelectorAll('link[as="image"]')].map((l) => [l.getAttribute('href'), l.getAttribute('fetchpriority'), l.getAttribute('data-first-picture')])
+    return [...document.head.querySelectorAll('link[as="image"]')].map((l) => [
+      l.getAttribute('href'),
+      l.getAttribute('fetchpriority'),
+      l.getAttribute('data-first-picture'),
+    ])
   }
 
   it.each([
-    ['is preloaded for the screen that shows it', '#/pages/user/user', JSON.stringify({ userId: 1, avatar }), [[avatar, 'high', 'pages/user/user']]],
+    [
+      'is preloaded for the screen that shows it',
+      '#/pages/user/user',
+      JSON.stringify({ userId: 1, avatar }),
+      [[avatar, 'high', 'pages/user/user']],
+    ],
     ['is not preloaded for another screen', '#/pages/index/index', JSON.stringify({ userId: 1, avatar }), []],
     ['gives no hint when the record has no avatar', '#/pages/user/user', JSON.stringify({ userId: 1, avatar: '' }), []],
-    ['gives no hint for an avatar that is no web address', '#/pages/user/user', JSON.stringify({ userId: 1, avatar: 'javascript:alert(1)' }), []],
+    [
+      'gives no hint for an avatar that is no web address',
+      '#/pages/user/user',
+      JSON.stringify({ userId: 1, avatar: 'javascript:alert(1)' }),
+      [],
+    ],
     ['gives no hint for a record that is not JSON', '#/pages/user/user', '{broken', []],
     ['gives no hint for a record that is JSON null', '#/pages/user/user', 'null', []],
   ])('%s', (_what, hash, record, expected) => {
@@ -136,11 +183,16 @@ describe('the page the plugin writes', () => {
       transformIndexHtml: { handler(): Array<{ tag: string; attrs: Record<string, unknown> }> }
     }
     plugin.configResolved({ root: '/', build: { assetsDir: 'assets' } })
-    const files = Object.fromEntries(Object.entries(bundle).map(([name, c]) => ['assets/' + name, { ...c, fileName: 'assets/' + c.fileName }]))
+    const files = Object.fromEntries(
+      Object.entries(bundle).map(([name, c]) => ['assets/' + name, { ...c, fileName: 'assets/' + c.fileName }]),
+    )
     for (const c of Object.values(files)) if ('imports' in c) c.imports = c.imports.map((i: string) => 'assets/' + i)
-    for (const c of Object.values(files)) if ('viteMetadata' in c) c.viteMetadata = { importedCss: new Set([...c.viteMetadata.importedCss].map((i) => 'assets/' + i)) }
+    for (const c of Object.values(files))
+      if ('viteMetadata' in c) c.viteMetadata = { importedCss: new Set([...c.viteMetadata.importedCss].map((i) => 'assets/' + i)) }
     plugin.generateBundle.handler.call({ emitFile: () => 'ref', getFileName: () => 'assets/first-screen-x.js' }, {}, files)
-    const tags = plugin.transformIndexHtml.handler().map((t) => `${t.tag} ${String(t.attrs.rel ?? t.attrs.type)} ${String(t.attrs.src ?? t.attrs.href)}`)
+    const tags = plugin.transformIndexHtml
+      .handler()
+      .map((t) => `${t.tag} ${String(t.attrs.rel ?? t.attrs.type)} ${String(t.attrs.src ?? t.attrs.href)}`)
     expect(tags).toEqual([
       'script module ./assets/first-screen-x.js',
       'link modulepreload ./assets/gate-g.js',
@@ -152,4 +204,3 @@ describe('the page the plugin writes', () => {
     ])
   })
 })
-

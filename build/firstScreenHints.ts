@@ -122,7 +122,8 @@ export function addFirstScreenHints(table: HintTable, entryRoute: string, script
     document.head.appendChild(link)
   }
   for (const hinted of Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="x-first-picture"]'))) {
-    if (hinted.dataset.route === own) add({ rel: 'preload', as: 'image', fetchpriority: 'high', href: hinted.href, 'data-first-picture': own })
+    if (hinted.dataset.route === own)
+      add({ rel: 'preload', as: 'image', fetchpriority: 'high', href: hinted.href, 'data-first-picture': own })
   }
   if (storedUser !== null && table.avatarRoutes.includes(own)) {
     // The record is the app's own JSON; anything else simply gives no hint.
@@ -143,7 +144,13 @@ export function addFirstScreenHints(table: HintTable, entryRoute: string, script
 }
 
 /** Writes the hint script for these sources into the build and loads it from index.html. */
-export function firstScreenHints(options: { entryRoute: string; screensDir: string; always: string[]; gate: string; avatarRoutes?: string[] }): Plugin {
+export function firstScreenHints(options: {
+  entryRoute: string
+  screensDir: string
+  always: string[]
+  gate: string
+  avatarRoutes?: string[]
+}): Plugin {
   let root = process.cwd()
   let assetsDir = 'assets'
   let hintFile = ''
@@ -160,7 +167,12 @@ export function firstScreenHints(options: { entryRoute: string; screensDir: stri
       order: 'pre',
       handler(_options, bundle) {
         const abs = (p: string) => path.resolve(root, p)
-        const sources = { screensDir: abs(options.screensDir), always: options.always.map(abs), gate: abs(options.gate), avatarRoutes: options.avatarRoutes }
+        const sources = {
+          screensDir: abs(options.screensDir),
+          always: options.always.map(abs),
+          gate: abs(options.gate),
+          avatarRoutes: options.avatarRoutes,
+        }
         const table = hintTable(bundle as Bundle, sources, assetsDir)
         alwaysFiles = table.always.map((i) => path.posix.join(assetsDir, table.files[i]))
         const source = `(${addFirstScreenHints.toString()})(${JSON.stringify(table)}, ${JSON.stringify(options.entryRoute)}, import.meta.url)\n`
@@ -176,10 +188,15 @@ export function firstScreenHints(options: { entryRoute: string; screensDir: stri
         // so it is asked for with the entry, not after the hint script.
         const always: HtmlTagDescriptor[] = alwaysFiles.map((file) => ({
           tag: 'link',
-          attrs: file.endsWith('.css') ? { rel: 'preload', as: 'style', crossorigin: true, href: './' + file } : { rel: 'modulepreload', crossorigin: true, href: './' + file },
+          attrs: file.endsWith('.css')
+            ? { rel: 'preload', as: 'style', crossorigin: true, href: './' + file }
+            : { rel: 'modulepreload', crossorigin: true, href: './' + file },
           injectTo: 'head-prepend',
         }))
-        return [{ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: './' + hintFile }, injectTo: 'head-prepend' }, ...always]
+        return [
+          { tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: './' + hintFile }, injectTo: 'head-prepend' },
+          ...always,
+        ]
       },
     },
   }

@@ -16,7 +16,6 @@ const NOTE = 'pages/index/note_submit'
 const ADDRESSES = 'pages/address/management_address'
 const ORDER = 'pages/user/order_detail'
 
-
 interface Session {
   userId: number
   serviceToken: string
@@ -44,12 +43,20 @@ async function signIn(): Promise<Session> {
   if (signedIn) return signedIn
   const phone = `139${String(Date.now() % 1e8).padStart(8, '0')}`
   const s: Session = await signInBySwitch(phone)
-  const area = async (name: string) =>
-    (await call<Array<{ id: number }>>(`/api/cms/getAreasByName?name=${encodeURIComponent(name)}`))[0].id
+  const area = async (name: string) => (await call<Array<{ id: number }>>(`/api/cms/getAreasByName?name=${encodeURIComponent(name)}`))[0].id
   await saveAddress(userRecord(s, { shop: false }), {
-    addressId: 0, userName: '王小明', phone, address: '广东省广州市天河区天河路385号',
-    provinceId: await area('广东省'), cityId: await area('广州市'), distinctId: await area('天河区'),
-    gender: 1, isDefault: 1, lat: 23.1325, lng: 113.3245, notes: '',
+    addressId: 0,
+    userName: '王小明',
+    phone,
+    address: '广东省广州市天河区天河路385号',
+    provinceId: await area('广东省'),
+    cityId: await area('广州市'),
+    distinctId: await area('天河区'),
+    gender: 1,
+    isDefault: 1,
+    lat: 23.1325,
+    lng: 113.3245,
+    notes: '',
   })
   signedIn = s
   return s
@@ -58,11 +65,14 @@ async function signIn(): Promise<Session> {
 /** The signed-in user record in storage before the app starts, and a position so no dialog covers the screens. */
 async function ready(context: BrowserContext): Promise<Session> {
   const s = await signIn()
-  await context.addInitScript((user) => {
-    // about:blank, which the harness opens between addresses, has no storage.
-    if (location.protocol === 'about:') return
-    if (!localStorage.getItem('user')) localStorage.setItem('user', JSON.stringify(user))
-  }, userRecord(s, { shop: false }))
+  await context.addInitScript(
+    (user) => {
+      // about:blank, which the harness opens between addresses, has no storage.
+      if (location.protocol === 'about:') return
+      if (!localStorage.getItem('user')) localStorage.setItem('user', JSON.stringify(user))
+    },
+    userRecord(s, { shop: false }),
+  )
   await locatedInTianhe(context)
   return s
 }
@@ -132,7 +142,11 @@ test('a resident books a service from the home tab and lands on the order the se
   await snap(page, 'sorted and filtered')
   const prices = await rows.locator('.list-price').allInnerTexts()
   const numbers = prices.map((t) => Number.parseFloat(t))
-  assert.deepEqual(numbers, [...numbers].sort((a, b) => a - b), 'sorted by the lowest price')
+  assert.deepEqual(
+    numbers,
+    [...numbers].sort((a, b) => a - b),
+    'sorted by the lowest price',
+  )
 
   // The service detail: three requests at once (the browser may report them in any order).
   const detailSent: string[] = []
@@ -195,11 +209,16 @@ test('a resident books a service from the home tab and lands on the order the se
   assert.deepEqual(stack, [HOME, LIST, DETAIL, ORDER])
   const orderId = Number(new URLSearchParams(new URL(page.url()).hash.split('?')[1]).get('orderid'))
   assert.ok(orderId > 0)
-  await on(page, ORDER, 'order-id').filter({ hasText: String(orderId) }).waitFor()
+  await on(page, ORDER, 'order-id')
+    .filter({ hasText: String(orderId) })
+    .waitFor()
   await snap(page, 'order detail')
 
   const order = await api<{
-    status: number; notes: string; serviceDate: number; serviceTime: number
+    status: number
+    notes: string
+    serviceDate: number
+    serviceTime: number
     orderItemList: Array<{ goodsName: string; num: number }>
   }>(session, `/api/order/detail?orderId=${orderId}`)
   assert.equal(order.status, 100)
@@ -220,7 +239,10 @@ test('the service list pages thirty at a time until the server says there is no 
   // The list is not counted: walk it a page at a time to know its length.
   let total = 0
   for (let n = 1, more = true; more; n++) {
-    const page = await (await fetch(`${baseUrl()}/api/product/list?productType=2&pageSize=50&pageNum=${n}`)).json() as Envelope<{ data: unknown[]; hasMore: boolean }>
+    const page = (await (await fetch(`${baseUrl()}/api/product/list?productType=2&pageSize=50&pageNum=${n}`)).json()) as Envelope<{
+      data: unknown[]
+      hasMore: boolean
+    }>
     total += page.data.data.length
     more = page.data.hasMore
   }
@@ -230,11 +252,12 @@ test('the service list pages thirty at a time until the server says there is no 
   const pages = Math.ceil(total / 30)
   const screen = page.locator(`.rt-screen[data-route="${LIST}"]`)
   // A user scrolls up a little and down again to reach the new bottom.
-  const toBottom = () => screen.evaluate((el) => {
-    el.scrollTo(0, 0)
-    el.dispatchEvent(new Event('scroll'))
-    el.scrollTo(0, el.scrollHeight)
-  })
+  const toBottom = () =>
+    screen.evaluate((el) => {
+      el.scrollTo(0, 0)
+      el.dispatchEvent(new Event('scroll'))
+      el.scrollTo(0, el.scrollHeight)
+    })
   for (let n = 2; n <= pages; n++) {
     const next = nextList(page, 'pageNum', String(n))
     await toBottom()
@@ -253,7 +276,7 @@ test('the service list pages thirty at a time until the server says there is no 
 
 test('the service detail shows the product while the shop and the reviews have not answered', async ({ page, context }) => {
   await ready(context)
-  const list = await (await fetch(`${baseUrl()}/api/product/list?productType=2&pageSize=1`)).json() as Envelope<{
+  const list = (await (await fetch(`${baseUrl()}/api/product/list?productType=2&pageSize=1`)).json()) as Envelope<{
     data: Array<{ productId: number; shopId: number; name: string }>
   }>
   const [service] = list.data.data
@@ -268,13 +291,16 @@ test('the service detail shows the product while the shop and the reviews have n
   }
 })
 
-test('a refused booking shows the server\'s message and stays on the confirmation', async ({ page, context }) => {
+test("a refused booking shows the server's message and stays on the confirmation", async ({ page, context }) => {
   await ready(context)
   await openRoute(page, HOME)
   await page.evaluate(() => {
     // An address of the demo buyer, not of this resident.
     localStorage.setItem('setAddr', JSON.stringify({ addressId: 1, userName: '演示用户', phone: '13800000001', address: '别人的地址' }))
-    localStorage.setItem('BespeakInfo', JSON.stringify({ goods: { goodsId: 999999, name: '不存在', price: 1 }, baseInfo: { name: '不存在' } }))
+    localStorage.setItem(
+      'BespeakInfo',
+      JSON.stringify({ goods: { goodsId: 999999, name: '不存在', price: 1 }, baseInfo: { name: '不存在' } }),
+    )
   })
   await callHelper(page, 'doUrl', CONFIRM, { time: '2099/01/01 10:00', goodsId: 999999 })
   await waitForTop(page, CONFIRM)

@@ -44,8 +44,15 @@ test('goods go through the cart to the goods confirmation and become an order', 
   const h = headers(s)
   await api('/api/cart/empty', { headers: h })
   await saveAddress(s, {
-    addressId: 0, userName: '购物车买家', phone: PHONE, address: '广东省广州市天河区购物路9号',
-    provinceId: 440000, cityId: 440100, distinctId: 440106, gender: 1, isDefault: 1,
+    addressId: 0,
+    userName: '购物车买家',
+    phone: PHONE,
+    address: '广东省广州市天河区购物路9号',
+    provinceId: 440000,
+    cityId: 440100,
+    distinctId: 440106,
+    gender: 1,
+    isDefault: 1,
   })
 
   const { goods } = await someGoods()
@@ -75,14 +82,20 @@ test('goods go through the cart to the goods confirmation and become an order', 
   await visible(page, 'done').click()
   await visible(page, 'settle').filter({ hasText: '去结算(2)' }).waitFor()
   const expected = Math.round(first.price * 2 * 100) / 100
-  await visible(page, 'sum').filter({ hasText: `合计：￥${expected}` }).waitFor()
+  await visible(page, 'sum')
+    .filter({ hasText: `合计：￥${expected}` })
+    .waitFor()
   await snap(page, 'cart ready for checkout')
 
   await visible(page, 'settle').click()
   await waitForTop(page, CONFIRMATION)
   await visible(page, 'address').filter({ hasText: '请选择服务地址' }).waitFor()
-  await visible(page, 'goods').filter({ hasText: `规格：${first.name}` }).waitFor()
-  await visible(page, 'pay').filter({ hasText: `实付：￥${expected.toFixed(2)}` }).waitFor()
+  await visible(page, 'goods')
+    .filter({ hasText: `规格：${first.name}` })
+    .waitFor()
+  await visible(page, 'pay')
+    .filter({ hasText: `实付：￥${expected.toFixed(2)}` })
+    .waitFor()
   await snap(page, 'goods confirmation')
 
   await visible(page, 'address').click()
@@ -110,7 +123,10 @@ test('goods go through the cart to the goods confirmation and become an order', 
   assert.equal(order.data.status, 100)
   assert.equal(order.data.orderType, 1)
   assert.equal(order.data.payAmount, expected)
-  assert.deepEqual(order.data.orderItemList.map((i) => [i.goodsId, i.num]), [[first.goodsId, 2]])
+  assert.deepEqual(
+    order.data.orderItemList.map((i) => [i.goodsId, i.num]),
+    [[first.goodsId, 2]],
+  )
 
   // The cart keeps its rows; the second is still unselected.
   const cart = await api<{ selectCount: number; totalCount: number }>('/api/cart/list', { headers: h })

@@ -10,7 +10,9 @@ export async function watchPolicyViolations(context: BrowserContext): Promise<()
   const seen: string[] = []
   await context.addInitScript((mark) => {
     document.addEventListener('securitypolicyviolation', (e) => {
-      console.error(`${mark} ${e.effectiveDirective} refused ${e.blockedURI || 'inline'} at ${e.sourceFile || location.href}:${e.lineNumber}`)
+      console.error(
+        `${mark} ${e.effectiveDirective} refused ${e.blockedURI || 'inline'} at ${e.sourceFile || location.href}:${e.lineNumber}`,
+      )
     })
   }, MARK)
   context.on('console', (msg) => {

@@ -1,6 +1,17 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { baseUrl, openRoute, readStack, resetFaults, setFault, setRequestTimeout, snap, test, waitForTop, type FaultMode } from './harness.ts'
+import {
+  baseUrl,
+  openRoute,
+  readStack,
+  resetFaults,
+  setFault,
+  setRequestTimeout,
+  snap,
+  test,
+  waitForTop,
+  type FaultMode,
+} from './harness.ts'
 import { storeUser, visible, type Envelope } from './roads.ts'
 
 // What a resident sees when the network lets the app down: a list whose

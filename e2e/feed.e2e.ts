@@ -135,7 +135,9 @@ test('the merchant bids on an open demand, and the owner chooses a bidder from t
   const bidding = (await myDemands(buyer)).filter((p) => p.status === 32)
   let withBids: Post | undefined
   for (const p of bidding) {
-    const bids = await api<{ data: unknown[] }>(`/api/demand/bidList?demandId=${p.infoId}&pageNum=1&pageSize=10`, { headers: headers(buyer) })
+    const bids = await api<{ data: unknown[] }>(`/api/demand/bidList?demandId=${p.infoId}&pageNum=1&pageSize=10`, {
+      headers: headers(buyer),
+    })
     if (bids.data.data.length > 1) withBids = p
   }
   assert.ok(withBids, 'a demand of the buyer with bids')
@@ -163,7 +165,7 @@ test('the merchant bids on an open demand, and the owner chooses a bidder from t
   assert.deepEqual(await readStack(page), [DEMAND_DETAIL, BIDDERS])
 })
 
-test('a post\'s author is reported from a list row and the form goes back to the list', async ({ page, context }) => {
+test("a post's author is reported from a list row and the form goes back to the list", async ({ page, context }) => {
   await as(context, BUYER_PHONE)
   await openRoute(page, DEMANDS)
   await visible(page, 'row').first().waitFor()

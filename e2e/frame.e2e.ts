@@ -42,8 +42,7 @@ test('a request that gets no answer shows the network message', async ({ page, c
   await setFault('/api/e2e/silent', 'noanswer')
   await openRoute(page, 'pages/wind/wind')
   const outcome = page.evaluate(async () => {
-    const helpers = (window as unknown as { __helpers: { http: { getApi(path: string, data?: object): Promise<unknown> } } })
-      .__helpers
+    const helpers = (window as unknown as { __helpers: { http: { getApi(path: string, data?: object): Promise<unknown> } } }).__helpers
     try {
       await helpers.http.getApi('/api/e2e/silent', {})
       return 'resolved'

@@ -82,7 +82,12 @@ export function articleBase(): string {
 }
 
 function slug(text: string): string {
-  return text.replace(/[^\w\u4e00-\u9fff-]+/g, '_').replace(/^_+|_+$/g, '').slice(0, 60) || 'screen'
+  return (
+    text
+      .replace(/[^\w\u4e00-\u9fff-]+/g, '_')
+      .replace(/^_+|_+$/g, '')
+      .slice(0, 60) || 'screen'
+  )
 }
 
 /** Keeps a screenshot of what the page shows now in e2e/artifacts/. */
@@ -97,9 +102,7 @@ export async function snap(page: Page, label: string): Promise<string> {
 
 function queryText(query: Record<string, string | number> | undefined): string {
   if (!query) return ''
-  const text = new URLSearchParams(
-    Object.entries(query).map(([k, v]) => [k, String(v)] as [string, string]),
-  ).toString()
+  const text = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)] as [string, string])).toString()
   return text ? `?${text}` : ''
 }
 

@@ -24,7 +24,10 @@ async function api<T>(path: string): Promise<T> {
 /** A stored user record, so the sign-in gate stays quiet. */
 async function signedIn(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
-    localStorage.setItem('user', JSON.stringify({ userId: 1, serviceToken: 'e2e', lastLoginTimes: 1, lastLoginTime: '', userName: 'e2e', avatar: '' }))
+    localStorage.setItem(
+      'user',
+      JSON.stringify({ userId: 1, serviceToken: 'e2e', lastLoginTimes: 1, lastLoginTime: '', userName: 'e2e', avatar: '' }),
+    )
   })
 }
 
@@ -168,8 +171,13 @@ async function tapLeadsTo(page: Page, selector: string): Promise<{ route: string
   await page.locator(selector).first().waitFor()
   await page.locator(selector).first().click()
   const outcome = await Promise.race([
-    page.waitForFunction(() => (window as unknown as { __runtime: { stack(): string[] } }).__runtime.stack().length > 1).then(() => 'pushed'),
-    page.locator('.van-toast:visible', { hasText: UNSUPPORTED }).waitFor().then(() => 'unsupported'),
+    page
+      .waitForFunction(() => (window as unknown as { __runtime: { stack(): string[] } }).__runtime.stack().length > 1)
+      .then(() => 'pushed'),
+    page
+      .locator('.van-toast:visible', { hasText: UNSUPPORTED })
+      .waitFor()
+      .then(() => 'unsupported'),
   ])
   if (outcome === 'unsupported') return 'unsupported'
   const hash = new URL(page.url()).hash.slice(2)
@@ -183,14 +191,20 @@ test('each control of the home tab opens its route with its query', async ({ pag
   const grid = await api<Array<{ catId: number }>>('/api/category/sons?catId=0&catType=2')
   const hot = await api<{ data: Array<{ catId: number; categoryName: string }> }>('/api/category/hot?catType=2&pageNum=1&pageSize=2')
   const notice = await api<{ data: Array<{ notifyId: number }> }>('/api/cms/getNotifyList?pageNum=1&pageSize=1')
-  const services = await api<{ data: Array<{ productId: number; shopId: number }> }>('/api/product/list?productType=2&pageNum=1&pageSize=10')
+  const services = await api<{ data: Array<{ productId: number; shopId: number }> }>(
+    '/api/product/list?productType=2&pageNum=1&pageSize=10',
+  )
 
   const cases: Array<[string, string, Record<string, string>]> = [
     ['.home-grid-tile', 'pages/index/nav_detail', { catid: String(grid[0].catId) }],
     ['.home-notice-title', 'pages/index/journalism/show', { id: String(notice.data[0].notifyId) }],
     ['.home-notice-more', 'pages/index/journalism/journalism', {}],
     ['.home-hot-img', 'pages/index/nav_home', { cata: String(hot.data[0].catId), name: hot.data[0].categoryName.toLowerCase() }],
-    ['.home-service', 'pages/index/service_detail', { productid: String(services.data[0].productId), shopid: String(services.data[0].shopId) }],
+    [
+      '.home-service',
+      'pages/index/service_detail',
+      { productid: String(services.data[0].productId), shopid: String(services.data[0].shopId) },
+    ],
   ]
   for (const [selector, route, query] of cases) {
     const led = await tapLeadsTo(page, selector)

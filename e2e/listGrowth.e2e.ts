@@ -88,22 +88,35 @@ test('the service list draws only the page appended, at page 10 as at page 2', a
       }, at)
       await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)))
     }
-    await page.waitForFunction((want) => document.querySelectorAll('[data-route="pages/index/nav_home"] [data-test="row"]').length === want, n * PAGE_SIZE)
-    await page.waitForFunction((i) => (window as unknown as { __appends: Array<{ framed?: number }> }).__appends[i - 1]?.framed !== undefined, n)
+    await page.waitForFunction(
+      (want) => document.querySelectorAll('[data-route="pages/index/nav_home"] [data-test="row"]').length === want,
+      n * PAGE_SIZE,
+    )
+    await page.waitForFunction(
+      (i) => (window as unknown as { __appends: Array<{ framed?: number }> }).__appends[i - 1]?.framed !== undefined,
+      n,
+    )
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 
   assert.equal(await rows(page), PAGES * PAGE_SIZE)
-  assert.equal(await page.evaluate(() => (document.querySelector('[data-test="row"]') as HTMLElement & { __first?: boolean }).__first), true)
+  assert.equal(
+    await page.evaluate(() => (document.querySelector('[data-test="row"]') as HTMLElement & { __first?: boolean }).__first),
+    true,
+  )
   const { appends, frames } = await page.evaluate(() => {
     const w = window as unknown as { __appends: Array<{ read: number; drawn: number; framed: number }>; __frames: Array<[number, number]> }
     return { appends: w.__appends, frames: w.__frames }
   })
-  console.log('    appending a page of 30 services at 4x CPU throttling, ms: reply read to rows drawn, to the next frame; the long frame drawing them')
+  console.log(
+    '    appending a page of 30 services at 4x CPU throttling, ms: reply read to rows drawn, to the next frame; the long frame drawing them',
+  )
   for (const [i, a] of appends.entries()) {
     if (i === 0) continue
     const frame = frames.find(([start, length]) => start <= a.drawn && a.drawn <= start + length)
     const long = frame ? frame[1].toFixed(0) : 'none over 50'
-    console.log(`      page ${String(i + 1).padStart(2)}: ${(a.drawn - a.read).toFixed(1).padStart(6)} ${(a.framed - a.read).toFixed(1).padStart(7)}   ${long}`)
+    console.log(
+      `      page ${String(i + 1).padStart(2)}: ${(a.drawn - a.read).toFixed(1).padStart(6)} ${(a.framed - a.read).toFixed(1).padStart(7)}   ${long}`,
+    )
   }
 })

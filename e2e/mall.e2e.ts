@@ -75,7 +75,7 @@ test('the mall tab shows its blocks, and a category opens the all-goods list on 
   await page.locator('[data-test="feed-tile"]').first().waitFor()
   assert.equal(await page.locator('[data-test="category"]').count(), categories.length)
   assert.equal(await page.locator('[data-test="feed-tile"]').count(), Math.min(feed, 20))
-  assert.ok(await page.locator('[data-test="banner"] .van-swipe-item').count() > 0)
+  assert.ok((await page.locator('[data-test="banner"] .van-swipe-item').count()) > 0)
   await page.mouse.move(187, 500)
   await page.mouse.wheel(0, 6000)
   if (feed > 20) await page.waitForFunction(() => document.querySelectorAll('[data-test="feed-tile"]').length > 20)
@@ -142,7 +142,10 @@ test('the cart takes one piece per tap and the favourite is kept on the server',
   const cart = await api<{ shopList: Array<{ itemList: Array<{ goodsName: string; num: number }> }> }>('/api/cart/list', user)
   assert.equal(cart.code, 200, cart.message)
   const items = cart.data.shopList.flatMap((s) => s.itemList)
-  assert.ok(items.some((i) => i.num >= 1), 'the rice is in the cart')
+  assert.ok(
+    items.some((i) => i.num >= 1),
+    'the rice is in the cart',
+  )
 })
 
 test('the coupon sheet lists the shop’s offers and a claim lands with the shopper', async ({ page, context }) => {
@@ -163,7 +166,10 @@ test('the coupon sheet lists the shop’s offers and a claim lands with the shop
   assert.ok(held.includes('车厘子立减券'), 'the claimed coupon is held')
 
   // Opened again, the held coupon shows in its own section.
-  await page.locator('.popup-mask').last().click({ position: { x: 20, y: 20 } })
+  await page
+    .locator('.popup-mask')
+    .last()
+    .click({ position: { x: 20, y: 20 } })
   await page.locator('[data-test="coupon-row"]').click()
   await page.locator('[data-test="held-coupon"]', { hasText: '车厘子立减券' }).waitFor()
   await snap(page, 'held coupon')

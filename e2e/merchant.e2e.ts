@@ -2,7 +2,17 @@ import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
 import { openRoute, readStack, snap, test, waitForTop } from './harness.ts'
 import {
-  api, fieldHolds, filedApplications, headers, locatedInTianhe, signInBySwitch, storeUser, tap, toastSays, userRecord, visible,
+  api,
+  fieldHolds,
+  filedApplications,
+  headers,
+  locatedInTianhe,
+  signInBySwitch,
+  storeUser,
+  tap,
+  toastSays,
+  userRecord,
+  visible,
   type StoredUser,
 } from './roads.ts'
 import { solidPng } from './png.ts'
@@ -169,7 +179,10 @@ test('the demo merchant adds a service, gives it a sale unit, edits and deletes 
 
   const productId = Number(new URL(page.url()).hash.match(/productid=(\d+)/)?.[1])
   const listed = await api<GoodsRow[]>(`/api/product/goods?productId=${productId}`, { headers: headers(user) })
-  assert.deepEqual(listed.data.map((g) => [g.name, g.price, g.marketPrice, g.baseNum, g.status]), [['单人床', 99.5, 128, 1, 1]])
+  assert.deepEqual(
+    listed.data.map((g) => [g.name, g.price, g.marketPrice, g.baseNum, g.status]),
+    [['单人床', 99.5, 128, 1, 1]],
+  )
 
   await unit.click()
   await waitForTop(page, EDIT_GOODS)
@@ -183,7 +196,10 @@ test('the demo merchant adds a service, gives it a sale unit, edits and deletes 
   await edited.waitFor()
   assert.match(await edited.innerText(), /销售价：89/)
   const after = await api<GoodsRow[]>(`/api/product/goods?productId=${productId}`, { headers: headers(user) })
-  assert.deepEqual(after.data.map((g) => [g.price, g.status]), [[89, 10]])
+  assert.deepEqual(
+    after.data.map((g) => [g.price, g.status]),
+    [[89, 10]],
+  )
 
   await edited.click()
   await waitForTop(page, EDIT_GOODS)
@@ -211,7 +227,9 @@ test('the demo merchant adds a service, gives it a sale unit, edits and deletes 
   await waitForTop(page, MANAGE)
   const renamed = visible(page, 'product').filter({ hasText: `${serviceName}升级` })
   await renamed.filter({ hasText: '下架' }).waitFor()
-  const served = await api<{ baseInfo: { name: string; status: number; categoryName: string } }>(`/api/product/detail?productId=${productId}`)
+  const served = await api<{ baseInfo: { name: string; status: number; categoryName: string } }>(
+    `/api/product/detail?productId=${productId}`,
+  )
   assert.deepEqual([served.data.baseInfo.name, served.data.baseInfo.status], [`${serviceName}升级`, 11])
 
   await renamed.locator('[data-test="delete"]').click()

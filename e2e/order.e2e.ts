@@ -1,7 +1,19 @@
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
 import { callHelper, openRoute, readStack, snap, test, waitForTop } from './harness.ts'
-import { api, headers, locatedInTianhe, pickLaterDay, postJson, signedInOnce, storeUser, tap, toastSays, visible, type StoredUser } from './roads.ts'
+import {
+  api,
+  headers,
+  locatedInTianhe,
+  pickLaterDay,
+  postJson,
+  signedInOnce,
+  storeUser,
+  tap,
+  toastSays,
+  visible,
+  type StoredUser,
+} from './roads.ts'
 
 // The end of the booking road, as the demo buyer walks it: a new address
 // through the form and the location chooser, the address chosen in the
@@ -50,9 +62,7 @@ async function balanceFen(user: StoredUser): Promise<number> {
 
 /** A bookable service of the demo data: its product and shop ids. */
 async function someService(): Promise<{ productId: number; shopId: number }> {
-  const reply = await api<{ data: Array<{ productId: number; shopId: number }> }>(
-    '/api/product/list?productType=2&pageNum=1&pageSize=1',
-  )
+  const reply = await api<{ data: Array<{ productId: number; shopId: number }> }>('/api/product/list?productType=2&pageNum=1&pageSize=1')
   assert.equal(reply.code, 200, reply.message)
   const row = reply.data.data[0]
   assert.ok(row, 'a service to book')
@@ -166,10 +176,7 @@ test('a new address is chosen in selection mode, the order is booked and paid by
   await callHelper(page, 'doUrl', ORDER_DETAIL, { orderid: orderId })
   await waitForTop(page, ORDER_DETAIL)
   await visible(page, 'banner-title').filter({ hasText: '订单已支付' }).waitFor()
-  assert.deepEqual(
-    await page.locator('[data-test="action-bar"]:visible span').allInnerTexts(),
-    ['联系商家'],
-  )
+  assert.deepEqual(await page.locator('[data-test="action-bar"]:visible span').allInnerTexts(), ['联系商家'])
   await snap(page, 'paid order')
 })
 
@@ -227,7 +234,10 @@ test('an unpaid order is cancelled from its detail', async ({ page, context }) =
 test("an unknown order and another resident's order show why, not an empty form", async ({ page, context }) => {
   const user = await ready(context)
   // 10101 is a seeded order of another resident.
-  for (const [orderId, text] of [[999999, '订单不存在'], [10101, '无权查看此订单']] as const) {
+  for (const [orderId, text] of [
+    [999999, '订单不存在'],
+    [10101, '无权查看此订单'],
+  ] as const) {
     assert.notEqual((await api(`/api/order/detail?orderId=${orderId}`, { headers: headers(user) })).code, 200)
     await openRoute(page, ORDER_DETAIL, { orderid: orderId })
     await visible(page, 'load-error').filter({ hasText: text }).waitFor()

@@ -44,13 +44,16 @@ async function storeOnce(context: BrowserContext, user: StoredUser): Promise<voi
 async function inView(page: Page, matches: Locator): Promise<Locator> {
   await matches.first().waitFor()
   // The one a slide has brought fully inside the screen's width.
-  const index = await page.waitForFunction((els) => {
-    const found = els.findIndex((el) => {
-      const box = (el as Element).getBoundingClientRect()
-      return box.width > 0 && box.x >= 0 && box.right <= window.innerWidth + 1
-    })
-    return found >= 0 ? { found } : null
-  }, await matches.elementHandles())
+  const index = await page.waitForFunction(
+    (els) => {
+      const found = els.findIndex((el) => {
+        const box = (el as Element).getBoundingClientRect()
+        return box.width > 0 && box.x >= 0 && box.right <= window.innerWidth + 1
+      })
+      return found >= 0 ? { found } : null
+    },
+    await matches.elementHandles(),
+  )
   return matches.nth(((await index.jsonValue()) as { found: number }).found)
 }
 

@@ -2,8 +2,20 @@ import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
 import { openRoute, readStack, snap, test, waitForTop } from './harness.ts'
 import {
-  api, chooseCategory, eventually, headers, locatedInTianhe, signedInOnce, storeUser, tap, toastSays, transitionsDone, userRecord, visible,
-  type Envelope, type StoredUser,
+  api,
+  chooseCategory,
+  eventually,
+  headers,
+  locatedInTianhe,
+  signedInOnce,
+  storeUser,
+  tap,
+  toastSays,
+  transitionsDone,
+  userRecord,
+  visible,
+  type Envelope,
+  type StoredUser,
 } from './roads.ts'
 import { solidPng } from './png.ts'
 
@@ -39,9 +51,17 @@ async function ready(context: BrowserContext): Promise<StoredUser> {
   const city = await areaId('广州市')
   const district = await areaId('天河区')
   const location = {
-    province: '广东省', city: '广州市', district: '天河区', area: '天河区', desc: '天河路385号',
-    detail: '广东省广州市天河区天河路385号', latitude: 23.132, longitude: 113.327,
-    cityId: city.id, provinceId: city.pid, areaId: district.id,
+    province: '广东省',
+    city: '广州市',
+    district: '天河区',
+    area: '天河区',
+    desc: '天河路385号',
+    detail: '广东省广州市天河区天河路385号',
+    latitude: 23.132,
+    longitude: 113.327,
+    cityId: city.id,
+    provinceId: city.pid,
+    areaId: district.id,
   }
   await context.addInitScript(
     ([u, l]) => {
@@ -185,7 +205,11 @@ test('a moment in a paid category from the discover list is paid through the pay
   assert.deepEqual(await readStack(page), ['pages/find/find'])
 
   // The provider's notification marks the fee paid; then others see the moment.
-  const paid = await eventually(() => postOnServer(null, infoId), (r) => r.code === 200, 'the paid moment for everyone')
+  const paid = await eventually(
+    () => postOnServer(null, infoId),
+    (r) => r.code === 200,
+    'the paid moment for everyone',
+  )
   assert.equal(paid.code, 200, paid.message)
   assert.equal(paid.data.content, text)
   assert.ok(user.userId > 0)

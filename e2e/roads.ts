@@ -105,7 +105,10 @@ export function signedInOnce<U = StoredUser>(record: (reply: SignInData) => U = 
  * The user record for a sign-in reply; `lastLoginTime` is its text form
  * (empty unless given), and with `shop: false` the record holds no `shopId`.
  */
-export function userRecord(r: Omit<SignInData, 'shopId'> & { shopId?: number | null }, options: { lastLoginTime?: string; shop?: boolean } = {}): StoredUser {
+export function userRecord(
+  r: Omit<SignInData, 'shopId'> & { shopId?: number | null },
+  options: { lastLoginTime?: string; shop?: boolean } = {},
+): StoredUser {
   const user: StoredUser = {
     userId: r.userId,
     serviceToken: r.serviceToken,
@@ -151,9 +154,7 @@ export async function fieldHolds(page: Page, test: string, value: string): Promi
   try {
     await page.waitForFunction(
       ([t, v]) =>
-        Array.from(document.querySelectorAll<HTMLInputElement>(`[data-test="${t}"]`)).some(
-          (el) => el.value === v && el.checkVisibility(),
-        ),
+        Array.from(document.querySelectorAll<HTMLInputElement>(`[data-test="${t}"]`)).some((el) => el.value === v && el.checkVisibility()),
       [test, value] as const,
       { timeout: 10000 },
     )
@@ -201,9 +202,7 @@ export async function settled(page: Page): Promise<void> {
 /** Waits until no sheet, dialog or mask of the page is still sliding or fading (spinners go on for ever and do not count). */
 export async function transitionsDone(page: Page): Promise<void> {
   await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
   )
 }
 

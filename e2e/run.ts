@@ -33,7 +33,10 @@ const CHROMIUM_ARGS = [
  * where it can); that script says what to run where it cannot.
  */
 function findChromium(): string {
-  const found = spawnSync('bash', [path.join(ROOT, 'scripts', 'ensure-browser.sh'), '--print'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] })
+  const found = spawnSync('bash', [path.join(ROOT, 'scripts', 'ensure-browser.sh'), '--print'], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
   const browser = found.stdout.trim()
   if (found.status !== 0 || !browser) throw new Error('no browser for the browser tests (see the line above)')
   return browser
@@ -87,12 +90,16 @@ async function newContext(browser: Browser, articleBase: string): Promise<Browse
 /** The whole message (an assertion's diff may be long) and the first lines of the stack. */
 function describeError(err: unknown): string {
   if (!(err instanceof Error)) return String(err)
-  const stack = (err.stack ?? '').split('\n').filter((line) => /^\s+at /.test(line)).slice(0, 4)
+  const stack = (err.stack ?? '')
+    .split('\n')
+    .filter((line) => /^\s+at /.test(line))
+    .slice(0, 4)
   return [...`${err.name}: ${err.message}`.split('\n').slice(0, 40), ...stack].join('\n    ')
 }
 
 async function main(): Promise<number> {
-  if (!fs.existsSync(path.join(APP_DIR, 'index.html'))) throw new Error('no browser-test build in dist-e2e/: run "npm run test:e2e", which builds it')
+  if (!fs.existsSync(path.join(APP_DIR, 'index.html')))
+    throw new Error('no browser-test build in dist-e2e/: run "npm run test:e2e", which builds it')
   fs.mkdirSync(ARTIFACTS, { recursive: true })
   // This run's screenshots only.
   for (const f of fs.readdirSync(ARTIFACTS)) if (f.endsWith('.png')) fs.rmSync(path.join(ARTIFACTS, f))

@@ -1,7 +1,20 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import { lastSms, openRoute, snap, test, waitForTop } from './harness.ts'
-import { api, chooseCategory, noLoading, postJson, signedInOnce, transitionsDone, storeUser, textedCode, userRecord, visible, type Envelope, type StoredUser } from './roads.ts'
+import {
+  api,
+  chooseCategory,
+  noLoading,
+  postJson,
+  signedInOnce,
+  transitionsDone,
+  storeUser,
+  textedCode,
+  userRecord,
+  visible,
+  type Envelope,
+  type StoredUser,
+} from './roads.ts'
 
 // The wallet roads against the demo data: a recharge through the simulated
 // WeChat Pay, a moment's fee paid from the balance through the payment sheet
@@ -33,7 +46,9 @@ test('recharges 50.5 by WeChat Pay and sees the balance and a "+" movement in th
   await storeUser(context, user)
 
   await openRoute(page, 'pages/user/wallet')
-  await at(page, 'balance').filter({ hasText: before.toFixed(2) }).waitFor()
+  await at(page, 'balance')
+    .filter({ hasText: before.toFixed(2) })
+    .waitFor()
   await at(page, 'recharge').click()
   await waitForTop(page, 'pages/user/recharge')
   await at(page, 'money').fill('50.5')

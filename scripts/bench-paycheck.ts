@@ -128,7 +128,12 @@ async function round(env: Record<string, string>): Promise<Round> {
 
     const clients = new Worker(CLIENTS_CODE, {
       eval: true,
-      workerData: { url: `${server.base}/Api/User/checkPayPasswd`, headers, body: JSON.stringify({ PayPasswd: BUYER.payPassword }), clients: CLIENTS },
+      workerData: {
+        url: `${server.base}/Api/User/checkPayPasswd`,
+        headers,
+        body: JSON.stringify({ PayPasswd: BUYER.payPassword }),
+        clients: CLIENTS,
+      },
     })
     const counted = new Promise<{ checked: number; refused: number }>((resolve, reject) => {
       clients.once('message', resolve)

@@ -60,22 +60,61 @@ interface Route {
 const LIST = '/api/product/list?'
 const ROUTES: Route[] = [
   { name: 'products, home', method: 'GET', url: () => `${LIST}productType=2&pageNum=1&pageSize=10`, who: 'anyone', load: true },
-  { name: 'products by deals', method: 'GET', url: () => `${LIST}productType=2&sortField=baseNum&sortOrder=desc&pageNum=1&pageSize=30`, who: 'anyone', load: true },
-  { name: 'products by price', method: 'GET', url: () => `${LIST}productType=2&sortField=priceMin&sortOrder=asc&pageNum=1&pageSize=30`, who: 'anyone' },
-  { name: 'products, price 100-500', method: 'GET', url: () => `${LIST}productType=2&priceLow=100&priceHigh=500&pageNum=1&pageSize=30`, who: 'anyone', load: true },
+  {
+    name: 'products by deals',
+    method: 'GET',
+    url: () => `${LIST}productType=2&sortField=baseNum&sortOrder=desc&pageNum=1&pageSize=30`,
+    who: 'anyone',
+    load: true,
+  },
+  {
+    name: 'products by price',
+    method: 'GET',
+    url: () => `${LIST}productType=2&sortField=priceMin&sortOrder=asc&pageNum=1&pageSize=30`,
+    who: 'anyone',
+  },
+  {
+    name: 'products, price 100-500',
+    method: 'GET',
+    url: () => `${LIST}productType=2&priceLow=100&priceHigh=500&pageNum=1&pageSize=30`,
+    who: 'anyone',
+    load: true,
+  },
   { name: 'products, page 50', method: 'GET', url: () => `${LIST}productType=2&pageNum=50&pageSize=10`, who: 'anyone' },
-  { name: 'products of a category', method: 'GET', url: (t) => `${LIST}productType=2&catA=${t.serviceCategory}&pageNum=1&pageSize=30`, who: 'anyone' },
+  {
+    name: 'products of a category',
+    method: 'GET',
+    url: (t) => `${LIST}productType=2&catA=${t.serviceCategory}&pageNum=1&pageSize=30`,
+    who: 'anyone',
+  },
   { name: 'mall goods', method: 'GET', url: () => `${LIST}productType=1&pageNum=1&pageSize=20`, who: 'anyone' },
   { name: 'products of a shop', method: 'GET', url: (t) => `${LIST}shopId=${t.shopId}&pageNum=1&pageSize=20`, who: 'anyone' },
   { name: 'feed, moments', method: 'GET', url: () => '/api/demand/list?infoType=1&pageNum=1&pageSize=20', who: 'anyone', load: true },
   { name: 'feed, both kinds', method: 'GET', url: () => '/api/demand/list?pageNum=1&pageSize=20', who: 'anyone' },
   { name: 'demands', method: 'GET', url: () => '/api/demand/list?infoType=2&pageNum=1&pageSize=20', who: 'anyone' },
-  { name: 'replies of a post', method: 'GET', url: (t) => `/api/common/reply/getList?targetId=${t.postId}&targetType=7&pageNum=1&pageSize=20`, who: 'anyone' },
-  { name: 'reviews of a shop', method: 'POST', url: () => '/api/comment/list', body: (t) => ({ shopId: t.shopId, pageNum: 1, pageSize: 10 }), who: 'anyone' },
+  {
+    name: 'replies of a post',
+    method: 'GET',
+    url: (t) => `/api/common/reply/getList?targetId=${t.postId}&targetType=7&pageNum=1&pageSize=20`,
+    who: 'anyone',
+  },
+  {
+    name: 'reviews of a shop',
+    method: 'POST',
+    url: () => '/api/comment/list',
+    body: (t) => ({ shopId: t.shopId, pageNum: 1, pageSize: 10 }),
+    who: 'anyone',
+  },
   { name: 'favourite products', method: 'GET', url: () => '/api/user/getFavorProduct?pageNum=1&pageSize=20', who: 'buyer' },
   { name: 'orders of a buyer', method: 'GET', url: () => '/api/order/list?orderType=2&pageNum=1&pageSize=20', who: 'buyer', load: true },
   { name: 'orders of a shop', method: 'GET', url: () => '/api/order/list?pageNum=1&pageSize=20', who: 'merchant' },
-  { name: 'wallet records', method: 'POST', url: () => '/api/userWallet/userWalletTransactionRecord', body: () => ({ pageNum: 1, pageSize: 20 }), who: 'buyer' },
+  {
+    name: 'wallet records',
+    method: 'POST',
+    url: () => '/api/userWallet/userWalletTransactionRecord',
+    body: () => ({ pageNum: 1, pageSize: 20 }),
+    who: 'buyer',
+  },
   { name: 'coupons', method: 'GET', url: () => '/api/coupon/user?pageNum=1&pageSize=20', who: 'buyer' },
   { name: 'notices', method: 'GET', url: () => '/api/cms/getNotifyList?pageNum=1&pageSize=10', who: 'anyone' },
 ]
@@ -98,7 +137,11 @@ function startHost(args: string[], cwd: string): Promise<Host> {
       if (m) {
         resolve({
           base: `http://127.0.0.1:${m[1]}`,
-          stop: () => new Promise((done) => { child.once('exit', () => done()); child.kill() }),
+          stop: () =>
+            new Promise((done) => {
+              child.once('exit', () => done())
+              child.kill()
+            }),
         })
       }
     })
@@ -197,7 +240,10 @@ async function measure(v: Variant): Promise<Figures> {
           }
           for (const route of ROUTES.filter((r) => r.load)) {
             const body = route.body ? JSON.stringify(route.body(t)) : undefined
-            figures.load.set(route.name, await throughput(host.base, { method: route.method, path: route.url(t), body }, headers[route.who]))
+            figures.load.set(
+              route.name,
+              await throughput(host.base, { method: route.method, path: route.url(t), body }, headers[route.who]),
+            )
           }
         }
       } finally {

@@ -108,14 +108,31 @@ async function signIn(server: ServerProcess): Promise<object> {
   const code = /\d{6}/.exec(sms.data ?? '')?.[0]
   if (!code) throw new Error('the sign-in code was not texted')
   const reply = (await (await fetch(`${base}/api/login/appLogin?phone=${DEMO_BUYER_PHONE}&verifyCode=${code}`)).json()) as Envelope<{
-    userId: number; serviceToken: string; lastLoginTime: number; userName: string; avatar: string; shopId: number | null
+    userId: number
+    serviceToken: string
+    lastLoginTime: number
+    userName: string
+    avatar: string
+    shopId: number | null
   }>
   if (reply.code !== 200) throw new Error(`sign-in failed: ${reply.message}`)
   const r = reply.data
-  return { userId: r.userId, serviceToken: r.serviceToken, lastLoginTimes: r.lastLoginTime, lastLoginTime: '', userName: r.userName, avatar: r.avatar, shopId: r.shopId }
+  return {
+    userId: r.userId,
+    serviceToken: r.serviceToken,
+    lastLoginTimes: r.lastLoginTime,
+    lastLoginTime: '',
+    userName: r.userName,
+    avatar: r.avatar,
+    shopId: r.shopId,
+  }
 }
 
-async function startApp(checkout: string, label: string, tmp: string): Promise<{ server: ServerProcess; targets: Target[]; bannerUrl: string }> {
+async function startApp(
+  checkout: string,
+  label: string,
+  tmp: string,
+): Promise<{ server: ServerProcess; targets: Target[]; bannerUrl: string }> {
   if (!fs.existsSync(path.join(checkout, 'dist', 'index.html'))) throw new Error(`no built app in ${checkout}/dist: build it first`)
   const dataDir = fs.mkdtempSync(path.join(tmp, 'data-'))
   const server = new ServerProcess({
@@ -168,12 +185,16 @@ async function measureOnce(browser: Browser, port: number, target: Target, round
       page,
     )
     if (!result) throw new Error('Lighthouse gave no result')
-    if (SAVE_DIR) await saveArtifacts(result.artifacts, path.join(SAVE_DIR, `${target.label.replace(/[^\w\u4e00-\u9fff]+/g, '-')}-${round}`))
+    if (SAVE_DIR)
+      await saveArtifacts(result.artifacts, path.join(SAVE_DIR, `${target.label.replace(/[^\w\u4e00-\u9fff]+/g, '-')}-${round}`))
     const { audits, categories } = result.lhr
-    const paints = await page.evaluate(() => (window as unknown as { __largestPaints?: Array<[number, string]> }).__largestPaints ?? []).catch(() => [])
+    const paints = await page
+      .evaluate(() => (window as unknown as { __largestPaints?: Array<[number, string]> }).__largestPaints ?? [])
+      .catch(() => [])
     const metrics = audits.metrics?.details as { items?: Array<{ observedLargestContentfulPaint?: number }> } | undefined
     const observed = elementAt(paints, metrics?.items?.[0]?.observedLargestContentfulPaint)
-    const elementAudit = audits['largest-contentful-paint-element']?.details as { items?: Array<{ items?: Array<{ node?: { selector?: string } }> }> } | undefined
+    const elementAudit = audits['largest-contentful-paint-element']?.details as
+      { items?: Array<{ items?: Array<{ node?: { selector?: string } }> }> } | undefined
     const fromAudit = elementAudit?.items?.[0]?.items?.[0]?.node?.selector ?? ''
     return {
       score: categories.performance.score ?? 0,
@@ -193,7 +214,16 @@ const ms = (n: number) => Math.round(n).toLocaleString('en-US')
 function printTable(targets: Target[], referenceLcpMs: number): void {
   const rows = targets.map((t) => {
     const f = medianFigures(t.runs)
-    return [t.label, f.score.toFixed(2), ms(f.fcpMs), ms(f.lcpMs), ms(f.tbtMs), f.cls.toFixed(3), `${(f.lcpMs / referenceLcpMs).toFixed(2)}x`, f.lcpElement]
+    return [
+      t.label,
+      f.score.toFixed(2),
+      ms(f.fcpMs),
+      ms(f.lcpMs),
+      ms(f.tbtMs),
+      f.cls.toFixed(3),
+      `${(f.lcpMs / referenceLcpMs).toFixed(2)}x`,
+      f.lcpElement,
+    ]
   })
   const head = ['screen', 'score', 'FCP ms', 'LCP ms', 'TBT ms', 'CLS', 'LCP / ref', 'LCP element']
   console.log(`| ${head.join(' | ')} |`)
@@ -224,7 +254,15 @@ async function main(): Promise<void> {
     const targets = [...current.targets, ...(compared?.targets ?? []), reference]
     const chrome = await launch({
       chromePath: CHROME,
-      chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      chromeFlags: [
+        '--headless=new',
+        '--no-sandbox',
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     })
     stops.unshift(() => chrome.kill())
     const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
@@ -238,14 +276,18 @@ async function main(): Promise<void> {
       for (const target of targets) {
         const f = await measureOnce(browser, chrome.port, target, round)
         target.runs.push(f)
-        console.log(`round ${round} ${target.label}: score ${f.score.toFixed(2)}, FCP ${ms(f.fcpMs)}, LCP ${ms(f.lcpMs)}, TBT ${ms(f.tbtMs)}, CLS ${f.cls.toFixed(3)}, ${f.lcpElement}`)
+        console.log(
+          `round ${round} ${target.label}: score ${f.score.toFixed(2)}, FCP ${ms(f.fcpMs)}, LCP ${ms(f.lcpMs)}, TBT ${ms(f.tbtMs)}, CLS ${f.cls.toFixed(3)}, ${f.lcpElement}`,
+        )
       }
     }
 
     const referenceLcp = medianFigures(reference.runs).lcpMs
     console.log(`\nmedians of ${RUNS} runs:`)
     printTable(targets, referenceLcp)
-    const misses = targets.flatMap((t) => (t.budget ? overBudget(medianFigures(t.runs), t.budget, referenceLcp).map((m) => `${t.label}: ${m}`) : []))
+    const misses = targets.flatMap((t) =>
+      t.budget ? overBudget(medianFigures(t.runs), t.budget, referenceLcp).map((m) => `${t.label}: ${m}`) : [],
+    )
     if (misses.length) {
       console.error('\nover budget:')
       for (const m of misses) console.error(`  ${m}`)

@@ -26,9 +26,7 @@ export function outline(line: string, fontFile: string): TextOutline {
   if (!box) throw new Error(`the font draws nothing of "${line}"`)
   const simplified = resvg.toString()
   if (simplified.includes('transform=')) throw new Error('resvg kept a transform; the outline would be misplaced')
-  const d = [...simplified.matchAll(/ d="([^"]+)"/g)]
-    .map((m) => svgpath(m[1]).translate(0, -OUTLINE_SIZE).round(1).toString())
-    .join('')
+  const d = [...simplified.matchAll(/ d="([^"]+)"/g)].map((m) => svgpath(m[1]).translate(0, -OUTLINE_SIZE).round(1).toString()).join('')
   return { d, left: Math.round(box.x * 10) / 10, width: Math.round(box.width * 10) / 10 }
 }
 

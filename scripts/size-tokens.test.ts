@@ -16,14 +16,26 @@ describe('rewriting sizes into the size scale', () => {
       '.a { padding-bottom: calc(20rpx + var(--safe-bottom, 0px)); }',
       '.a { padding-bottom: calc(var(--space-md) + var(--safe-bottom, 0px)); }',
     ],
-    ['a corner and one corner of a card', '.a { border-radius: 8rpx; border-top-left-radius: 16rpx; }', '.a { border-radius: var(--radius-sm); border-top-left-radius: var(--radius-xl); }'],
+    [
+      'a corner and one corner of a card',
+      '.a { border-radius: 8rpx; border-top-left-radius: 16rpx; }',
+      '.a { border-radius: var(--radius-sm); border-top-left-radius: var(--radius-xl); }',
+    ],
     ['a negative margin stays', '.a { margin-left: -20rpx; }', '.a { margin-left: -20rpx; }'],
-    ['a longer number that ends in a scale value stays', '.a { padding-bottom: 120rpx; font-size: 128rpx; }', '.a { padding-bottom: 120rpx; font-size: 128rpx; }'],
+    [
+      'a longer number that ends in a scale value stays',
+      '.a { padding-bottom: 120rpx; font-size: 128rpx; }',
+      '.a { padding-bottom: 120rpx; font-size: 128rpx; }',
+    ],
     ['a decimal stays', '.a { margin: 0.20rpx 1.5rpx; }', '.a { margin: 0.20rpx 1.5rpx; }'],
     ['a text size off the scale stays', '.a { font-size: 56rpx; }', '.a { font-size: 56rpx; }'],
     ['a round corner stays', '.a { border-radius: 50%; }', '.a { border-radius: 50%; }'],
     ['the same size in another property stays', '.a { width: 20rpx; line-height: 28rpx; }', '.a { width: 20rpx; line-height: 28rpx; }'],
-    ['a size that belongs to another kind stays', '.a { font-size: 20rpx; border-radius: 20rpx; }', '.a { font-size: var(--font-size-3xs); border-radius: 20rpx; }'],
+    [
+      'a size that belongs to another kind stays',
+      '.a { font-size: 20rpx; border-radius: 20rpx; }',
+      '.a { font-size: var(--font-size-3xs); border-radius: 20rpx; }',
+    ],
     ["a Vant variable's size stays", '.a { --van-cell-font-size: 28rpx; }', '.a { --van-cell-font-size: 28rpx; }'],
   ])('%s', (_, before, after) => {
     const once = tokeniseSizes(before)
@@ -37,7 +49,10 @@ describe('rewriting sizes into the size scale', () => {
       const values = scale.filter((t) => t.kind === kind).map((t) => t.value)
       expect(values.length, kind).toBeGreaterThan(0)
       expect(new Set(values).size, kind).toBe(values.length)
-      expect(values.every((v) => /^\d+rpx$/.test(v)), kind).toBe(true)
+      expect(
+        values.every((v) => /^\d+rpx$/.test(v)),
+        kind,
+      ).toBe(true)
     }
   })
 })

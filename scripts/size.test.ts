@@ -34,9 +34,7 @@ describe('measure', () => {
       'sw.js': 'self.addEventListener("fetch",()=>{})',
     })
     const report = measure(dist)
-    expect(report.entryJs.sort()).toEqual(
-      ['assets/deep-e.js', 'assets/index-a.js', 'assets/shared-c.js', 'assets/vue-b.js'].sort(),
-    )
+    expect(report.entryJs.sort()).toEqual(['assets/deep-e.js', 'assets/index-a.js', 'assets/shared-c.js', 'assets/vue-b.js'].sort())
     expect(report.entryCss).toEqual(['assets/index-a.css'])
     expect(report.lazy.map((l) => l.file).sort()).toEqual(['assets/service_detail-d.css', 'assets/service_detail-d.js'])
     expect(report.entryJsBytes).toBeGreaterThan(0)

@@ -45,7 +45,6 @@ export function invalidParams(): RegeoReply {
   return refusal('INVALID_PARAMS', '20000')
 }
 
-
 export function regeo(query: { key?: unknown; location?: unknown }): RegeoReply {
   if (typeof query.key !== 'string' || query.key.trim() === '') return refusal('INVALID_USER_KEY', '10001')
   const point = parseLocation(query.location)

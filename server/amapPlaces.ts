@@ -130,13 +130,7 @@ function keywordsOf(raw: unknown): string[] {
 }
 
 /** Points whose texts hold every keyword; those of the given city (name or code) first. */
-export function placeText(query: {
-  key?: unknown
-  keywords?: unknown
-  city?: unknown
-  offset?: unknown
-  page?: unknown
-}): PlaceReply {
+export function placeText(query: { key?: unknown; keywords?: unknown; city?: unknown; offset?: unknown; page?: unknown }): PlaceReply {
   if (!hasKey(query.key)) return refusal('INVALID_USER_KEY', '10001')
   const words = keywordsOf(query.keywords)
   if (words.length === 0) return invalidPlaceParams()

@@ -15,10 +15,7 @@ import { requestLogSerializer } from './http/logging.ts'
 import { SESSION_LIFETIME_MS, createSession } from './data/sessions.ts'
 
 function addUser(phone: string): number {
-  return w.db
-    .prepare('INSERT INTO users (phone, created_at) VALUES (?, ?) RETURNING id')
-    .pluck()
-    .get(phone, Date.now()) as number
+  return w.db.prepare('INSERT INTO users (phone, created_at) VALUES (?, ?) RETURNING id').pluck().get(phone, Date.now()) as number
 }
 
 // Test-only routes that exercise the core without any business module.
@@ -44,24 +41,19 @@ function addProbes(app: FastifyInstance): void {
     },
     async (req) => ok(req.body),
   )
-  app.get(
-    '/api/probe/page',
-    { schema: { querystring: Type.Object({ pageNum: Type.Integer({ minimum: 1 }) }) } },
-    async (req) => ok(req.query),
+  app.get('/api/probe/page', { schema: { querystring: Type.Object({ pageNum: Type.Integer({ minimum: 1 }) }) } }, async (req) =>
+    ok(req.query),
   )
 }
 
 const w = useTestWorld({ routes: [], extend: addProbes })
 
 describe('envelope and paths', () => {
-  it.each(['/api/probe/hello', '//api/probe/hello', '/api//probe///hello'])(
-    '%s reaches the route',
-    async (url) => {
-      const res = await w.app.inject({ method: 'GET', url })
-      expect(res.statusCode).toBe(200)
-      expect(res.json()).toEqual({ code: 200, data: { hello: 'world' }, message: 'success' })
-    },
-  )
+  it.each(['/api/probe/hello', '//api/probe/hello', '/api//probe///hello'])('%s reaches the route', async (url) => {
+    const res = await w.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 200, data: { hello: 'world' }, message: 'success' })
+  })
 
   it('answers an unknown path with a 404 envelope over HTTP 200', async () => {
     const res = await w.app.inject({ method: 'GET', url: '/api/nothing/here' })
@@ -89,7 +81,11 @@ describe('bad input', () => {
     ['a wrong type', JSON.stringify({ phone: '13800000000', num: 'many' }), '数量不正确，请检查后重试'],
     ['a missing field', JSON.stringify({ num: 1 }), '手机号不正确，请检查后重试'],
     ['a too-short text', JSON.stringify({ phone: '138', num: 1 }), '手机号不正确，请检查后重试'],
-    ['a wrong type deep inside', JSON.stringify({ phone: '13800000000', num: 1, items: [{ goodsId: 'x' }] }), '商品规格不正确，请检查后重试'],
+    [
+      'a wrong type deep inside',
+      JSON.stringify({ phone: '13800000000', num: 1, items: [{ goodsId: 'x' }] }),
+      '商品规格不正确，请检查后重试',
+    ],
     ['malformed JSON', '{"phone": "1380', '提交的内容无法识别，请稍后重试'],
     ['an empty JSON body', '', '提交的内容无法识别，请稍后重试'],
     ['a body that is not an object', '[1,2]', '提交的内容无法识别，请稍后重试'],
@@ -169,24 +165,22 @@ describe('identity', () => {
   it.each([
     ['no headers', () => ({})],
     ['empty headers', () => ({ userId: '', serviceToken: '', lastLoginTime: '' })],
-    ['a wrong token', (id: number, s: { serviceToken: string; lastLoginTime: number }) =>
-      headersFor(id, { ...s, serviceToken: 'f'.repeat(64) })],
-    ['a wrong sign-in time', (id: number, s: { serviceToken: string; lastLoginTime: number }) =>
-      headersFor(id, { ...s, lastLoginTime: s.lastLoginTime + 1 })],
-    ['another user\'s id', (_id: number, s: { serviceToken: string; lastLoginTime: number }, other: number) =>
-      headersFor(other, s)],
-    ['an expired session', (id: number) =>
-      headersFor(id, createSession(w.db, id, now - SESSION_LIFETIME_MS - 1000))],
+    [
+      'a wrong token',
+      (id: number, s: { serviceToken: string; lastLoginTime: number }) => headersFor(id, { ...s, serviceToken: 'f'.repeat(64) }),
+    ],
+    [
+      'a wrong sign-in time',
+      (id: number, s: { serviceToken: string; lastLoginTime: number }) => headersFor(id, { ...s, lastLoginTime: s.lastLoginTime + 1 }),
+    ],
+    ["another user's id", (_id: number, s: { serviceToken: string; lastLoginTime: number }, other: number) => headersFor(other, s)],
+    ['an expired session', (id: number) => headersFor(id, createSession(w.db, id, now - SESSION_LIFETIME_MS - 1000))],
     ['garbage in the headers', () => ({ userId: '1 OR 1=1', serviceToken: "' OR ''='", lastLoginTime: 'x' })],
   ])('%s: nobody is signed in and requireUser refuses with 401', async (_case, makeHeaders) => {
     const id = addUser('13800000002')
     const other = addUser('13800000003')
     const session = createSession(w.db, id, now)
-    const headers = (makeHeaders as (id: number, s: typeof session, other: number) => Record<string, string>)(
-      id,
-      session,
-      other,
-    )
+    const headers = (makeHeaders as (id: number, s: typeof session, other: number) => Record<string, string>)(id, session, other)
     const res = await w.app.inject({ method: 'GET', url: '/api/probe/me', headers })
     expect(res.json()).toEqual({ code: 401, data: null, message: '请先登录！' })
   })
@@ -223,14 +217,20 @@ describe('serving files', () => {
 
 describe('request log', () => {
   it('keeps the path and drops the query', () => {
-    expect(
-      requestLogSerializer({ method: 'GET', url: '/api/login/phoneLogin?phone=13800000000&code=123456' }),
-    ).toEqual({ method: 'GET', url: '/api/login/phoneLogin' })
+    expect(requestLogSerializer({ method: 'GET', url: '/api/login/phoneLogin?phone=13800000000&code=123456' })).toEqual({
+      method: 'GET',
+      url: '/api/login/phoneLogin',
+    })
   })
 
   it('prints one short line a request, without its query, also for refusals and crashes', async () => {
     let printed = ''
-    const sink = new Writable({ write(chunk: Buffer, _enc, done) { printed += chunk.toString(); done() } })
+    const sink = new Writable({
+      write(chunk: Buffer, _enc, done) {
+        printed += chunk.toString()
+        done()
+      },
+    })
     const logged = await buildApp({ db: w.db, sms: new MemorySms(), uploadsDir: w.uploadsDir, routes: [], logger: sink })
     addProbes(logged)
     try {

@@ -100,10 +100,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const limits = await registerLimits(app, config.limits)
   if (testSwitch) registerTestSwitch(app, sent, opts.db)
 
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_req, body, done) => done(null, parseForm(body as string)),
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
+    done(null, parseForm(body as string)),
   )
 
   // Replies over a kilobyte travel brotli- or gzip-compressed, as the client asks.

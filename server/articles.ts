@@ -61,9 +61,7 @@ export const ARTICLES: Record<string, Article> = {
 
 // The texts above are our own constants; nothing from a request is ever put into a page.
 function page(title: string, paragraphs: string[]): string {
-  const body = paragraphs
-    .map((p) => (p.startsWith('## ') ? `<h2>${p.slice(3)}</h2>` : `<p>${p}</p>`))
-    .join('\n')
+  const body = paragraphs.map((p) => (p.startsWith('## ') ? `<h2>${p.slice(3)}</h2>` : `<p>${p}</p>`)).join('\n')
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -118,7 +116,10 @@ export function buildArticleApp(opts: { logger?: LogTarget } = {}): FastifyInsta
 
   app.setErrorHandler((err, req, reply) => {
     req.log.error({ err }, 'article page failed')
-    reply.code(500).type('text/html; charset=utf-8').send(page('出错了', ['页面暂时无法打开，请稍后重试。']))
+    reply
+      .code(500)
+      .type('text/html; charset=utf-8')
+      .send(page('出错了', ['页面暂时无法打开，请稍后重试。']))
   })
 
   return app

@@ -6,13 +6,13 @@ describe('nearestDistrict', () => {
     // [where, lng, lat, province, city, district]
     ['Tianhe, Guangzhou', 113.36, 23.13, '广东省', '广州市', '天河区'],
     ['Guomao, Beijing', 116.46, 39.91, '北京市', '北京市', '朝阳区'],
-    ['Zhangjiang, Shanghai', 121.60, 31.20, '上海市', '上海市', '浦东新区'],
+    ['Zhangjiang, Shanghai', 121.6, 31.2, '上海市', '上海市', '浦东新区'],
     ['Nanshan, Shenzhen', 113.93, 22.53, '广东省', '深圳市', '南山区'],
     ['West Lake, Hangzhou', 120.13, 30.25, '浙江省', '杭州市', '西湖区'],
     ['Chunxi Road, Chengdu', 104.08, 30.65, '四川省', '成都市', '锦江区'],
     // outer districts lie beyond 60 km of the city centre but still belong to it
     ['Yanqing, Beijing', 115.98, 40.46, '北京市', '北京市', '延庆区'],
-    ['Chun\'an, Hangzhou', 119.04, 29.61, '浙江省', '杭州市', '淳安县'],
+    ["Chun'an, Hangzhou", 119.04, 29.61, '浙江省', '杭州市', '淳安县'],
   ])('places %s', (_where, lng, lat, province, city, district) => {
     expect(nearestDistrict(lng, lat)).toMatchObject({ province, city, district })
   })
@@ -30,7 +30,12 @@ describe('nearestDistrict', () => {
   it('gives each district centre back its own district, with its adcode', () => {
     for (const c of CITIES) {
       for (const d of c.districts) {
-        expect(nearestDistrict(d.lng, d.lat), d.name).toMatchObject({ city: c.city, district: d.name, adcode: d.adcode, cityAdcode: c.adcode })
+        expect(nearestDistrict(d.lng, d.lat), d.name).toMatchObject({
+          city: c.city,
+          district: d.name,
+          adcode: d.adcode,
+          cityAdcode: c.adcode,
+        })
       }
     }
   })

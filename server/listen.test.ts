@@ -5,7 +5,13 @@ import { StartError, listenOn, portProblem } from './listen.ts'
 
 describe('a port the server cannot take', () => {
   it.each([
-    ['taken', 'EADDRINUSE', 'PORT', 8080, /^Port 8080 on 127\.0\.0\.1 is already in use: .* set PORT to a free port \(for example PORT=8090 npm start\)\.$/],
+    [
+      'taken',
+      'EADDRINUSE',
+      'PORT',
+      8080,
+      /^Port 8080 on 127\.0\.0\.1 is already in use: .* set PORT to a free port \(for example PORT=8090 npm start\)\.$/,
+    ],
     ['taken', 'EADDRINUSE', 'ARTICLE_PORT', 8081, /set ARTICLE_PORT to a free port/],
     ['not allowed', 'EACCES', 'PORT', 80, /^Port 80 on 127\.0\.0\.1 may not be opened by this user: set PORT to a port above 1023/],
   ])('%s (%s) is told in one line naming %s', (_what, code, setting, port, message) => {

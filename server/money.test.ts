@@ -26,22 +26,41 @@ describe('money', () => {
   })
 
   it.each([
-    ['12.345'], [12.345], ['-1'], [-1], ['-0.01'], ['1e3'], [1e21], ['0x10'], ['0b11'], ['0o7'], ['+5'], ['1 000'],
-    [true], [false], ['abc'], [''], ['12.'], ['.5'], [Number.NaN], [Infinity], ['Infinity'], [null], [undefined], [{}],
+    ['12.345'],
+    [12.345],
+    ['-1'],
+    [-1],
+    ['-0.01'],
+    ['1e3'],
+    [1e21],
+    ['0x10'],
+    ['0b11'],
+    ['0o7'],
+    ['+5'],
+    ['1 000'],
+    [true],
+    [false],
+    ['abc'],
+    [''],
+    ['12.'],
+    ['.5'],
+    [Number.NaN],
+    [Infinity],
+    ['Infinity'],
+    [null],
+    [undefined],
+    [{}],
     ['1'.repeat(20)],
-  ])(
-    'refuses %j',
-    (input) => {
-      expect(parseYuan(input)).toBeNull()
-    },
-  )
+  ])('refuses %j', (input) => {
+    expect(parseYuan(input)).toBeNull()
+  })
 
   it('binds fen as 64-bit integers, so sums past 2^53 stay exact', () => {
     const db = new Database(':memory:')
     db.exec('CREATE TABLE t (fen BIGINT NOT NULL)')
     db.prepare('INSERT INTO t VALUES (?)').run(fenParam(2 ** 53 - 1))
     db.prepare('UPDATE t SET fen = fen + ?').run(fenParam(2))
-    const row = db.prepare("SELECT fen, typeof(fen) AS type FROM t").safeIntegers().get() as { fen: bigint; type: string }
+    const row = db.prepare('SELECT fen, typeof(fen) AS type FROM t').safeIntegers().get() as { fen: bigint; type: string }
     expect(row).toEqual({ fen: 2n ** 53n + 1n, type: 'integer' })
   })
 

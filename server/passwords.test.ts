@@ -4,7 +4,6 @@ import { hashPayPassword, verifyPayPassword } from './passwords.ts'
 const stored = await hashPayPassword('123456')
 
 describe('pay password digests', () => {
-
   it('stores a salted scrypt digest that verifies only the same password', async () => {
     expect(stored).toMatch(/^scrypt\$16384\$8\$1\$[0-9a-f]{32}\$[0-9a-f]{64}$/)
     expect(stored).not.toContain('123456')

@@ -31,7 +31,12 @@ describe('overBudget', () => {
     ['within every budget', run(1400), 1200, []],
     ['over the LCP cap', run(1600), 1500, ['LCP 1600 ms > 1500 ms']],
     ['over the ratio to the reference only', run(1450), 1100, ['LCP 1.32x the reference > 1.2x']],
-    ['low score, long blocking, shifting', run(1400, { score: 0.9, tbtMs: 51, cls: 0.03 }), 1400, ['score 0.90 < 0.98', 'TBT 51 ms > 50 ms', 'CLS 0.030 > 0.02']],
+    [
+      'low score, long blocking, shifting',
+      run(1400, { score: 0.9, tbtMs: 51, cls: 0.03 }),
+      1400,
+      ['score 0.90 < 0.98', 'TBT 51 ms > 50 ms', 'CLS 0.030 > 0.02'],
+    ],
   ])('%s', (_what, figures, referenceLcp, misses) => {
     expect(overBudget(figures, HOME, referenceLcp)).toEqual(misses)
   })

@@ -37,12 +37,8 @@ function generator(seed: number): () => number {
 const count = (db: Db, table: string): number => Number(db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get())
 
 export function targetsOf(db: Db): Targets {
-  const postId = Number(
-    db.prepare('SELECT MIN(info_id) FROM posts WHERE info_type = 1 AND fee_fen = 0').pluck().get(),
-  )
-  const serviceCategory = Number(
-    db.prepare('SELECT MIN(cat_id) FROM categories WHERE cat_type = 2 AND level = 2').pluck().get(),
-  )
+  const postId = Number(db.prepare('SELECT MIN(info_id) FROM posts WHERE info_type = 1 AND fee_fen = 0').pluck().get())
+  const serviceCategory = Number(db.prepare('SELECT MIN(cat_id) FROM categories WHERE cat_type = 2 AND level = 2').pluck().get())
   return {
     buyerId: DEMO_BUYER.userId,
     merchantId: DEMO_MERCHANT.userId,
@@ -65,9 +61,10 @@ export function growTo(db: Db, rows: number, now = Date.now()): Record<string, n
         WHERE (c.cat_type = 2 AND c.level = 3)`,
     )
     .all() as { a: number; b: number; c: number; t: number }[]
-  const goodsLeaves = db
-    .prepare('SELECT cat_id AS b, parent_id AS a FROM categories WHERE cat_type = 1 AND level = 2')
-    .all() as { a: number; b: number }[]
+  const goodsLeaves = db.prepare('SELECT cat_id AS b, parent_id AS a FROM categories WHERE cat_type = 1 AND level = 2').all() as {
+    a: number
+    b: number
+  }[]
   const postCategories = db.prepare('SELECT cat_id FROM categories WHERE cat_type = 3').pluck().all() as number[]
   const cover = String(db.prepare('SELECT url FROM product_covers ORDER BY product_id, sort LIMIT 1').pluck().get() ?? '')
   const t = targetsOf(db)
@@ -89,12 +86,26 @@ export function growTo(db: Db, rows: number, now = Date.now()): Record<string, n
     const shop = pick(shops.filter((s) => s.cat_type === (service ? 2 : 1)))
     const path = service ? pick(leaves) : { ...pick(goodsLeaves), c: null }
     const productId = insertProductRow(db, {
-      productId: null, shopId: shop.shop_id, productType: service ? 2 : 1,
-      catA: path.a, catB: path.b, catC: path.c,
-      name: `压测商品 ${rows}-${i}`, shortName: '压测商品', keywords: '压测', description: '压测用的商品',
-      sellingPoint: '压测', content: null, priceUnit: 1, priceUnitName: service ? '次' : '件',
-      status: random() < 0.9 ? 1 : 11, isTuan: 0, baseNum: Math.floor(random() * 2000),
-      sort: Math.floor(random() * 1000), cityId: shop.city_id, createdAt: now - Math.floor(random() * 1e9),
+      productId: null,
+      shopId: shop.shop_id,
+      productType: service ? 2 : 1,
+      catA: path.a,
+      catB: path.b,
+      catC: path.c,
+      name: `压测商品 ${rows}-${i}`,
+      shortName: '压测商品',
+      keywords: '压测',
+      description: '压测用的商品',
+      sellingPoint: '压测',
+      content: null,
+      priceUnit: 1,
+      priceUnitName: service ? '次' : '件',
+      status: random() < 0.9 ? 1 : 11,
+      isTuan: 0,
+      baseNum: Math.floor(random() * 2000),
+      sort: Math.floor(random() * 1000),
+      cityId: shop.city_id,
+      createdAt: now - Math.floor(random() * 1e9),
     })
     insertCoverRow(db, productId, 0, cover)
     insertCoverRow(db, productId, 1, cover)
@@ -102,8 +113,15 @@ export function growTo(db: Db, rows: number, now = Date.now()): Record<string, n
     for (let k = 0; k < units; k++) {
       const priceFen = 1000 + Math.floor(random() * 200000)
       insertSaleUnitRow(db, {
-        productId, name: `规格${k + 1}`, priceFen, marketPriceFen: priceFen + 500, stock: 100,
-        description: '', status: random() < 0.95 ? 1 : 10, sort: k, createdAt: now,
+        productId,
+        name: `规格${k + 1}`,
+        priceFen,
+        marketPriceFen: priceFen + 500,
+        stock: 100,
+        description: '',
+        status: random() < 0.95 ? 1 : 10,
+        sort: k,
+        createdAt: now,
       })
     }
   })
@@ -113,11 +131,25 @@ export function growTo(db: Db, rows: number, now = Date.now()): Record<string, n
     insertPost(
       db,
       {
-        userId: pick(users), infoType: demand ? 2 : 1, catId: pick(postCategories), status: demand ? 32 : 0,
-        content: `压测动态 ${rows}-${i}：附近有没有靠谱的师傅？`, imageUrls: [], address: '北京市朝阳区',
-        provinceId: 110000, cityId: 110100, districtId: 110105, lat: 39.92, lng: 116.44,
-        contactName: demand ? '张先生' : '', phone: demand ? '13800000009' : '', budgetFen: demand ? 20000 : 0,
-        feeFen: 0, payMethod: 0, startTime: '', stopTime: '',
+        userId: pick(users),
+        infoType: demand ? 2 : 1,
+        catId: pick(postCategories),
+        status: demand ? 32 : 0,
+        content: `压测动态 ${rows}-${i}：附近有没有靠谱的师傅？`,
+        imageUrls: [],
+        address: '北京市朝阳区',
+        provinceId: 110000,
+        cityId: 110100,
+        districtId: 110105,
+        lat: 39.92,
+        lng: 116.44,
+        contactName: demand ? '张先生' : '',
+        phone: demand ? '13800000009' : '',
+        budgetFen: demand ? 20000 : 0,
+        feeFen: 0,
+        payMethod: 0,
+        startTime: '',
+        stopTime: '',
       },
       now - Math.floor(random() * 1e9),
     )
@@ -140,8 +172,15 @@ export function growTo(db: Db, rows: number, now = Date.now()): Record<string, n
     const orderId = createOrder(
       db,
       {
-        orderType: 2, userId: mine ? t.buyerId : pick(users), shopId, totalFen: 8990, num: 1,
-        address: { ...address, userId: mine ? t.buyerId : address.userId }, notes: '', serviceDate: 0, serviceTime: 0,
+        orderType: 2,
+        userId: mine ? t.buyerId : pick(users),
+        shopId,
+        totalFen: 8990,
+        num: 1,
+        address: { ...address, userId: mine ? t.buyerId : address.userId },
+        notes: '',
+        serviceDate: 0,
+        serviceTime: 0,
         item: { goodsId: 1, productId: 1, name: '压测服务', goodsName: '规格1', priceFen: 8990, coverImage: cover },
       },
       now - Math.floor(random() * 1e9),
@@ -152,23 +191,35 @@ export function growTo(db: Db, rows: number, now = Date.now()): Record<string, n
   // Through the demo data's insert: the review form takes one review per user and shop.
   fill('comments', (i) => {
     insertCommentRow(db, {
-      shopId: i % 2 === 0 ? t.shopId : pick(shops).shop_id, productId: null, userId: pick(users), orderId: null,
-      content: `服务很好 ${i}`, score: 1 + Math.floor(random() * 5), imageUrls: [], officialResponse: null,
+      shopId: i % 2 === 0 ? t.shopId : pick(shops).shop_id,
+      productId: null,
+      userId: pick(users),
+      orderId: null,
+      content: `服务很好 ${i}`,
+      score: 1 + Math.floor(random() * 5),
+      imageUrls: [],
+      officialResponse: null,
       createdAt: now - Math.floor(random() * 1e9),
     })
   })
 
   // A user marks each product at most once: the buyer marks products in id order, after those marked already.
   let nextFavourite =
-    1 + Number(db.prepare('SELECT COALESCE(MAX(target_id), 0) FROM favourites WHERE user_id = ? AND target_type = 1').pluck().get(t.buyerId))
+    1 +
+    Number(db.prepare('SELECT COALESCE(MAX(target_id), 0) FROM favourites WHERE user_id = ? AND target_type = 1').pluck().get(t.buyerId))
   fill('favourites', () => {
     addFavourite(db, t.buyerId, nextFavourite++, 1, now - Math.floor(random() * 1e9))
   })
 
   fill('wallet_transactions', (i) => {
     addTransaction(db, {
-      userId: i % 2 === 0 ? t.buyerId : pick(users), productName: '压测订单', bizOrderId: String(i),
-      payTime: now - Math.floor(random() * 1e9), moneyFen: 100, direction: 1, orgMoneyFen: 0,
+      userId: i % 2 === 0 ? t.buyerId : pick(users),
+      productName: '压测订单',
+      bizOrderId: String(i),
+      payTime: now - Math.floor(random() * 1e9),
+      moneyFen: 100,
+      direction: 1,
+      orgMoneyFen: 0,
     })
   })
   return grown

@@ -51,12 +51,8 @@ export function hasDefaultAddress(db: Db, userId: number): boolean {
   return db.prepare('SELECT 1 FROM addresses WHERE user_id = ? AND is_default = 1').get(userId) !== undefined
 }
 
-
 function clearDefault(db: Db, userId: number, exceptId: number): void {
-  db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND address_id <> ? AND is_default = 1').run(
-    userId,
-    exceptId,
-  )
+  db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND address_id <> ? AND is_default = 1').run(userId, exceptId)
 }
 
 /** Adds an address; a default one takes the mark from the user's other addresses. */
@@ -70,9 +66,23 @@ export function insertAddress(db: Db, userId: number, f: AddressFields, nowMs = 
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
-        userId, f.userName, f.phone, f.gender, f.provinceId, f.cityId, f.districtId,
-        f.provinceName, f.cityName, f.districtName, f.address, f.lat, f.lng, f.isDefault, f.notes,
-        nowMs, nowMs,
+        userId,
+        f.userName,
+        f.phone,
+        f.gender,
+        f.provinceId,
+        f.cityId,
+        f.districtId,
+        f.provinceName,
+        f.cityName,
+        f.districtName,
+        f.address,
+        f.lat,
+        f.lng,
+        f.isDefault,
+        f.notes,
+        nowMs,
+        nowMs,
       )
     const addressId = Number(result.lastInsertRowid)
     if (f.isDefault === 1) clearDefault(db, userId, addressId)
@@ -91,9 +101,23 @@ export function updateAddress(db: Db, userId: number, addressId: number, f: Addr
           WHERE address_id = ? AND user_id = ?`,
       )
       .run(
-        f.userName, f.phone, f.gender, f.provinceId, f.cityId, f.districtId,
-        f.provinceName, f.cityName, f.districtName, f.address, f.lat, f.lng,
-        f.isDefault, f.notes, nowMs, addressId, userId,
+        f.userName,
+        f.phone,
+        f.gender,
+        f.provinceId,
+        f.cityId,
+        f.districtId,
+        f.provinceName,
+        f.cityName,
+        f.districtName,
+        f.address,
+        f.lat,
+        f.lng,
+        f.isDefault,
+        f.notes,
+        nowMs,
+        addressId,
+        userId,
       )
     if (result.changes === 1 && f.isDefault === 1) clearDefault(db, userId, addressId)
     return result.changes === 1

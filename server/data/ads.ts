@@ -42,6 +42,12 @@ export interface AdRowInput extends AdRow {
 
 export function insertAdRow(db: Db, a: AdRowInput): void {
   db.prepare('INSERT INTO ads (ad_id, space, title, image, image_urls, link, sort, status) VALUES (?, ?, ?, ?, ?, ?, ?, 1)').run(
-    a.adId, a.space, a.title, a.image, JSON.stringify(a.imageUrls), a.link, a.sort,
+    a.adId,
+    a.space,
+    a.title,
+    a.image,
+    JSON.stringify(a.imageUrls),
+    a.link,
+    a.sort,
   )
 }

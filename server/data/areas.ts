@@ -29,7 +29,13 @@ export interface NewArea extends AreaRow {
 
 export function insertArea(db: Db, a: NewArea): void {
   db.prepare('INSERT INTO areas (id, pid, name, level, adcode, lat, lng) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-    a.id, a.pid, a.name, a.level, a.adcode, a.lat, a.lng,
+    a.id,
+    a.pid,
+    a.name,
+    a.level,
+    a.adcode,
+    a.lat,
+    a.lng,
   )
 }
 

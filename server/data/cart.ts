@@ -66,10 +66,7 @@ export function findCartGoods(db: Db, goodsId: number): CartGoods | undefined {
 
 /** The quantity of a sale unit in the user's cart; undefined when it is not there. */
 export function cartNum(db: Db, userId: number, goodsId: number): number | undefined {
-  return db
-    .prepare('SELECT num FROM cart_items WHERE user_id = ? AND goods_id = ?')
-    .pluck()
-    .get(userId, goodsId) as number | undefined
+  return db.prepare('SELECT num FROM cart_items WHERE user_id = ? AND goods_id = ?').pluck().get(userId, goodsId) as number | undefined
 }
 
 /** Adds pieces of a sale unit; a new row starts selected. */
@@ -83,9 +80,7 @@ export function addToCart(db: Db, userId: number, goodsId: number, num: number, 
 
 /** Sets the quantity of a row; false when the row does not exist. */
 export function setCartNum(db: Db, userId: number, goodsId: number, num: number, nowMs = Date.now()): boolean {
-  const r = db
-    .prepare('UPDATE cart_items SET num = ?, updated_at = ? WHERE user_id = ? AND goods_id = ?')
-    .run(num, nowMs, userId, goodsId)
+  const r = db.prepare('UPDATE cart_items SET num = ?, updated_at = ? WHERE user_id = ? AND goods_id = ?').run(num, nowMs, userId, goodsId)
   return r.changes > 0
 }
 

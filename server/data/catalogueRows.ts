@@ -81,9 +81,8 @@ export interface NamedProduct {
 }
 
 export function findProductByName(db: Db, name: string): NamedProduct | undefined {
-  return db
-    .prepare('SELECT product_id AS "productId", shop_id AS "shopId" FROM products WHERE name = ?')
-    .get(name) as NamedProduct | undefined
+  return db.prepare('SELECT product_id AS "productId", shop_id AS "shopId" FROM products WHERE name = ?').get(name) as
+    NamedProduct | undefined
 }
 
 /** A sale unit named by its product's name and its own, with what an order item copies of it. */

@@ -20,9 +20,7 @@ const COLUMNS = `cat_id AS "catId", parent_id AS "parentId", cat_type AS "catTyp
   is_free AS "isFree", free_fen AS "freeFen"`
 
 export function getCategory(db: Db, catType: number, catId: number): CategoryRow | undefined {
-  return db
-    .prepare(`SELECT ${COLUMNS} FROM categories WHERE cat_type = ? AND cat_id = ?`)
-    .get(catType, catId) as CategoryRow | undefined
+  return db.prepare(`SELECT ${COLUMNS} FROM categories WHERE cat_type = ? AND cat_id = ?`).get(catType, catId) as CategoryRow | undefined
 }
 
 /** The children of a category of one catalogue (parent 0: the top level), in display order. */
@@ -34,9 +32,7 @@ export function childCategories(db: Db, catType: number, parentId: number): Cate
 
 /** Every category of one catalogue, parents' order kept by `sort`. */
 export function allCategories(db: Db, catType: number): CategoryRow[] {
-  return db
-    .prepare(`SELECT ${COLUMNS} FROM categories WHERE cat_type = ? ORDER BY sort, cat_id`)
-    .all(catType) as CategoryRow[]
+  return db.prepare(`SELECT ${COLUMNS} FROM categories WHERE cat_type = ? ORDER BY sort, cat_id`).all(catType) as CategoryRow[]
 }
 
 /** One page of the hot categories of one catalogue. */
@@ -47,9 +43,9 @@ export function hotCategories(db: Db, catType: number, offset: number, limit: nu
        ORDER BY sort, cat_id LIMIT ? OFFSET ?`,
     )
     .all(catType, limit, offset) as CategoryRow[]
-  const { total } = db
-    .prepare('SELECT COUNT(*) AS total FROM categories WHERE cat_type = ? AND is_hot = 1')
-    .get(catType) as { total: number }
+  const { total } = db.prepare('SELECT COUNT(*) AS total FROM categories WHERE cat_type = ? AND is_hot = 1').get(catType) as {
+    total: number
+  }
   return { rows, total }
 }
 

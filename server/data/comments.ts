@@ -90,7 +90,9 @@ export function addComment(db: Db, c: NewComment, nowMs = Date.now()): number | 
   return db.transaction(() => {
     const earlier =
       c.productId === null
-        ? db.prepare('SELECT 1 FROM comments WHERE via_form = 1 AND user_id = ? AND shop_id = ? AND product_id IS NULL').get(c.userId, c.shopId)
+        ? db
+            .prepare('SELECT 1 FROM comments WHERE via_form = 1 AND user_id = ? AND shop_id = ? AND product_id IS NULL')
+            .get(c.userId, c.shopId)
         : db.prepare('SELECT 1 FROM comments WHERE via_form = 1 AND user_id = ? AND product_id = ?').get(c.userId, c.productId)
     if (earlier) return undefined
     const info = db
@@ -111,9 +113,8 @@ export interface ReviewedOrder {
 }
 
 export function findReviewedOrder(db: Db, orderId: number, itemId: number | null): ReviewedOrder | undefined {
-  const order = db
-    .prepare('SELECT user_id AS "userId", shop_id AS "shopId" FROM orders WHERE order_id = ?')
-    .get(orderId) as { userId: number; shopId: number } | undefined
+  const order = db.prepare('SELECT user_id AS "userId", shop_id AS "shopId" FROM orders WHERE order_id = ?').get(orderId) as
+    { userId: number; shopId: number } | undefined
   if (!order) return undefined
   const item = (
     itemId
@@ -139,14 +140,25 @@ export function insertCommentRow(db: Db, c: CommentRowInput): number {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
-      c.shopId, c.productId, c.userId, c.orderId, c.content, c.score, JSON.stringify(c.imageUrls),
-      c.officialResponse, c.createdAt, c.createdAt,
+      c.shopId,
+      c.productId,
+      c.userId,
+      c.orderId,
+      c.content,
+      c.score,
+      JSON.stringify(c.imageUrls),
+      c.officialResponse,
+      c.createdAt,
+      c.createdAt,
     )
   return Number(info.lastInsertRowid)
 }
 
 export function insertCommentReply(db: Db, r: { commentId: number; userId: number; content: string; createdAt: number }): void {
   db.prepare('INSERT INTO comment_replies (comment_id, user_id, content, created_at) VALUES (?, ?, ?, ?)').run(
-    r.commentId, r.userId, r.content, r.createdAt,
+    r.commentId,
+    r.userId,
+    r.content,
+    r.createdAt,
   )
 }

@@ -70,7 +70,6 @@ export function countUserCoupons(db: Db, userId: number, status: number | null, 
   return (db.prepare(sql).get(...whereParams(userId, status, nowMs)) as { n: number }).n
 }
 
-
 const OFFERED = `c.status = 1 AND c.valid_stop_time >= ? AND (c.stock IS NULL OR c.stock > 0)`
 
 /**
@@ -104,12 +103,7 @@ export function claimCoupon(db: Db, userId: number, couponId: number, nowMs: num
     if (db.prepare('SELECT 1 FROM user_coupons WHERE user_id = ? AND coupon_id = ?').get(userId, couponId)) return 'held'
     if (!coupon.offered) return 'gone'
     db.prepare('UPDATE coupons SET stock = stock - 1 WHERE coupon_id = ? AND stock IS NOT NULL').run(couponId)
-    db.prepare('INSERT INTO user_coupons (user_id, coupon_id, status, claimed_at) VALUES (?, ?, ?, ?)').run(
-      userId,
-      couponId,
-      UNUSED,
-      nowMs,
-    )
+    db.prepare('INSERT INTO user_coupons (user_id, coupon_id, status, claimed_at) VALUES (?, ?, ?, ?)').run(userId, couponId, UNUSED, nowMs)
     return 'claimed'
   })()
 }
@@ -132,6 +126,9 @@ export function insertCouponRow(db: Db, c: CouponRowInput): void {
 /** A user's copy of a coupon in a given state (unused, used or expired), as the demo data holds it. */
 export function insertUserCouponRow(db: Db, userId: number, couponId: number, status: number, claimedAt: number): void {
   db.prepare('INSERT INTO user_coupons (user_id, coupon_id, status, claimed_at) VALUES (?, ?, ?, ?)').run(
-    userId, couponId, status, claimedAt,
+    userId,
+    couponId,
+    status,
+    claimedAt,
   )
 }

@@ -16,9 +16,8 @@ export function addFavourite(db: Db, userId: number, targetId: number, targetTyp
 
 export function isFavourite(db: Db, userId: number, targetId: number, targetType: FavouriteType): boolean {
   return (
-    db
-      .prepare('SELECT 1 FROM favourites WHERE user_id = ? AND target_id = ? AND target_type = ?')
-      .get(userId, targetId, targetType) !== undefined
+    db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND target_id = ? AND target_type = ?').get(userId, targetId, targetType) !==
+    undefined
   )
 }
 

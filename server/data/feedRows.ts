@@ -25,11 +25,12 @@ export function insertPostRow(db: Db, p: PostRowInput): number {
 }
 
 /** A merchant's bid on a demand, in a given state (waiting, won or lost). */
-export function insertBidRow(
-  db: Db,
-  b: { infoId: number; shopId: number; userId: number; status: number; createdAt: number },
-): void {
+export function insertBidRow(db: Db, b: { infoId: number; shopId: number; userId: number; status: number; createdAt: number }): void {
   db.prepare('INSERT INTO post_bids (info_id, shop_id, user_id, status, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    b.infoId, b.shopId, b.userId, b.status, b.createdAt,
+    b.infoId,
+    b.shopId,
+    b.userId,
+    b.status,
+    b.createdAt,
   )
 }

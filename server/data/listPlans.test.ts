@@ -43,7 +43,8 @@ function plansOf(run: () => unknown): string[] {
     })
 }
 
-const BIG_TABLES = 'products|goods|product_covers|posts|post_replies|post_bids|orders|order_items|comments|comment_replies|favourites|wallet_transactions|user_coupons|notices'
+const BIG_TABLES =
+  'products|goods|product_covers|posts|post_replies|post_bids|orders|order_items|comments|comment_replies|favourites|wallet_transactions|user_coupons|notices'
 const FULL_SCAN = new RegExp(`^SCAN (${BIG_TABLES})\\b(?! USING)|^SCAN \\w+ (?!USING)`)
 
 const product = (f: Partial<ProductFilter>): ProductFilter => ({ statuses: [1], pageNum: 2, pageSize: 1, ...f })
@@ -56,8 +57,14 @@ const LISTS: [string, () => unknown][] = [
   ['by lowest price', () => listProducts(db, product({ productType: 2, sortField: 'priceMin', sortOrder: 'asc' }))],
   ['by highest price', () => listProducts(db, product({ productType: 2, sortField: 'priceMax', sortOrder: 'desc' }))],
   ['price range', () => listProducts(db, product({ productType: 2, priceLowFen: 100, priceHighFen: 500 }))],
-  ['price range by deals', () => listProducts(db, product({ productType: 2, priceLowFen: 100, priceHighFen: 500, sortField: 'baseNum', sortOrder: 'desc' }))],
-  ['price range by price', () => listProducts(db, product({ productType: 2, priceLowFen: 100, priceHighFen: 500, sortField: 'priceMin', sortOrder: 'asc' }))],
+  [
+    'price range by deals',
+    () => listProducts(db, product({ productType: 2, priceLowFen: 100, priceHighFen: 500, sortField: 'baseNum', sortOrder: 'desc' })),
+  ],
+  [
+    'price range by price',
+    () => listProducts(db, product({ productType: 2, priceLowFen: 100, priceHighFen: 500, sortField: 'priceMin', sortOrder: 'asc' })),
+  ],
   ['category and price range', () => listProducts(db, product({ productType: 2, catA: 2, priceLowFen: 100, priceHighFen: 500 }))],
   ['top category', () => listProducts(db, product({ productType: 2, catA: 1 }))],
   ['second level sent as catA', () => listProducts(db, product({ productType: 2, catA: 2 }))],

@@ -31,9 +31,7 @@ export interface CategoryPath {
  * levels), or undefined when it is not a category of that catalogue.
  */
 export function categoryPath(db: Db, catType: number, catId: number): CategoryPath | undefined {
-  const parentOf = db.prepare(
-    'SELECT cat_id AS "catId", parent_id AS "parentId" FROM categories WHERE cat_id = ? AND cat_type = ?',
-  )
+  const parentOf = db.prepare('SELECT cat_id AS "catId", parent_id AS "parentId" FROM categories WHERE cat_id = ? AND cat_type = ?')
   const chain: number[] = []
   let id = catId
   while (id !== 0 && chain.length < 4) {
@@ -105,9 +103,26 @@ export function insertProduct(db: Db, shop: OwnShop, productType: number, f: Pro
                  COALESCE((SELECT MAX(sort) FROM products WHERE shop_id = ?), 0) + 1, ?, ?, ?)`,
       )
       .run(
-        shop.shopId, productType, f.path.catA, f.path.catB, f.path.catC, f.name, f.shortName, f.keywords,
-        f.description, f.sellingPoint, f.content, f.priceUnit, f.priceUnitName, f.status, f.isTuan,
-        f.requireNum, shop.shopId, shop.cityId, nowMs, nowMs,
+        shop.shopId,
+        productType,
+        f.path.catA,
+        f.path.catB,
+        f.path.catC,
+        f.name,
+        f.shortName,
+        f.keywords,
+        f.description,
+        f.sellingPoint,
+        f.content,
+        f.priceUnit,
+        f.priceUnitName,
+        f.status,
+        f.isTuan,
+        f.requireNum,
+        shop.shopId,
+        shop.cityId,
+        nowMs,
+        nowMs,
       ).lastInsertRowid
     replaceCovers(db, Number(id), covers)
     return Number(id)
@@ -123,8 +138,22 @@ export function updateProduct(db: Db, productId: number, f: ProductFields, cover
               require_num = ?, updated_at = ?
        WHERE product_id = ?`,
     ).run(
-      f.path.catA, f.path.catB, f.path.catC, f.name, f.shortName, f.keywords, f.description, f.sellingPoint,
-      f.content, f.priceUnit, f.priceUnitName, f.status, f.isTuan, f.requireNum, nowMs, productId,
+      f.path.catA,
+      f.path.catB,
+      f.path.catC,
+      f.name,
+      f.shortName,
+      f.keywords,
+      f.description,
+      f.sellingPoint,
+      f.content,
+      f.priceUnit,
+      f.priceUnitName,
+      f.status,
+      f.isTuan,
+      f.requireNum,
+      nowMs,
+      productId,
     )
     replaceCovers(db, productId, covers)
   })()
@@ -164,8 +193,20 @@ export function insertGoods(db: Db, g: GoodsFields, nowMs: number): number {
                  COALESCE((SELECT MAX(sort) FROM goods WHERE product_id = ?), -1) + 1, ?, ?)`,
       )
       .run(
-        g.productId, g.name, g.priceFen, g.marketPriceFen, g.baseNum, g.description, g.icon, g.isAlone,
-        g.limitNum, g.vipDays, g.status, g.productId, nowMs, nowMs,
+        g.productId,
+        g.name,
+        g.priceFen,
+        g.marketPriceFen,
+        g.baseNum,
+        g.description,
+        g.icon,
+        g.isAlone,
+        g.limitNum,
+        g.vipDays,
+        g.status,
+        g.productId,
+        nowMs,
+        nowMs,
       ).lastInsertRowid
     touchProduct(db, g.productId, nowMs)
     return Number(id)
@@ -179,8 +220,19 @@ export function updateGoods(db: Db, goodsId: number, g: GoodsFields, nowMs: numb
               icon = ?, is_alone = ?, limit_num = ?, vip_days = ?, status = ?, updated_at = ?
        WHERE goods_id = ?`,
     ).run(
-      g.productId, g.name, g.priceFen, g.marketPriceFen, g.baseNum, g.description, g.icon, g.isAlone,
-      g.limitNum, g.vipDays, g.status, nowMs, goodsId,
+      g.productId,
+      g.name,
+      g.priceFen,
+      g.marketPriceFen,
+      g.baseNum,
+      g.description,
+      g.icon,
+      g.isAlone,
+      g.limitNum,
+      g.vipDays,
+      g.status,
+      nowMs,
+      goodsId,
     )
     touchProduct(db, g.productId, nowMs)
   })()

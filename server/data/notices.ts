@@ -39,6 +39,9 @@ export function getNotice(db: Db, notifyId: number): NoticeDetail | undefined {
 /** Publishes a notice with a fixed id, as the demo data writes it. */
 export function insertNoticeRow(db: Db, n: NoticeDetail): void {
   db.prepare('INSERT INTO notices (notify_id, title, content, publish_time, status) VALUES (?, ?, ?, ?, 1)').run(
-    n.notifyId, n.title, n.content, n.publishTime,
+    n.notifyId,
+    n.title,
+    n.content,
+    n.publishTime,
   )
 }

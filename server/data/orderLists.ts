@@ -30,10 +30,7 @@ const ORDER_COLUMNS = `
   o.created_at AS "createdAt"`
 
 /** Newest first; the items of every row come with it. */
-export function listOrders(
-  db: Db,
-  f: OrderListFilter,
-): { rows: OrderViewRow[]; items: Map<number, OrderItemRow[]>; hasMore: boolean } {
+export function listOrders(db: Db, f: OrderListFilter): { rows: OrderViewRow[]; items: Map<number, OrderItemRow[]>; hasMore: boolean } {
   const where: string[] = []
   const params: unknown[] = []
   if (f.userId !== undefined) {
@@ -79,6 +76,10 @@ export function listOrders(
     ...ids.values,
   )
   // An item of the reply holds no order id of its own.
-  const items = groupBy(found, (r) => r.orderId, ({ orderId: _orderId, ...item }): OrderItemRow => item)
+  const items = groupBy(
+    found,
+    (r) => r.orderId,
+    ({ orderId: _orderId, ...item }): OrderItemRow => item,
+  )
   return { rows, items, hasMore }
 }

@@ -16,8 +16,10 @@ export interface OrderAddress {
 
 export function findAddressForOrder(db: Db, addressId: number): OrderAddress | undefined {
   return db
-    .prepare(`SELECT address_id AS "addressId", user_id AS "userId", user_name AS "userName", phone, address
-       FROM addresses WHERE address_id = ?`)
+    .prepare(
+      `SELECT address_id AS "addressId", user_id AS "userId", user_name AS "userName", phone, address
+       FROM addresses WHERE address_id = ?`,
+    )
     .get(addressId) as OrderAddress | undefined
 }
 
@@ -57,9 +59,21 @@ export function createOrder(db: Db, o: NewOrder, nowMs = Date.now()): number | n
          VALUES (?, ?, ?, 100, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
-        o.orderType, o.userId, o.shopId, fenParam(o.totalFen), fenParam(o.totalFen), o.num,
-        o.address.addressId, o.address.userName, o.address.phone, o.address.address, o.notes,
-        o.serviceDate, o.serviceTime, nowMs, nowMs,
+        o.orderType,
+        o.userId,
+        o.shopId,
+        fenParam(o.totalFen),
+        fenParam(o.totalFen),
+        o.num,
+        o.address.addressId,
+        o.address.userName,
+        o.address.phone,
+        o.address.address,
+        o.notes,
+        o.serviceDate,
+        o.serviceTime,
+        nowMs,
+        nowMs,
       )
     const orderId = Number(result.lastInsertRowid)
     db.prepare(

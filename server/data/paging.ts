@@ -6,12 +6,7 @@
  * count. A later page counts first (through an index) and reads no rows at
  * all when it lies past the end, so a deep page never walks the table.
  */
-export function readPage<T>(
-  offset: number,
-  pageSize: number,
-  readRows: () => T[],
-  count: () => number,
-): { rows: T[]; total: number } {
+export function readPage<T>(offset: number, pageSize: number, readRows: () => T[], count: () => number): { rows: T[]; total: number } {
   if (offset > 0) {
     const total = count()
     return { rows: offset < total ? readRows() : [], total }

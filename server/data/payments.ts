@@ -45,9 +45,7 @@ export function setPaymentPrepayId(db: Db, paymentId: number, prepayId: string):
 }
 
 export function findPayment(db: Db, paymentId: number): PaymentRow | undefined {
-  return db.prepare(`SELECT ${PAYMENT_COLUMNS} FROM payments WHERE payment_id = ?`).get(paymentId) as
-    | PaymentRow
-    | undefined
+  return db.prepare(`SELECT ${PAYMENT_COLUMNS} FROM payments WHERE payment_id = ?`).get(paymentId) as PaymentRow | undefined
 }
 
 /** The pending provider payment of one thing by one method, if there is one. */
@@ -74,8 +72,7 @@ export function markPaymentPaid(db: Db, paymentId: number, transactionId: string
 
 /** Closes one pending payment; false when it was not pending. */
 export function closePayment(db: Db, paymentId: number): boolean {
-  return db.prepare(`UPDATE payments SET status = 'closed' WHERE payment_id = ? AND status = 'pending'`).run(paymentId)
-    .changes === 1
+  return db.prepare(`UPDATE payments SET status = 'closed' WHERE payment_id = ? AND status = 'pending'`).run(paymentId).changes === 1
 }
 
 /** The prepay ids of the pending payments of one thing, which are then closed. */

@@ -89,17 +89,34 @@ export function insertPost(db: Db, p: NewPost, nowMs = Date.now()): number {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(
-      p.userId, p.infoType, p.catId, p.status, p.content, JSON.stringify(p.imageUrls), p.address, p.provinceId,
-      p.cityId, p.districtId, p.lat, p.lng, p.contactName, p.phone, fenParam(p.budgetFen), fenParam(p.feeFen), p.payMethod,
-      p.startTime, p.stopTime, nowMs, nowMs,
+      p.userId,
+      p.infoType,
+      p.catId,
+      p.status,
+      p.content,
+      JSON.stringify(p.imageUrls),
+      p.address,
+      p.provinceId,
+      p.cityId,
+      p.districtId,
+      p.lat,
+      p.lng,
+      p.contactName,
+      p.phone,
+      fenParam(p.budgetFen),
+      fenParam(p.feeFen),
+      p.payMethod,
+      p.startTime,
+      p.stopTime,
+      nowMs,
+      nowMs,
     )
   return Number(result.lastInsertRowid)
 }
 
 export function findPost(db: Db, infoId: number): PostRecord | undefined {
-  return db
-    .prepare(`SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id WHERE p.info_id = ?`)
-    .get(infoId) as PostRecord | undefined
+  return db.prepare(`SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id WHERE p.info_id = ?`).get(infoId) as
+    PostRecord | undefined
 }
 
 // A moment whose posting fee is unpaid is not shown to others.
@@ -270,9 +287,8 @@ const BID_COLUMNS = `b.bid_id AS bid, b.info_id AS "infoId", b.status, b.created
   s.contact_phone AS "contactPhone"`
 
 export function findBid(db: Db, bidId: number): BidRecord | undefined {
-  return db
-    .prepare(`SELECT ${BID_COLUMNS} FROM post_bids b JOIN shops s ON s.shop_id = b.shop_id WHERE b.bid_id = ?`)
-    .get(bidId) as BidRecord | undefined
+  return db.prepare(`SELECT ${BID_COLUMNS} FROM post_bids b JOIN shops s ON s.shop_id = b.shop_id WHERE b.bid_id = ?`).get(bidId) as
+    BidRecord | undefined
 }
 
 export function hasBid(db: Db, infoId: number, shopId: number): boolean {

@@ -66,7 +66,6 @@ const SORT_COLUMNS: Record<SortField, string> = {
 /** The product column that holds a category of each level of the path. */
 const PATH_COLUMNS: Record<number, string> = { 1: 'p.cat_a', 2: 'p.cat_b', 3: 'p.cat_c' }
 
-
 interface ListRecord extends ProductSummary {
   goodsCount: number
   categoryName: string
@@ -135,20 +134,18 @@ export function listProducts(db: Db, f: ProductFilter): { rows: ProductRow[]; ha
   const where = listWhere(db, f)
   if (!where) return { rows: [], hasMore: false }
   const offset = (f.pageNum - 1) * f.pageSize
-  const { rows: records, hasMore } = readPageAhead(
-    offset,
-    f.pageSize,
-    (limit, from) =>
-      allRecords<ListRecord>(
-        db.prepare(
-          `SELECT ${LIST_COLUMNS} FROM products p WHERE ${where.sql} ORDER BY ${listOrder(f)} LIMIT ? OFFSET ?`,
-        ),
-        ...where.params,
-        limit,
-        from,
-      ),
+  const { rows: records, hasMore } = readPageAhead(offset, f.pageSize, (limit, from) =>
+    allRecords<ListRecord>(
+      db.prepare(`SELECT ${LIST_COLUMNS} FROM products p WHERE ${where.sql} ORDER BY ${listOrder(f)} LIMIT ? OFFSET ?`),
+      ...where.params,
+      limit,
+      from,
+    ),
   )
-  const covers = coversOf(db, records.map((r) => r.productId))
+  const covers = coversOf(
+    db,
+    records.map((r) => r.productId),
+  )
   const rows = records.map(({ goodsCount, ...r }) => ({
     ...r,
     sellingPoint: r.sellingPoint ?? '',
@@ -168,7 +165,11 @@ export function coversOf(db: Db, productIds: number[]): Map<number, string[]> {
     ),
     ...ids.values,
   )
-  return groupBy(rows, (r) => r.productId, (r) => r.url)
+  return groupBy(
+    rows,
+    (r) => r.productId,
+    (r) => r.url,
+  )
 }
 
 /** A product's own columns. */
@@ -255,9 +256,7 @@ export const GOODS_COLUMNS = `
 
 export function goodsOfProduct(db: Db, productId: number): GoodsRecord[] {
   return allRecords<GoodsRecord>(
-    db.prepare(
-      `SELECT ${GOODS_COLUMNS} FROM goods g WHERE g.product_id = ? ORDER BY g.sort, g.goods_id`,
-    ),
+    db.prepare(`SELECT ${GOODS_COLUMNS} FROM goods g WHERE g.product_id = ? ORDER BY g.sort, g.goods_id`),
     productId,
   )
 }

@@ -34,8 +34,7 @@ export function insertNotification(
 
 export function findNotification(db: Db, notificationId: number): NotificationRow | undefined {
   return db.prepare(`SELECT ${COLUMNS} FROM provider_notifications WHERE notification_id = ?`).get(notificationId) as
-    | NotificationRow
-    | undefined
+    NotificationRow | undefined
 }
 
 /** Ids of the unanswered notifications due by `nowMs`, oldest first. */
@@ -52,10 +51,7 @@ export function dueNotifications(db: Db, nowMs: number, limit: number): number[]
 
 /** When the next unanswered notification is due; undefined when none waits. */
 export function nextNotificationDue(db: Db): number | undefined {
-  const at = db
-    .prepare('SELECT MIN(next_attempt_at) FROM provider_notifications WHERE answered_at IS NULL')
-    .pluck()
-    .get() as number | null
+  const at = db.prepare('SELECT MIN(next_attempt_at) FROM provider_notifications WHERE answered_at IS NULL').pluck().get() as number | null
   return at ?? undefined
 }
 
@@ -69,10 +65,7 @@ export function holdNotification(db: Db, notificationId: number, untilMs: number
 
 /** Makes every unanswered notification due now, also those held for a delivery in flight. */
 export function makeWaitingDue(db: Db, nowMs: number): void {
-  db.prepare('UPDATE provider_notifications SET next_attempt_at = ? WHERE answered_at IS NULL AND next_attempt_at > ?').run(
-    nowMs,
-    nowMs,
-  )
+  db.prepare('UPDATE provider_notifications SET next_attempt_at = ? WHERE answered_at IS NULL AND next_attempt_at > ?').run(nowMs, nowMs)
 }
 
 /** Records the server's answer, once; false when it was answered already. */

@@ -33,9 +33,7 @@ export function findRecharge(db: Db, rechargeId: number): RechargeRow | undefine
 /** pending -> paid, once; false when it was not pending. */
 export function markRechargePaid(db: Db, rechargeId: number, nowMs: number): boolean {
   return (
-    db.prepare(`UPDATE recharges SET status = 'paid', paid_at = ? WHERE recharge_id = ? AND status = 'pending'`).run(
-      nowMs,
-      rechargeId,
-    ).changes === 1
+    db.prepare(`UPDATE recharges SET status = 'paid', paid_at = ? WHERE recharge_id = ? AND status = 'pending'`).run(nowMs, rechargeId)
+      .changes === 1
   )
 }

@@ -59,9 +59,7 @@ export function findSessionUser(db: Db, claim: SessionClaim, nowMs = Date.now())
       `SELECT user_id AS "userId", login_time_ms AS "loginTimeMs" FROM sessions
        WHERE token_hash = ? AND expires_at_ms > ?`,
     )
-    .get(hashToken(claim.serviceToken), nowMs) as
-    | { userId: number; loginTimeMs: number }
-    | undefined
+    .get(hashToken(claim.serviceToken), nowMs) as { userId: number; loginTimeMs: number } | undefined
   if (!row) return null
   if (row.userId !== claim.userId || row.loginTimeMs !== claim.lastLoginTime) return null
   return row.userId

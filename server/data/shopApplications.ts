@@ -22,8 +22,23 @@ export function fileShopApplication(db: Db, a: ShopApplication, nowMs: number): 
       .pluck()
       .get(a.userId, WAITING) as number | undefined
     const values = [
-      a.shopId, a.catType, a.name, a.shortName, a.contactPhone, a.address, a.banner, a.icon, a.bizLicense,
-      a.idcardA, a.idcardB, a.provinceId, a.cityId, a.districtId, a.lat, a.lng, a.status,
+      a.shopId,
+      a.catType,
+      a.name,
+      a.shortName,
+      a.contactPhone,
+      a.address,
+      a.banner,
+      a.icon,
+      a.bizLicense,
+      a.idcardA,
+      a.idcardB,
+      a.provinceId,
+      a.cityId,
+      a.districtId,
+      a.lat,
+      a.lng,
+      a.status,
     ]
     if (waiting !== undefined) {
       db.prepare(

@@ -22,7 +22,10 @@ describe('the statement cache', () => {
   it('hands a statement back in its plain result mode', () => {
     const sql = 'SELECT id, name FROM t ORDER BY id'
     expect(db.prepare(sql).pluck().all()).toEqual([1, 2])
-    expect(db.prepare(sql).all()).toEqual([{ id: 1, name: 'a' }, { id: 2, name: 'b' }])
+    expect(db.prepare(sql).all()).toEqual([
+      { id: 1, name: 'a' },
+      { id: 2, name: 'b' },
+    ])
     expect(db.prepare(sql).raw().get()).toEqual([1, 'a'])
     expect(db.prepare(sql).get()).toEqual({ id: 1, name: 'a' })
   })
@@ -52,7 +55,7 @@ describe('the write count', () => {
         ).toThrow('undo'),
     ],
     ['a failed write', (d) => expect(() => d.prepare('INSERT INTO t (id, name) VALUES (?, ?)').run(1, 'dup')).toThrow()],
-    ['exec', (d) => d.exec("UPDATE t SET name = name WHERE id = 1")],
+    ['exec', (d) => d.exec('UPDATE t SET name = name WHERE id = 1')],
   ]
   it.each(writes)('moves on %s', (_name, write) => {
     const before = dataVersion(db)
@@ -82,7 +85,12 @@ describe('IN lists', () => {
 
   it('matches the same rows as the unpadded list', () => {
     const ids = inList([2, 1, 2])
-    expect(db.prepare(`SELECT id FROM t WHERE id IN (${ids.placeholders}) ORDER BY id`).pluck().all(...ids.values)).toEqual([1, 2])
+    expect(
+      db
+        .prepare(`SELECT id FROM t WHERE id IN (${ids.placeholders}) ORDER BY id`)
+        .pluck()
+        .all(...ids.values),
+    ).toEqual([1, 2])
     const none = inList([])
     expect(db.prepare(`SELECT id FROM t WHERE id IN (${none.placeholders})`).all(...none.values)).toEqual([])
   })

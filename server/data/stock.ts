@@ -7,8 +7,7 @@ import type { Db } from '../db/index.ts'
 
 /** Takes `num` of a sale unit; false when its stock does not cover it. */
 export function takeStock(db: Db, goodsId: number, num: number): boolean {
-  return db.prepare('UPDATE goods SET base_num = base_num - ? WHERE goods_id = ? AND base_num >= ?').run(num, goodsId, num)
-    .changes === 1
+  return db.prepare('UPDATE goods SET base_num = base_num - ? WHERE goods_id = ? AND base_num >= ?').run(num, goodsId, num).changes === 1
 }
 
 /** Gives back what an order's items took (sale units deleted since are left alone). */

@@ -69,9 +69,7 @@ export function findWechatIdentity(db: Db, openId: string): WechatIdentityRow | 
 
 /** Binds a waiting identity to an account; false when it was bound already. */
 export function bindWechatIdentity(db: Db, openId: string, userId: number): boolean {
-  const result = db
-    .prepare('UPDATE wechat_identities SET user_id = ? WHERE open_id = ? AND user_id IS NULL')
-    .run(userId, openId)
+  const result = db.prepare('UPDATE wechat_identities SET user_id = ? WHERE open_id = ? AND user_id IS NULL').run(userId, openId)
   return result.changes === 1
 }
 

@@ -22,10 +22,7 @@ export function findVerifyCode(db: Db, phone: string): VerifyCodeRow | undefined
 }
 
 /** Stores a new code for the number, replacing (and so voiding) any earlier one. */
-export function saveVerifyCode(
-  db: Db,
-  row: { phone: string; codeHash: string; salt: string; sentAt: number; expiresAt: number },
-): void {
+export function saveVerifyCode(db: Db, row: { phone: string; codeHash: string; salt: string; sentAt: number; expiresAt: number }): void {
   db.prepare(
     `INSERT INTO verify_codes (phone, code_hash, salt, sent_at, expires_at, tries, spent_at)
      VALUES (?, ?, ?, ?, ?, 0, NULL)
@@ -45,9 +42,7 @@ export function countWrongTry(db: Db, phone: string): void {
  * sign-ins racing with the same code cannot both succeed.
  */
 export function spendVerifyCode(db: Db, phone: string, nowMs: number): boolean {
-  const result = db
-    .prepare('UPDATE verify_codes SET spent_at = ? WHERE phone = ? AND spent_at IS NULL')
-    .run(nowMs, phone)
+  const result = db.prepare('UPDATE verify_codes SET spent_at = ? WHERE phone = ? AND spent_at IS NULL').run(nowMs, phone)
   return result.changes === 1
 }
 

@@ -37,8 +37,5 @@ export function emojiSvg(name: string, x: number, y: number, size: number): stri
   const data = getIconData(loadIconSet(), name)
   if (!data) throw new Error(`no emoji named ${name}`)
   const { attributes, body } = iconToSVG(data)
-  return (
-    `<svg x="${x}" y="${y}" width="${size}" height="${size}" viewBox="${attributes.viewBox}">` +
-    `${replaceIDs(body)}</svg>`
-  )
+  return `<svg x="${x}" y="${y}" width="${size}" height="${size}" viewBox="${attributes.viewBox}">` + `${replaceIDs(body)}</svg>`
 }

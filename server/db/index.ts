@@ -31,11 +31,12 @@ export function migrate(db: Db, migrationsDir = MIGRATIONS_DIR): string[] {
     name TEXT PRIMARY KEY,
     applied_at_ms BIGINT NOT NULL
   )`)
-  const done = new Set(
-    db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[],
-  )
+  const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[])
   const pending = fs.existsSync(migrationsDir)
-    ? fs.readdirSync(migrationsDir).filter((f) => MIGRATION_FILE.test(f) && !done.has(f)).sort()
+    ? fs
+        .readdirSync(migrationsDir)
+        .filter((f) => MIGRATION_FILE.test(f) && !done.has(f))
+        .sort()
     : []
   const record = db.prepare('INSERT INTO schema_migrations (name, applied_at_ms) VALUES (?, ?)')
   for (const name of pending) {

@@ -25,7 +25,9 @@ export const OUTLINE_SIZE = 100
 /** The family that the fallback asks the machine's fonts for. */
 export const TEXT_FONT = 'Noto Sans CJK SC'
 
-export const TEXT_TABLE_SOURCE: string = fs.existsSync(TEXT_TABLE_FILE) ? fs.readFileSync(TEXT_TABLE_FILE, 'utf8') : '{"font":"","lines":{}}'
+export const TEXT_TABLE_SOURCE: string = fs.existsSync(TEXT_TABLE_FILE)
+  ? fs.readFileSync(TEXT_TABLE_FILE, 'utf8')
+  : '{"font":"","lines":{}}'
 const table = JSON.parse(TEXT_TABLE_SOURCE) as TextTable
 
 /** Every line a picture asked for since the process started, drawn or cached (the table's build reads it). */
@@ -41,8 +43,7 @@ export interface TextPlacement {
   fill: string
 }
 
-const escapeXml = (s: string): string =>
-  s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)
+const escapeXml = (s: string): string => s.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!)
 
 /** The line as SVG; `outlined` is false when it is SVG text that needs the machine's fonts. */
 export function textSvg(line: string, at: TextPlacement): { svg: string; outlined: boolean } {

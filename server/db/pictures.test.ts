@@ -22,7 +22,12 @@ function pixel(design: PictureDesign, x: number, y: number): number[] {
 }
 
 const design = (kind: PictureKind, look: Partial<PictureDesign> = {}): PictureDesign => ({
-  kind, width: SIZES[kind][0], height: SIZES[kind][1], emoji: 'broom', colour: '#e3f2fd', ...look,
+  kind,
+  width: SIZES[kind][0],
+  height: SIZES[kind][1],
+  emoji: 'broom',
+  colour: '#e3f2fd',
+  ...look,
 })
 
 describe('demo pictures', () => {

@@ -105,7 +105,15 @@ export function pictureSvg(design: PictureDesign): { svg: string; outlined: bool
       const top = design.text ? Math.round(h * 0.1) : (h - e) / 2
       halo(w / 2, top + e / 2, Math.round(e * 0.62), 0.8)
       parts.push(emojiSvg(design.emoji, (w - e) / 2, top, e))
-      if (design.text) text(design.text, { x: w / 2, baseline: Math.round(h * 0.86), size: Math.round(h * 0.17), maxWidth: w * 0.86, anchor: 'middle', fill: '#ffffff' })
+      if (design.text)
+        text(design.text, {
+          x: w / 2,
+          baseline: Math.round(h * 0.86),
+          size: Math.round(h * 0.17),
+          maxWidth: w * 0.86,
+          anchor: 'middle',
+          fill: '#ffffff',
+        })
       break
     }
     case 'banner':
@@ -121,7 +129,14 @@ export function pictureSvg(design: PictureDesign): { svg: string; outlined: bool
       parts.push(emojiSvg(design.emoji, cx - e / 2, (h - e) / 2, e))
       if (design.text) {
         const size = Math.round(h * 0.19)
-        text(design.text, { x: pad, baseline: Math.round(h / 2 + size * 0.36), size, maxWidth: w - 3 * pad - e * 1.24, anchor: 'start', fill: '#ffffff' })
+        text(design.text, {
+          x: pad,
+          baseline: Math.round(h / 2 + size * 0.36),
+          size,
+          maxWidth: w - 3 * pad - e * 1.24,
+          anchor: 'start',
+          fill: '#ffffff',
+        })
       }
       break
     }

@@ -50,20 +50,73 @@ describe('stored price range and sale-unit count', () => {
 
   it.each<[string, (db: Db) => void, [number, number, number]]>([
     ['no sale unit', () => {}, [0, 0, 0]],
-    ['units on sale', (d) => { addUnit(d, 1, 1, 500); addUnit(d, 2, 1, 900) }, [500, 900, 2]],
-    ['a paused unit stays out of the range', (d) => { addUnit(d, 1, 1, 500); addUnit(d, 2, 1, 100, 10) }, [500, 500, 2]],
-    ['all paused: the range covers them all', (d) => { addUnit(d, 1, 1, 500, 10); addUnit(d, 2, 1, 100, 10) }, [100, 500, 2]],
-    ['a new price', (d) => { addUnit(d, 1, 1, 500); d.prepare('UPDATE goods SET price_fen = 700 WHERE goods_id = 1').run() }, [700, 700, 1]],
-    ['a unit paused later', (d) => {
-      addUnit(d, 1, 1, 500); addUnit(d, 2, 1, 900)
-      d.prepare('UPDATE goods SET status = 10 WHERE goods_id = 1').run()
-    }, [900, 900, 2]],
-    ['a unit removed', (d) => { addUnit(d, 1, 1, 500); addUnit(d, 2, 1, 900); d.prepare('DELETE FROM goods WHERE goods_id = 2').run() }, [500, 500, 1]],
-    ['a unit moved to another product', (d) => {
-      addUnit(d, 1, 1, 500); addUnit(d, 2, 1, 900)
-      d.prepare('UPDATE goods SET product_id = 2 WHERE goods_id = 2').run()
-    }, [500, 500, 1]],
-    ['stock taken leaves the range alone', (d) => { addUnit(d, 1, 1, 500); d.prepare('UPDATE goods SET base_num = 0 WHERE goods_id = 1').run() }, [500, 500, 1]],
+    [
+      'units on sale',
+      (d) => {
+        addUnit(d, 1, 1, 500)
+        addUnit(d, 2, 1, 900)
+      },
+      [500, 900, 2],
+    ],
+    [
+      'a paused unit stays out of the range',
+      (d) => {
+        addUnit(d, 1, 1, 500)
+        addUnit(d, 2, 1, 100, 10)
+      },
+      [500, 500, 2],
+    ],
+    [
+      'all paused: the range covers them all',
+      (d) => {
+        addUnit(d, 1, 1, 500, 10)
+        addUnit(d, 2, 1, 100, 10)
+      },
+      [100, 500, 2],
+    ],
+    [
+      'a new price',
+      (d) => {
+        addUnit(d, 1, 1, 500)
+        d.prepare('UPDATE goods SET price_fen = 700 WHERE goods_id = 1').run()
+      },
+      [700, 700, 1],
+    ],
+    [
+      'a unit paused later',
+      (d) => {
+        addUnit(d, 1, 1, 500)
+        addUnit(d, 2, 1, 900)
+        d.prepare('UPDATE goods SET status = 10 WHERE goods_id = 1').run()
+      },
+      [900, 900, 2],
+    ],
+    [
+      'a unit removed',
+      (d) => {
+        addUnit(d, 1, 1, 500)
+        addUnit(d, 2, 1, 900)
+        d.prepare('DELETE FROM goods WHERE goods_id = 2').run()
+      },
+      [500, 500, 1],
+    ],
+    [
+      'a unit moved to another product',
+      (d) => {
+        addUnit(d, 1, 1, 500)
+        addUnit(d, 2, 1, 900)
+        d.prepare('UPDATE goods SET product_id = 2 WHERE goods_id = 2').run()
+      },
+      [500, 500, 1],
+    ],
+    [
+      'stock taken leaves the range alone',
+      (d) => {
+        addUnit(d, 1, 1, 500)
+        d.prepare('UPDATE goods SET base_num = 0 WHERE goods_id = 1').run()
+      },
+      [500, 500, 1],
+    ],
   ])('%s', (_name, write, expected) => {
     write(db)
     expect(summary(db, 1)).toEqual(expected)
@@ -72,7 +125,10 @@ describe('stored price range and sale-unit count', () => {
   it('keeps the product a unit moved to in step too', () => {
     addUnit(db, 1, 1, 500)
     db.prepare('UPDATE goods SET product_id = 2 WHERE goods_id = 1').run()
-    expect([summary(db, 1), summary(db, 2)]).toEqual([[0, 0, 0], [500, 500, 1]])
+    expect([summary(db, 1), summary(db, 2)]).toEqual([
+      [0, 0, 0],
+      [500, 500, 1],
+    ])
   })
 
   it('rolls back with the write that failed', () => {
@@ -89,7 +145,9 @@ describe('stored price range and sale-unit count', () => {
 
 describe('a database made before the stored range', () => {
   let dir: string
-  beforeEach(() => { dir = fs.mkdtempSync(path.join(os.tmpdir(), 'summary-migration-')) })
+  beforeEach(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'summary-migration-'))
+  })
   afterEach(() => fs.rmSync(dir, { recursive: true, force: true }))
 
   it('gets the range and count of its existing products filled in', () => {
@@ -105,7 +163,10 @@ describe('a database made before the stored range', () => {
     addUnit(db, 3, 1, 50, 10)
     addProduct(db, 2)
     expect(migrate(db)).toContain('120_list_paths.sql')
-    expect([summary(db, 1), summary(db, 2)]).toEqual([[300, 800, 3], [0, 0, 0]])
+    expect([summary(db, 1), summary(db, 2)]).toEqual([
+      [300, 800, 3],
+      [0, 0, 0],
+    ])
     db.close()
   })
 })

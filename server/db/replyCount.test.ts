@@ -19,9 +19,8 @@ function withPosts(db: Db): void {
 
 const reply = (db: Db, infoId: number, rootId = 0) =>
   Number(
-    db
-      .prepare('INSERT INTO post_replies (info_id, user_id, root_id, content, created_at) VALUES (?, 1, ?, ?, 0)')
-      .run(infoId, rootId, 'r').lastInsertRowid,
+    db.prepare('INSERT INTO post_replies (info_id, user_id, root_id, content, created_at) VALUES (?, 1, ?, ?, 0)').run(infoId, rootId, 'r')
+      .lastInsertRowid,
   )
 const counts = (db: Db) => db.prepare('SELECT reply_count FROM posts ORDER BY info_id').pluck().all()
 

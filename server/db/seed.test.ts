@@ -12,7 +12,13 @@ let db: Db
 
 const all = <T>(sql: string, ...params: unknown[]): T[] => db.prepare(sql).all(...params) as T[]
 const one = <T>(sql: string, ...params: unknown[]): T => db.prepare(sql).get(...params) as T
-const count = (sql: string, ...params: unknown[]): number => Number(db.prepare(sql).pluck().get(...params))
+const count = (sql: string, ...params: unknown[]): number =>
+  Number(
+    db
+      .prepare(sql)
+      .pluck()
+      .get(...params),
+  )
 
 beforeAll(async () => {
   db = openDb(':memory:')
@@ -28,9 +34,24 @@ describe('demo data', () => {
   it('passes every foreign key and fills every domain table', () => {
     expect(db.pragma('foreign_key_check')).toEqual([])
     const tables = [
-      'areas', 'categories', 'shops', 'shop_categories', 'products', 'product_covers', 'goods', 'ads',
-      'notices', 'comments', 'comment_replies', 'favourites', 'addresses', 'coupons', 'user_coupons',
-      'orders', 'order_items', 'wallet_transactions',
+      'areas',
+      'categories',
+      'shops',
+      'shop_categories',
+      'products',
+      'product_covers',
+      'goods',
+      'ads',
+      'notices',
+      'comments',
+      'comment_replies',
+      'favourites',
+      'addresses',
+      'coupons',
+      'user_coupons',
+      'orders',
+      'order_items',
+      'wallet_transactions',
     ]
     for (const t of tables) expect(count(`SELECT COUNT(*) FROM ${t}`), t).toBeGreaterThan(0)
   })
@@ -39,10 +60,14 @@ describe('demo data', () => {
     expect(count('SELECT COUNT(*) FROM areas')).toBe(96)
     const tianhe = one<{ pid: number; level: number }>("SELECT pid, level FROM areas WHERE name = '天河区'")
     expect(tianhe).toEqual({ pid: 440100, level: 3 })
-    expect(one("SELECT name, pid, level FROM areas WHERE id = 440100")).toEqual({ name: '广州市', pid: 440000, level: 2 })
+    expect(one('SELECT name, pid, level FROM areas WHERE id = 440100')).toEqual({ name: '广州市', pid: 440000, level: 2 })
     expect(all("SELECT level FROM areas WHERE name = '北京市' ORDER BY level")).toEqual([{ level: 1 }, { level: 2 }])
     // every city and district hangs under an existing parent one level up
-    expect(count('SELECT COUNT(*) FROM areas a LEFT JOIN areas p ON p.id = a.pid WHERE a.level > 1 AND (p.id IS NULL OR p.level <> a.level - 1)')).toBe(0)
+    expect(
+      count(
+        'SELECT COUNT(*) FROM areas a LEFT JOIN areas p ON p.id = a.pid WHERE a.level > 1 AND (p.id IS NULL OR p.level <> a.level - 1)',
+      ),
+    ).toBe(0)
   })
 
   it('has three catalogues: services three levels deep, hot categories, paid and free post categories', () => {
@@ -53,8 +78,10 @@ describe('demo data', () => {
     expect(count('SELECT COUNT(*) FROM categories WHERE cat_type = 3 AND is_free = 0')).toBeGreaterThan(0)
     expect(count("SELECT COUNT(*) FROM categories WHERE level = 1 AND icon = ''")).toBe(0)
     // a child's parent is one level up in the same catalogue
-    expect(count(`SELECT COUNT(*) FROM categories c LEFT JOIN categories p ON p.cat_id = c.parent_id
-                  WHERE c.parent_id <> 0 AND (p.cat_id IS NULL OR p.cat_type <> c.cat_type OR p.level <> c.level - 1)`)).toBe(0)
+    expect(
+      count(`SELECT COUNT(*) FROM categories c LEFT JOIN categories p ON p.cat_id = c.parent_id
+                  WHERE c.parent_id <> 0 AND (p.cat_id IS NULL OR p.cat_type <> c.cat_type OR p.level <> c.level - 1)`),
+    ).toBe(0)
   })
 
   it('offers several services with 2-4 sale units in every service leaf, and 10+ mall goods with sale units', () => {
@@ -71,13 +98,17 @@ describe('demo data', () => {
     expect(count('SELECT COUNT(*) FROM products WHERE product_type = 1')).toBeGreaterThanOrEqual(10)
     expect(count('SELECT COUNT(*) FROM goods WHERE price_fen % 100 <> 0')).toBeGreaterThan(0)
     // a product sits in a catalogue of its own kind, on a path that runs down the tree
-    expect(count(`SELECT COUNT(*) FROM products p
+    expect(
+      count(`SELECT COUNT(*) FROM products p
                   JOIN categories a ON a.cat_id = p.cat_a JOIN categories b ON b.cat_id = p.cat_b
                   LEFT JOIN categories c ON c.cat_id = p.cat_c
-                  WHERE a.cat_type <> p.product_type OR b.parent_id <> a.cat_id OR (c.cat_id IS NOT NULL AND c.parent_id <> b.cat_id)`)).toBe(0)
+                  WHERE a.cat_type <> p.product_type OR b.parent_id <> a.cat_id OR (c.cat_id IS NOT NULL AND c.parent_id <> b.cat_id)`),
+    ).toBe(0)
     // and its shop sells that kind
     expect(count('SELECT COUNT(*) FROM products p JOIN shops s ON s.shop_id = p.shop_id WHERE s.cat_type <> p.product_type')).toBe(0)
-    expect(count('SELECT COUNT(*) FROM products p WHERE NOT EXISTS (SELECT 1 FROM product_covers c WHERE c.product_id = p.product_id)')).toBe(0)
+    expect(
+      count('SELECT COUNT(*) FROM products p WHERE NOT EXISTS (SELECT 1 FROM product_covers c WHERE c.product_id = p.product_id)'),
+    ).toBe(0)
   })
 
   it('has adverts in every ad space in use, linking to routes with existing ids or to one web address', () => {
@@ -108,15 +139,18 @@ describe('demo data', () => {
     expect(count('SELECT COUNT(*) FROM comments WHERE official_response IS NOT NULL')).toBeGreaterThan(0)
     expect(count('SELECT COUNT(DISTINCT comment_id) FROM comment_replies')).toBeGreaterThan(0)
     // a review tied to an order is by the order's buyer, on the order's shop
-    expect(count(`SELECT COUNT(*) FROM comments c JOIN orders o ON o.order_id = c.order_id
-                  WHERE o.user_id <> c.user_id OR o.shop_id <> c.shop_id`)).toBe(0)
+    expect(
+      count(`SELECT COUNT(*) FROM comments c JOIN orders o ON o.order_id = c.order_id
+                  WHERE o.user_id <> c.user_id OR o.shop_id <> c.shop_id`),
+    ).toBe(0)
   })
 })
 
 describe('demo accounts', () => {
   it('signs the buyer in with a 500.00 yuan balance and the scrypt-hashed pay password', async () => {
     const buyer = one<{ phone: string; user_name: string; balance_fen: number; pay_password_hash: string }>(
-      'SELECT phone, user_name, balance_fen, pay_password_hash FROM users WHERE id = ?', DEMO_BUYER.userId,
+      'SELECT phone, user_name, balance_fen, pay_password_hash FROM users WHERE id = ?',
+      DEMO_BUYER.userId,
     )
     expect(buyer).toMatchObject({ phone: '13800000001', user_name: '演示用户', balance_fen: 50000 })
     expect(buyer.pay_password_hash).toMatch(/^scrypt\$\d+\$\d+\$\d+\$[0-9a-f]+\$[0-9a-f]+$/)
@@ -125,30 +159,48 @@ describe('demo accounts', () => {
   })
 
   it('gives the merchant its service shop, both ways', () => {
-    expect(one('SELECT phone, user_name, shop_id FROM users WHERE id = ?', DEMO_MERCHANT.userId))
-      .toEqual({ phone: '13800000002', user_name: '演示商家', shop_id: DEMO_MERCHANT.shopId })
-    expect(one('SELECT owner_user_id, cat_type FROM shops WHERE shop_id = ?', DEMO_MERCHANT.shopId))
-      .toEqual({ owner_user_id: DEMO_MERCHANT.userId, cat_type: 2 })
+    expect(one('SELECT phone, user_name, shop_id FROM users WHERE id = ?', DEMO_MERCHANT.userId)).toEqual({
+      phone: '13800000002',
+      user_name: '演示商家',
+      shop_id: DEMO_MERCHANT.shopId,
+    })
+    expect(one('SELECT owner_user_id, cat_type FROM shops WHERE shop_id = ?', DEMO_MERCHANT.shopId)).toEqual({
+      owner_user_id: DEMO_MERCHANT.userId,
+      cat_type: 2,
+    })
     expect(count('SELECT COUNT(*) FROM shop_categories WHERE shop_id = ?', DEMO_MERCHANT.shopId)).toBeGreaterThan(0)
     // every shop owner points back at the shop
     expect(count('SELECT COUNT(*) FROM shops s JOIN users u ON u.id = s.owner_user_id WHERE u.shop_id <> s.shop_id')).toBe(0)
   })
 
   it('gives the buyer two addresses, exactly one the default', () => {
-    const rows = all<{ is_default: number; address: string }>('SELECT is_default, address FROM addresses WHERE user_id = ? ORDER BY address_id', DEMO_BUYER.userId)
+    const rows = all<{ is_default: number; address: string }>(
+      'SELECT is_default, address FROM addresses WHERE user_id = ? ORDER BY address_id',
+      DEMO_BUYER.userId,
+    )
     expect(rows).toHaveLength(2)
     expect(rows.filter((r) => r.is_default === 1)).toHaveLength(1)
     expect(rows[0].address.startsWith('北京市北京市朝阳区')).toBe(true)
   })
 
   it('gives the buyer orders in several states whose amounts add up', () => {
-    const statuses = all<{ status: number }>('SELECT status FROM orders WHERE user_id = ? ORDER BY status', DEMO_BUYER.userId).map((r) => r.status)
+    const statuses = all<{ status: number }>('SELECT status FROM orders WHERE user_id = ? ORDER BY status', DEMO_BUYER.userId).map(
+      (r) => r.status,
+    )
     expect(new Set(statuses)).toEqual(new Set([100, 101, 102, 103, 105, 106, 111]))
-    expect(count(`SELECT COUNT(*) FROM orders o WHERE o.total_fen <> (SELECT SUM(price_fen * num) FROM order_items i WHERE i.order_id = o.order_id)
-                  OR o.pay_fen <> o.total_fen - o.discount_fen`)).toBe(0)
-    expect(one('SELECT status, pay_method, paid_at FROM orders WHERE order_id = ?', DEMO_ORDERS.unpaid))
-      .toEqual({ status: 100, pay_method: null, paid_at: null })
-    const service = one<{ service_date: number; service_time: number }>('SELECT service_date, service_time FROM orders WHERE order_id = ?', DEMO_ORDERS.unpaid)
+    expect(
+      count(`SELECT COUNT(*) FROM orders o WHERE o.total_fen <> (SELECT SUM(price_fen * num) FROM order_items i WHERE i.order_id = o.order_id)
+                  OR o.pay_fen <> o.total_fen - o.discount_fen`),
+    ).toBe(0)
+    expect(one('SELECT status, pay_method, paid_at FROM orders WHERE order_id = ?', DEMO_ORDERS.unpaid)).toEqual({
+      status: 100,
+      pay_method: null,
+      paid_at: null,
+    })
+    const service = one<{ service_date: number; service_time: number }>(
+      'SELECT service_date, service_time FROM orders WHERE order_id = ?',
+      DEMO_ORDERS.unpaid,
+    )
     expect(service.service_date).toBe(service.service_time)
     expect(service.service_date).toBeLessThan(1e11) // seconds, not milliseconds
   })
@@ -156,18 +208,35 @@ describe('demo accounts', () => {
   it('gives the buyer coupons in each state and leaves some to claim', () => {
     const held = all<{ status: number }>('SELECT status FROM user_coupons WHERE user_id = ?', DEMO_BUYER.userId).map((r) => r.status)
     expect(new Set(held)).toEqual(new Set([100, 101, 102]))
-    expect(count('SELECT COUNT(*) FROM coupons c WHERE NOT EXISTS (SELECT 1 FROM user_coupons u WHERE u.coupon_id = c.coupon_id)')).toBeGreaterThan(0)
-    const used = one<{ order_id: number }>('SELECT order_id FROM user_coupons WHERE user_id = ? AND coupon_id = ?', DEMO_BUYER.userId, DEMO_COUPONS.fruitUsed)
+    expect(
+      count('SELECT COUNT(*) FROM coupons c WHERE NOT EXISTS (SELECT 1 FROM user_coupons u WHERE u.coupon_id = c.coupon_id)'),
+    ).toBeGreaterThan(0)
+    const used = one<{ order_id: number }>(
+      'SELECT order_id FROM user_coupons WHERE user_id = ? AND coupon_id = ?',
+      DEMO_BUYER.userId,
+      DEMO_COUPONS.fruitUsed,
+    )
     expect(used.order_id).toBe(DEMO_ORDERS.goodsPaid)
     const now = Date.now()
-    expect(count('SELECT COUNT(*) FROM user_coupons u JOIN coupons c ON c.coupon_id = u.coupon_id WHERE u.status = 102 AND c.valid_stop_time >= ?', now)).toBe(0)
-    expect(count('SELECT COUNT(*) FROM user_coupons u JOIN coupons c ON c.coupon_id = u.coupon_id WHERE u.status = 100 AND c.valid_stop_time < ?', now)).toBe(0)
+    expect(
+      count(
+        'SELECT COUNT(*) FROM user_coupons u JOIN coupons c ON c.coupon_id = u.coupon_id WHERE u.status = 102 AND c.valid_stop_time >= ?',
+        now,
+      ),
+    ).toBe(0)
+    expect(
+      count(
+        'SELECT COUNT(*) FROM user_coupons u JOIN coupons c ON c.coupon_id = u.coupon_id WHERE u.status = 100 AND c.valid_stop_time < ?',
+        now,
+      ),
+    ).toBe(0)
   })
 
   it("keeps each wallet's transactions in step with its balance", () => {
     for (const userId of [DEMO_BUYER.userId, DEMO_MERCHANT.userId]) {
       const rows = all<{ money_fen: number; direction: number; org_money_fen: number }>(
-        'SELECT money_fen, direction, org_money_fen FROM wallet_transactions WHERE user_id = ? ORDER BY pay_time, transaction_id', userId,
+        'SELECT money_fen, direction, org_money_fen FROM wallet_transactions WHERE user_id = ? ORDER BY pay_time, transaction_id',
+        userId,
       )
       let balance = 0
       for (const r of rows) {
@@ -176,8 +245,13 @@ describe('demo accounts', () => {
       }
       expect(count('SELECT balance_fen FROM users WHERE id = ?', userId)).toBe(balance)
     }
-    expect(new Set(all<{ direction: number }>('SELECT direction FROM wallet_transactions WHERE user_id = ?', DEMO_BUYER.userId).map((r) => r.direction)))
-      .toEqual(new Set([1, 2]))
+    expect(
+      new Set(
+        all<{ direction: number }>('SELECT direction FROM wallet_transactions WHERE user_id = ?', DEMO_BUYER.userId).map(
+          (r) => r.direction,
+        ),
+      ),
+    ).toEqual(new Set([1, 2]))
   })
 })
 

@@ -47,16 +47,39 @@ export function useFeedWorld(): FeedWorld {
 /** A moment body as the moment form sends it. */
 export function momentBody(over: Record<string, unknown> = {}): Record<string, unknown> {
   return {
-    address: '天河路1号', catId: FREE_CAT, cityId: 440100, content: '今天天气不错', distinctId: 440106,
-    imageUrls: [], infoType: 1, lat: 23.12, lng: 113.36, provinceId: 440000, ...over,
+    address: '天河路1号',
+    catId: FREE_CAT,
+    cityId: 440100,
+    content: '今天天气不错',
+    distinctId: 440106,
+    imageUrls: [],
+    infoType: 1,
+    lat: 23.12,
+    lng: 113.36,
+    provinceId: 440000,
+    ...over,
   }
 }
 
 /** A demand body as the demand form sends it. */
 export function demandBody(over: Record<string, unknown> = {}): Record<string, unknown> {
   return {
-    address: '广东省广州市天河区天河路1号', budgets: '200.5', catId: OTHER_CAT, cityId: 440100, contactName: '张三',
-    content: '找人打扫两居室', distinctId: 440106, imageUrls: [], infoType: 2, lat: 23.12, lng: 113.36,
-    payMethod: 0, phone: '13800000001', provinceId: 440000, startTime: '', stopTim: '', ...over,
+    address: '广东省广州市天河区天河路1号',
+    budgets: '200.5',
+    catId: OTHER_CAT,
+    cityId: 440100,
+    contactName: '张三',
+    content: '找人打扫两居室',
+    distinctId: 440106,
+    imageUrls: [],
+    infoType: 2,
+    lat: 23.12,
+    lng: 113.36,
+    payMethod: 0,
+    phone: '13800000001',
+    provinceId: 440000,
+    startTime: '',
+    stopTim: '',
+    ...over,
   }
 }

@@ -15,7 +15,10 @@ export function canSee(p: PostRecord, viewerId: number | null): boolean {
   return p.feeFen === 0 || p.feePaidAt !== null || p.userId === viewerId
 }
 
-export function userLite(req: FastifyRequest, u: { userId: number; userName: string; avatar: string; gender: number }): Static<typeof UserLite> {
+export function userLite(
+  req: FastifyRequest,
+  u: { userId: number; userName: string; avatar: string; gender: number },
+): Static<typeof UserLite> {
   return { userId: u.userId, userName: u.userName, avatar: absoluteUrl(req, u.avatar), gender: u.gender }
 }
 

@@ -62,14 +62,13 @@ describe('test switch', () => {
     expect((await app.inject({ method: 'GET', url: '/api/probe/hello' })).json()).toMatchObject({ code: 200, data: 'hello' })
   })
 
-  it.each([
-    [{ path: '/api/probe/hello', mode: 'explode' }],
-    [{ mode: 'code' }],
-    [{ path: '/__test/reset', mode: 'code' }],
-  ])('refuses a bad switch %j', async (body) => {
-    await build(true)
-    expect((await setFault(body)).code).toBe(400)
-  })
+  it.each([[{ path: '/api/probe/hello', mode: 'explode' }], [{ mode: 'code' }], [{ path: '/__test/reset', mode: 'code' }]])(
+    'refuses a bad switch %j',
+    async (body) => {
+      await build(true)
+      expect((await setFault(body)).code).toBe(400)
+    },
+  )
 
   it('noanswer holds the request open until reset', async () => {
     await build(true)

@@ -17,12 +17,7 @@ interface Fault {
 
 const FaultBody = Type.Object({
   path: Type.String({ minLength: 1, maxLength: 500 }),
-  mode: Type.Union([
-    Type.Literal('code'),
-    Type.Literal('http502'),
-    Type.Literal('notjson'),
-    Type.Literal('noanswer'),
-  ]),
+  mode: Type.Union([Type.Literal('code'), Type.Literal('http502'), Type.Literal('notjson'), Type.Literal('noanswer')]),
   code: Type.Optional(Type.Integer({ minimum: 100, maximum: 999 })),
 })
 
@@ -73,16 +68,12 @@ export function registerTestSwitch(app: FastifyInstance, sent: MemorySms, db: Db
   // Before the listener closes, or it would wait on the held sockets forever.
   app.addHook('preClose', async () => release())
 
-  app.post<{ Body: Static<typeof FaultBody> }>(
-    '/__test/fault',
-    { schema: { body: FaultBody } },
-    async (req) => {
-      const path = normalisePath(req.body.path)
-      if (path.startsWith('/__test/')) throw badRequest('path')
-      faults.set(path, { mode: req.body.mode, code: req.body.code ?? 500 })
-      return ok(null)
-    },
-  )
+  app.post<{ Body: Static<typeof FaultBody> }>('/__test/fault', { schema: { body: FaultBody } }, async (req) => {
+    const path = normalisePath(req.body.path)
+    if (path.startsWith('/__test/')) throw badRequest('path')
+    faults.set(path, { mode: req.body.mode, code: req.body.code ?? 500 })
+    return ok(null)
+  })
 
   // How many requests are held unanswered right now, so a test can wait for one to arrive.
   app.get('/__test/held', async () => ok(held.size))
@@ -93,16 +84,13 @@ export function registerTestSwitch(app: FastifyInstance, sent: MemorySms, db: Db
     return ok(null)
   })
 
-  app.get<{ Querystring: Static<typeof SmsQuery> }>(
-    '/__test/sms',
-    { schema: { querystring: SmsQuery } },
-    async (req) => ok(sent.lastTo(req.query.phone) ?? null),
+  app.get<{ Querystring: Static<typeof SmsQuery> }>('/__test/sms', { schema: { querystring: SmsQuery } }, async (req) =>
+    ok(sent.lastTo(req.query.phone) ?? null),
   )
 
   app.get<{ Querystring: Static<typeof ApplicationsQuery> }>(
     '/__test/applications',
     { schema: { querystring: ApplicationsQuery } },
-    async (req) =>
-      ok({ shops: shopApplicationsOf(db, req.query.userId), agents: agentApplicationsOf(db, req.query.userId) }),
+    async (req) => ok({ shops: shopApplicationsOf(db, req.query.userId), agents: agentApplicationsOf(db, req.query.userId) }),
   )
 }

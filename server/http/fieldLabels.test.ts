@@ -26,10 +26,28 @@ describe('the message of a refused field', () => {
 // Fields only the payment provider's notification and its simulator carry:
 // a refusal there reaches the provider, never a screen.
 const PROVIDER_ONLY = new Set([
-  'appId', 'appid', 'mch_id', 'nonceStr', 'nonce_str', 'out_trade_no', 'package', 'paySign', 'sign', 'signType',
-  'timeStamp', 'time_end', 'total_fee', 'trade_state', 'transaction_id', 'orderInfo', 'body',
+  'appId',
+  'appid',
+  'mch_id',
+  'nonceStr',
+  'nonce_str',
+  'out_trade_no',
+  'package',
+  'paySign',
+  'sign',
+  'signType',
+  'timeStamp',
+  'time_end',
+  'total_fee',
+  'trade_state',
+  'transaction_id',
+  'orderInfo',
+  'body',
   // what names a user is never read from the input
-  'userId', 'UserID', 'user_id', 'my',
+  'userId',
+  'UserID',
+  'user_id',
+  'my',
 ])
 
 type Schema = { properties?: Record<string, Schema>; items?: Schema | Schema[]; anyOf?: Schema[]; oneOf?: Schema[]; allOf?: Schema[] }

@@ -12,7 +12,8 @@ import { withPictureHints } from './pageHints.ts'
 // index.html names the first banner picture of the home tab and of the mall,
 // as inert links ahead of the app's first script.
 
-const PAGE = '<!doctype html><html><head><meta charset="UTF-8"><title>app</title><script type="module" src="./assets/a.js"></script></head><body></body></html>'
+const PAGE =
+  '<!doctype html><html><head><meta charset="UTF-8"><title>app</title><script type="module" src="./assets/a.js"></script></head><body></body></html>'
 
 describe('withPictureHints', () => {
   it('puts the links before the first script, with their attributes escaped', () => {
@@ -49,17 +50,20 @@ describe('the served index.html', () => {
     fs.rmSync(dir, { recursive: true, force: true })
   })
 
-  it.each(['/', '/index.html'])('%s names the first picture of the home banner and of the mall banner, from the asked host', async (url) => {
-    const res = await app.inject({ method: 'GET', url, headers: { host: 'app.test:8080' } })
-    expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toMatch(/^text\/html/)
-    expect(res.headers['cache-control']).toBe('no-cache')
-    const links = [...res.body.matchAll(/<link rel="x-first-picture" data-route="([^"]+)" href="([^"]+)">/g)].map((m) => [m[1], m[2]])
-    expect(links).toEqual([
-      ['pages/index/index', 'http://app.test:8080/uploads/seed/ad-1.png'],
-      ['pages/mall/mall', 'http://app.test:8080/uploads/seed/ad-9.png'],
-    ])
-  })
+  it.each(['/', '/index.html'])(
+    '%s names the first picture of the home banner and of the mall banner, from the asked host',
+    async (url) => {
+      const res = await app.inject({ method: 'GET', url, headers: { host: 'app.test:8080' } })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toMatch(/^text\/html/)
+      expect(res.headers['cache-control']).toBe('no-cache')
+      const links = [...res.body.matchAll(/<link rel="x-first-picture" data-route="([^"]+)" href="([^"]+)">/g)].map((m) => [m[1], m[2]])
+      expect(links).toEqual([
+        ['pages/index/index', 'http://app.test:8080/uploads/seed/ad-1.png'],
+        ['pages/mall/mall', 'http://app.test:8080/uploads/seed/ad-9.png'],
+      ])
+    },
+  )
 
   it('is sent gzipped to a browser that accepts it', async () => {
     const res = await app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'gzip, br' } })

@@ -38,7 +38,9 @@ const escapeAttr = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '
 /** The page with the hints placed ahead of its first script, so they are there when that script runs. */
 export function withPictureHints(html: string, hints: PictureHint[]): string {
   if (!hints.length) return html
-  const links = hints.map((h) => `<link rel="x-first-picture" data-route="${escapeAttr(h.route)}" href="${escapeAttr(h.href)}">`).join('\n    ')
+  const links = hints
+    .map((h) => `<link rel="x-first-picture" data-route="${escapeAttr(h.route)}" href="${escapeAttr(h.href)}">`)
+    .join('\n    ')
   const at = html.search(/<script\b/i)
   const cut = at >= 0 ? at : html.search(/<\/head>/i)
   if (cut < 0) return html

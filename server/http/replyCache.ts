@@ -134,12 +134,7 @@ type KeyOf = (req: FastifyRequest) => string | null
  * Keeps the replies of the routes that opt in. Register it after the
  * compression, so that what is kept is what was sent.
  */
-export function registerReplyCache(
-  app: FastifyInstance,
-  db: Db,
-  store = new ReplyStore(),
-  userStore = new ReplyStore(USER_LIMITS),
-): void {
+export function registerReplyCache(app: FastifyInstance, db: Db, store = new ReplyStore(), userStore = new ReplyStore(USER_LIMITS)): void {
   app.decorateRequest('pendingReply', null)
 
   const publicKey: KeyOf = (req) => (req.sessionUser === null ? replyKey(req) : null)

@@ -19,8 +19,7 @@ export interface YuanRule {
  */
 export function yuanField(value: unknown, field: string, rule: YuanRule = {}): number {
   const fen = parseYuan(value)
-  const refused =
-    fen === null || (rule.positive === true && fen <= 0) || (rule.maxFen !== undefined && fen > rule.maxFen)
+  const refused = fen === null || (rule.positive === true && fen <= 0) || (rule.maxFen !== undefined && fen > rule.maxFen)
   if (refused) throw badRequest(field, rule.message)
   return fen
 }

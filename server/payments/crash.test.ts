@@ -136,7 +136,9 @@ describe('a kill -9 under a burst of confirms', () => {
       readDb(
         (db) =>
           db
-            .prepare(`SELECT COUNT(*) FROM provider_trades WHERE trade_state = 'SUCCESS' AND prepay_id IN (${heldIds.map(() => '?').join(',')})`)
+            .prepare(
+              `SELECT COUNT(*) FROM provider_trades WHERE trade_state = 'SUCCESS' AND prepay_id IN (${heldIds.map(() => '?').join(',')})`,
+            )
             .pluck()
             .get(...heldIds) as number,
       )

@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import {
-  BUYER, BUYER_BALANCE_FEN, OTHER, PAID_CAT, PAY_PASSWORD,
-  demandBody, momentBody, useFeedWorld,
-} from '../feed/feed.fixture.ts'
+import { BUYER, BUYER_BALANCE_FEN, OTHER, PAID_CAT, PAY_PASSWORD, demandBody, momentBody, useFeedWorld } from '../feed/feed.fixture.ts'
 
 const w = useFeedWorld()
 
 const pay = (body: Record<string, unknown>, userId: number | null = BUYER) => w.post('/api/pay/demand', body, userId)
 const confirm = (orderInfo: Record<string, unknown>) => w.post('/paysim/confirm', { provider: 'wxpay', orderInfo }, null)
-const post = (id: number) => w.db.prepare('SELECT status, hosted_at AS h, fee_paid_at AS f FROM posts WHERE info_id = ?').get(id) as { status: number; h: number | null; f: number | null }
+const post = (id: number) =>
+  w.db.prepare('SELECT status, hosted_at AS h, fee_paid_at AS f FROM posts WHERE info_id = ?').get(id) as {
+    status: number
+    h: number | null
+    f: number | null
+  }
 
 describe('paying the hosting of a demand', () => {
   it('prepares an order text for the budget and opens the demand for bids when the provider confirms, once', async () => {

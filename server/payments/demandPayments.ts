@@ -51,11 +51,7 @@ export const demandPaymentKind: PaymentKind = {
 /** The order text of a provider payment of what the author owes for the post. */
 export function preparePostPayment(db: Db, userId: number, infoId: number, method: number, nowMs = Date.now()): PayInfo {
   const due = dueOf(authorsPost(db, userId, infoId))
-  return preparePayment(
-    db,
-    { kind: DEMAND_KIND, bizId: infoId, userId, method, amountFen: due.amountFen, description: due.title },
-    nowMs,
-  )
+  return preparePayment(db, { kind: DEMAND_KIND, bizId: infoId, userId, method, amountFen: due.amountFen, description: due.title }, nowMs)
 }
 
 /**

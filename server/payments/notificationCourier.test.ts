@@ -35,9 +35,7 @@ function ledger(prepayId: string) {
   return {
     trade: w.db.prepare('SELECT trade_state FROM provider_trades WHERE prepay_id = ?').pluck().get(prepayId),
     payment: w.db.prepare('SELECT status FROM payments WHERE prepay_id = ?').pluck().get(prepayId),
-    outbox: w.db
-      .prepare('SELECT answer, attempts FROM provider_notifications WHERE prepay_id = ? ORDER BY notification_id')
-      .all(prepayId),
+    outbox: w.db.prepare('SELECT answer, attempts FROM provider_notifications WHERE prepay_id = ? ORDER BY notification_id').all(prepayId),
   }
 }
 

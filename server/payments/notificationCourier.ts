@@ -44,8 +44,7 @@ const MAX_RETRY_DELAY_MS = 5 * 60_000
 const MAX_TIMER_MS = 2 ** 31 - 1
 const BATCH = 100
 
-export const defaultRetryDelay = (attempts: number): number =>
-  Math.min(1000 * 2 ** Math.max(0, attempts - 1), MAX_RETRY_DELAY_MS)
+export const defaultRetryDelay = (attempts: number): number => Math.min(1000 * 2 ** Math.max(0, attempts - 1), MAX_RETRY_DELAY_MS)
 
 const UNANSWERED: Delivery = { state: 'unanswered' }
 

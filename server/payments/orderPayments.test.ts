@@ -8,8 +8,7 @@ const w = useOrdersWorld()
 
 const payBalance = (orderId: number, payPassword = PAY_PASSWORD, userId = BUYER) =>
   w.post('/api/pay/order', { orderId, payMethod: '2', payPassword }, userId)
-const cancel = (orderId: number, userId = BUYER) =>
-  w.post('/api/order/operate', { isMerchant: 0, opStatus: 111, orderId }, userId)
+const cancel = (orderId: number, userId = BUYER) => w.post('/api/order/operate', { isMerchant: 0, opStatus: 111, orderId }, userId)
 const payInfoOf = async (orderId: number) => {
   const res = await w.post('/api/pay/order', { orderId, payMethod: 1, payPassword: '000000' })
   expect(res.code).toBe(200)
@@ -90,7 +89,12 @@ describe('paying from the balance', () => {
   it('counts wrong tries checked in parallel: ten at once still lock after five', async () => {
     const start = Date.UTC(2026, 0, 1)
     const codes = await Promise.all(
-      Array.from({ length: 10 }, () => checkPayPassword(w.db, BUYER, '111111', start).then(() => 200, (err: { code: number }) => err.code)),
+      Array.from({ length: 10 }, () =>
+        checkPayPassword(w.db, BUYER, '111111', start).then(
+          () => 200,
+          (err: { code: number }) => err.code,
+        ),
+      ),
     )
     expect(codes.filter((c) => c === 400)).toHaveLength(5)
     expect(codes.filter((c) => c === 429)).toHaveLength(5)
@@ -114,8 +118,20 @@ describe('the order state machine', () => {
     ["pay someone else's order", (id: number) => payBalance(id, PAY_PASSWORD, OTHER), 403, undefined, 100],
     ["cancel someone else's order", (id: number) => cancel(id, OTHER), 403, undefined, 100],
     ['cancel as the merchant', (id: number) => cancel(id, MERCHANT), 403, undefined, 100],
-    ['cancel with a merchant move', (id: number) => w.post('/api/order/operate', { isMerchant: 1, opStatus: 111, orderId: id }), 403, undefined, 100],
-    ['another move than cancel', (id: number) => w.post('/api/order/operate', { isMerchant: 0, opStatus: 102, orderId: id }), 400, undefined, 100],
+    [
+      'cancel with a merchant move',
+      (id: number) => w.post('/api/order/operate', { isMerchant: 1, opStatus: 111, orderId: id }),
+      403,
+      undefined,
+      100,
+    ],
+    [
+      'another move than cancel',
+      (id: number) => w.post('/api/order/operate', { isMerchant: 0, opStatus: 102, orderId: id }),
+      400,
+      undefined,
+      100,
+    ],
   ])('%s is refused', async (_name, run, code, message, status) => {
     const orderId = unpaidOrder(w.db, BUYER)
     const res = await run(orderId)

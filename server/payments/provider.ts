@@ -94,12 +94,7 @@ export function refundTrade(db: Db, prepayId: string): void {
  * one transaction; the notification's id. Throws an ApiError (with the
  * reason for the user) when the payment is not taken.
  */
-export function takePayment(
-  db: Db,
-  orderInfo: Record<string, unknown>,
-  nowMs = Date.now(),
-  holdUntilMs = nowMs,
-): number {
+export function takePayment(db: Db, orderInfo: Record<string, unknown>, nowMs = Date.now(), holdUntilMs = nowMs): number {
   const secret = payNotifySecret()
   const signed: Record<string, unknown> = {}
   for (const field of ORDER_INFO_FIELDS) signed[field] = orderInfo[field]

@@ -41,9 +41,5 @@ export const rechargePaymentKind: PaymentKind = {
 export function prepareRecharge(db: Db, userId: number, amountFen: number, method: number, nowMs = Date.now()): PayInfo {
   if (method !== WECHAT_PAY && method !== ALIPAY) throw badRequest('payMethod', '暂不支持该支付方式')
   const rechargeId = insertRecharge(db, { userId, amountFen, payMethod: method }, nowMs)
-  return preparePayment(
-    db,
-    { kind: RECHARGE_KIND, bizId: rechargeId, userId, method, amountFen, description: RECHARGE_TITLE },
-    nowMs,
-  )
+  return preparePayment(db, { kind: RECHARGE_KIND, bizId: rechargeId, userId, method, amountFen, description: RECHARGE_TITLE }, nowMs)
 }

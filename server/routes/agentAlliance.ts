@@ -23,11 +23,7 @@ export default async function routes(untyped: FastifyInstance, ctx: RouteContext
     if (!name) throw badRequest('name', '请填写姓名！')
     if (!MOBILE.test(phone)) throw badRequest('phone', '请填写手机号！')
     if (!region) throw badRequest('aderss', '请填写申请地址！')
-    const applicationId = insertAgentApplication(
-      ctx.db,
-      { userId, name, phone, region, remarks: b.remarks ?? null },
-      Date.now(),
-    )
+    const applicationId = insertAgentApplication(ctx.db, { userId, name, phone, region, remarks: b.remarks ?? null }, Date.now())
     return ok({ applicationId })
   })
 }

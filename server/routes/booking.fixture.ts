@@ -75,10 +75,24 @@ export function fill(db: Db): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   for (let i = 1; i <= 7; i++) {
-    comment.run(i, SHOP, 11, i % 2 ? BUYER : OTHER, `评价${i}`, 1 + (i % 5), i === 7 ? '["/uploads/seed/c7.png"]' : '[]',
-      i === 7 ? '感谢支持' : null, NOW + i * 1000, NOW + i * 1000)
+    comment.run(
+      i,
+      SHOP,
+      11,
+      i % 2 ? BUYER : OTHER,
+      `评价${i}`,
+      1 + (i % 5),
+      i === 7 ? '["/uploads/seed/c7.png"]' : '[]',
+      i === 7 ? '感谢支持' : null,
+      NOW + i * 1000,
+      NOW + i * 1000,
+    )
   }
-  db.prepare('INSERT INTO comment_replies (comment_id, user_id, content, created_at) VALUES (7, ?, ?, ?)').run(MERCHANT, '欢迎再来', NOW + 9000)
+  db.prepare('INSERT INTO comment_replies (comment_id, user_id, content, created_at) VALUES (7, ?, ?, ?)').run(
+    MERCHANT,
+    '欢迎再来',
+    NOW + 9000,
+  )
 }
 
 /** Registers the file's hooks: the booking routes over this catalogue, fresh for every test. */

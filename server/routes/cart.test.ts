@@ -50,11 +50,22 @@ describe('the cart', () => {
     expect(code).toBe(200)
     expect(data.shopList.map((s: { shopName: string }) => s.shopName)).toEqual(['鲜果铺', '好师傅'])
     expect(data.shopList[0]).toEqual({
-      shopId: 2, shopName: '鲜果铺', active: true,
-      itemList: [{
-        goodsId: 161, productId: 16, goodsName: '砂糖橘 5斤装', sellingPoint: '产地直发', icon: 'http://localhost:80/uploads/seed/p16.png',
-        price: 12.5, num: 2, selected: 1, active: true,
-      }],
+      shopId: 2,
+      shopName: '鲜果铺',
+      active: true,
+      itemList: [
+        {
+          goodsId: 161,
+          productId: 16,
+          goodsName: '砂糖橘 5斤装',
+          sellingPoint: '产地直发',
+          icon: 'http://localhost:80/uploads/seed/p16.png',
+          price: 12.5,
+          num: 2,
+          selected: 1,
+          active: true,
+        },
+      ],
     })
     expect(data).toMatchObject({ selectAmount: 44.9, selectCount: 3, totalAmount: 44.9, totalCount: 3 })
 
@@ -133,7 +144,11 @@ describe('the demo cart', () => {
             WHERE c.user_id = ? ORDER BY c.created_at`,
         )
         .all(DEMO_BUYER.userId) as { shop: number; num: number; selected: number }[]
-      expect(rows.map((r) => [r.num, r.selected])).toEqual([[2, 1], [1, 0], [1, 1]])
+      expect(rows.map((r) => [r.num, r.selected])).toEqual([
+        [2, 1],
+        [1, 0],
+        [1, 1],
+      ])
       expect(new Set(rows.map((r) => r.shop)).size).toBe(2)
     } finally {
       demo.close()

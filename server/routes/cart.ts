@@ -8,9 +8,7 @@ import { routeSchema, typed } from '../http/contract.ts'
 import { absoluteUrl } from '../http/urls.ts'
 import type { RouteContext } from '../http/context.ts'
 import { toYuan } from '../money.ts'
-import {
-  addToCart, cartNum, cartRows, emptyCart, findCartGoods, setCartNum, setCartSelected, type CartRow,
-} from '../data/cart.ts'
+import { addToCart, cartNum, cartRows, emptyCart, findCartGoods, setCartNum, setCartSelected, type CartRow } from '../data/cart.ts'
 
 // The shopping cart of the signed-in user; each change answers nothing, and
 // the app reloads the list afterwards.
@@ -74,52 +72,43 @@ export default async function routes(untyped: FastifyInstance, ctx: RouteContext
   })
 
   // Adds pieces of a goods sale unit; the cart never holds more than the stock.
-  app.get(
-    '/api/cart/add',
-    { schema: routeSchema(cartEndpoints['/api/cart/add']) },
-    async (req) => {
-      const { userId } = requireUser(req)
-      const { goodsId, num } = req.query
-      const goods = findCartGoods(ctx.db, goodsId)
-      if (!goods) throw notFound('该商品不存在')
-      if (goods.productType !== GOODS) throw badRequest('goodsId', '服务项目不能加入购物车')
-      if (goods.productStatus !== ON_SALE) throw conflict('该商品已下架')
-      if (goods.goodsStatus !== ON_SALE) throw conflict('该规格暂停销售')
-      const inCart = cartNum(ctx.db, userId, goodsId) ?? 0
-      if (inCart + num > Math.min(goods.stock, MAX_CART_NUM)) throw conflict('库存不足')
-      addToCart(ctx.db, userId, goodsId, num)
-      return ok(null)
-    },
-  )
+  app.get('/api/cart/add', { schema: routeSchema(cartEndpoints['/api/cart/add']) }, async (req) => {
+    const { userId } = requireUser(req)
+    const { goodsId, num } = req.query
+    const goods = findCartGoods(ctx.db, goodsId)
+    if (!goods) throw notFound('该商品不存在')
+    if (goods.productType !== GOODS) throw badRequest('goodsId', '服务项目不能加入购物车')
+    if (goods.productStatus !== ON_SALE) throw conflict('该商品已下架')
+    if (goods.goodsStatus !== ON_SALE) throw conflict('该规格暂停销售')
+    const inCart = cartNum(ctx.db, userId, goodsId) ?? 0
+    if (inCart + num > Math.min(goods.stock, MAX_CART_NUM)) throw conflict('库存不足')
+    addToCart(ctx.db, userId, goodsId, num)
+    return ok(null)
+  })
 
   // A lower quantity is always accepted; a higher one only within the stock.
-  app.get(
-    '/api/cart/setNum',
-    { schema: routeSchema(cartEndpoints['/api/cart/setNum']) },
-    async (req) => {
-      const { userId } = requireUser(req)
-      const { goodsId, num } = req.query
-      const current = cartNum(ctx.db, userId, goodsId)
-      if (current === undefined) throw notFound('购物车中没有该商品')
-      if (num > current) {
-        const goods = findCartGoods(ctx.db, goodsId)
-        if (!goods || num > goods.stock) throw conflict('库存不足')
-      }
-      setCartNum(ctx.db, userId, goodsId, num)
-      return ok(null)
-    },
-  )
+  app.get('/api/cart/setNum', { schema: routeSchema(cartEndpoints['/api/cart/setNum']) }, async (req) => {
+    const { userId } = requireUser(req)
+    const { goodsId, num } = req.query
+    const current = cartNum(ctx.db, userId, goodsId)
+    if (current === undefined) throw notFound('购物车中没有该商品')
+    if (num > current) {
+      const goods = findCartGoods(ctx.db, goodsId)
+      if (!goods || num > goods.stock) throw conflict('库存不足')
+    }
+    setCartNum(ctx.db, userId, goodsId, num)
+    return ok(null)
+  })
 
-  for (const [path, selected] of [['/api/cart/select', 1], ['/api/cart/unSelect', 0]] as const) {
-    app.get(
-      path,
-      { schema: routeSchema(cartEndpoints[path]) },
-      async (req) => {
-        const { userId } = requireUser(req)
-        if (!setCartSelected(ctx.db, userId, req.query.goodsId, selected)) throw notFound('购物车中没有该商品')
-        return ok(null)
-      },
-    )
+  for (const [path, selected] of [
+    ['/api/cart/select', 1],
+    ['/api/cart/unSelect', 0],
+  ] as const) {
+    app.get(path, { schema: routeSchema(cartEndpoints[path]) }, async (req) => {
+      const { userId } = requireUser(req)
+      if (!setCartSelected(ctx.db, userId, req.query.goodsId, selected)) throw notFound('购物车中没有该商品')
+      return ok(null)
+    })
   }
 
   app.get('/api/cart/empty', { schema: routeSchema(cartEndpoints['/api/cart/empty']) }, async (req) => {

@@ -62,6 +62,13 @@ export default async function routes(untyped: FastifyInstance, ctx: RouteContext
   app.get('/api/category/hot', { schema: routeSchema(categoryEndpoints['/api/category/hot']) }, async (req) => {
     const q = req.query
     const { rows, total } = hotCategories(ctx.db, q.catType, (q.pageNum - 1) * q.pageSize, q.pageSize)
-    return ok(pageOf(rows.map((c) => toReply(req, c)), total, q.pageNum, q.pageSize))
+    return ok(
+      pageOf(
+        rows.map((c) => toReply(req, c)),
+        total,
+        q.pageNum,
+        q.pageSize,
+      ),
+    )
   })
 }

@@ -97,7 +97,13 @@ describe('areas by name', () => {
     ['天河区', [{ id: 440106, pid: 440100 }]],
     ['广州市', [{ id: 440100, pid: 440000 }]],
     // A municipality answers its city row first, so a located city gets its province as parent.
-    ['北京市', [{ id: 110100, pid: 110000 }, { id: 110000, pid: 0 }]],
+    [
+      '北京市',
+      [
+        { id: 110100, pid: 110000 },
+        { id: 110000, pid: 0 },
+      ],
+    ],
     ['火星市', []],
   ])('finds %s by its exact name', async (name, rows) => {
     const body = await get(`/api/cms/getAreasByName?name=${encodeURIComponent(name)}`)

@@ -40,7 +40,11 @@ function scoreOf(stars: (number | undefined)[]): number {
   return Math.min(5, Math.max(0, Math.round(mean / 2)))
 }
 
-function reviewTarget(ctx: RouteContext, userId: number, body: Static<(typeof commentEndpoints)['/api/comment/add']['body']>): { shopId: number; productId: number | null; orderId: number | null } {
+function reviewTarget(
+  ctx: RouteContext,
+  userId: number,
+  body: Static<(typeof commentEndpoints)['/api/comment/add']['body']>,
+): { shopId: number; productId: number | null; orderId: number | null } {
   if (body.orderId) {
     const order = findReviewedOrder(ctx.db, body.orderId, body.itemId || null)
     if (!order || order.userId !== userId) throw notFound('订单不存在')
@@ -61,30 +65,28 @@ function reviewTarget(ctx: RouteContext, userId: number, body: Static<(typeof co
 
 export default async function routes(untyped: FastifyInstance, ctx: RouteContext): Promise<void> {
   const app = typed(untyped)
-  app.post('/api/comment/list', { schema: routeSchema(commentEndpoints['/api/comment/list']) },
-    async (req) => {
-      const { shopId, pageNum, pageSize } = req.body
-      if (!shopExists(ctx.db, shopId)) throw notFound('店铺不存在')
-      const { rows, replies, hasMore } = listShopComments(ctx.db, shopId, pageNum, pageSize)
-      const data = rows.map((m): Static<typeof Comment> => ({
-        commentId: m.commentId,
-        userLiteInfo: userLite(req, m),
-        createTime: m.createdAt,
-        updateTime: m.updatedAt,
-        content: m.content,
-        score: m.score,
-        imageUrl: pictureList(req, m.imageUrls),
-        officialResponse: m.officialResponse,
-        replyList: (replies.get(m.commentId) ?? []).map((r) => ({
-          replyId: r.replyId,
-          userLiteInfo: userLite(req, r),
-          content: r.content,
-          createTime: r.createdAt,
-        })),
-      }))
-      return ok(morePage(data, hasMore, pageNum))
-    },
-  )
+  app.post('/api/comment/list', { schema: routeSchema(commentEndpoints['/api/comment/list']) }, async (req) => {
+    const { shopId, pageNum, pageSize } = req.body
+    if (!shopExists(ctx.db, shopId)) throw notFound('店铺不存在')
+    const { rows, replies, hasMore } = listShopComments(ctx.db, shopId, pageNum, pageSize)
+    const data = rows.map((m): Static<typeof Comment> => ({
+      commentId: m.commentId,
+      userLiteInfo: userLite(req, m),
+      createTime: m.createdAt,
+      updateTime: m.updatedAt,
+      content: m.content,
+      score: m.score,
+      imageUrl: pictureList(req, m.imageUrls),
+      officialResponse: m.officialResponse,
+      replyList: (replies.get(m.commentId) ?? []).map((r) => ({
+        replyId: r.replyId,
+        userLiteInfo: userLite(req, r),
+        content: r.content,
+        createTime: r.createdAt,
+      })),
+    }))
+    return ok(morePage(data, hasMore, pageNum))
+  })
 
   app.post('/api/comment/add', { schema: routeSchema(commentEndpoints['/api/comment/add']) }, async (req) => {
     const { userId } = requireUser(req)

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import {
-  BUYER, FREE_CAT, MERCHANT, MERCHANT2, OTHER, OTHER_CAT, PAID_CAT,
-  demandBody, momentBody, useFeedWorld,
+  BUYER,
+  FREE_CAT,
+  MERCHANT,
+  MERCHANT2,
+  OTHER,
+  OTHER_CAT,
+  PAID_CAT,
+  demandBody,
+  momentBody,
+  useFeedWorld,
 } from '../feed/feed.fixture.ts'
 
 const w = useFeedWorld()
@@ -16,7 +24,12 @@ describe('publishing a post', () => {
     expect(moment.code).toBe(200)
     const detail = await w.get('/api/demand/detail', { id: moment.data }, null)
     expect(detail.data).toMatchObject({
-      infoId: moment.data, infoType: 1, content: '今天天气不错', address: '天河路1号', replayNum: 0, statusName: '',
+      infoId: moment.data,
+      infoType: 1,
+      content: '今天天气不错',
+      address: '天河路1号',
+      replayNum: 0,
+      statusName: '',
       userLiteInfo: { userId: BUYER, userName: '买家' },
       imageUrls: ['http://localhost:80/uploads/ab12.png', 'http://localhost:80/uploads/seed/x.jpg'],
     })
@@ -24,7 +37,14 @@ describe('publishing a post', () => {
 
     const demand = await save(demandBody())
     const d = await w.get('/api/demand/detail', { id: demand.data }, BUYER)
-    expect(d.data).toMatchObject({ infoType: 2, status: 31, statusName: '待托管', budgets: 200.5, contactName: '张三', phone: '13800000001' })
+    expect(d.data).toMatchObject({
+      infoType: 2,
+      status: 31,
+      statusName: '待托管',
+      budgets: 200.5,
+      contactName: '张三',
+      phone: '13800000001',
+    })
   })
 
   it('opens a demand without a budget for bids at once', async () => {
@@ -118,7 +138,7 @@ describe('bids and the choice of a bidder', () => {
     expect((await w.post('/api/demand/bid', { demandId: id }, userId)).code).toBe(code)
   })
 
-  it('refuses bids on a demand whose hosting is unpaid, on a moment and on the merchant\'s own demand', async () => {
+  it("refuses bids on a demand whose hosting is unpaid, on a moment and on the merchant's own demand", async () => {
     const unpaid = (await save(demandBody())).data
     expect((await w.post('/api/demand/bid', { demandId: unpaid }, MERCHANT)).code).toBe(409)
     const moment = (await save(momentBody())).data
@@ -146,7 +166,12 @@ describe('replies', () => {
     expect(page.data.data).toHaveLength(2)
     expect(page.data.data).toMatchObject([
       { content: '第二', replyList: [] },
-      { replayId: first, content: '第一', userLiteInfo: { userName: '买家' }, replyList: [{ content: '回第一', userLiteInfo: { userName: '别人' } }, { content: '   ' }] },
+      {
+        replayId: first,
+        content: '第一',
+        userLiteInfo: { userName: '买家' },
+        replyList: [{ content: '回第一', userLiteInfo: { userName: '别人' } }, { content: '   ' }],
+      },
     ])
     expect((await w.get('/api/demand/detail', { id })).data.replayNum).toBe(4)
     // Targets other than posts (the group-buy page asks for a product's) take no replies.
@@ -170,7 +195,9 @@ describe('reports', () => {
     const body = { reasonDetail: '', reasonType: 1, targetId: String(OTHER), targetType: 7, imageUrls: [] }
     expect((await w.post('/api/jubao/submit', body)).code).toBe(200)
     expect((await w.post('/api/jubao/submit', { ...body, reasonType: 5, reasonDetail: '骚扰' }, null)).code).toBe(200)
-    expect(w.db.prepare('SELECT reporter_user_id AS r, reason_type AS t, reason_detail AS d FROM reports ORDER BY report_id').all()).toEqual([
+    expect(
+      w.db.prepare('SELECT reporter_user_id AS r, reason_type AS t, reason_detail AS d FROM reports ORDER BY report_id').all(),
+    ).toEqual([
       { r: BUYER, t: 1, d: '' },
       { r: null, t: 5, d: '骚扰' },
     ])

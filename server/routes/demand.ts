@@ -109,7 +109,13 @@ export default async function routes(untyped: FastifyInstance, ctx: RouteContext
     const { infoType, catId, pageNum, pageSize } = req.query
     const { rows, hasMore } = listPosts(db, { infoType, catId: catId !== undefined && catId > 1 ? catId : undefined, pageNum, pageSize })
     const viewer = req.sessionUser?.userId ?? null
-    return ok(morePage(rows.map((p) => postView(req, p, viewer)), hasMore, pageNum))
+    return ok(
+      morePage(
+        rows.map((p) => postView(req, p, viewer)),
+        hasMore,
+        pageNum,
+      ),
+    )
   })
 
   // The signed-in user's own posts of one kind.
@@ -117,7 +123,13 @@ export default async function routes(untyped: FastifyInstance, ctx: RouteContext
     const { userId } = requireUser(req)
     const { infoType, pageNum, pageSize } = req.query
     const { rows, hasMore } = listUserPosts(db, { userId, infoType, pageNum, pageSize })
-    return ok(morePage(rows.map((p) => postView(req, p, userId)), hasMore, pageNum))
+    return ok(
+      morePage(
+        rows.map((p) => postView(req, p, userId)),
+        hasMore,
+        pageNum,
+      ),
+    )
   })
 
   app.get('/api/demand/detail', { schema: routeSchema(demandEndpoints['/api/demand/detail']) }, async (req) => {

@@ -39,8 +39,7 @@ async function call<T = unknown>(
 }
 
 const askCode = (phone = PHONE) => call('GET', '/api/login/getVerifyCode', { phone })
-const signIn = (verifyCode: string, phone = PHONE) =>
-  call<SignInReply>('GET', '/api/login/appLogin', { phone, verifyCode })
+const signIn = (verifyCode: string, phone = PHONE) => call<SignInReply>('GET', '/api/login/appLogin', { phone, verifyCode })
 
 /** The code in the last text to the number. */
 function textedCode(phone = PHONE): string {
@@ -93,7 +92,7 @@ describe('the sign-in code', () => {
     expect(stored).toContain(PHONE)
   })
 
-  it('gives a number a new code once the screens\' 59 s countdown could have ended, and a new code voids the old one', async () => {
+  it("gives a number a new code once the screens' 59 s countdown could have ended, and a new code voids the old one", async () => {
     await askCode()
     const first = textedCode()
     advance(50_000)
@@ -187,10 +186,12 @@ describe('signing in', () => {
   })
 
   it('answers an existing account with its shop and WeChat identity (never a WeChat key)', async () => {
-    w.db.prepare(
-      `INSERT INTO users (phone, user_name, avatar, open_id, is_vip, shop_id, created_at)
+    w.db
+      .prepare(
+        `INSERT INTO users (phone, user_name, avatar, open_id, is_vip, shop_id, created_at)
        VALUES (?, '老王', 'https://img.example.com/a.png', 'wx-open-1', 1, 7, 0)`,
-    ).run(PHONE)
+      )
+      .run(PHONE)
     const user = await signedIn()
     expect(user).toMatchObject({
       userName: '老王',
@@ -358,7 +359,13 @@ describe('bad input', () => {
     ['appLogin with a bad number', 'GET', '/api/login/appLogin', { phone: '23800138000', verifyCode: '123456' }, LOGIN_MESSAGES.badPhone],
     ['phone without a number', 'GET', '/api/login/phone', { verifyCode: '1234' }, named('phone')],
     ['bindPhone without an openId', 'POST', '/api/login/bindPhone', { phone: PHONE, verifyCode: '123456' }, named('openId')],
-    ['bindPhone with a number as a record', 'POST', '/api/login/bindPhone', { openId: 'x', phone: { a: 1 }, verifyCode: '1' }, named('phone')],
+    [
+      'bindPhone with a number as a record',
+      'POST',
+      '/api/login/bindPhone',
+      { openId: 'x', phone: { a: 1 }, verifyCode: '1' },
+      named('phone'),
+    ],
   ] as const)('%s is a 400 naming the field', async (_name, method, url, data, message) => {
     expect(await call(method, url, data as Record<string, unknown>)).toMatchObject({ code: 400, message })
     expect(w.sms.messages).toHaveLength(0)
@@ -432,12 +439,21 @@ describe('what one client address may ask for in an hour', () => {
   it.each([
     ['code requests', (phone: string) => askCode(phone), LIMIT_MESSAGES.codeRequests],
     ['sign-in tries', (phone: string) => signIn('123456', phone), LIMIT_MESSAGES.signInTries],
-    ['code checks and bindings', (phone: string) => call('GET', '/api/login/bindPhone', { phone, verifyCode: '123456' }), LIMIT_MESSAGES.signInTries],
+    [
+      'code checks and bindings',
+      (phone: string) => call('GET', '/api/login/bindPhone', { phone, verifyCode: '123456' }),
+      LIMIT_MESSAGES.signInTries,
+    ],
   ] as const)('takes twenty %s, then refuses with 429 until the hour is over', async (_what, ask, message) => {
     for (const phone of numbers.slice(0, 20)) expect((await ask(phone)).code).not.toBe(429)
     expect(await ask(numbers[20])).toMatchObject({ code: 429, message })
     // Another address is not held up.
-    const elsewhere = await w.app.inject({ method: 'GET', url: '/api/login/getVerifyCode', query: { phone: numbers[20] }, remoteAddress: '10.1.2.3' })
+    const elsewhere = await w.app.inject({
+      method: 'GET',
+      url: '/api/login/getVerifyCode',
+      query: { phone: numbers[20] },
+      remoteAddress: '10.1.2.3',
+    })
     expect(elsewhere.json()).toMatchObject({ code: 200 })
     advance(3600_000)
     expect(await ask(numbers[20])).not.toMatchObject({ code: 429 })

@@ -103,54 +103,42 @@ export default async function routes(untyped: FastifyInstance, ctx: RouteContext
   const signInTries = { onRequest: ctx.limits.signInTries }
   ensureDefaultAvatar(ctx.uploadsDir)
 
-  app.get(
-    '/api/login/getVerifyCode',
-    { schema: routeSchema(loginEndpoints['/api/login/getVerifyCode']), ...codeRequests },
-    async (req) => {
-      issueCode(db, ctx.sms, checkPhone(req.query.phone), limits)
-      return ok(null)
-    },
+  app.get('/api/login/getVerifyCode', { schema: routeSchema(loginEndpoints['/api/login/getVerifyCode']), ...codeRequests }, async (req) => {
+    issueCode(db, ctx.sms, checkPhone(req.query.phone), limits)
+    return ok(null)
+  })
+
+  app.get('/api/login/appLogin', { schema: routeSchema(loginEndpoints['/api/login/appLogin']), ...signInTries }, async (req) =>
+    ok(signIn(req, db, limits, req.query.phone, req.query.verifyCode)),
   )
 
-  app.get(
-    '/api/login/appLogin',
-    { schema: routeSchema(loginEndpoints['/api/login/appLogin']), ...signInTries },
-    async (req) => ok(signIn(req, db, limits, req.query.phone, req.query.verifyCode)),
-  )
-
-  app.get(
-    '/api/login/phone',
-    { schema: routeSchema(loginEndpoints['/api/login/phone']), ...signInTries },
-    async (req) => ok(signIn(req, db, limits, req.query.phone, req.query.verifyCode)),
+  app.get('/api/login/phone', { schema: routeSchema(loginEndpoints['/api/login/phone']), ...signInTries }, async (req) =>
+    ok(signIn(req, db, limits, req.query.phone, req.query.verifyCode)),
   )
 
   // Binding after a WeChat sign-in: only an identity this server handed out and
   // not yet bound is accepted, so naming an openId never yields its account.
-  app.post(
-    '/api/login/bindPhone',
-    { schema: routeSchema(loginEndpoints['/api/login/bindPhone']), ...signInTries },
-    async (req) => {
-      const body = req.body
-      const identity = findWechatIdentity(db, body.openId)
-      if (!identity || identity.userId !== null) throw forbidden(LOGIN_MESSAGES.wxIdentity)
-      const phone = checkPhone(body.phone)
-      const holder = findUserByPhone(db, phone)
-      if (holder?.openId && holder.openId !== body.openId) throw conflict(LOGIN_MESSAGES.wxTaken)
-      consumeCode(db, phone, body.verifyCode, limits)
-      return ok(
-        db.transaction(() => {
-          const user = userForPhone(db, phone, {
-            userName: body.userName,
-            avatar: body.avatar,
-            gender: genderOf(body.gender),
-          })
-          if (!bindWechatIdentity(db, body.openId, user.id)) throw forbidden(LOGIN_MESSAGES.wxIdentity)
-          setUserOpenId(db, user.id, body.openId)
-          return signInReply(req, findUserById(db, user.id)!, createSession(db, user.id))
-        })(),
-      )
-    },
-  )
+  app.post('/api/login/bindPhone', { schema: routeSchema(loginEndpoints['/api/login/bindPhone']), ...signInTries }, async (req) => {
+    const body = req.body
+    const identity = findWechatIdentity(db, body.openId)
+    if (!identity || identity.userId !== null) throw forbidden(LOGIN_MESSAGES.wxIdentity)
+    const phone = checkPhone(body.phone)
+    const holder = findUserByPhone(db, phone)
+    if (holder?.openId && holder.openId !== body.openId) throw conflict(LOGIN_MESSAGES.wxTaken)
+    consumeCode(db, phone, body.verifyCode, limits)
+    return ok(
+      db.transaction(() => {
+        const user = userForPhone(db, phone, {
+          userName: body.userName,
+          avatar: body.avatar,
+          gender: genderOf(body.gender),
+        })
+        if (!bindWechatIdentity(db, body.openId, user.id)) throw forbidden(LOGIN_MESSAGES.wxIdentity)
+        setUserOpenId(db, user.id, body.openId)
+        return signInReply(req, findUserById(db, user.id)!, createSession(db, user.id))
+      })(),
+    )
+  })
 
   // Binding a number to the signed-in account; the session is checked before
   // the fields, so a caller without one learns nothing more than the 401.
@@ -204,27 +192,19 @@ export default async function routes(untyped: FastifyInstance, ctx: RouteContext
   // a minute): the same account and session a code sign-in gives. Only there
   // with the test switch on.
   if (ctx.config.testSwitch) {
-    app.post<{ Body: Static<typeof TestSessionBody> }>(
-      '/__test/session',
-      { schema: { body: TestSessionBody } },
-      async (req) => {
-        const phone = checkPhone(req.body.phone)
-        return ok(
-          db.transaction(() => {
-            const user = userForPhone(db, phone)
-            return signInReply(req, user, createSession(db, user.id))
-          })(),
-        )
-      },
-    )
+    app.post<{ Body: Static<typeof TestSessionBody> }>('/__test/session', { schema: { body: TestSessionBody } }, async (req) => {
+      const phone = checkPhone(req.body.phone)
+      return ok(
+        db.transaction(() => {
+          const user = userForPhone(db, phone)
+          return signInReply(req, user, createSession(db, user.id))
+        })(),
+      )
+    })
   }
 
   // There is no WeChat service behind this stand-in.
-  app.get(
-    '/api/login/wx',
-    { schema: routeSchema(loginEndpoints['/api/login/wx']) },
-    async () => {
-      throw new ApiError(503, LOGIN_MESSAGES.wxUnavailable)
-    },
-  )
+  app.get('/api/login/wx', { schema: routeSchema(loginEndpoints['/api/login/wx']) }, async () => {
+    throw new ApiError(503, LOGIN_MESSAGES.wxUnavailable)
+  })
 }

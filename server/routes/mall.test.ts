@@ -8,7 +8,6 @@ const w = useWalletWorld()
 const BUYER = DEMO_BUYER.userId
 const OTHER = 12
 
-
 const productId = (name: string) => w.db.prepare('SELECT product_id FROM products WHERE name = ?').pluck().get(name) as number
 const cherries = () => productId('智利车厘子 JJ级 冷链直达')
 const apples = () => productId('烟台红富士苹果 脆甜多汁')
@@ -74,16 +73,37 @@ describe('GET /api/coupon/get', () => {
 
 describe('POST /api/comment/add', () => {
   const latest = () =>
-    w.db.prepare('SELECT shop_id, product_id, user_id, order_id, content, score, image_urls FROM comments ORDER BY comment_id DESC LIMIT 1').get()
+    w.db
+      .prepare('SELECT shop_id, product_id, user_id, order_id, content, score, image_urls FROM comments ORDER BY comment_id DESC LIMIT 1')
+      .get()
 
   it('stores the review under the session user, whatever userId the body names, with the product’s shop', async () => {
-    const reply = await w.post('/api/comment/add', {
-      content: '很新鲜', itemId: 0, orderId: 0, starDeliver: 8, starDesc: 10, starService: 6, userId: 1,
-      imageUrls: [], tagIds: [1], shopId: SHOPS.fruit, productId: cherries(),
-    }, OTHER)
+    const reply = await w.post(
+      '/api/comment/add',
+      {
+        content: '很新鲜',
+        itemId: 0,
+        orderId: 0,
+        starDeliver: 8,
+        starDesc: 10,
+        starService: 6,
+        userId: 1,
+        imageUrls: [],
+        tagIds: [1],
+        shopId: SHOPS.fruit,
+        productId: cherries(),
+      },
+      OTHER,
+    )
     expect(reply.code).toBe(200)
     expect(latest()).toEqual({
-      shop_id: SHOPS.fruit, product_id: cherries(), user_id: OTHER, order_id: null, content: '很新鲜', score: 4, image_urls: '[]',
+      shop_id: SHOPS.fruit,
+      product_id: cherries(),
+      user_id: OTHER,
+      order_id: null,
+      content: '很新鲜',
+      score: 4,
+      image_urls: '[]',
     })
     const list = await w.post('/api/comment/list', { shopId: SHOPS.fruit, pageNum: 1, pageSize: 5 })
     expect(list.data.data[0]).toMatchObject({ content: '很新鲜', score: 4 })
@@ -112,7 +132,10 @@ describe('POST /api/comment/add', () => {
   })
 
   it('says why a text of spaces is refused', async () => {
-    expect(await w.post('/api/comment/add', { content: '   ', shopId: SHOPS.fruit }, BUYER)).toMatchObject({ code: 400, message: '请输入评论内容！' })
+    expect(await w.post('/api/comment/add', { content: '   ', shopId: SHOPS.fruit }, BUYER)).toMatchObject({
+      code: 400,
+      message: '请输入评论内容！',
+    })
   })
 
   it.each([

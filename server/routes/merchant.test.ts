@@ -39,8 +39,19 @@ async function call(method: 'GET' | 'POST', url: string, userId: number | null, 
 const PIC = 'http://127.0.0.1:5173/uploads/0123abcd.png'
 
 const newProduct = {
-  productId: 0, shopId: SHOP, productType: 2, name: '空调清洗', shortName: '空调', keywords: '空调 清洗',
-  description: null, sellingPoint: null, content: null, catId: 210, priceUnit: 1, isTuan: 0, requireNum: 1,
+  productId: 0,
+  shopId: SHOP,
+  productType: 2,
+  name: '空调清洗',
+  shortName: '空调',
+  keywords: '空调 清洗',
+  description: null,
+  sellingPoint: null,
+  content: null,
+  catId: 210,
+  priceUnit: 1,
+  isTuan: 0,
+  requireNum: 1,
   imgs: [PIC, '/uploads/seed/p11.png'],
 }
 
@@ -51,8 +62,16 @@ describe('products of the merchant', () => {
     const id = saved.data.productId
     const detail = await call('GET', `/api/product/detail?productId=${id}`, null)
     expect(detail.data.baseInfo).toMatchObject({
-      shopId: SHOP, productType: 2, name: '空调清洗', catAId: 200, catBId: 210, categoryName: '日常保洁',
-      priceUnit: 1, priceUnitName: '件', status: 1, description: null,
+      shopId: SHOP,
+      productType: 2,
+      name: '空调清洗',
+      catAId: 200,
+      catBId: 210,
+      categoryName: '日常保洁',
+      priceUnit: 1,
+      priceUnitName: '件',
+      status: 1,
+      description: null,
     })
     expect(detail.data.coverUrls).toEqual(['http://localhost:80/uploads/0123abcd.png', 'http://localhost:80/uploads/seed/p11.png'])
     const own = await call('GET', `/api/product/list?ownerId=${MERCHANT}&shopId=${SHOP}&productType=2&pageSize=20`, MERCHANT)
@@ -67,7 +86,10 @@ describe('products of the merchant', () => {
     expect(after).toMatchObject({ name: '水管疏通（新）', status: 11, catBId: 110, categoryName: '水管维修', priceUnitName: '次' })
     // Another leaf is taken as chosen.
     await call('POST', '/api/product/saveProduct', MERCHANT, { ...body, catId: 112, status: 1 })
-    expect((await call('GET', '/api/product/detail?productId=11', null)).data.baseInfo).toMatchObject({ categoryName: '电路维修', status: 1 })
+    expect((await call('GET', '/api/product/detail?productId=11', null)).data.baseInfo).toMatchObject({
+      categoryName: '电路维修',
+      status: 1,
+    })
   })
 
   it.each([
@@ -98,8 +120,17 @@ describe('products of the merchant', () => {
 
 describe('sale units of the merchant', () => {
   const addForm = {
-    productId: '12', name: '加急检修', price: '120.5', marketPrice: '150', baseNum: 1, description: '',
-    icon: '', isAlone: 0, limitNum: 10, vipDays: 0, status: 1,
+    productId: '12',
+    name: '加急检修',
+    price: '120.5',
+    marketPrice: '150',
+    baseNum: 1,
+    description: '',
+    icon: '',
+    isAlone: 0,
+    limitNum: 10,
+    vipDays: 0,
+    status: 1,
   }
 
   it('adds, lists, reads, edits and deletes a sale unit', async () => {
@@ -110,10 +141,24 @@ describe('sale units of the merchant', () => {
     expect(list.data.map((g: { goodsId: number }) => g.goodsId)).toEqual([121, 122, id])
 
     const served = (await call('GET', `/api/product/goodsDetail?goodsId=${id}`, MERCHANT)).data
-    expect(served).toMatchObject({ goodsId: id, productId: 12, name: '加急检修', price: 120.5, marketPrice: 150, baseNum: 1, icon: 'string', status: 1 })
+    expect(served).toMatchObject({
+      goodsId: id,
+      productId: 12,
+      name: '加急检修',
+      price: 120.5,
+      marketPrice: 150,
+      baseNum: 1,
+      icon: 'string',
+      status: 1,
+    })
 
     expect((await call('POST', '/api/product/saveGoods', MERCHANT, { ...served, price: '99', status: '10', baseNum: '0' })).code).toBe(200)
-    expect((await call('GET', `/api/product/goodsDetail?goodsId=${id}`, MERCHANT)).data).toMatchObject({ price: 99, status: 10, baseNum: 0, icon: 'string' })
+    expect((await call('GET', `/api/product/goodsDetail?goodsId=${id}`, MERCHANT)).data).toMatchObject({
+      price: 99,
+      status: 10,
+      baseNum: 0,
+      icon: 'string',
+    })
 
     expect((await call('GET', `/api/product/delGoods?goodsId=${id}`, MERCHANT)).code).toBe(200)
     expect((await call('GET', `/api/product/goodsDetail?goodsId=${id}`, MERCHANT)).code).toBe(404)
@@ -132,20 +177,33 @@ describe('sale units of the merchant', () => {
     expect((await call('POST', '/api/product/saveGoods', user, body)).code).toBe(code)
   })
 
-  it.each([
-    ['/api/product/goods?productId=21'],
-    ['/api/product/goodsDetail?goodsId=211'],
-    ['/api/product/delGoods?goodsId=211'],
-  ])("refuses %s of another merchant's product", async (url) => {
-    expect((await call('GET', url, MERCHANT)).code).toBe(403)
-  })
+  it.each([['/api/product/goods?productId=21'], ['/api/product/goodsDetail?goodsId=211'], ['/api/product/delGoods?goodsId=211']])(
+    "refuses %s of another merchant's product",
+    async (url) => {
+      expect((await call('GET', url, MERCHANT)).code).toBe(403)
+    },
+  )
 })
 
 describe('POST /api/shop/regShop', () => {
   const form = {
-    address: '天河路1号', banner: PIC, bizLicense: PIC, catType: 3, cityId: 0, contactPhone: '13900000000',
-    districtId: 0, icon: PIC, idcardA: PIC, idcardB: PIC, lat: 23.1, lng: 113.3, name: '新店', provinceId: 0,
-    shopId: 0, shortName: '新', status: 2,
+    address: '天河路1号',
+    banner: PIC,
+    bizLicense: PIC,
+    catType: 3,
+    cityId: 0,
+    contactPhone: '13900000000',
+    districtId: 0,
+    icon: PIC,
+    idcardA: PIC,
+    idcardB: PIC,
+    lat: 23.1,
+    lng: 113.3,
+    name: '新店',
+    provinceId: 0,
+    shopId: 0,
+    shortName: '新',
+    status: 2,
   }
 
   it('files a registration for review, and a second one replaces the one still waiting', async () => {
@@ -187,9 +245,19 @@ describe('POST /api/shop/regShop', () => {
 
 describe('POST /api/agentAlliance/save', () => {
   it('keeps an application with the number as text and a missing remark as null', async () => {
-    const res = await call('POST', '/api/agentAlliance/save', BUYER, { name: '王五', phone: 13912345678, aderss: '广州市天河区', remarks: null })
+    const res = await call('POST', '/api/agentAlliance/save', BUYER, {
+      name: '王五',
+      phone: 13912345678,
+      aderss: '广州市天河区',
+      remarks: null,
+    })
     expect(res.code).toBe(200)
-    expect(agentApplicationsOf(w.db, BUYER).at(-1)).toMatchObject({ name: '王五', phone: '13912345678', region: '广州市天河区', remarks: null })
+    expect(agentApplicationsOf(w.db, BUYER).at(-1)).toMatchObject({
+      name: '王五',
+      phone: '13912345678',
+      region: '广州市天河区',
+      remarks: null,
+    })
   })
 
   it.each([

@@ -99,105 +99,91 @@ export default async function routes(untyped: FastifyInstance, ctx: RouteContext
   const app = typed(untyped)
 
   // One order of one sale unit, priced by the server from the goods record.
-  app.post(
-    '/api/order/quickOrder',
-    { schema: routeSchema(orderEndpoints['/api/order/quickOrder']) },
-    async (req) => {
-      const { userId } = requireUser(req)
-      const body = req.body
-      const now = Date.now()
+  app.post('/api/order/quickOrder', { schema: routeSchema(orderEndpoints['/api/order/quickOrder']) }, async (req) => {
+    const { userId } = requireUser(req)
+    const body = req.body
+    const now = Date.now()
 
-      if (body.addressId === undefined) throw badRequest('addressId', '请选择地址！')
-      const address = findAddressForOrder(ctx.db, body.addressId)
-      if (!address) throw notFound('服务地址不存在，请重新选择')
-      if (address.userId !== userId) throw forbidden('只能使用自己的地址')
+    if (body.addressId === undefined) throw badRequest('addressId', '请选择地址！')
+    const address = findAddressForOrder(ctx.db, body.addressId)
+    if (!address) throw notFound('服务地址不存在，请重新选择')
+    if (address.userId !== userId) throw forbidden('只能使用自己的地址')
 
-      const goods = findGoodsForOrder(ctx.db, body.goodsId)
-      if (!goods) throw notFound('该服务项目不存在')
-      if (goods.productStatus !== ON_SALE) throw conflict('该商品已下架')
-      if (goods.status !== ON_SALE) throw conflict('该规格暂停销售')
-      if (body.num > goods.baseNum) throw conflict('库存不足')
-      if (body.userCouponId !== 0) throw badRequest('userCouponId', '该优惠券不可用')
+    const goods = findGoodsForOrder(ctx.db, body.goodsId)
+    if (!goods) throw notFound('该服务项目不存在')
+    if (goods.productStatus !== ON_SALE) throw conflict('该商品已下架')
+    if (goods.status !== ON_SALE) throw conflict('该规格暂停销售')
+    if (body.num > goods.baseNum) throw conflict('库存不足')
+    if (body.userCouponId !== 0) throw badRequest('userCouponId', '该优惠券不可用')
 
-      let serviceDate = 0
-      let serviceTime = 0
-      if (goods.productType === ORDER_TYPE.service) {
-        if (!body.serviceDate) throw badRequest('serviceDate', '请选择服务时间！')
-        serviceDate = Math.floor(body.serviceDate)
-        serviceTime = Math.floor(body.serviceTime || body.serviceDate)
-        if (serviceDate * 1000 <= now) throw new ApiError(400, '服务时间已过，请重新选择', 'serviceDate')
-      }
+    let serviceDate = 0
+    let serviceTime = 0
+    if (goods.productType === ORDER_TYPE.service) {
+      if (!body.serviceDate) throw badRequest('serviceDate', '请选择服务时间！')
+      serviceDate = Math.floor(body.serviceDate)
+      serviceTime = Math.floor(body.serviceTime || body.serviceDate)
+      if (serviceDate * 1000 <= now) throw new ApiError(400, '服务时间已过，请重新选择', 'serviceDate')
+    }
 
-      // Every amount must stay an exact whole number of fen.
-      const totalFen = goods.priceFen * body.num
-      if (!Number.isSafeInteger(totalFen)) throw badRequest('num', '订单金额过大，请减少数量')
+    // Every amount must stay an exact whole number of fen.
+    const totalFen = goods.priceFen * body.num
+    if (!Number.isSafeInteger(totalFen)) throw badRequest('num', '订单金额过大，请减少数量')
 
-      const orderId = createOrder(
-        ctx.db,
-        {
-          orderType: goods.productType,
-          userId,
-          shopId: goods.shopId,
-          totalFen,
-          num: body.num,
-          address,
-          notes: body.notes ?? '',
-          serviceDate,
-          serviceTime,
-          item: {
-            goodsId: goods.goodsId,
-            productId: goods.productId,
-            name: goods.productName,
-            goodsName: goods.name,
-            priceFen: goods.priceFen,
-            coverImage: goods.icon || goods.cover || '',
-          },
+    const orderId = createOrder(
+      ctx.db,
+      {
+        orderType: goods.productType,
+        userId,
+        shopId: goods.shopId,
+        totalFen,
+        num: body.num,
+        address,
+        notes: body.notes ?? '',
+        serviceDate,
+        serviceTime,
+        item: {
+          goodsId: goods.goodsId,
+          productId: goods.productId,
+          name: goods.productName,
+          goodsName: goods.name,
+          priceFen: goods.priceFen,
+          coverImage: goods.icon || goods.cover || '',
         },
-        now,
-      )
-      if (orderId === null) throw conflict('库存不足')
-      return ok({ orderId })
-    },
-  )
+      },
+      now,
+    )
+    if (orderId === null) throw conflict('库存不足')
+    return ok({ orderId })
+  })
 
   // The buyer's lists name the kind of order; a list without one is the merchant's
   // (the orders of the user's own shop), or the user's own orders of both kinds
   // for a user without a shop.
-  app.get(
-    '/api/order/list',
-    { schema: routeSchema(orderEndpoints['/api/order/list']), config: { userReply: true } },
-    async (req) => {
-      const { userId } = requireUser(req)
-      const { pageNum, pageSize, status, orderType } = req.query
-      const shopId = orderType === undefined ? shopIdOfOwner(ctx.db, userId) : undefined
-      const merchant = shopId !== undefined
-      const { rows, items, hasMore } = listOrders(ctx.db, {
-        ...(merchant ? { shopId } : { userId }),
-        status,
-        orderType,
-        pageNum,
-        pageSize,
-      })
-      // Adds the field to the new record rather than copying it into another.
-      const data = rows.map((o) =>
-        Object.assign(orderData(req, o, items.get(o.orderId) ?? []), { state: stateOf(o.status, merchant) }),
-      )
-      return ok(morePage(data, hasMore, pageNum))
-    },
-  )
+  app.get('/api/order/list', { schema: routeSchema(orderEndpoints['/api/order/list']), config: { userReply: true } }, async (req) => {
+    const { userId } = requireUser(req)
+    const { pageNum, pageSize, status, orderType } = req.query
+    const shopId = orderType === undefined ? shopIdOfOwner(ctx.db, userId) : undefined
+    const merchant = shopId !== undefined
+    const { rows, items, hasMore } = listOrders(ctx.db, {
+      ...(merchant ? { shopId } : { userId }),
+      status,
+      orderType,
+      pageNum,
+      pageSize,
+    })
+    // Adds the field to the new record rather than copying it into another.
+    const data = rows.map((o) => Object.assign(orderData(req, o, items.get(o.orderId) ?? []), { state: stateOf(o.status, merchant) }))
+    return ok(morePage(data, hasMore, pageNum))
+  })
 
   // One order for its buyer, or for the merchant whose shop sold it.
-  app.get(
-    '/api/order/detail',
-    { schema: routeSchema(orderEndpoints['/api/order/detail']) },
-    async (req) => {
-      const { userId } = requireUser(req)
-      const order = findOrder(ctx.db, req.query.orderId)
-      if (!order) throw notFound('订单不存在')
-      if (order.userId !== userId && order.shopOwnerId !== userId) throw forbidden('无权查看此订单')
-      return ok(orderData(req, order, orderItems(ctx.db, order.orderId)))
-    },
-  )
+  app.get('/api/order/detail', { schema: routeSchema(orderEndpoints['/api/order/detail']) }, async (req) => {
+    const { userId } = requireUser(req)
+    const order = findOrder(ctx.db, req.query.orderId)
+    if (!order) throw notFound('订单不存在')
+    if (order.userId !== userId && order.shopOwnerId !== userId) throw forbidden('无权查看此订单')
+    return ok(orderData(req, order, orderItems(ctx.db, order.orderId)))
+  })
 
   // The buyer cancels an unpaid order; other moves wait for the merchant's screens.
   app.post('/api/order/operate', { schema: routeSchema(orderEndpoints['/api/order/operate']) }, async (req) => {

@@ -8,7 +8,8 @@ import { findFeedback } from '../data/feedback.ts'
 // feedback and the review of a received order.
 
 const w = useTestWorld({ seed: fixture, routes: ['shop', 'order', 'user', 'cms', 'comment'] }, BUYER)
-const get = (url: string, query: Record<string, string | number> = {}, userId: number | null = BUYER): Promise<Reply<any>> => w.get(url, query, userId)
+const get = (url: string, query: Record<string, string | number> = {}, userId: number | null = BUYER): Promise<Reply<any>> =>
+  w.get(url, query, userId)
 const post = (url: string, payload: object, userId: number | null = BUYER): Promise<Reply<any>> => w.post(url, payload, userId)
 
 function setStatus(orderId: number, status: number, createdAt?: number) {
@@ -53,7 +54,12 @@ describe('GET /api/order/list', () => {
     expect(res.code).toBe(200)
     expect(res.data.data.map((o: { orderId: number }) => o.orderId)).toEqual([newer, older])
     expect(res.data.data[1]).toMatchObject({
-      shopName: '好师傅', statusName: '待支付', state: 'waitPay', totalCount: 1, payAmount: 12.5, createTime: 1000,
+      shopName: '好师傅',
+      statusName: '待支付',
+      state: 'waitPay',
+      totalCount: 1,
+      payAmount: 12.5,
+      createTime: 1000,
     })
     expect(res.data.data[1].orderItemList[0]).toMatchObject({ name: '水管疏通', coverImage: 'http://localhost:80/uploads/seed/p11.png' })
     expect(res.data.data[0].state).toBe('waitEvalution')
@@ -107,10 +113,12 @@ describe('favourites', () => {
        VALUES (?, ?, ?, ?, '卖点', '次', 1, 7, 0, 0)`,
     )
     product.run(21, SHOP, 1, '清洁剂')
-    w.db.prepare(
-      `INSERT INTO goods (goods_id, product_id, name, price_fen, base_num, status, created_at, updated_at)
+    w.db
+      .prepare(
+        `INSERT INTO goods (goods_id, product_id, name, price_fen, base_num, status, created_at, updated_at)
        VALUES (211, 21, '大瓶', 1250, 5, 1, 0, 0), (112, 11, '加急', 3000, 5, 1, 0, 0)`,
-    ).run()
+      )
+      .run()
     w.db.prepare("INSERT INTO product_covers (product_id, sort, url) VALUES (21, 0, '/uploads/seed/p21.png')").run()
     const favour = w.db.prepare('INSERT INTO favourites (user_id, target_id, target_type, created_at) VALUES (?, ?, ?, ?)')
     favour.run(BUYER, 11, 1, 1)
@@ -125,10 +133,23 @@ describe('favourites', () => {
     expect(res.data.data).toHaveLength(2)
     const [goods, service] = res.data.data
     expect(goods).toMatchObject({
-      productId: 21, shopId: SHOP, type: 'goods', name: '清洁剂', sellingPoint: '卖点', price: 12.5,
+      productId: 21,
+      shopId: SHOP,
+      type: 'goods',
+      name: '清洁剂',
+      sellingPoint: '卖点',
+      price: 12.5,
       coverUrls: ['http://localhost:80/uploads/seed/p21.png'],
     })
-    expect(service).toMatchObject({ productId: 11, type: 'server', priceMin: 30, priceMax: 80.5, priceUnitName: '次', baseNum: 0, coverUrls: [] })
+    expect(service).toMatchObject({
+      productId: 11,
+      type: 'server',
+      priceMin: 30,
+      priceMax: 80.5,
+      priceUnitName: '次',
+      baseNum: 0,
+      coverUrls: [],
+    })
   })
 
   it('pages the products and serves the favourite shops as cards', async () => {
@@ -149,7 +170,12 @@ describe('POST /api/cms/feedback', () => {
 
   it('keeps the feedback of the session user, not of the userId sent', async () => {
     expect((await post('/api/cms/feedback', body)).code).toBe(200)
-    expect(findFeedback(w.db, 1)).toMatchObject({ userId: BUYER, content: '页面加载有点慢', phone: '13912345678', images: '["http://localhost/uploads/a.png"]' })
+    expect(findFeedback(w.db, 1)).toMatchObject({
+      userId: BUYER,
+      content: '页面加载有点慢',
+      phone: '13912345678',
+      images: '["http://localhost/uploads/a.png"]',
+    })
   })
 
   it('takes feedback from a signed-out user, with no pictures', async () => {
@@ -178,7 +204,15 @@ describe('POST /api/comment/save', () => {
     const res = await post('/api/comment/save', { orderId, score: 4, content: ' 很准时 ', images: ['/uploads/r.png'] })
     expect(res.code).toBe(200)
     const comment = w.db.prepare('SELECT shop_id, product_id, user_id, order_id, content, score, image_urls FROM comments').get()
-    expect(comment).toEqual({ shop_id: SHOP, product_id: 11, user_id: BUYER, order_id: orderId, content: '很准时', score: 4, image_urls: '["/uploads/r.png"]' })
+    expect(comment).toEqual({
+      shop_id: SHOP,
+      product_id: 11,
+      user_id: BUYER,
+      order_id: orderId,
+      content: '很准时',
+      score: 4,
+      image_urls: '["/uploads/r.png"]',
+    })
     expect(w.db.prepare('SELECT status FROM orders WHERE order_id = ?').pluck().get(orderId)).toBe(106)
     expect((await post('/api/comment/save', { orderId, score: 5, content: '再来' })).code).toBe(409)
   })

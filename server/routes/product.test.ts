@@ -15,10 +15,20 @@ describe('GET /api/product/list', () => {
     expect(body.data).toMatchObject({ hasMore: true, pageNum: 1 })
     expect(body.data.data).toHaveLength(2)
     expect(body.data.data[0]).toEqual({
-      productId: 11, shopId: 1, productType: 2, name: '水管疏通', sellingPoint: '半小时上门',
+      productId: 11,
+      shopId: 1,
+      productType: 2,
+      name: '水管疏通',
+      sellingPoint: '半小时上门',
       coverUrls: ['http://localhost:80/uploads/seed/p11.png', 'http://localhost:80/uploads/seed/p11b.png'],
-      priceMin: 80, priceMax: 150.5, priceUnitName: '次', num: 2, baseNum: 50,
-      status: 1, statusName: '上架', categoryName: '水管维修',
+      priceMin: 80,
+      priceMax: 150.5,
+      priceUnitName: '次',
+      num: 2,
+      baseNum: 50,
+      status: 1,
+      statusName: '上架',
+      categoryName: '水管维修',
     })
   })
 
@@ -61,10 +71,12 @@ describe('GET /api/product/list', () => {
     )
     product.run(91, 2, '没有规格的服务')
     product.run(92, 1, '规格都已暂停的商品')
-    b.db.prepare(
-      `INSERT INTO goods (goods_id, product_id, name, price_fen, market_price_fen, base_num, icon, status, sort, created_at, updated_at)
+    b.db
+      .prepare(
+        `INSERT INTO goods (goods_id, product_id, name, price_fen, market_price_fen, base_num, icon, status, sort, created_at, updated_at)
        VALUES (921, 92, '暂停', 100, 0, 5, '', 10, 0, 0, 0)`,
-    ).run()
+      )
+      .run()
     try {
       const ids = (body: { data: { data: Array<{ productId: number }> } }) => body.data.data.map((r) => r.productId)
       for (const query of ['productType=2&catA=100', 'productType=1', 'shopId=1&pageSize=20', '']) {
@@ -82,15 +94,19 @@ describe('GET /api/product/list', () => {
   })
 
   it('answers sort 2 with the goods bought together, and other sorts with every product', async () => {
-    b.db.prepare(
-      `INSERT INTO products (product_id, shop_id, product_type, cat_a, cat_b, cat_c, name, selling_point,
+    b.db
+      .prepare(
+        `INSERT INTO products (product_id, shop_id, product_type, cat_a, cat_b, cat_c, name, selling_point,
                              price_unit_name, status, is_tuan, base_num, sort, created_at, updated_at)
        VALUES (93, 1, 1, 200, 210, NULL, '拼团装清洁剂', '3人成团', '件', 1, 1, 0, 9, 0, 0)`,
-    ).run()
-    b.db.prepare(
-      `INSERT INTO goods (goods_id, product_id, name, price_fen, market_price_fen, base_num, icon, status, sort, created_at, updated_at)
+      )
+      .run()
+    b.db
+      .prepare(
+        `INSERT INTO goods (goods_id, product_id, name, price_fen, market_price_fen, base_num, icon, status, sort, created_at, updated_at)
        VALUES (931, 93, '三瓶', 4990, 0, 50, '', 1, 0, 0, 0)`,
-    ).run()
+      )
+      .run()
     try {
       const ids = async (query: string) => (await list(query)).data.data.map((r: { productId: number }) => r.productId)
       expect(await ids('productType=1&sort=2')).toEqual([93])
@@ -128,9 +144,20 @@ describe('GET /api/product/detail', () => {
     const body = (await b.app.inject({ method: 'GET', url: '/api/product/detail?productId=11' })).json()
     expect(body.code).toBe(200)
     expect(body.data.baseInfo).toMatchObject({
-      productId: 11, shopId: 1, productType: 2, name: '水管疏通', sellingPoint: '半小时上门',
-      priceMin: 80, priceMax: 150.5, marketPriceMin: 100, marketPriceMax: 180, catAId: 100, catBId: 110,
-      categoryName: '水管维修', status: 1, ownerId: MERCHANT,
+      productId: 11,
+      shopId: 1,
+      productType: 2,
+      name: '水管疏通',
+      sellingPoint: '半小时上门',
+      priceMin: 80,
+      priceMax: 150.5,
+      marketPriceMin: 100,
+      marketPriceMax: 180,
+      catAId: 100,
+      catBId: 110,
+      categoryName: '水管维修',
+      status: 1,
+      ownerId: MERCHANT,
     })
     expect(body.data.coverUrls).toHaveLength(2)
     expect(body.data.goodsList).toEqual([

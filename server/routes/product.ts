@@ -145,24 +145,26 @@ export default async function routes(untyped: FastifyInstance, ctx: RouteContext
         pageSize: q.pageSize,
       }
       const { rows, hasMore } = listProducts(ctx.db, filter)
-      return ok(morePage(rows.map((r) => listRow(req, r)), hasMore, q.pageNum))
+      return ok(
+        morePage(
+          rows.map((r) => listRow(req, r)),
+          hasMore,
+          q.pageNum,
+        ),
+      )
     },
   )
 
-  app.get(
-    '/api/product/detail',
-    { schema: routeSchema(productEndpoints['/api/product/detail']) },
-    async (req) => {
-      const product = found(findProduct(ctx.db, req.query.productId), '产品不存在')
-      // A product its merchant has deleted keeps its row for the records that name it.
-      if (product.status === DELETED_PRODUCT) throw notFound('产品不存在')
-      const goods = goodsOfProduct(ctx.db, product.productId)
-      const covers = coversOf(ctx.db, [product.productId]).get(product.productId) ?? []
-      return ok({
-        baseInfo: baseInfo(product, goods),
-        coverUrls: covers.map((u) => absoluteUrl(req, u)),
-        goodsList: goods.map((g) => goodsReply(req, g)),
-      })
-    },
-  )
+  app.get('/api/product/detail', { schema: routeSchema(productEndpoints['/api/product/detail']) }, async (req) => {
+    const product = found(findProduct(ctx.db, req.query.productId), '产品不存在')
+    // A product its merchant has deleted keeps its row for the records that name it.
+    if (product.status === DELETED_PRODUCT) throw notFound('产品不存在')
+    const goods = goodsOfProduct(ctx.db, product.productId)
+    const covers = coversOf(ctx.db, [product.productId]).get(product.productId) ?? []
+    return ok({
+      baseInfo: baseInfo(product, goods),
+      coverUrls: covers.map((u) => absoluteUrl(req, u)),
+      goodsList: goods.map((g) => goodsReply(req, g)),
+    })
+  })
 }

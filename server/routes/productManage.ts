@@ -130,38 +130,26 @@ export default async function routes(untyped: FastifyInstance, ctx: RouteContext
     return ok({ productId: current.productId })
   })
 
-  app.get(
-    '/api/product/delProduct',
-    { schema: routeSchema(productEndpoints['/api/product/delProduct']) },
-    async (req) => {
-      const { userId } = requireUser(req)
-      const product = ownProduct(ctx, userId, req.query.productId)
-      markProductDeleted(ctx.db, product.productId, Date.now())
-      return ok(null)
-    },
-  )
+  app.get('/api/product/delProduct', { schema: routeSchema(productEndpoints['/api/product/delProduct']) }, async (req) => {
+    const { userId } = requireUser(req)
+    const product = ownProduct(ctx, userId, req.query.productId)
+    markProductDeleted(ctx.db, product.productId, Date.now())
+    return ok(null)
+  })
 
-  app.get(
-    '/api/product/goods',
-    { schema: routeSchema(productEndpoints['/api/product/goods']) },
-    async (req) => {
-      const { userId } = requireUser(req)
-      const product = ownProduct(ctx, userId, req.query.productId)
-      return ok(goodsOfProduct(ctx.db, product.productId).map((g) => goodsReply(req, g)))
-    },
-  )
+  app.get('/api/product/goods', { schema: routeSchema(productEndpoints['/api/product/goods']) }, async (req) => {
+    const { userId } = requireUser(req)
+    const product = ownProduct(ctx, userId, req.query.productId)
+    return ok(goodsOfProduct(ctx.db, product.productId).map((g) => goodsReply(req, g)))
+  })
 
-  app.get(
-    '/api/product/goodsDetail',
-    { schema: routeSchema(productEndpoints['/api/product/goodsDetail']) },
-    async (req) => {
-      const { userId } = requireUser(req)
-      const goods = findLiveGoods(ctx.db, req.query.goodsId)
-      if (!goods) throw notFound('规格不存在')
-      if (goods.ownerUserId !== userId) throw forbidden(NOT_YOURS)
-      return ok(goodsReply(req, goods))
-    },
-  )
+  app.get('/api/product/goodsDetail', { schema: routeSchema(productEndpoints['/api/product/goodsDetail']) }, async (req) => {
+    const { userId } = requireUser(req)
+    const goods = findLiveGoods(ctx.db, req.query.goodsId)
+    if (!goods) throw notFound('规格不存在')
+    if (goods.ownerUserId !== userId) throw forbidden(NOT_YOURS)
+    return ok(goodsReply(req, goods))
+  })
 
   app.post('/api/product/saveGoods', { schema: routeSchema(productEndpoints['/api/product/saveGoods']) }, async (req) => {
     const { userId } = requireUser(req)
@@ -178,16 +166,12 @@ export default async function routes(untyped: FastifyInstance, ctx: RouteContext
     return ok({ goodsId: goods.goodsId })
   })
 
-  app.get(
-    '/api/product/delGoods',
-    { schema: routeSchema(productEndpoints['/api/product/delGoods']) },
-    async (req) => {
-      const { userId } = requireUser(req)
-      const goods = findLiveGoods(ctx.db, req.query.goodsId)
-      if (!goods) throw notFound('规格不存在')
-      if (goods.ownerUserId !== userId) throw forbidden(NOT_YOURS)
-      if (!deleteGoods(ctx.db, goods.goodsId, goods.productId, Date.now())) throw conflict('该规格仍被使用，无法删除')
-      return ok(null)
-    },
-  )
+  app.get('/api/product/delGoods', { schema: routeSchema(productEndpoints['/api/product/delGoods']) }, async (req) => {
+    const { userId } = requireUser(req)
+    const goods = findLiveGoods(ctx.db, req.query.goodsId)
+    if (!goods) throw notFound('规格不存在')
+    if (goods.ownerUserId !== userId) throw forbidden(NOT_YOURS)
+    if (!deleteGoods(ctx.db, goods.goodsId, goods.productId, Date.now())) throw conflict('该规格仍被使用，无法删除')
+    return ok(null)
+  })
 }

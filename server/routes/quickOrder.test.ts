@@ -6,14 +6,18 @@ const b = useBookingWorld()
 const inAnHour = () => Math.floor(Date.now() / 1000) + 3600
 
 function order(payload: Record<string, unknown>, headers: Record<string, string> = b.headers(BUYER)) {
-  return b.app
-    .inject({ method: 'POST', url: '//api/order/quickOrder', payload, headers })
-    .then((r) => r.json())
+  return b.app.inject({ method: 'POST', url: '//api/order/quickOrder', payload, headers }).then((r) => r.json())
 }
 
 const booking = (over: Record<string, unknown> = {}) => ({
-  addressId: BUYER_ADDRESS, goodsId: 112, notes: '|有宠物', num: 1,
-  serviceDate: inAnHour(), serviceTime: inAnHour(), userCouponId: 0, ...over,
+  addressId: BUYER_ADDRESS,
+  goodsId: 112,
+  notes: '|有宠物',
+  num: 1,
+  serviceDate: inAnHour(),
+  serviceTime: inAnHour(),
+  userCouponId: 0,
+  ...over,
 })
 
 function stored(orderId: number) {
@@ -29,11 +33,23 @@ describe('POST /api/order/quickOrder', () => {
     expect(body.code).toBe(200)
     const { row, items } = stored(body.data.orderId)
     expect(row).toMatchObject({
-      user_id: BUYER, shop_id: SHOP, status: 100, order_type: 2, total_fen: 15050, pay_fen: 15050, total_count: 1,
-      receive_name: '张三', receive_phone: '13800000001', receive_address: '广东省广州市天河区天河路1号',
-      notes: '|有宠物', service_date: when, service_time: when,
+      user_id: BUYER,
+      shop_id: SHOP,
+      status: 100,
+      order_type: 2,
+      total_fen: 15050,
+      pay_fen: 15050,
+      total_count: 1,
+      receive_name: '张三',
+      receive_phone: '13800000001',
+      receive_address: '广东省广州市天河区天河路1号',
+      notes: '|有宠物',
+      service_date: when,
+      service_time: when,
     })
-    expect(items).toEqual([expect.objectContaining({ goods_id: 112, product_id: 11, name: '水管疏通', goods_name: '深度疏通', price_fen: 15050, num: 1 })])
+    expect(items).toEqual([
+      expect.objectContaining({ goods_id: 112, product_id: 11, name: '水管疏通', goods_name: '深度疏通', price_fen: 15050, num: 1 }),
+    ])
   })
 
   it('multiplies the price by the quantity and takes decimal texts', async () => {
@@ -86,7 +102,10 @@ describe('POST /api/order/quickOrder', () => {
 
   it('refuses a malformed body', async () => {
     const res = await b.app.inject({
-      method: 'POST', url: '/api/order/quickOrder', headers: { ...b.headers(BUYER), 'content-type': 'application/json' }, payload: '{"addressId":',
+      method: 'POST',
+      url: '/api/order/quickOrder',
+      headers: { ...b.headers(BUYER), 'content-type': 'application/json' },
+      payload: '{"addressId":',
     })
     expect(res.json().code).toBe(400)
   })

@@ -7,7 +7,6 @@ import { RECHARGE_AMOUNT_MESSAGE, rechargeCapMessage } from './pay.ts'
 const w = useWalletWorld()
 const BUYER = DEMO_BUYER.userId
 
-
 const recharge = (body: Record<string, unknown>, userId: number | null = BUYER) =>
   w.post('/api/pay/recharge', { userId: BUYER, payMethod: 1, platfrom: 'app', ...body }, userId)
 
@@ -57,8 +56,7 @@ describe('recharging the balance', () => {
     expect(w.balanceFen(BUYER)).toBe(DEMO_BUYER.balanceFen)
   })
 
-  const paymentsOpened = () =>
-    (w.db.prepare("SELECT COUNT(*) AS n FROM payments WHERE kind = 'recharge'").get() as { n: number }).n
+  const paymentsOpened = () => (w.db.prepare("SELECT COUNT(*) AS n FROM payments WHERE kind = 'recharge'").get() as { n: number }).n
 
   it.each([
     ['0', 0],
@@ -84,7 +82,7 @@ describe('recharging the balance', () => {
   })
 
   it.each([
-    ['the payment sheet\'s `Amount`', { Amount: '0x10' }],
+    ["the payment sheet's `Amount`", { Amount: '0x10' }],
     ['`money` as an exponent number text', { money: '5e1' }],
   ])('refuses a money text that is no plain decimal in %s', async (_name, body) => {
     expect(await recharge(body)).toMatchObject({ code: 400, message: RECHARGE_AMOUNT_MESSAGE })

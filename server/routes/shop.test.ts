@@ -8,19 +8,34 @@ describe('GET /api/shop/baseInfo', () => {
   it('serves the public card of the shop', async () => {
     const body = (await b.app.inject({ method: 'GET', url: '//api/shop/baseInfo?shopId=1' })).json()
     expect(body.data).toEqual({
-      shopId: 1, catType: 2, icon: 'http://localhost:80/uploads/seed/shop.png', shortName: '好师傅',
-      address: '广州市天河区', contactPhone: '020-1234567', realAuth: 1, corpAuth: 0,
-      starDesc: 4.8, starService: 120, starDeliver: 98, productCount: 4, sellCount: 1474,
+      shopId: 1,
+      catType: 2,
+      icon: 'http://localhost:80/uploads/seed/shop.png',
+      shortName: '好师傅',
+      address: '广州市天河区',
+      contactPhone: '020-1234567',
+      realAuth: 1,
+      corpAuth: 0,
+      starDesc: 4.8,
+      starService: 120,
+      starDeliver: 98,
+      productCount: 4,
+      sellCount: 1474,
     })
   })
 
-  it.each([['shopId=99', 404], ['shopId=', 400], ['shopId=1%20or%201', 400]])('%s gives %i', async (q, code) => {
+  it.each([
+    ['shopId=99', 404],
+    ['shopId=', 400],
+    ['shopId=1%20or%201', 400],
+  ])('%s gives %i', async (q, code) => {
     expect((await b.app.inject({ method: 'GET', url: `/api/shop/baseInfo?${q}` })).json().code).toBe(code)
   })
 })
 
 describe('POST /api/comment/list', () => {
-  const post = (payload: unknown) => b.app.inject({ method: 'POST', url: 'api/comment/list', payload: payload as object }).then((r) => r.json())
+  const post = (payload: unknown) =>
+    b.app.inject({ method: 'POST', url: 'api/comment/list', payload: payload as object }).then((r) => r.json())
 
   it('serves the newest reviews first with the answer, pictures and replies', async () => {
     const body = await post({ shopId: SHOP, pageNum: 1, pageSize: 5 })
@@ -28,7 +43,10 @@ describe('POST /api/comment/list', () => {
     expect(body.data.data).toHaveLength(5)
     const [first] = body.data.data
     expect(first).toMatchObject({
-      commentId: 7, content: '评价7', score: 3, officialResponse: '感谢支持',
+      commentId: 7,
+      content: '评价7',
+      score: 3,
+      officialResponse: '感谢支持',
       imageUrl: ['http://localhost:80/uploads/seed/c7.png'],
       userLiteInfo: { userId: BUYER, userName: '买家', avatar: 'http://localhost:80/uploads/seed/a1.png' },
       replyList: [expect.objectContaining({ content: '欢迎再来' })],
@@ -43,7 +61,11 @@ describe('POST /api/comment/list', () => {
     expect(body.data.data).toHaveLength(7)
   })
 
-  it.each([[{ shopId: 99 }, 404], [{}, 400], [{ shopId: 1, pageSize: 0 }, 400]])('%j gives %i', async (payload, code) => {
+  it.each([
+    [{ shopId: 99 }, 404],
+    [{}, 400],
+    [{ shopId: 1, pageSize: 0 }, 400],
+  ])('%j gives %i', async (payload, code) => {
     expect((await post(payload)).code).toBe(code)
   })
 })

@@ -14,14 +14,10 @@ import { toYuan } from '../money.ts'
 
 export default async function routes(untyped: FastifyInstance, ctx: RouteContext): Promise<void> {
   const app = typed(untyped)
-  app.get(
-    '/api/shop/baseInfo',
-    { schema: routeSchema(shopEndpoints['/api/shop/baseInfo']) },
-    async (req) => {
-      const s = found(findShopCard(ctx.db, req.query.shopId), '店铺不存在')
-      return ok({ ...s, icon: absoluteUrl(req, s.icon) })
-    },
-  )
+  app.get('/api/shop/baseInfo', { schema: routeSchema(shopEndpoints['/api/shop/baseInfo']) }, async (req) => {
+    const s = found(findShopCard(ctx.db, req.query.shopId), '店铺不存在')
+    return ok({ ...s, icon: absoluteUrl(req, s.icon) })
+  })
 
   // The signed-in user's own shop with its categories; a 404 tells the app the user owns none.
   app.get('/api/shop/queryShop', { schema: routeSchema(shopEndpoints['/api/shop/queryShop']) }, async (req) => {

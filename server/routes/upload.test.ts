@@ -8,10 +8,7 @@ import { LIMIT_MESSAGES } from '../http/limits.ts'
 import { loadConfig } from '../config.ts'
 import { assertReplyMatches } from '../testing/replyContract.ts'
 
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
-  'base64',
-)
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
 
 const w = useTestWorld({ routes: ['upload'] })
 
@@ -69,7 +66,11 @@ describe('upload', () => {
 
   it.each([
     ['a JSON body', { 'content-type': 'application/json' }, '{"file":"x"}'],
-    ['a broken multipart body', { 'content-type': 'multipart/form-data; boundary=zzz' }, '--zzz\r\nContent-Disposition: form-data; name="file"'],
+    [
+      'a broken multipart body',
+      { 'content-type': 'multipart/form-data; boundary=zzz' },
+      '--zzz\r\nContent-Disposition: form-data; name="file"',
+    ],
   ])('answers %s with a 400', async (_case, headers, payload) => {
     const res = await w.app.inject({ method: 'POST', url: '/api/upload/qiniu', headers, payload })
     expect(res.json()).toMatchObject({ code: 400 })

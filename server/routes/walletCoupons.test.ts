@@ -4,7 +4,6 @@ import { DEMO_BUYER, DEMO_MERCHANT, useWalletWorld } from './wallet.fixture.ts'
 const w = useWalletWorld()
 const BUYER = DEMO_BUYER.userId
 
-
 const BALANCE = '/api/userWallet/userWalletAccountPriceShow'
 const RECORDS = '/api/userWallet/userWalletTransactionRecord'
 

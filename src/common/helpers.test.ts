@@ -23,7 +23,20 @@ vi.mock('@/platform/system', () => system)
 const http = vi.hoisted(() => ({ request: vi.fn(), uploadFile: vi.fn() }))
 vi.mock('@/platform/http', () => http)
 
-import { doUrl, doSwitch, getImg, callPhone, getLocationInfo, getConfig, getPlatform, getSys, phone, http as httpMember, utils, balance_pay } from './helpers'
+import {
+  doUrl,
+  doSwitch,
+  getImg,
+  callPhone,
+  getLocationInfo,
+  getConfig,
+  getPlatform,
+  getSys,
+  phone,
+  http as httpMember,
+  utils,
+  balance_pay,
+} from './helpers'
 import * as requestModule from './request'
 import { md5 } from './utils'
 import { setItem, getItem } from '@/platform/itemStore'
@@ -262,7 +275,7 @@ describe('balance_pay', () => {
     vi.useRealTimers()
   })
 
-  it('shows the reply\'s msg in a dialog and goes back when back is 1', async () => {
+  it("shows the reply's msg in a dialog and goes back when back is 1", async () => {
     http.request.mockResolvedValue({ statusCode: 200, data: { code: 0, msg: '余额不足' } })
     balance_pay('SN1', 1)
     await vi.waitFor(() => expect(dialogs.showModal).toHaveBeenCalled())

@@ -67,12 +67,26 @@ beforeEach(() => {
 
 describe('getAreaId', () => {
   it.each([
-    ['a reply with rows', () => Promise.resolve({ code: 200, data: [{ id: 7, pid: 1 }, { id: 8, pid: 2 }] }), { id: 7, pid: 1 }],
+    [
+      'a reply with rows',
+      () =>
+        Promise.resolve({
+          code: 200,
+          data: [
+            { id: 7, pid: 1 },
+            { id: 8, pid: 2 },
+          ],
+        }),
+      { id: 7, pid: 1 },
+    ],
     ['an empty list', () => Promise.resolve({ code: 200, data: [] }), null],
     ['a failed request', () => Promise.reject({ code: 500 }), null],
   ])('%s', async (_name, reply, expected) => {
     api.getApi.mockImplementation(reply)
-    const result = getAreaId('天河区').then((row) => row, (reason) => ({ rejected: reason }))
+    const result = getAreaId('天河区').then(
+      (row) => row,
+      (reason) => ({ rejected: reason }),
+    )
     expect(api.getApi).toHaveBeenCalledWith('/api/cms/getAreasByName', { name: '天河区' }, 'get')
     expect(await result).toEqual(expected === null ? { rejected: null } : expected)
   })
@@ -127,7 +141,12 @@ describe('getLocal', () => {
   it.each([
     ['a city without a district is stored once, without areaId', { city: '广州市' }, { 广州市: { id: 440100, pid: 440000 } }, 1],
     ['an unknown city stores nothing', { city: '火星市', district: '甲区' }, {}, 0],
-    ['a failed district lookup keeps the first write', { city: '广州市', district: '天河区' }, { 广州市: { id: 440100, pid: 440000 }, 天河区: 'fail' as const }, 1],
+    [
+      'a failed district lookup keeps the first write',
+      { city: '广州市', district: '天河区' },
+      { 广州市: { id: 440100, pid: 440000 }, 天河区: 'fail' as const },
+      1,
+    ],
     ['no city: nothing looked up, nothing stored', { province: '广东省' }, {}, 0],
   ])('%s', async (_name, component: Record<string, string>, rows, count) => {
     vi.spyOn(AmapObj, 'getRegeo').mockImplementation(({ success }) => success([sdkResult(component)]))

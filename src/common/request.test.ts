@@ -64,7 +64,10 @@ describe('getApi: what is sent', () => {
   })
 
   it('sends the stored user headers, lastLoginTime from lastLoginTimes', async () => {
-    localStorage.setItem('user', JSON.stringify({ userId: 3, serviceToken: 'tok', lastLoginTimes: 1700000000123, lastLoginTime: '2023/11/15' }))
+    localStorage.setItem(
+      'user',
+      JSON.stringify({ userId: 3, serviceToken: 'tok', lastLoginTimes: 1700000000123, lastLoginTime: '2023/11/15' }),
+    )
     await getApi('/api/order/detail', { orderId: 1 }, 'get')
     expect(http.request.mock.calls[0][0].header).toEqual({
       'content-type': 'application/x-www-form-urlencoded',
@@ -179,7 +182,10 @@ describe('getApi: outcomes for an absolute address', () => {
 describe('upload', () => {
   it('sends the file in the field "file" without user headers and resolves with the address', async () => {
     localStorage.setItem('user', JSON.stringify({ userId: 3, serviceToken: 'tok' }))
-    http.uploadFile.mockResolvedValue({ statusCode: 200, data: JSON.stringify({ code: 200, data: 'http://h/uploads/a.png', message: 'success' }) })
+    http.uploadFile.mockResolvedValue({
+      statusCode: 200,
+      data: JSON.stringify({ code: 200, data: 'http://h/uploads/a.png', message: 'success' }),
+    })
     await expect(upload('blob:http://h/123')).resolves.toBe('http://h/uploads/a.png')
     expect(http.uploadFile).toHaveBeenCalledWith({ url: ApiServer + '/api/upload/qiniu', filePath: 'blob:http://h/123', name: 'file' })
     expect(dialogs.showLoading).toHaveBeenCalledOnce()
@@ -187,10 +193,17 @@ describe('upload', () => {
   })
 
   it.each([
-    ['code 400', () => http.uploadFile.mockResolvedValue({ statusCode: 200, data: JSON.stringify({ code: 400, data: null, message: '只能上传图片' }) })],
+    [
+      'code 400',
+      () =>
+        http.uploadFile.mockResolvedValue({ statusCode: 200, data: JSON.stringify({ code: 400, data: null, message: '只能上传图片' }) }),
+    ],
     ['HTTP 502', () => http.uploadFile.mockResolvedValue({ statusCode: 502, data: JSON.stringify({ code: 200, data: 'http://h/a.png' }) })],
     ['a body that is not JSON', () => http.uploadFile.mockResolvedValue({ statusCode: 200, data: 'Bad Gateway' })],
-    ['code 200 without an address', () => http.uploadFile.mockResolvedValue({ statusCode: 200, data: JSON.stringify({ code: 200, data: null }) })],
+    [
+      'code 200 without an address',
+      () => http.uploadFile.mockResolvedValue({ statusCode: 200, data: JSON.stringify({ code: 200, data: null }) }),
+    ],
     ['no reply', () => http.uploadFile.mockRejectedValue({ errMsg: 'uploadFile:fail timeout' })],
   ])('%s: shows "文件上传失败！", closes the indicator and never settles', async (_name, arrange) => {
     arrange()
@@ -212,7 +225,11 @@ describe('sendCode', () => {
   })
 
   it.each([
-    ['a refusal', () => http.request.mockResolvedValue({ statusCode: 200, data: { code: 429, message: '操作太频繁' } }), ['hideLoading', 'toast 发送失败！']],
+    [
+      'a refusal',
+      () => http.request.mockResolvedValue({ statusCode: 200, data: { code: 429, message: '操作太频繁' } }),
+      ['hideLoading', 'toast 发送失败！'],
+    ],
     ['HTTP 502', () => http.request.mockResolvedValue({ statusCode: 502, data: 'x' }), ['hideLoading', 'toast 发送失败！']],
     ['no reply', () => http.request.mockRejectedValue({ errMsg: 'request:fail' }), ['hideLoading', 'toast 网络连接失败，请检查网络连接！']],
   ])('%s rejects with false', async (_name, arrange, shown) => {

@@ -49,11 +49,35 @@ function networkFailure(err: unknown): PlatformError {
  * A path with a schema in the contract gets its reply type from the path;
  * any other path takes the reply type it is given.
  */
-export function getApi<P extends WrittenPath>(path: P, data?: unknown, method?: string, log?: boolean, needLogin?: false): Promise<ResultInfo<ReplyAt<P>>>
-export function getApi<P extends WrittenPath>(path: P, data: unknown, method: string | undefined, log: boolean | undefined, needLogin: boolean): Promise<ResultInfo<ReplyAt<P>>> | undefined
+export function getApi<P extends WrittenPath>(
+  path: P,
+  data?: unknown,
+  method?: string,
+  log?: boolean,
+  needLogin?: false,
+): Promise<ResultInfo<ReplyAt<P>>>
+export function getApi<P extends WrittenPath>(
+  path: P,
+  data: unknown,
+  method: string | undefined,
+  log: boolean | undefined,
+  needLogin: boolean,
+): Promise<ResultInfo<ReplyAt<P>>> | undefined
 export function getApi<T = any>(path: string, data?: unknown, method?: string, log?: boolean, needLogin?: false): Promise<ResultInfo<T>>
-export function getApi<T = any>(path: string, data: unknown, method: string | undefined, log: boolean | undefined, needLogin: boolean): Promise<ResultInfo<T>> | undefined
-export function getApi<T = any>(path: string, data?: unknown, method?: string, log?: boolean, needLogin?: boolean): Promise<ResultInfo<T>> | undefined {
+export function getApi<T = any>(
+  path: string,
+  data: unknown,
+  method: string | undefined,
+  log: boolean | undefined,
+  needLogin: boolean,
+): Promise<ResultInfo<T>> | undefined
+export function getApi<T = any>(
+  path: string,
+  data?: unknown,
+  method?: string,
+  log?: boolean,
+  needLogin?: boolean,
+): Promise<ResultInfo<T>> | undefined {
   if (needLogin === true && isLogin() === 0) {
     login()
     return undefined

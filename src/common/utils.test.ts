@@ -67,7 +67,10 @@ describe('sign-in state and the stored user', () => {
 
   it('builds the user headers from the record, empty when a field or the record is missing', () => {
     expect(userHeaders()).toEqual({ userId: '', serviceToken: '', lastLoginTime: '' })
-    localStorage.setItem('user', JSON.stringify({ userId: 5, serviceToken: 'abc', lastLoginTimes: 1700000000000, lastLoginTime: '2023/11/14' }))
+    localStorage.setItem(
+      'user',
+      JSON.stringify({ userId: 5, serviceToken: 'abc', lastLoginTimes: 1700000000000, lastLoginTime: '2023/11/14' }),
+    )
     expect(userHeaders()).toEqual({ userId: '5', serviceToken: 'abc', lastLoginTime: '1700000000000' })
     localStorage.setItem('user', JSON.stringify({ userId: 5 }))
     expect(userHeaders()).toEqual({ userId: '5', serviceToken: '', lastLoginTime: '' })

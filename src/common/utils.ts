@@ -166,7 +166,10 @@ export function inputReplace(text: string | number): string {
   const dot = cleaned.indexOf('.')
   const whole = (dot === -1 ? cleaned : cleaned.slice(0, dot)).replace(/^0+(?=\d)/, '')
   if (dot === -1) return whole
-  const decimals = cleaned.slice(dot + 1).replace(/\./g, '').slice(0, 2)
+  const decimals = cleaned
+    .slice(dot + 1)
+    .replace(/\./g, '')
+    .slice(0, 2)
   return (whole || '0') + '.' + decimals
 }
 

@@ -163,7 +163,11 @@ describe('the WeChat box', () => {
 
   it('relaunches on the phone binding, each value whole, when the account has no phone', async () => {
     wechatGivesCode()
-    request.getApi.mockResolvedValue({ code: 200, data: { userId: 'null', phone: '13800138000', os: { openId: 'o&1', sessionKey: 'k' } }, message: '' })
+    request.getApi.mockResolvedValue({
+      code: 200,
+      data: { userId: 'null', phone: '13800138000', os: { openId: 'o&1', sessionKey: 'k' } },
+      message: '',
+    })
     const { vm, wrapper } = gate()
     vm.doAuth({ userInfo: profile })
     await vi.runAllTimersAsync()
@@ -185,7 +189,15 @@ describe('the WeChat box', () => {
     wechatGivesCode()
     request.getApi.mockResolvedValue({
       code: 200,
-      data: { userId: null, phone: '13800138000', lastLoginTime: 1767578400000, serviceToken: 'tok', os: { openId: 'o1', sessionKey: 'secret' }, shopId: 3, isVip: 0 },
+      data: {
+        userId: null,
+        phone: '13800138000',
+        lastLoginTime: 1767578400000,
+        serviceToken: 'tok',
+        os: { openId: 'o1', sessionKey: 'secret' },
+        shopId: 3,
+        isVip: 0,
+      },
       message: '',
     })
     const { vm, wrapper } = gate()

@@ -7,8 +7,24 @@ vi.mock('./http', () => http)
 import { chooseLocation } from './chooseLocation'
 
 const pois = [
-  { id: '1', name: '天河政务服务中心', address: '天河大道1号', location: '113.361,23.125', pname: '广东省', cityname: '广州市', adname: '天河区' },
-  { id: '2', name: '天河人民医院', address: '天河路88号', location: '113.367,23.129', pname: '广东省', cityname: '广州市', adname: '天河区' },
+  {
+    id: '1',
+    name: '天河政务服务中心',
+    address: '天河大道1号',
+    location: '113.361,23.125',
+    pname: '广东省',
+    cityname: '广州市',
+    adname: '天河区',
+  },
+  {
+    id: '2',
+    name: '天河人民医院',
+    address: '天河路88号',
+    location: '113.367,23.129',
+    pname: '广东省',
+    cityname: '广州市',
+    adname: '天河区',
+  },
 ]
 const q = <T extends Element = HTMLElement>(test: string) => document.querySelector<T & HTMLElement>(`[data-test="${test}"]`)
 const rows = () => document.querySelectorAll<HTMLElement>('[data-test="chooser-row"]')

@@ -43,9 +43,15 @@ describe('the one loading indicator', () => {
 
 describe('showToast', () => {
   it.each([
-    [{ title: 'a', icon: 'none' as const }, { type: 'text', message: 'a', duration: 1500 }],
+    [
+      { title: 'a', icon: 'none' as const },
+      { type: 'text', message: 'a', duration: 1500 },
+    ],
     [{ title: 'b' }, { message: 'b', icon: expect.stringMatching(/^data:image\/svg\+xml,/) }],
-    [{ title: 'c', icon: 'error' as const, duration: 2000 }, { message: 'c', duration: 2000, icon: expect.stringMatching(/^data:image/) }],
+    [
+      { title: 'c', icon: 'error' as const, duration: 2000 },
+      { message: 'c', duration: 2000, icon: expect.stringMatching(/^data:image/) },
+    ],
   ])('%j shows %j', (options, shown) => {
     showToast(options)
     expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining(shown))
@@ -58,7 +64,9 @@ describe('showModal', () => {
     ['cancel', () => vant.showDialog.mockRejectedValue('cancel'), { confirm: false, cancel: true }],
   ])('reports %s to success', async (_name, arrange, result) => {
     arrange()
-    const done = new Promise((resolve) => showModal({ title: '提示', content: '确认？', showCancel: false, confirmText: '重试', success: resolve }))
+    const done = new Promise((resolve) =>
+      showModal({ title: '提示', content: '确认？', showCancel: false, confirmText: '重试', success: resolve }),
+    )
     await expect(done).resolves.toEqual(result)
     expect(vant.showDialog).toHaveBeenCalledWith(
       expect.objectContaining({ title: '提示', message: '确认？', showCancelButton: false, confirmButtonText: '重试' }),

@@ -96,16 +96,14 @@ export function hideLoading(): void {
   closeToast()
 }
 
-type ShowDialog = typeof import('vant/es/dialog')['showDialog']
+type ShowDialog = (typeof import('vant/es/dialog'))['showDialog']
 let dialogLoad: Promise<ShowDialog> | null = null
 
 function loadDialog(): Promise<ShowDialog> {
   if (!dialogLoad) {
-    dialogLoad = Promise.all([
-      import('vant/es/dialog'),
-      import('vant/es/button/index.css'),
-      import('vant/es/dialog/index.css'),
-    ]).then(([mod]) => mod.showDialog)
+    dialogLoad = Promise.all([import('vant/es/dialog'), import('vant/es/button/index.css'), import('vant/es/dialog/index.css')]).then(
+      ([mod]) => mod.showDialog,
+    )
     // A failed fetch is tried again on the next dialog.
     dialogLoad.catch(() => {
       dialogLoad = null

@@ -45,10 +45,13 @@ describe('downloadFile', () => {
   it.each([
     ['an HTTP error', () => fetchMock.mockResolvedValue(new Response('no', { status: 404 }))],
     ['no reply', () => fetchMock.mockRejectedValue(new TypeError('Failed to fetch'))],
-    ['no service worker to serve the copy', () => {
-      registration = undefined
-      fetchMock.mockResolvedValue(new Response('x'))
-    }],
+    [
+      'no service worker to serve the copy',
+      () => {
+        registration = undefined
+        fetchMock.mockResolvedValue(new Response('x'))
+      },
+    ],
   ])('fails and keeps nothing after %s', async (_name, arrange) => {
     arrange()
     const result = await download('http://h/uploads/a.png', 'abc.png')

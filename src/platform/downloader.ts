@@ -60,8 +60,7 @@ async function download(options: DownloadOptions): Promise<string> {
 export function downloadFile(options: DownloadOptions): void {
   download(options).then(
     (tempFilePath) => options.success?.({ tempFilePath, statusCode: 200 }),
-    (err: unknown) =>
-      options.fail?.({ errMsg: 'downloadFile:fail ' + (err instanceof Error ? err.message : 'network error') }),
+    (err: unknown) => options.fail?.({ errMsg: 'downloadFile:fail ' + (err instanceof Error ? err.message : 'network error') }),
   )
 }
 

@@ -35,7 +35,12 @@ describe('request', () => {
 
   it('sends POST data as JSON with the given headers, leaving out absent values', async () => {
     fetchMock.mockResolvedValue(reply('{}'))
-    await request({ url: 'http://h/api/x', method: 'POST', data: { space: 1 }, header: { 'content-type': 'application/json', userId: '', token: undefined } })
+    await request({
+      url: 'http://h/api/x',
+      method: 'POST',
+      data: { space: 1 },
+      header: { 'content-type': 'application/json', userId: '', token: undefined },
+    })
     const init = fetchMock.mock.calls[0][1]
     expect(init.body).toBe('{"space":1}')
     expect(init.headers.get('content-type')).toBe('application/json')
@@ -59,8 +64,9 @@ describe('request', () => {
 
   it('aborts after the time-out and rejects with "timeout"', async () => {
     vi.useFakeTimers()
-    fetchMock.mockImplementation((_url: string, init: RequestInit) =>
-      new Promise((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+    fetchMock.mockImplementation(
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) => init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
     )
     const sent = request({ url: 'http://h/x', timeout: 500 })
     const settled = expect(sent).rejects.toEqual({ errMsg: 'request:fail timeout' })
@@ -96,6 +102,8 @@ describe('uploadFile', () => {
     ['no reply', () => fetchMock.mockResolvedValueOnce(new Response(new Blob(['x']))).mockRejectedValueOnce(new TypeError('down'))],
   ])('rejects with an uploadFile error record for %s', async (_name, arrange) => {
     arrange()
-    await expect(uploadFile({ url: 'http://h/u', filePath: 'blob:x' })).rejects.toMatchObject({ errMsg: expect.stringMatching(/^uploadFile:fail /) })
+    await expect(uploadFile({ url: 'http://h/u', filePath: 'blob:x' })).rejects.toMatchObject({
+      errMsg: expect.stringMatching(/^uploadFile:fail /),
+    })
   })
 })

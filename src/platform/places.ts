@@ -42,9 +42,7 @@ export function currentPosition(timeout = 8000): Promise<Position | null> {
     if (!record || typeof record !== 'object') return null
     const latitude = Number(record.latitude)
     const longitude = Number(record.longitude)
-    return Number.isFinite(latitude) && Number.isFinite(longitude) && record.latitude !== undefined
-      ? { latitude, longitude }
-      : null
+    return Number.isFinite(latitude) && Number.isFinite(longitude) && record.latitude !== undefined ? { latitude, longitude } : null
   }
   return new Promise((resolve) => {
     if (typeof navigator === 'undefined' || !navigator.geolocation) {

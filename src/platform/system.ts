@@ -67,7 +67,9 @@ export interface PhoneCallOptions {
 const DIAL_CHARS = /[^0-9+*#,; -]/g
 
 export function makePhoneCall(options: PhoneCallOptions): void {
-  const number = String(options.phoneNumber ?? '').replace(DIAL_CHARS, '').trim()
+  const number = String(options.phoneNumber ?? '')
+    .replace(DIAL_CHARS, '')
+    .trim()
   if (!/\d/.test(number)) {
     options.fail?.({ errMsg: 'makePhoneCall:fail invalid phone number' })
     return

@@ -5,7 +5,14 @@ import bundledFont from './iconfont.woff2?url'
 // WOFF2, which every current browser and phone web view reads; an address
 // given in the settings may name another format by its extension.
 
-const FORMATS: Record<string, string> = { woff2: 'woff2', woff: 'woff', ttf: 'truetype', otf: 'opentype', eot: 'embedded-opentype', svg: 'svg' }
+const FORMATS: Record<string, string> = {
+  woff2: 'woff2',
+  woff: 'woff',
+  ttf: 'truetype',
+  otf: 'opentype',
+  eot: 'embedded-opentype',
+  svg: 'svg',
+}
 
 function formatOf(url: string): string {
   const ext = /\.([a-z0-9]+)(?:[?#].*)?$/i.exec(url)?.[1]?.toLowerCase() ?? ''

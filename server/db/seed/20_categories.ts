@@ -15,40 +15,72 @@ interface Top {
 }
 
 const SERVICES: Top[] = [
-  { name: '家政保洁', emoji: 'broom', children: [
-    ['日常保洁', ['2小时保洁', '3小时保洁', '4小时保洁']],
-    ['深度保洁', ['新房开荒保洁', '全屋深度保洁']],
-    ['家电清洗', ['油烟机清洗', '空调清洗', '洗衣机清洗']],
-  ] },
-  { name: '房屋维修', emoji: 'hammer-and-wrench', children: [
-    ['水电维修', ['水管维修', '电路维修', '灯具安装']],
-    ['门窗维修', ['门锁维修', '纱窗更换']],
-    ['墙面翻新', ['墙面粉刷', '防水补漏']],
-  ] },
-  { name: '管道疏通', emoji: 'plunger', children: [
-    ['下水道疏通', ['厨房下水疏通', '卫生间下水疏通']],
-    ['马桶维修', ['马桶疏通', '马桶安装']],
-  ] },
-  { name: '搬家服务', emoji: 'delivery-truck', children: [
-    ['居民搬家', ['小面包车搬家', '中型货车搬家']],
-    ['物品搬运', ['家具搬运', '钢琴搬运']],
-  ] },
-  { name: '家电维修', emoji: 'electric-plug', children: [
-    ['空调维修', ['空调加氟', '空调移机']],
-    ['冰箱洗衣机', ['冰箱维修', '洗衣机维修']],
-  ] },
-  { name: '开锁换锁', emoji: 'key', children: [
-    ['开锁服务', ['开门锁', '开保险柜']],
-    ['换锁服务', ['更换锁芯', '安装智能锁']],
-  ] },
-  { name: '保姆月嫂', emoji: 'baby', children: [
-    ['月嫂', ['金牌月嫂']],
-    ['育儿嫂', ['白班育儿嫂', '住家育儿嫂']],
-  ] },
-  { name: '宠物服务', emoji: 'dog-face', children: [
-    ['宠物洗护', ['猫咪洗澡', '狗狗洗澡']],
-    ['上门喂养', ['上门喂猫']],
-  ] },
+  {
+    name: '家政保洁',
+    emoji: 'broom',
+    children: [
+      ['日常保洁', ['2小时保洁', '3小时保洁', '4小时保洁']],
+      ['深度保洁', ['新房开荒保洁', '全屋深度保洁']],
+      ['家电清洗', ['油烟机清洗', '空调清洗', '洗衣机清洗']],
+    ],
+  },
+  {
+    name: '房屋维修',
+    emoji: 'hammer-and-wrench',
+    children: [
+      ['水电维修', ['水管维修', '电路维修', '灯具安装']],
+      ['门窗维修', ['门锁维修', '纱窗更换']],
+      ['墙面翻新', ['墙面粉刷', '防水补漏']],
+    ],
+  },
+  {
+    name: '管道疏通',
+    emoji: 'plunger',
+    children: [
+      ['下水道疏通', ['厨房下水疏通', '卫生间下水疏通']],
+      ['马桶维修', ['马桶疏通', '马桶安装']],
+    ],
+  },
+  {
+    name: '搬家服务',
+    emoji: 'delivery-truck',
+    children: [
+      ['居民搬家', ['小面包车搬家', '中型货车搬家']],
+      ['物品搬运', ['家具搬运', '钢琴搬运']],
+    ],
+  },
+  {
+    name: '家电维修',
+    emoji: 'electric-plug',
+    children: [
+      ['空调维修', ['空调加氟', '空调移机']],
+      ['冰箱洗衣机', ['冰箱维修', '洗衣机维修']],
+    ],
+  },
+  {
+    name: '开锁换锁',
+    emoji: 'key',
+    children: [
+      ['开锁服务', ['开门锁', '开保险柜']],
+      ['换锁服务', ['更换锁芯', '安装智能锁']],
+    ],
+  },
+  {
+    name: '保姆月嫂',
+    emoji: 'baby',
+    children: [
+      ['月嫂', ['金牌月嫂']],
+      ['育儿嫂', ['白班育儿嫂', '住家育儿嫂']],
+    ],
+  },
+  {
+    name: '宠物服务',
+    emoji: 'dog-face',
+    children: [
+      ['宠物洗护', ['猫咪洗澡', '狗狗洗澡']],
+      ['上门喂养', ['上门喂猫']],
+    ],
+  },
 ]
 
 const GOODS: Top[] = [
@@ -86,8 +118,18 @@ const HOT: Record<string, [emoji: string, colour: string, deep: string]> = {
 export default function seed({ db, uploadsDir }: SeedContext): void {
   const names = new Set<string>()
   const add = (row: {
-    catId: number; parentId: number; catType: number; level: number; name: string; sort: number
-    icon?: string; background?: string; bgcolor?: string; isHot?: number; isFree?: number; freeFen?: number
+    catId: number
+    parentId: number
+    catType: number
+    level: number
+    name: string
+    sort: number
+    icon?: string
+    background?: string
+    bgcolor?: string
+    isHot?: number
+    isFree?: number
+    freeFen?: number
   }): void => {
     // Names are unique inside a catalogue so that the demo data can refer to them.
     const key = `${row.catType}:${row.name}`
@@ -101,7 +143,12 @@ export default function seed({ db, uploadsDir }: SeedContext): void {
     tops.forEach((top, i) => {
       const topId = nextId++
       add({
-        catId: topId, parentId: 0, catType, level: 1, name: top.name, sort: i,
+        catId: topId,
+        parentId: 0,
+        catType,
+        level: 1,
+        name: top.name,
+        sort: i,
         icon: picture(uploadsDir, `${prefix}-icon-${i + 1}`, 'icon', { emoji: top.emoji }),
         bgcolor: top.bgcolor ?? '',
       })
@@ -111,10 +158,13 @@ export default function seed({ db, uploadsDir }: SeedContext): void {
           const catId = nextId++
           const hot = catType === 2 ? HOT[name] : undefined
           add({
-            catId, parentId, catType, level, name, sort: j,
-            background: hot
-              ? picture(uploadsDir, `hot-${catId}`, 'hot', { emoji: hot[0], colour: hot[1], deep: hot[2], text: name })
-              : '',
+            catId,
+            parentId,
+            catType,
+            level,
+            name,
+            sort: j,
+            background: hot ? picture(uploadsDir, `hot-${catId}`, 'hot', { emoji: hot[0], colour: hot[1], deep: hot[2], text: name }) : '',
             isHot: hot ? 1 : 0,
           })
           walk(children, catId, level + 1)
@@ -128,7 +178,12 @@ export default function seed({ db, uploadsDir }: SeedContext): void {
   tree(1, 500, GOODS, 'goods')
   POSTS.forEach(([name, feeYuan, emoji], i) => {
     add({
-      catId: 900 + i, parentId: 0, catType: 3, level: 1, name, sort: i,
+      catId: 900 + i,
+      parentId: 0,
+      catType: 3,
+      level: 1,
+      name,
+      sort: i,
       icon: picture(uploadsDir, `post-icon-${i + 1}`, 'icon', { emoji }),
       isFree: feeYuan > 0 ? 1 : 0,
       freeFen: fen(feeYuan),

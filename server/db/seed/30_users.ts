@@ -48,8 +48,28 @@ export default async function seed(ctx: SeedContext): Promise<void> {
     insertUserRow(db, { id: p.id, phone: p.phone, userName: p.name, avatar, gender: p.gender, isVip, createdAt })
   }
 
-  add({ id: DEMO_BUYER.userId, phone: DEMO_BUYER.phone, name: DEMO_BUYER.userName, gender: 1, look: { emoji: 'smiling-face-with-smiling-eyes', colour: '#ffe0b2' } }, 1, now - 120 * DAY_MS)
-  add({ id: DEMO_MERCHANT.userId, phone: DEMO_MERCHANT.phone, name: DEMO_MERCHANT.userName, gender: 2, look: { emoji: 'woman-office-worker', colour: '#ffccbc' } }, 0, now - 200 * DAY_MS)
+  add(
+    {
+      id: DEMO_BUYER.userId,
+      phone: DEMO_BUYER.phone,
+      name: DEMO_BUYER.userName,
+      gender: 1,
+      look: { emoji: 'smiling-face-with-smiling-eyes', colour: '#ffe0b2' },
+    },
+    1,
+    now - 120 * DAY_MS,
+  )
+  add(
+    {
+      id: DEMO_MERCHANT.userId,
+      phone: DEMO_MERCHANT.phone,
+      name: DEMO_MERCHANT.userName,
+      gender: 2,
+      look: { emoji: 'woman-office-worker', colour: '#ffccbc' },
+    },
+    0,
+    now - 200 * DAY_MS,
+  )
   OWNERS.forEach((p, i) => add({ id: SHOP_OWNER_IDS[i], ...p }, 0, now - (300 - i * 20) * DAY_MS))
   REVIEWERS.forEach((p, i) => add({ id: REVIEWER_IDS[i], ...p }, i % 3 === 0 ? 1 : 0, now - (90 - i * 5) * DAY_MS))
 

@@ -35,9 +35,25 @@ interface MerchantOrderSeed {
 }
 
 const MERCHANT_ORDERS: MerchantOrderSeed[] = [
-  { orderId: 10101, by: 0, status: 101, product: '日常保洁2小时 全屋除尘整理', goods: '2位阿姨·2小时', placedHoursAgo: 2, serviceInHours: 30 },
+  {
+    orderId: 10101,
+    by: 0,
+    status: 101,
+    product: '日常保洁2小时 全屋除尘整理',
+    goods: '2位阿姨·2小时',
+    placedHoursAgo: 2,
+    serviceInHours: 30,
+  },
   { orderId: 10102, by: 1, status: 101, product: '全屋深度保洁 厨卫除菌', goods: '两居室', placedHoursAgo: 5, serviceInHours: 50 },
-  { orderId: 10103, by: 2, status: 102, product: '日常保洁3小时 三居室适用', goods: '1位阿姨·3小时', placedHoursAgo: 20, serviceInHours: 20 },
+  {
+    orderId: 10103,
+    by: 2,
+    status: 102,
+    product: '日常保洁3小时 三居室适用',
+    goods: '1位阿姨·3小时',
+    placedHoursAgo: 20,
+    serviceInHours: 20,
+  },
   { orderId: 10104, by: 3, status: 103, product: '新房开荒保洁 按面积计价', goods: '90-120㎡', placedHoursAgo: 30, serviceInHours: -2 },
   { orderId: 10105, by: 4, status: 104, product: '日常保洁4小时 大户型', goods: '1位阿姨·4小时', placedHoursAgo: 72, serviceInHours: -48 },
   { orderId: 10106, by: 5, status: 105, product: '金牌月嫂 26天服务', goods: '26天', placedHoursAgo: 40 * 24, serviceInHours: -30 * 24 },
@@ -66,15 +82,38 @@ export default function seed(ctx: SeedContext): void {
     const paidAt = createdAt + 10 * 60 * 1000
     const serviceAt = Math.floor((now + o.serviceInHours * HOUR_MS) / HOUR_MS) * 3600
     insertOrderRow(db, {
-      orderId: o.orderId, orderType: 2, userId: buyerId, shopId: g.shopId, status: o.status,
-      totalFen: g.priceFen, discountFen: 0, payFen: g.priceFen, totalCount: 1, addressId: null,
-      receiveName: buyer.userName, receivePhone: buyer.phone ?? '', receiveAddress: '北京市朝阳区建国路88号', notes: '',
-      serviceDate: serviceAt, serviceTime: serviceAt, userCouponId: null, payMethod: 1, paidAt, cancelledAt: null,
-      createdAt, updatedAt: paidAt,
+      orderId: o.orderId,
+      orderType: 2,
+      userId: buyerId,
+      shopId: g.shopId,
+      status: o.status,
+      totalFen: g.priceFen,
+      discountFen: 0,
+      payFen: g.priceFen,
+      totalCount: 1,
+      addressId: null,
+      receiveName: buyer.userName,
+      receivePhone: buyer.phone ?? '',
+      receiveAddress: '北京市朝阳区建国路88号',
+      notes: '',
+      serviceDate: serviceAt,
+      serviceTime: serviceAt,
+      userCouponId: null,
+      payMethod: 1,
+      paidAt,
+      cancelledAt: null,
+      createdAt,
+      updatedAt: paidAt,
     })
     insertOrderItemRow(db, {
-      orderId: o.orderId, goodsId: g.goodsId, productId: g.productId, name: g.productName, goodsName: o.goods,
-      priceFen: g.priceFen, num: 1, coverImage: g.cover ?? '',
+      orderId: o.orderId,
+      goodsId: g.goodsId,
+      productId: g.productId,
+      name: g.productName,
+      goodsName: o.goods,
+      priceFen: g.priceFen,
+      num: 1,
+      coverImage: g.cover ?? '',
     })
   }
 }

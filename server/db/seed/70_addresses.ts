@@ -20,12 +20,26 @@ interface AddressSeed {
 
 const ADDRESSES: AddressSeed[] = [
   {
-    addressId: DEMO_ADDRESSES.home, userName: DEMO_BUYER.userName, phone: DEMO_BUYER.phone, gender: 1,
-    districtId: 110105, detail: '建国路88号SOHO现代城2号楼1706室', lng: 116.471, lat: 39.905, isDefault: 1,
+    addressId: DEMO_ADDRESSES.home,
+    userName: DEMO_BUYER.userName,
+    phone: DEMO_BUYER.phone,
+    gender: 1,
+    districtId: 110105,
+    detail: '建国路88号SOHO现代城2号楼1706室',
+    lng: 116.471,
+    lat: 39.905,
+    isDefault: 1,
   },
   {
-    addressId: DEMO_ADDRESSES.office, userName: '李女士', phone: '13912345678', gender: 2,
-    districtId: 110108, detail: '中关村大街27号中关村大厦10层1002室', lng: 116.316, lat: 39.983, isDefault: 0,
+    addressId: DEMO_ADDRESSES.office,
+    userName: '李女士',
+    phone: '13912345678',
+    gender: 2,
+    districtId: 110108,
+    detail: '中关村大街27号中关村大厦10层1002室',
+    lng: 116.316,
+    lat: 39.983,
+    isDefault: 0,
   },
 ]
 
@@ -44,11 +58,27 @@ export default function seed(ctx: SeedContext): void {
     // The whole address is the region names run together, then the detail, as the address form saves it.
     const address = `${province.name}${city.name}${district.name}${a.detail}`
     const created = now - (40 - i * 10) * DAY_MS
-    const id = insertAddress(db, DEMO_BUYER.userId, {
-      userName: a.userName, phone: a.phone, gender: a.gender, provinceId: province.id, cityId: city.id,
-      districtId: district.id, provinceName: province.name, cityName: city.name, districtName: district.name,
-      address, lat: a.lat, lng: a.lng, isDefault: a.isDefault, notes: '',
-    }, created)
+    const id = insertAddress(
+      db,
+      DEMO_BUYER.userId,
+      {
+        userName: a.userName,
+        phone: a.phone,
+        gender: a.gender,
+        provinceId: province.id,
+        cityId: city.id,
+        districtId: district.id,
+        provinceName: province.name,
+        cityName: city.name,
+        districtName: district.name,
+        address,
+        lat: a.lat,
+        lng: a.lng,
+        isDefault: a.isDefault,
+        notes: '',
+      },
+      created,
+    )
     // Orders and tests name the demo addresses by their fixed ids.
     if (id !== a.addressId) throw new Error(`demo address ${a.addressId} was written as ${id}`)
   })

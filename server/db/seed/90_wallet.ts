@@ -30,17 +30,43 @@ export default function seed(ctx: SeedContext): void {
   const spent = paidByBalance.reduce((sum, o) => sum + o.payFen, 0)
   const firstRecharge = 30000
   const buyer: Movement[] = [
-    { userId: DEMO_BUYER.userId, productName: '余额充值', bizOrderId: rechargeNo(now - 30 * DAY_MS, 1), payTime: now - 30 * DAY_MS, moneyFen: firstRecharge, direction: 2 },
-    { userId: DEMO_BUYER.userId, productName: '余额充值', bizOrderId: rechargeNo(now - 7 * DAY_MS, 2), payTime: now - 7 * DAY_MS, moneyFen: DEMO_BUYER.balanceFen + spent - firstRecharge, direction: 2 },
+    {
+      userId: DEMO_BUYER.userId,
+      productName: '余额充值',
+      bizOrderId: rechargeNo(now - 30 * DAY_MS, 1),
+      payTime: now - 30 * DAY_MS,
+      moneyFen: firstRecharge,
+      direction: 2,
+    },
+    {
+      userId: DEMO_BUYER.userId,
+      productName: '余额充值',
+      bizOrderId: rechargeNo(now - 7 * DAY_MS, 2),
+      payTime: now - 7 * DAY_MS,
+      moneyFen: DEMO_BUYER.balanceFen + spent - firstRecharge,
+      direction: 2,
+    },
     ...paidByBalance.map((o): Movement => ({
-      userId: DEMO_BUYER.userId, productName: o.name, bizOrderId: String(o.orderId), payTime: o.paidAt, moneyFen: o.payFen, direction: 1,
+      userId: DEMO_BUYER.userId,
+      productName: o.name,
+      bizOrderId: String(o.orderId),
+      payTime: o.paidAt,
+      moneyFen: o.payFen,
+      direction: 1,
     })),
   ]
 
   const income = findOrder(db, DEMO_ORDERS.toReview)
   if (!income) throw new Error('the demo order to review is missing')
   const merchant: Movement[] = [
-    { userId: DEMO_MERCHANT.userId, productName: '订单收入', bizOrderId: String(DEMO_ORDERS.toReview), payTime: now - 4 * DAY_MS + 2 * HOUR_MS, moneyFen: income.payFen, direction: 2 },
+    {
+      userId: DEMO_MERCHANT.userId,
+      productName: '订单收入',
+      bizOrderId: String(DEMO_ORDERS.toReview),
+      payTime: now - 4 * DAY_MS + 2 * HOUR_MS,
+      moneyFen: income.payFen,
+      direction: 2,
+    },
   ]
 
   for (const list of [buyer, merchant]) {

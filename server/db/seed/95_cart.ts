@@ -11,7 +11,11 @@ export default function seed(ctx: SeedContext): void {
   const now = seedNow(ctx)
   const fruit = firstSaleUnitsOfShop(db, SHOPS.fruit, 1, 5, 2)
   const grocery = firstSaleUnitsOfShop(db, SHOPS.grocery, 1, 5, 1)
-  const rows: [number | undefined, number, 0 | 1][] = [[fruit[0], 2, 1], [fruit[1], 1, 0], [grocery[0], 1, 1]]
+  const rows: [number | undefined, number, 0 | 1][] = [
+    [fruit[0], 2, 1],
+    [fruit[1], 1, 0],
+    [grocery[0], 1, 1],
+  ]
   rows.forEach(([goodsId, num, selected], i) => {
     if (goodsId === undefined) return
     const at = now - (3 - i) * HOUR_MS

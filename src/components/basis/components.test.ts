@@ -159,7 +159,8 @@ describe('pop-up panels', () => {
     const Typed = defineComponent({
       setup() {
         const text = ref('')
-        return () => h('input', { class: 'typed', value: text.value, onInput: (e: Event) => (text.value = (e.target as HTMLInputElement).value) })
+        return () =>
+          h('input', { class: 'typed', value: text.value, onInput: (e: Event) => (text.value = (e.target as HTMLInputElement).value) })
       },
     })
     const w = mount(Popup, { props: { fullWidth }, slots: { default: () => h(Typed) } })

@@ -10,7 +10,7 @@ function box(left: number, top: number, width: number, height: number): HTMLElem
 
 afterEach(() => vi.unstubAllGlobals())
 
-describe('a floating button keeping clear of a list\'s buttons', () => {
+describe("a floating button keeping clear of a list's buttons", () => {
   it.each([
     ['a row button under it', [box(300, 700, 60, 44)], true],
     ['row buttons beside and above it', [box(200, 700, 60, 44), box(300, 600, 60, 44)], false],

@@ -27,8 +27,18 @@ const ok = (data: unknown) => Promise.resolve({ code: 200, data, message: 'succe
 
 function post(infoId: number, over: Record<string, unknown> = {}) {
   return {
-    infoId, infoType: 1, status: 0, statusName: '', content: `post ${infoId}`, imageUrls: [], address: '天河',
-    replayNum: 2, updateTime: 1764547200000, budgets: 0, userLiteInfo: { userId: 7, userName: 'u7', avatar: '' }, ...over,
+    infoId,
+    infoType: 1,
+    status: 0,
+    statusName: '',
+    content: `post ${infoId}`,
+    imageUrls: [],
+    address: '天河',
+    replayNum: 2,
+    updateTime: 1764547200000,
+    budgets: 0,
+    userLiteInfo: { userId: 7, userName: 'u7', avatar: '' },
+    ...over,
   }
 }
 
@@ -56,18 +66,24 @@ describe('the feed tabs', () => {
   it.each([
     [Moments, 'pages/dynamic/dynamic', 1, 'pages/dynamic/detail', 'pages/dynamic/submit'],
     [Demands, 'pages/demand/demand', 2, 'pages/demand/detail', 'pages/demand/submit'],
-  ])('first opening asks for the categories and page 1 of "全部"; rows and the button open their screens', async (component, route, infoType, detail, form) => {
-    await open(component, route)
-    expect(request.getApi.mock.calls).toEqual([
-      ['/api/category/sons', { catType: 3 }, 'get'],
-      ['/api/demand/list', { infoType, pageNum: 1, pageSize: 20 }, 'get'],
-    ])
-    expect(all('tab').map((t) => t.text())).toEqual(['我的', '全部', '二手闲置'])
-    expect(all('tab')[1].classes()).toContain('active')
-    await all('row')[0].trigger('click')
-    await all('publish')[0].trigger('click')
-    expect(helpers.doUrl.mock.calls).toEqual([[detail, { id: 1 }], [form, {}, true]])
-  })
+  ])(
+    'first opening asks for the categories and page 1 of "全部"; rows and the button open their screens',
+    async (component, route, infoType, detail, form) => {
+      await open(component, route)
+      expect(request.getApi.mock.calls).toEqual([
+        ['/api/category/sons', { catType: 3 }, 'get'],
+        ['/api/demand/list', { infoType, pageNum: 1, pageSize: 20 }, 'get'],
+      ])
+      expect(all('tab').map((t) => t.text())).toEqual(['我的', '全部', '二手闲置'])
+      expect(all('tab')[1].classes()).toContain('active')
+      await all('row')[0].trigger('click')
+      await all('publish')[0].trigger('click')
+      expect(helpers.doUrl.mock.calls).toEqual([
+        [detail, { id: 1 }],
+        [form, {}, true],
+      ])
+    },
+  )
 
   it('sends catId only above 1, and "我的" asks for the signed-in user\'s own posts', async () => {
     localStorage.setItem('user', JSON.stringify({ userId: 5, serviceToken: 't' }))
@@ -146,7 +162,13 @@ describe('the feed tabs', () => {
       })
     await open()
     const rows = all('row')
-    expect(rows.map((r) => [r.find('[data-test="badge"]').exists(), r.find('[data-test="bid-pill"]').exists(), r.find('[data-test="pictures"]').exists()])).toEqual([
+    expect(
+      rows.map((r) => [
+        r.find('[data-test="badge"]').exists(),
+        r.find('[data-test="bid-pill"]').exists(),
+        r.find('[data-test="pictures"]').exists(),
+      ]),
+    ).toEqual([
       [true, true, true],
       [true, false, false],
       [false, false, false],

@@ -38,13 +38,30 @@ let routes: Record<string, (data: Record<string, unknown>) => Promise<unknown>>
 beforeEach(() => {
   localStorage.clear()
   post = {
-    infoId: 5, infoType: 1, status: 0, statusName: '', content: '你好', imageUrls: ['a.png', 'b.png'], address: '天河',
-    replayNum: 3, updateTime: 1764547200000, budgets: 0, userLiteInfo: { userId: 7, userName: 'u7', avatar: '' },
+    infoId: 5,
+    infoType: 1,
+    status: 0,
+    statusName: '',
+    content: '你好',
+    imageUrls: ['a.png', 'b.png'],
+    address: '天河',
+    replayNum: 3,
+    updateTime: 1764547200000,
+    budgets: 0,
+    userLiteInfo: { userId: 7, userName: 'u7', avatar: '' },
   }
   replies = (data) =>
     ok({
-      data: [{ replayId: 11, content: 'r1', createTime: 0, userLiteInfo: { userName: 'a' }, replyList: [{ content: 'x', userLiteInfo: { userName: 'b' } }] },
-        { replayId: 12, content: 'r2', createTime: 0, userLiteInfo: { userName: 'c' }, replyList: [] }],
+      data: [
+        {
+          replayId: 11,
+          content: 'r1',
+          createTime: 0,
+          userLiteInfo: { userName: 'a' },
+          replyList: [{ content: 'x', userLiteInfo: { userName: 'b' } }],
+        },
+        { replayId: 12, content: 'r2', createTime: 0, userLiteInfo: { userName: 'c' }, replyList: [] },
+      ],
       hasMore: false,
       pageNum: data.pageNum,
     })
@@ -53,7 +70,17 @@ beforeEach(() => {
     '/api/common/reply/getList': (d) => replies(d),
     '/api/common/reply/add': () => ok(99),
     '/api/demand/bid': () => ok(null),
-    '/api/pay/demand': () => ok(JSON.stringify({ totalFee: 100, timeStamp: 1700000000, nonceStr: 'n', package: 'prepay_id=p', signType: 'HMAC-SHA256', paySign: 's' })),
+    '/api/pay/demand': () =>
+      ok(
+        JSON.stringify({
+          totalFee: 100,
+          timeStamp: 1700000000,
+          nonceStr: 'n',
+          package: 'prepay_id=p',
+          signType: 'HMAC-SHA256',
+          paySign: 's',
+        }),
+      ),
   }
   request.getApi.mockImplementation((path: string, data: Record<string, unknown>) => routes[path](data))
 })
@@ -119,7 +146,12 @@ describe('a moment', () => {
   })
 
   it('pages replies at the bottom while hasMore is 1, appending', async () => {
-    replies = (data) => ok({ data: [{ replayId: Number(data.pageNum), content: `p${data.pageNum}`, createTime: 0, userLiteInfo: {} }], hasMore: data.pageNum === 1 ? 1 : 0, pageNum: data.pageNum })
+    replies = (data) =>
+      ok({
+        data: [{ replayId: Number(data.pageNum), content: `p${data.pageNum}`, createTime: 0, userLiteInfo: {} }],
+        hasMore: data.pageNum === 1 ? 1 : 0,
+        pageNum: data.pageNum,
+      })
     await open()
     await screen.reachBottom()
     await flushPromises()
@@ -179,13 +211,19 @@ describe('a demand', () => {
     await flushPromises()
     expect(calls('/api/pay/demand')[0][1]).toEqual({ orderId: 5, payMethod: 1, platfrom: 'app' })
     expect(payment.requestPayment).toHaveBeenCalledWith(
-      expect.objectContaining({ provider: 'wxpay', timeStamp: '1700000000', nonceStr: 'n', package: 'prepay_id=p', orderInfo: expect.objectContaining({ totalFee: 100 }) }),
+      expect.objectContaining({
+        provider: 'wxpay',
+        timeStamp: '1700000000',
+        nonceStr: 'n',
+        package: 'prepay_id=p',
+        orderInfo: expect.objectContaining({ totalFee: 100 }),
+      }),
     )
     expect(calls('/api/demand/detail')).toHaveLength(2)
     expect(el('action').text()).toBe('投标')
   })
 
-  it('shows the server\'s message when the payment is refused, and does not reload after a cancelled payment', async () => {
+  it("shows the server's message when the payment is refused, and does not reload after a cancelled payment", async () => {
     post.status = 31
     await open(DemandDetail, 'pages/demand/detail')
     routes['/api/pay/demand'] = () => Promise.reject({ code: 403, message: '只能为自己发布的信息付款' })
@@ -215,19 +253,33 @@ describe('a post of another kind', () => {
 
 describe('post actions', () => {
   it.each([
-    [31, false, 'host'], [31, true, 'host'], [32, true, 'choose'], [32, false, 'bid'],
-    [33, true, 'view'], [33, false, null], [34, true, null], [35, false, null],
+    [31, false, 'host'],
+    [31, true, 'host'],
+    [32, true, 'choose'],
+    [32, false, 'bid'],
+    [33, true, 'view'],
+    [33, false, null],
+    [34, true, null],
+    [35, false, null],
   ])('state %i, owner %s: %s', (status, owner, action) => {
     expect(postAction(status, owner)).toBe(action)
   })
 
   it('finds the owner across numbers and texts, and never for a signed-out viewer', () => {
     const p = { userLiteInfo: { userId: 7, userName: '', avatar: '', gender: 0 } }
-    expect([isOwner(p, { userId: '7' }), isOwner(p, { userId: 7 }), isOwner(p, {}), isOwner(p, { userId: 8 })]).toEqual([true, true, false, false])
+    expect([isOwner(p, { userId: '7' }), isOwner(p, { userId: 7 }), isOwner(p, {}), isOwner(p, { userId: 8 })]).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ])
   })
 
   it.each([
-    [0, '0.00'], ['12.5', '12.50'], [200, '200.00'], ['abc', 'abc'],
+    [0, '0.00'],
+    ['12.5', '12.50'],
+    [200, '200.00'],
+    ['abc', 'abc'],
   ])('shows the budget %s as %s', (value, text) => {
     expect(budgetText(value)).toBe(text)
   })

@@ -16,9 +16,7 @@ vi.mock('@/platform/fingerprint', () => fingerprint)
 const system = vi.hoisted(() => ({ getSystemInfoSync: vi.fn(() => ({ platform: 'android' })) }))
 vi.mock('@/platform/system', () => system)
 
-vi.mock('@/platform/runtime', (original) =>
-  import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'navigateBack')),
-)
+vi.mock('@/platform/runtime', (original) => import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'navigateBack')))
 import { navigation as runtime } from '@/testing/runtime.fixture'
 
 import utils from '@/common/utils'
@@ -157,7 +155,12 @@ describe('the pay-password dialog', () => {
 
   it.each([
     ['a locked password', { code: 429, message: '支付密码错误次数过多，请1小时后再试' }, ['支付密码错误次数过多，请1小时后再试'], false],
-    ['no pay password yet', { code: 409, message: '您还未设置支付密码，请先设置支付密码' }, ['您还未设置支付密码，请先设置支付密码'], false],
+    [
+      'no pay password yet',
+      { code: 409, message: '您还未设置支付密码，请先设置支付密码' },
+      ['您还未设置支付密码，请先设置支付密码'],
+      false,
+    ],
     ['no usable answer', { errMsg: 'request:fail' }, [], true],
   ])('on %s closes the loading indicator and reports no acceptance', async (_name, reply, shown, staysOpen) => {
     checkReply = reply
@@ -233,9 +236,7 @@ describe('the payment sheet', () => {
     await tap(w, row)
     await tap(w, 'pay-button')
     expect(request.getApi).toHaveBeenCalledWith('/api/pay/order', { orderId: '88', payMethod: method })
-    expect(payment.requestPayment).toHaveBeenCalledWith(
-      expect.objectContaining({ provider, orderInfo: JSON.parse(ORDER_TEXT) }),
-    )
+    expect(payment.requestPayment).toHaveBeenCalledWith(expect.objectContaining({ provider, orderInfo: JSON.parse(ORDER_TEXT) }))
     expect(w.emitted('payRes')).toEqual([[{ errMsg: 'requestPayment:ok' }]])
     expect(toasts()).toContain('支付成功！')
     expect(dialogs.hideLoading).toHaveBeenCalled()
@@ -260,7 +261,7 @@ describe('the payment sheet', () => {
       expect(payment.requestPayment).not.toHaveBeenCalled()
       expect(dialogs.hideLoading).toHaveBeenCalled()
       expect(toasts()).toEqual(['支付信息有误，请稍后重试'])
-      },
+    },
   )
 
   it('balance: asks for the pay password even with nothing stored, then pays with the six digits', async () => {

@@ -7,9 +7,7 @@ const utils = vi.hoisted(() => ({ error: vi.fn(), success: vi.fn(), showloading:
 vi.mock('@/common/utils', async (original) => ({ ...(await original<object>()), ...utils }))
 const images = vi.hoisted(() => ({ chooseImage: vi.fn() }))
 vi.mock('@/platform/images', () => images)
-vi.mock('@/platform/runtime', (original) =>
-  import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'redirectTo')),
-)
+vi.mock('@/platform/runtime', (original) => import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'redirectTo')))
 import { navigation as runtime } from '@/testing/runtime.fixture'
 
 import { mountScreen, type MountedScreen } from '@/platform/runtime/testing'
@@ -24,14 +22,23 @@ const categories = [
   { catId: 33, categoryName: '家政需求', isFree: 0, free: 0 },
 ]
 const location = {
-  province: '广东省', city: '广州市', district: '天河区', desc: '天河路', detail: '广东省广州市天河区天河路',
-  latitude: 23.13, longitude: 113.32, provinceId: 440000, cityId: 440100, areaId: 440106,
+  province: '广东省',
+  city: '广州市',
+  district: '天河区',
+  desc: '天河路',
+  detail: '广东省广州市天河区天河路',
+  latitude: 23.13,
+  longitude: 113.32,
+  provinceId: 440000,
+  cityId: 440100,
+  areaId: 440106,
 }
 
 let screen: MountedScreen
 const el = (test: string) => screen.wrapper.find(`[data-test="${test}"]`)
 const all = (test: string) => screen.wrapper.findAll(`[data-test="${test}"]`)
-const saved = () => request.getApi.mock.calls.filter(([path]) => path === '/api/demand/save').map(([, body]) => JSON.parse(JSON.stringify(body)))
+const saved = () =>
+  request.getApi.mock.calls.filter(([path]) => path === '/api/demand/save').map(([, body]) => JSON.parse(JSON.stringify(body)))
 
 function serve(save: () => Promise<unknown> = () => ok(77)) {
   request.getApi.mockImplementation((path: string) => {
@@ -52,7 +59,9 @@ async function fill(fields: Record<string, string>) {
 }
 
 async function chooseCategory() {
-  screen.wrapper.findComponent(MultiPicker).vm.$emit('confirm', { result: '房屋租售', value: ['1'], item: { label: '房屋租售', value: 32 } })
+  screen.wrapper
+    .findComponent(MultiPicker)
+    .vm.$emit('confirm', { result: '房屋租售', value: ['1'], item: { label: '房屋租售', value: 32 } })
   await flushPromises()
 }
 
@@ -63,7 +72,9 @@ async function submit() {
 
 /** The chooser hands over one file; the upload answers with the given address. */
 function pickPicture(url: string) {
-  images.chooseImage.mockImplementationOnce((o: { success(r: { tempFilePaths: string[] }): void }) => o.success({ tempFilePaths: ['blob:' + url] }))
+  images.chooseImage.mockImplementationOnce((o: { success(r: { tempFilePaths: string[] }): void }) =>
+    o.success({ tempFilePaths: ['blob:' + url] }),
+  )
   request.upload.mockImplementationOnce(() => Promise.resolve(url))
 }
 
@@ -94,13 +105,40 @@ describe('demand form', () => {
     await submit()
     const [body] = saved()
     expect(Object.keys(body)).toEqual([
-      'address', 'budgets', 'catId', 'cityId', 'contactName', 'content', 'distinctId', 'imageUrls',
-      'infoType', 'lat', 'lng', 'payMethod', 'phone', 'provinceId', 'startTime', 'stopTim',
+      'address',
+      'budgets',
+      'catId',
+      'cityId',
+      'contactName',
+      'content',
+      'distinctId',
+      'imageUrls',
+      'infoType',
+      'lat',
+      'lng',
+      'payMethod',
+      'phone',
+      'provinceId',
+      'startTime',
+      'stopTim',
     ])
     expect(body).toMatchObject({
-      address: '广东省广州市天河区天河路', budgets: '120.5', catId: 32, cityId: 440100, contactName: '王先生',
-      content: ' 修水管 ', distinctId: 440106, imageUrls: [], infoType: 2, lat: 23.13, lng: 113.32,
-      payMethod: 0, phone: '13800138000', provinceId: 440000, startTime: '', stopTim: '',
+      address: '广东省广州市天河区天河路',
+      budgets: '120.5',
+      catId: 32,
+      cityId: 440100,
+      contactName: '王先生',
+      content: ' 修水管 ',
+      distinctId: 440106,
+      imageUrls: [],
+      infoType: 2,
+      lat: 23.13,
+      lng: 113.32,
+      payMethod: 0,
+      phone: '13800138000',
+      provinceId: 440000,
+      startTime: '',
+      stopTim: '',
     })
     expect(utils.showloading).toHaveBeenCalled()
     expect(runtime.redirectTo).toHaveBeenCalledWith({ url: '/pages/demand/detail?id=77' })

@@ -5,9 +5,7 @@ vi.mock('@/common/request', () => import('@/testing/request.fixture'))
 import { request } from '@/testing/request.fixture'
 const utils = vi.hoisted(() => ({ error: vi.fn(), success: vi.fn(), navback: vi.fn() }))
 vi.mock('@/common/utils', async (original) => ({ ...(await original<object>()), ...utils }))
-vi.mock('@/platform/runtime', (original) =>
-  import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'redirectTo')),
-)
+vi.mock('@/platform/runtime', (original) => import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'redirectTo')))
 import { navigation as runtime } from '@/testing/runtime.fixture'
 
 import { mountScreen, type MountedScreen } from '@/platform/runtime/testing'
@@ -23,13 +21,22 @@ const categories = [
   { catId: 33, categoryName: '顺风拼车', isFree: 1, free: '0.00' },
 ]
 const location = {
-  province: '广东省', city: '广州市', district: '天河区', desc: '天河路', detail: '广东省广州市天河区天河路',
-  latitude: 23.13, longitude: 113.32, provinceId: 440000, cityId: 440100, areaId: 440106,
+  province: '广东省',
+  city: '广州市',
+  district: '天河区',
+  desc: '天河路',
+  detail: '广东省广州市天河区天河路',
+  latitude: 23.13,
+  longitude: 113.32,
+  provinceId: 440000,
+  cityId: 440100,
+  areaId: 440106,
 }
 
 let screen: MountedScreen
 const el = (test: string) => screen.wrapper.find(`[data-test="${test}"]`)
-const saved = () => request.getApi.mock.calls.filter(([path]) => path === '/api/demand/save').map(([, body]) => JSON.parse(JSON.stringify(body)))
+const saved = () =>
+  request.getApi.mock.calls.filter(([path]) => path === '/api/demand/save').map(([, body]) => JSON.parse(JSON.stringify(body)))
 
 function serve(overrides: Record<string, () => Promise<unknown>> = {}) {
   request.getApi.mockImplementation((path: string) => {
@@ -81,7 +88,18 @@ describe('moment form', () => {
     expect(el('submit').text()).toBe('确认并发布')
     await submit()
     expect(saved()).toEqual([
-      { address: '天河路', catId: 31, cityId: 440100, content: '  ', distinctId: 440106, imageUrls: [], infoType: 1, lat: 23.13, lng: 113.32, provinceId: 440000 },
+      {
+        address: '天河路',
+        catId: 31,
+        cityId: 440100,
+        content: '  ',
+        distinctId: 440106,
+        imageUrls: [],
+        infoType: 1,
+        lat: 23.13,
+        lng: 113.32,
+        provinceId: 440000,
+      },
     ])
     expect(utils.success).toHaveBeenCalledWith('发布成功！', expect.any(Function))
     expect(runtime.redirectTo).toHaveBeenCalledWith({ url: '/pages/dynamic/detail?id=88' })

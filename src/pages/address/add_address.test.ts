@@ -40,7 +40,10 @@ async function open(query: Record<string, string> = {}) {
 }
 
 /** The chooser answers this point; getArea answers `area` (or fails). */
-async function pick(area: typeof TIANHE | 'fail', point = { name: '天河城', address: '广州市天河区天河路208号', latitude: 23.13, longitude: 113.32 }) {
+async function pick(
+  area: typeof TIANHE | 'fail',
+  point = { name: '天河城', address: '广州市天河区天河路208号', latitude: 23.13, longitude: 113.32 },
+) {
   chooser.chooseLocation.mockImplementationOnce((o: { success(p: typeof point): void }) => o.success(point))
   location.getArea.mockImplementationOnce(() => (area === 'fail' ? Promise.reject(null) : Promise.resolve(area)))
   await el('choose-area').trigger('click')
@@ -117,7 +120,15 @@ describe('saving a new address', () => {
   it.each([
     [TIANHE, '广东省广州市天河区', '天河路385号'],
     [
-      { province: '北京市', provinceId: 110000, city: '北京市', cityId: 110100, area: '朝阳区', areaId: 110105, address: '北京市朝阳区朝阳北路25号朝阳花园小区' },
+      {
+        province: '北京市',
+        provinceId: 110000,
+        city: '北京市',
+        cityId: 110100,
+        area: '朝阳区',
+        areaId: 110105,
+        address: '北京市朝阳区朝阳北路25号朝阳花园小区',
+      },
       '北京市朝阳区',
       '朝阳北路25号朝阳花园小区',
     ],

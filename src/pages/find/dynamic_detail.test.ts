@@ -15,8 +15,17 @@ import DynamicDetail from './dynamic_detail.vue'
 
 const ok = (data: unknown) => Promise.resolve({ code: 200, data, message: 'success' })
 const demand = {
-  infoId: 7, infoType: 2, status: 32, statusName: '投标中', content: '修水管', imageUrls: [], address: '天河路',
-  replayNum: 0, updateTime: 1767225600000, budgets: 0, userLiteInfo: { userId: 9, userName: '张三', avatar: '' },
+  infoId: 7,
+  infoType: 2,
+  status: 32,
+  statusName: '投标中',
+  content: '修水管',
+  imageUrls: [],
+  address: '天河路',
+  replayNum: 0,
+  updateTime: 1767225600000,
+  budgets: 0,
+  userLiteInfo: { userId: 9, userName: '张三', avatar: '' },
 }
 
 let screen: MountedScreen
@@ -37,7 +46,11 @@ async function open(post: object) {
     if (path === '/api/common/reply/getList') return ok({ data: [], hasMore: false, pageNum: 1 })
     return Promise.reject({ code: 401, message: '请先登录！' })
   })
-  screen = await mountScreen(DynamicDetail, { route: 'pages/find/dynamic_detail', query: { id: '7' }, global: { components: { authorize: Authorize } } })
+  screen = await mountScreen(DynamicDetail, {
+    route: 'pages/find/dynamic_detail',
+    query: { id: '7' },
+    global: { components: { authorize: Authorize } },
+  })
   await flushPromises()
 }
 
@@ -57,7 +70,10 @@ describe('discover post detail', () => {
     await el('send').trigger('click')
     await flushPromises()
     expect(utils.login).not.toHaveBeenCalled()
-    expect(request.getApi).toHaveBeenCalledWith('/api/common/reply/add', expect.objectContaining({ content: '我也想要', targetId: 7, targetType: 7 }))
+    expect(request.getApi).toHaveBeenCalledWith(
+      '/api/common/reply/add',
+      expect.objectContaining({ content: '我也想要', targetId: 7, targetType: 7 }),
+    )
     expect((el('box').element as HTMLTextAreaElement).value).toBe('我也想要')
   })
 

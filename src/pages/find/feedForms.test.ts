@@ -33,7 +33,11 @@ afterEach(() => {
 })
 
 describe('the bidder list', () => {
-  const bid = (n: number, status: number, contactPhone = '020-1') => ({ bid: n, status, shopBaseInfo: { shortName: `店${n}`, icon: '', starService: 5, contactPhone } })
+  const bid = (n: number, status: number, contactPhone = '020-1') => ({
+    bid: n,
+    status,
+    shopBaseInfo: { shortName: `店${n}`, icon: '', starService: 5, contactPhone },
+  })
 
   beforeEach(() => {
     request.getApi.mockImplementation((path: string) =>

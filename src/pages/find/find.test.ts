@@ -13,8 +13,16 @@ import Find from './find.vue'
 
 const ok = (data: unknown) => Promise.resolve({ code: 200, data, message: 'success' })
 const post = (infoId: number, infoType: number, status = 0) => ({
-  infoId, infoType, status, statusName: status ? '投标中' : '', content: `post ${infoId}`, imageUrls: [], address: '天河路',
-  replayNum: 2, updateTime: 1767225600000, userLiteInfo: { userId: 9, userName: '张三', avatar: '' },
+  infoId,
+  infoType,
+  status,
+  statusName: status ? '投标中' : '',
+  content: `post ${infoId}`,
+  imageUrls: [],
+  address: '天河路',
+  replayNum: 2,
+  updateTime: 1767225600000,
+  userLiteInfo: { userId: 9, userName: '张三', avatar: '' },
 })
 const categories = [{ catId: 31, categoryName: '二手闲置' }]
 
@@ -99,7 +107,10 @@ describe('discover list', () => {
     expect(el('create-2').exists()).toBe(true)
     await el('create').trigger('click')
     expect(el('create-2').exists()).toBe(false)
-    for (const [option, route] of [['create-1', 'pages/find/dynamic_submit'], ['create-2', 'pages/find/server_submit']]) {
+    for (const [option, route] of [
+      ['create-1', 'pages/find/dynamic_submit'],
+      ['create-2', 'pages/find/server_submit'],
+    ]) {
       await el('create').trigger('click')
       await el(option).trigger('click')
       expect(helpers.doUrl).toHaveBeenLastCalledWith(route, {}, true)
@@ -134,8 +145,15 @@ describe('discover list', () => {
     await flushPromises()
     expect(listCalls().map(([, q]) => q)).toEqual(
       opened
-        ? [{ pageNum: 1, pageSize: 20 }, { pageNum: 1, pageSize: 20, catId: 31 }, { pageNum: 1, pageSize: 20, catId: 31 }]
-        : [{ pageNum: 1, pageSize: 20 }, { pageNum: 1, pageSize: 20 }],
+        ? [
+            { pageNum: 1, pageSize: 20 },
+            { pageNum: 1, pageSize: 20, catId: 31 },
+            { pageNum: 1, pageSize: 20, catId: 31 },
+          ]
+        : [
+            { pageNum: 1, pageSize: 20 },
+            { pageNum: 1, pageSize: 20 },
+          ],
     )
     expect(all('row')).toHaveLength(3)
   })

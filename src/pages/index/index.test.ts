@@ -18,7 +18,12 @@ const replies: Record<string, unknown> = {
   '/api/cms/geAdsBySpace?2': [{ adId: 5, image: 's1.png', imageUrls: [], link: '#' }],
   '/api/category/sons': [{ catId: 100, categoryName: '家政保洁', icon: 'i.png' }],
   '/api/category/hot': { data: [{ catId: 101, categoryName: 'Deep Clean', background: 'h.png' }], hasMore: false, total: 1, pageNum: 1 },
-  '/api/cms/getNotifyList': { data: [{ notifyId: 9, title: '平台公告', publishTime: '2026-12-01 10:00' }], hasMore: true, total: 6, pageNum: 1 },
+  '/api/cms/getNotifyList': {
+    data: [{ notifyId: 9, title: '平台公告', publishTime: '2026-12-01 10:00' }],
+    hasMore: true,
+    total: 6,
+    pageNum: 1,
+  },
   '/api/product/list': {
     data: [
       { productId: 1, shopId: 2, name: '日常保洁', sellingPoint: '上门', coverUrls: ['c1.png', 'c2.png'], priceMin: 89.9, num: 3 },
@@ -116,7 +121,8 @@ describe('home tab', () => {
     ['fails', 'error'],
   ])('gives the pictures below the banner their addresses once its first picture %s', async (_what, event) => {
     const { wrapper } = await open()
-    const waiting = () => ['.home-grid-icon', '.home-strip-img', '.home-hot-img', '.home-service-img'].map((c) => wrapper.find(c).attributes('src'))
+    const waiting = () =>
+      ['.home-grid-icon', '.home-strip-img', '.home-hot-img', '.home-service-img'].map((c) => wrapper.find(c).attributes('src'))
     expect(wrapper.find('.home-banner-img').attributes('fetchpriority')).toBe('high')
     expect(waiting()).toEqual([undefined, undefined, undefined, undefined])
     await wrapper.find('.home-banner-img').trigger(event)
@@ -220,4 +226,3 @@ describe('home tab opened with a banner picture named by the page', () => {
     expect(again.wrapper.find('.home-banner-img').exists()).toBe(false)
   })
 })
-

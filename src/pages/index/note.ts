@@ -15,6 +15,9 @@ export function createNoteTags(): NoteTag[] {
 }
 
 export function buildNote(remark: string, tags: NoteTag[]): string {
-  const tagText = tags.filter((t) => t.active).map((t) => '|' + t.text).join('')
+  const tagText = tags
+    .filter((t) => t.active)
+    .map((t) => '|' + t.text)
+    .join('')
   return remark + tagText
 }

@@ -17,17 +17,29 @@ describe('service list request parameters', () => {
     ['one end "0"', { minPrice: '0', maxPrice: '80' }, {}],
     ['one end 0', { minPrice: 10, maxPrice: 0 }, {}],
     ['a text that is no number', { minPrice: 'abc', maxPrice: '80' }, {}],
-    ['sort and range together', { sortIndex: 1, minPrice: '9.5', maxPrice: '99' },
-      { sortField: 'priceMin', sortOrder: 'asc', priceLow: '9.5', priceHigh: '99' }],
+    [
+      'sort and range together',
+      { sortIndex: 1, minPrice: '9.5', maxPrice: '99' },
+      { sortField: 'priceMin', sortOrder: 'asc', priceLow: '9.5', priceHigh: '99' },
+    ],
   ] as const)('%s', (_name, over, extra) => {
     expect(buildListParams(filter(over as Partial<ListFilter>), 1)).toEqual({
-      productType: 2, catA: '12', catB: '34', pageNum: 1, pageSize: 30, ...extra,
+      productType: 2,
+      catA: '12',
+      catB: '34',
+      pageNum: 1,
+      pageSize: 30,
+      ...extra,
     })
   })
 
   it('keeps the page number and the choices on later pages', () => {
     expect(buildListParams(filter({ sortIndex: 0, minPrice: '1', maxPrice: '2' }), 2)).toMatchObject({
-      pageNum: 2, pageSize: 30, sortField: 'baseNum', priceLow: '1', priceHigh: '2',
+      pageNum: 2,
+      pageSize: 30,
+      sortField: 'baseNum',
+      priceLow: '1',
+      priceHigh: '2',
     })
   })
 

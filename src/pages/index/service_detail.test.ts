@@ -24,8 +24,22 @@ const detail = {
 const shop = { shopId: 1, shortName: '好师傅', realAuth: 1, corpAuth: 1, contactPhone: '020-1234567' }
 const comments = {
   data: [
-    { commentId: 1, userLiteInfo: { userName: '买家' }, createTime: 1767225600000, content: '很好', officialResponse: '谢谢', replyList: [] },
-    { commentId: 2, userLiteInfo: { userName: '别人' }, createTime: 1767225600000, content: '不错', officialResponse: '欢迎', replyList: [{ content: '再来' }] },
+    {
+      commentId: 1,
+      userLiteInfo: { userName: '买家' },
+      createTime: 1767225600000,
+      content: '很好',
+      officialResponse: '谢谢',
+      replyList: [],
+    },
+    {
+      commentId: 2,
+      userLiteInfo: { userName: '别人' },
+      createTime: 1767225600000,
+      content: '不错',
+      officialResponse: '欢迎',
+      replyList: [{ content: '再来' }],
+    },
   ],
   hasMore: false,
 }
@@ -143,7 +157,7 @@ describe('service detail', () => {
     expect(localStorage.getItem('BespeakInfo')).toBeNull()
   })
 
-  it('shows a failed part\'s message and keeps the others', async () => {
+  it("shows a failed part's message and keeps the others", async () => {
     serve({ 'api/shop/baseInfo': () => Promise.reject({ code: 404, message: '店铺不存在' }) })
     await open()
     expect(utils.error).toHaveBeenCalledWith('店铺不存在')

@@ -20,7 +20,13 @@ function serve() {
   request.getApi.mockImplementation((path: string) => {
     if (path === '/api/shop/baseInfo') return ok({ shopId: 1, shortName: '好师傅', address: '天河区', contactPhone: '020-1' })
     if (path === 'api/product/list')
-      return ok({ data: [{ productId: 11, shopId: 1, productType: 2, coverUrls: [] }, { productId: 15, shopId: 1, productType: 1, coverUrls: [] }], hasMore: false })
+      return ok({
+        data: [
+          { productId: 11, shopId: 1, productType: 2, coverUrls: [] },
+          { productId: 15, shopId: 1, productType: 1, coverUrls: [] },
+        ],
+        hasMore: false,
+      })
     if (path === 'api/comment/list') return ok({ data: [{ commentId: 1, createTime: 0, score: 3 }] })
     return ok(null)
   })
@@ -43,7 +49,7 @@ afterEach(() => {
 })
 
 describe('merchant page', () => {
-  it('loads the card and the first page of the shop\'s products, each row opening its own detail', async () => {
+  it("loads the card and the first page of the shop's products, each row opening its own detail", async () => {
     await open()
     expect(request.getApi).toHaveBeenCalledWith('api/product/list', { shopId: '1', pageNum: 1, pageSize: 20 }, 'get')
     expect(el('info').text()).toContain('店铺名称：好师傅')
@@ -57,7 +63,7 @@ describe('merchant page', () => {
 
   it.each([
     ['another shop', '9', 0],
-    ['the signed-in merchant\'s own shop', '1', 1],
+    ["the signed-in merchant's own shop", '1', 1],
   ])('shows the stored chips only on the own shop: %s', async (_name, ownShop, chips) => {
     localStorage.setItem('user', JSON.stringify({ userId: 3, shopId: ownShop }))
     await open()

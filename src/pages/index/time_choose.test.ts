@@ -25,7 +25,12 @@ describe('the service time page', () => {
   it('offers six days, sixteen slots a day and "完成", the first day and slot chosen', async () => {
     await open()
     expect(days().map((d) => d.text().replace(/\s+/g, ''))).toEqual([
-      '明天06/25', '后天06/26', '周四06/27', '周五06/28', '周六06/29', '周日06/30',
+      '明天06/25',
+      '后天06/26',
+      '周四06/27',
+      '周五06/28',
+      '周六06/29',
+      '周日06/30',
     ])
     expect(screen!.wrapper.findAll('.van-swipe-item')).toHaveLength(6)
     expect(screen!.wrapper.findAll('.van-swipe-item')[0].findAll('.choose-slot')).toHaveLength(16)

@@ -27,8 +27,14 @@ afterEach(() => {
 describe('group-purchase detail', () => {
   it('asks for goods sorted by 2 and shows one card per row, whatever the query', async () => {
     request.getApi.mockResolvedValueOnce({
-      code: 200, message: 'success',
-      data: { data: [row('苹果', ['http://x/a.png', 'http://x/b.png']), row('梨', ['http://x/c.png'])], hasMore: false, total: 2, pageNum: 1 },
+      code: 200,
+      message: 'success',
+      data: {
+        data: [row('苹果', ['http://x/a.png', 'http://x/b.png']), row('梨', ['http://x/c.png'])],
+        hasMore: false,
+        total: 2,
+        pageNum: 1,
+      },
     })
     await open({ anything: '1' })
     expect(request.getApi).toHaveBeenCalledWith('/api/product/list', { productType: 1, sort: 2 }, 'get')

@@ -6,9 +6,7 @@ import type { CartInfo, CartItem, CartShop } from '@/types/cart'
 import type { MallBespeakInfo } from '@/types/product'
 import type { ShopBaseInfo } from '@/types/shop'
 
-export type CheckoutPick =
-  | { ok: true; shop: CartShop; item: CartItem }
-  | { ok: false; message: string }
+export type CheckoutPick = { ok: true; shop: CartShop; item: CartItem } | { ok: false; message: string }
 
 const shown = (flag: unknown) => Boolean(flag)
 export const isSelected = (item: Pick<CartItem, 'selected'>) => Number(item.selected) === 1

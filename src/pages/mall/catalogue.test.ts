@@ -9,9 +9,7 @@ const helpers = vi.hoisted(() => ({ doUrl: vi.fn(), getImg: vi.fn((url: string) 
 vi.mock('@/common/helpers', async (original) => ({ ...(await original<object>()), ...helpers }))
 const system = vi.hoisted(() => ({ makePhoneCall: vi.fn() }))
 vi.mock('@/platform/system', async (original) => ({ ...(await original<object>()), ...system }))
-vi.mock('@/platform/runtime', (original) =>
-  import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'navigateBack')),
-)
+vi.mock('@/platform/runtime', (original) => import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'navigateBack')))
 import { navigation as runtime } from '@/testing/runtime.fixture'
 // The header locates the phone; these screens do not need it to.
 vi.mock('@/common/location', () => ({ getLocal: () => new Promise(() => {}) }))
@@ -39,7 +37,13 @@ const CATEGORIES = [
   { catId: 506, categoryName: '休闲零食', icon: '', bgcolor: '#fff' },
 ]
 const rowsOf = (page: number, n = 20) =>
-  Array.from({ length: n }, (_, i) => ({ productId: page * 100 + i, shopId: 4, name: `p${page}-${i}`, priceMin: 1, coverUrls: [`http://x/${i}.png`] }))
+  Array.from({ length: n }, (_, i) => ({
+    productId: page * 100 + i,
+    shopId: 4,
+    name: `p${page}-${i}`,
+    priceMin: 1,
+    coverUrls: [`http://x/${i}.png`],
+  }))
 
 type Handler = (data: Record<string, unknown>) => Promise<unknown>
 
@@ -72,7 +76,10 @@ describe('mall tab', () => {
   beforeEach(() => {
     hasMore = 1
     serve({
-      '/api/cms/geAdsBySpace': (d) => ok([{ image: `ad${d.space}.png`, imageUrls: [`ad${d.space}.png`], link: d.space === 7 ? 'pages/mall/goods_detail?productId=1' : '' }]),
+      '/api/cms/geAdsBySpace': (d) =>
+        ok([
+          { image: `ad${d.space}.png`, imageUrls: [`ad${d.space}.png`], link: d.space === 7 ? 'pages/mall/goods_detail?productId=1' : '' },
+        ]),
       '/api/category/sons': () => ok(CATEGORIES),
       '/api/product/list': (d) => ok({ data: rowsOf(Number(d.pageNum)), hasMore }),
     })
@@ -230,7 +237,10 @@ describe('all-goods list', () => {
     await flushPromises()
     await screen.reachBottom()
     await flushPromises()
-    expect(listCalls()).toEqual([[506, 1], [506, 2]])
+    expect(listCalls()).toEqual([
+      [506, 1],
+      [506, 2],
+    ])
   })
 
   it('restarts at page 1 of a tapped tab and drops a late reply for the tab it left', async () => {
@@ -247,7 +257,11 @@ describe('all-goods list', () => {
     await tap('tab', 1)
     release?.()
     await flushPromises()
-    expect(listCalls()).toEqual([[500, 1], [500, 2], [503, 1]])
+    expect(listCalls()).toEqual([
+      [500, 1],
+      [500, 2],
+      [503, 1],
+    ])
     expect(all('tab')[1].classes()).toContain('active')
     // every pager page shows the current category's goods
     expect(all('tile')).toHaveLength(3 * CATEGORIES.length)
@@ -308,7 +322,7 @@ describe('mall shop page', () => {
 })
 
 describe('mall shop page goods', () => {
-  it('lists the shop\'s goods on sale page by page and says when they end', async () => {
+  it("lists the shop's goods on sale page by page and says when they end", async () => {
     serve({
       '/api/shop/baseInfo': () => ok({ shopId: 5, shortName: '邻里优选', productCount: 12, icon: '' }),
       '/api/product/list': (d) => ok({ data: rowsOf(Number(d.pageNum), d.pageNum === 1 ? 10 : 2), hasMore: d.pageNum === 1, total: 12 }),
@@ -346,7 +360,14 @@ describe('comment list and form', () => {
       '/api/comment/list': () =>
         ok({
           data: [
-            { commentId: 1, content: '好', updateTime: new Date(2026, 0, 2, 3, 4, 5).getTime(), userLiteInfo: { userName: '陈' }, imageUrl: [], replyList: [{}] },
+            {
+              commentId: 1,
+              content: '好',
+              updateTime: new Date(2026, 0, 2, 3, 4, 5).getTime(),
+              userLiteInfo: { userName: '陈' },
+              imageUrl: [],
+              replyList: [{}],
+            },
             { commentId: 2, content: '帖', updateTime: 0, infoType: 2, statusName: '已完成', imageUrls: ['a.png', 'b.png'], replayNum: 3 },
           ],
         }),
@@ -376,7 +397,19 @@ describe('comment list and form', () => {
       expect(calls('api/comment/add')).toHaveLength(1)
       const [, body, method] = calls('api/comment/add')[0]
       expect(method).toBeUndefined()
-      expect(Object.keys(body)).toEqual(['content', 'itemId', 'orderId', 'starDeliver', 'starDesc', 'starService', 'userId', 'imageUrls', 'tagIds', 'shopId', 'productId'])
+      expect(Object.keys(body)).toEqual([
+        'content',
+        'itemId',
+        'orderId',
+        'starDeliver',
+        'starDesc',
+        'starService',
+        'userId',
+        'imageUrls',
+        'tagIds',
+        'shopId',
+        'productId',
+      ])
       expect(body).toMatchObject({ content: ' ', userId: 1, shopId: '4', productId: '7', imageUrls: [] })
       expect(toasts()).toEqual(['请输入评论内容！', '评论成功！'])
       expect(runtime.navigateBack).not.toHaveBeenCalled()
@@ -403,20 +436,23 @@ describe('first-page lists of the mall', () => {
   it.each([
     ['the group-buy list', AllBulk, 'pages/mall/all_bulk', {}, '/api/product/list', 'tile', CATEGORIES.length],
     ['the comment list', GoodsComment, 'pages/mall/goods_comment', { productid: '7', shopid: '4' }, '/api/comment/list', 'card', 1],
-  ])('%s says a failed page failed, with the server\'s message, and asks for it again on a tap', async (_name, component, route, query, path, row, shown) => {
-    let fail = true
-    serve({
-      '/api/category/sons': () => ok(CATEGORIES),
-      [path]: () => (fail ? refused('服务器繁忙') : ok({ data: [{ ...rowsOf(1, 1)[0], commentId: 1, updateTime: 0 }], hasMore: false })),
-    })
-    await open(component, route, query)
-    expect(toasts()).toEqual(['服务器繁忙'])
-    expect(all(row)).toHaveLength(0)
-    expect(all('list-state')[0].text()).toContain('重新加载')
-    fail = false
-    await tap('list-retry')
-    expect(calls(path)).toHaveLength(2)
-    expect(calls(path)[1][1]).toEqual(calls(path)[0][1])
-    expect(all(row)).toHaveLength(shown)
-  })
+  ])(
+    "%s says a failed page failed, with the server's message, and asks for it again on a tap",
+    async (_name, component, route, query, path, row, shown) => {
+      let fail = true
+      serve({
+        '/api/category/sons': () => ok(CATEGORIES),
+        [path]: () => (fail ? refused('服务器繁忙') : ok({ data: [{ ...rowsOf(1, 1)[0], commentId: 1, updateTime: 0 }], hasMore: false })),
+      })
+      await open(component, route, query)
+      expect(toasts()).toEqual(['服务器繁忙'])
+      expect(all(row)).toHaveLength(0)
+      expect(all('list-state')[0].text()).toContain('重新加载')
+      fail = false
+      await tap('list-retry')
+      expect(calls(path)).toHaveLength(2)
+      expect(calls(path)[1][1]).toEqual(calls(path)[0][1])
+      expect(all(row)).toHaveLength(shown)
+    },
+  )
 })

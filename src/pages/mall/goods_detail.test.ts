@@ -9,9 +9,7 @@ const helpers = vi.hoisted(() => ({ doUrl: vi.fn() }))
 vi.mock('@/common/helpers', async (original) => ({ ...(await original<object>()), ...helpers }))
 const system = vi.hoisted(() => ({ makePhoneCall: vi.fn() }))
 vi.mock('@/platform/system', async (original) => ({ ...(await original<object>()), ...system }))
-vi.mock('@/platform/runtime', (original) =>
-  import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'navigateBack')),
-)
+vi.mock('@/platform/runtime', (original) => import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'navigateBack')))
 import { navigation as runtime } from '@/testing/runtime.fixture'
 
 import { mountScreen, type MountedScreen } from '@/platform/runtime/testing'
@@ -259,7 +257,19 @@ describe('cart and favourite', () => {
 })
 
 describe('coupons', () => {
-  const offered = [{ couponId: 7, name: '车厘子立减券', money: 8, couponType: 2, baseAmount: 0, useScope: '车厘子', description: '', validStartTime: 0, validStopTime: 0 }]
+  const offered = [
+    {
+      couponId: 7,
+      name: '车厘子立减券',
+      money: 8,
+      couponType: 2,
+      baseAmount: 0,
+      useScope: '车厘子',
+      description: '',
+      validStartTime: 0,
+      validStopTime: 0,
+    },
+  ]
 
   it('says there are none and keeps the sheet shut, asking again on the next tap', async () => {
     await open()
@@ -280,9 +290,39 @@ describe('coupons', () => {
       '/api/coupon/user': () =>
         ok({
           data: [
-            { couponId: 1, userCouponId: 11, shopId: null, productId: null, name: '新人券', money: 20, couponType: 1, baseAmount: 100, status: 100 },
-            { couponId: 2, userCouponId: 12, shopId: 9, productId: null, name: '别家券', money: 5, couponType: 1, baseAmount: 50, status: 100 },
-            { couponId: 4, userCouponId: 14, shopId: 4, productId: null, name: '已用券', money: 5, couponType: 1, baseAmount: 50, status: 101 },
+            {
+              couponId: 1,
+              userCouponId: 11,
+              shopId: null,
+              productId: null,
+              name: '新人券',
+              money: 20,
+              couponType: 1,
+              baseAmount: 100,
+              status: 100,
+            },
+            {
+              couponId: 2,
+              userCouponId: 12,
+              shopId: 9,
+              productId: null,
+              name: '别家券',
+              money: 5,
+              couponType: 1,
+              baseAmount: 50,
+              status: 100,
+            },
+            {
+              couponId: 4,
+              userCouponId: 14,
+              shopId: 4,
+              productId: null,
+              name: '已用券',
+              money: 5,
+              couponType: 1,
+              baseAmount: 50,
+              status: 101,
+            },
           ],
         }),
     })

@@ -114,7 +114,11 @@ describe('goods order confirmation', () => {
   it("sends no address when none is stored, shows the server's refusal and sends once per tap", async () => {
     await open()
     let refuse!: (reason: unknown) => void
-    request.getApi.mockReturnValueOnce(new Promise((_ok, no) => { refuse = no }))
+    request.getApi.mockReturnValueOnce(
+      new Promise((_ok, no) => {
+        refuse = no
+      }),
+    )
     await el('submit').trigger('click')
     await el('submit').trigger('click')
     expect(request.getApi).toHaveBeenCalledTimes(1)

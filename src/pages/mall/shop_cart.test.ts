@@ -16,14 +16,31 @@ let screen: MountedScreen
 const el = (test: string) => screen.wrapper.find(`[data-test="${test}"]`)
 const all = (test: string) => screen.wrapper.findAll(`[data-test="${test}"]`)
 const item = (goodsId: number, over: Record<string, unknown> = {}) => ({
-  goodsId, productId: 75, goodsName: `苹果 ${goodsId}`, sellingPoint: '脆甜', icon: 'http://x/i.png', price: 12.5, num: 2, selected: 1, active: true, ...over,
+  goodsId,
+  productId: 75,
+  goodsName: `苹果 ${goodsId}`,
+  sellingPoint: '脆甜',
+  icon: 'http://x/i.png',
+  price: 12.5,
+  num: 2,
+  selected: 1,
+  active: true,
+  ...over,
 })
 const CART = {
   shopList: [
-    { shopId: 4, shopName: '鲜果铺', active: true, itemList: [item(189), item(190, { selected: 0, num: 1 }), item(191, { active: false })] },
+    {
+      shopId: 4,
+      shopName: '鲜果铺',
+      active: true,
+      itemList: [item(189), item(190, { selected: 0, num: 1 }), item(191, { active: false })],
+    },
     { shopId: 5, shopName: '隐藏的店', active: false, itemList: [item(200)] },
   ],
-  selectAmount: 12.5, selectCount: 2, totalAmount: 50, totalCount: 4,
+  selectAmount: 12.5,
+  selectCount: 2,
+  totalAmount: 50,
+  totalCount: 4,
 }
 
 /** Answers requests by path; a path without an answer is refused with its message. */
@@ -87,7 +104,10 @@ describe('shopping cart', () => {
   })
 
   it('hides minus and the number for a quantity of exactly 0', async () => {
-    serve({ '/api/cart/list': { ...CART, shopList: [{ ...CART.shopList[0], itemList: [item(189, { num: 0 })] }] }, '/api/cart/setNum': null })
+    serve({
+      '/api/cart/list': { ...CART, shopList: [{ ...CART.shopList[0], itemList: [item(189, { num: 0 })] }] },
+      '/api/cart/setNum': null,
+    })
     await open()
     expect(el('minus').exists()).toBe(false)
     expect(el('num').exists()).toBe(false)
@@ -132,8 +152,12 @@ describe('shopping cart', () => {
     serve({
       '/api/cart/list': { ...CART, shopList: [{ ...CART.shopList[0], itemList: [item(189, { num: 3 }), item(190, { selected: '0' })] }] },
       '/api/product/detail': {
-        baseInfo: { productId: 75, name: '苹果' }, coverUrls: ['http://x/c.png'],
-        goodsList: [{ goodsId: 190, name: '10斤' }, { goodsId: 189, name: '5斤', price: 39.9, icon: 'string' }],
+        baseInfo: { productId: 75, name: '苹果' },
+        coverUrls: ['http://x/c.png'],
+        goodsList: [
+          { goodsId: 190, name: '10斤' },
+          { goodsId: 189, name: '5斤', price: 39.9, icon: 'string' },
+        ],
       },
       '/api/shop/baseInfo': { shopId: 4, shortName: '鲜果铺' },
     })

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-vi.mock('@/platform/runtime', (original) =>
-  import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'navigateBack')),
-)
+vi.mock('@/platform/runtime', (original) => import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'navigateBack')))
 import { navigation as runtime } from '@/testing/runtime.fixture'
 
 vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
@@ -134,8 +132,17 @@ describe('the save', () => {
     expect(request.getApi).toHaveBeenCalledWith(
       '/api/product/saveGoods',
       {
-        name: '单人床', description: '1.2 米', goodsId: 0, baseNum: 12, limitNum: 2, marketPrice: 128, price: 99,
-        isAlone: 1, productId: 11, vipDays: 0, icon: 'http://127.0.0.1/uploads/a.png',
+        name: '单人床',
+        description: '1.2 米',
+        goodsId: 0,
+        baseNum: 12,
+        limitNum: 2,
+        marketPrice: 128,
+        price: 99,
+        isAlone: 1,
+        productId: 11,
+        vipDays: 0,
+        icon: 'http://127.0.0.1/uploads/a.png',
       },
       'post',
     )

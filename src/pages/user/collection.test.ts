@@ -8,9 +8,7 @@ import { dialogs } from '@/testing/dialogs.fixture'
 vi.mock('@/common/request', () => import('@/testing/request.fixture'))
 import { request } from '@/testing/request.fixture'
 
-vi.mock('@/platform/runtime', (original) =>
-  import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'navigateTo')),
-)
+vi.mock('@/platform/runtime', (original) => import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'navigateTo')))
 import { navigation as runtime } from '@/testing/runtime.fixture'
 
 import { mountScreen, type MountedScreen } from '@/platform/runtime/testing'
@@ -21,7 +19,20 @@ let screen: MountedScreen
 const EMPTY = '您的收藏里已经被掏空了！赶快去收藏东西吧！'
 
 function product(i: number, extra: object = {}) {
-  return { productId: i, shopId: 4, type: 'goods', name: `p${i}`, sellingPoint: 'sp', coverUrls: ['http://x/a.png'], price: 12.5, priceMin: 30, priceMax: 80, priceUnitName: '次', baseNum: 9, ...extra }
+  return {
+    productId: i,
+    shopId: 4,
+    type: 'goods',
+    name: `p${i}`,
+    sellingPoint: 'sp',
+    coverUrls: ['http://x/a.png'],
+    price: 12.5,
+    priceMin: 30,
+    priceMax: 80,
+    priceUnitName: '次',
+    baseNum: 9,
+    ...extra,
+  }
 }
 
 // 25 favourite products, served ten a page.

@@ -18,7 +18,10 @@ const current = () => screen.wrapper.find('.tab.current').text()
 const statuses = () => request.getApi.mock.calls.map((c) => c[1].status)
 // Every page of the pager shows the same cards: read the first page's.
 const cardNames = () =>
-  screen.wrapper.findAll('.van-swipe-item')[0].findAll('[data-test="coupon"]').map((c) => c.find('.card-name').text())
+  screen.wrapper
+    .findAll('.van-swipe-item')[0]
+    .findAll('[data-test="coupon"]')
+    .map((c) => c.find('.card-name').text())
 
 function coupon(name: string, extra: object = {}) {
   return {

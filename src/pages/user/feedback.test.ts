@@ -10,9 +10,7 @@ import { request } from '@/testing/request.fixture'
 const images = vi.hoisted(() => ({ chooseImage: vi.fn() }))
 vi.mock('@/platform/images', async (original) => ({ ...(await original<object>()), ...images }))
 
-vi.mock('@/platform/runtime', (original) =>
-  import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'navigateBack')),
-)
+vi.mock('@/platform/runtime', (original) => import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'navigateBack')))
 import { navigation as runtime } from '@/testing/runtime.fixture'
 
 import { mountScreen, type MountedScreen } from '@/platform/runtime/testing'
@@ -30,7 +28,9 @@ beforeEach(() => {
   vi.clearAllMocks()
   vi.useRealTimers()
   uploads = 0
-  images.chooseImage.mockImplementation((o: { success: (r: { tempFilePaths: string[] }) => void }) => o.success({ tempFilePaths: ['blob:x'] }))
+  images.chooseImage.mockImplementation((o: { success: (r: { tempFilePaths: string[] }) => void }) =>
+    o.success({ tempFilePaths: ['blob:x'] }),
+  )
   request.upload.mockImplementation(() => Promise.resolve(`http://x/u${++uploads}.png`))
   request.getApi.mockResolvedValue({ code: 200, data: null, message: 'success' })
 })
@@ -66,7 +66,11 @@ describe('pages/user/feedback', () => {
     await open()
     await fill('   ', '13912345678')
     await el('submit').trigger('click')
-    expect(request.getApi).toHaveBeenCalledWith('/api/cms/feedback', { userId: '', content: '   ', phone: '13912345678', images: [] }, 'post')
+    expect(request.getApi).toHaveBeenCalledWith(
+      '/api/cms/feedback',
+      { userId: '', content: '   ', phone: '13912345678', images: [] },
+      'post',
+    )
     await flushPromises()
     expect(toasts()).toEqual(['操作成功！'])
     expect(runtime.navigateBack).not.toHaveBeenCalled()
@@ -90,7 +94,12 @@ describe('pages/user/feedback', () => {
     expect(el('picture-add').exists()).toBe(true)
     await fill('建议', '13912345678')
     await el('submit').trigger('click')
-    expect(request.getApi.mock.calls[0][1]).toEqual({ userId: 5, content: '建议', phone: '13912345678', images: ['http://x/u5.png', 'http://x/u3.png', 'http://x/u4.png'] })
+    expect(request.getApi.mock.calls[0][1]).toEqual({
+      userId: 5,
+      content: '建议',
+      phone: '13912345678',
+      images: ['http://x/u5.png', 'http://x/u3.png', 'http://x/u4.png'],
+    })
   })
 
   it.each([

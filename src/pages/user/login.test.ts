@@ -181,7 +181,15 @@ describe('sign-in screen, step 2', () => {
 
     const record = stored()
     expect(Object.keys(record)).toEqual([
-      'userName', 'avatar', 'userId', 'lastLoginTimes', 'lastLoginTime', 'serviceToken', 'openId', 'shopId', 'isVip',
+      'userName',
+      'avatar',
+      'userId',
+      'lastLoginTimes',
+      'lastLoginTime',
+      'serviceToken',
+      'openId',
+      'shopId',
+      'isVip',
     ])
     expect(record).toEqual({
       userName: '用户8000',
@@ -248,11 +256,7 @@ describe('phone binding screen', () => {
 
   it('posts the query fields as given beside the number and the code', async () => {
     await bindWith({ userId: 9, serviceToken: 't', lastLoginTime: TIME, userName: '用户8000', avatar: 'a.png' })
-    expect(request.getApi).toHaveBeenLastCalledWith(
-      '/api/login/bindPhone',
-      { ...query, phone: PHONE, verifyCode: '123456' },
-      'post',
-    )
+    expect(request.getApi).toHaveBeenLastCalledWith('/api/login/bindPhone', { ...query, phone: PHONE, verifyCode: '123456' }, 'post')
     expect(dialogs.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '绑定成功!' }))
     await vi.runAllTimersAsync()
     expect(runtime.switchTab).toHaveBeenCalledWith(expect.objectContaining({ url: '/pages/index/index' }))

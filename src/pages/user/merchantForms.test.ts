@@ -12,9 +12,18 @@ const mobile = (v: string | number) => (/^1\d{10}$/.test(String(v)) ? 1 : 0)
 
 function filledShop(): ShopFormState {
   return {
-    name: '店', shortName: '短', contactPhone: '13912345678',
+    name: '店',
+    shortName: '短',
+    contactPhone: '13912345678',
     formData: { ...emptyPlace(), address: '天河路1号' },
-    catId: 0, radioIndex: 1, urlImg: 'a', icon: 'b', bizLicense: 'c', idcardA: 'd', idcardB: 'e', shopId: 0,
+    catId: 0,
+    radioIndex: 1,
+    urlImg: 'a',
+    icon: 'b',
+    bizLicense: 'c',
+    idcardA: 'd',
+    idcardB: 'e',
+    shopId: 0,
   }
 }
 
@@ -38,10 +47,35 @@ describe('shop registration', () => {
 
   it('sends the category as index + 1, the status, the shop id and zeros without a position', () => {
     const s = { ...filledShop(), catId: 2, radioIndex: 2, shopId: 7 }
-    expect(shopBody(s)).toMatchObject({ catType: 3, status: 2, shopId: 7, lat: 0, lng: 0, provinceId: 0, cityId: 0, districtId: 0, banner: 'a' })
+    expect(shopBody(s)).toMatchObject({
+      catType: 3,
+      status: 2,
+      shopId: 7,
+      lat: 0,
+      lng: 0,
+      provinceId: 0,
+      cityId: 0,
+      districtId: 0,
+      banner: 'a',
+    })
     expect(Object.keys(shopBody(s))).toEqual([
-      'address', 'banner', 'bizLicense', 'catType', 'cityId', 'contactPhone', 'districtId', 'icon', 'idcardA', 'idcardB',
-      'lat', 'lng', 'name', 'provinceId', 'shopId', 'shortName', 'status',
+      'address',
+      'banner',
+      'bizLicense',
+      'catType',
+      'cityId',
+      'contactPhone',
+      'districtId',
+      'icon',
+      'idcardA',
+      'idcardB',
+      'lat',
+      'lng',
+      'name',
+      'provinceId',
+      'shopId',
+      'shortName',
+      'status',
     ])
   })
 
@@ -85,7 +119,13 @@ describe('product form', () => {
 
   it('sends untouched texts as null and the fixed fields as they are', () => {
     expect(JSON.parse(JSON.stringify(newProduct()))).toMatchObject({
-      productId: 0, isTuan: 0, requireNum: 1, content: null, description: null, sellingPoint: null, imgs: [],
+      productId: 0,
+      isTuan: 0,
+      requireNum: 1,
+      content: null,
+      description: null,
+      sellingPoint: null,
+      imgs: [],
     })
   })
 
@@ -176,18 +216,35 @@ describe('sale unit forms', () => {
 
   it('starts a new sale unit with the numbers the server expects', () => {
     expect(newGoods('5')).toEqual({
-      name: '', baseNum: 1, marketPrice: '', price: '', description: '', status: 1, productId: '5', icon: '', isAlone: 0, limitNum: 10, vipDays: 0,
+      name: '',
+      baseNum: 1,
+      marketPrice: '',
+      price: '',
+      description: '',
+      status: 1,
+      productId: '5',
+      icon: '',
+      isAlone: 0,
+      limitNum: 10,
+      vipDays: 0,
     })
   })
 
   it.each([
-    [1, 1, true], ['1', 1, true], [10, 10, true], ['10', 1, false],
+    [1, 1, true],
+    ['1', 1, true],
+    [10, 10, true],
+    ['10', 1, false],
   ])('status %j shows radio %j as %j', (status, radio, on) => {
     expect(statusIs({ ...newGoods(), status }, radio as 1 | 10)).toBe(on)
   })
 
   it.each([
-    [undefined, false], ['', false], ['0', false], ['abc', false], ['12', true],
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['abc', false],
+    ['12', true],
   ])('a goods id %j can be loaded: %j', (id, ok) => {
     expect(validGoodsId(id)).toBe(ok)
   })

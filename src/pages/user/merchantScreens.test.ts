@@ -22,7 +22,8 @@ let screen: MountedScreen | undefined
 const toasts = () => dialogs.showToast.mock.calls.map(([o]) => o.title)
 const modals = () => dialogs.showModal.mock.calls.map(([o]) => o.content)
 const ok = (data: unknown) => ({ code: 200, data, message: 'success' })
-const user = (fields: object) => localStorage.setItem('user', JSON.stringify({ userId: 2, serviceToken: 't', lastLoginTimes: 1, ...fields }))
+const user = (fields: object) =>
+  localStorage.setItem('user', JSON.stringify({ userId: 2, serviceToken: 't', lastLoginTimes: 1, ...fields }))
 
 const rows = [
   { productId: 11, shopId: 1, name: 'Deep Clean', statusName: '上架', coverUrls: [], categoryName: '保洁', num: 2 },
@@ -72,23 +73,28 @@ describe('the merchant product list', () => {
   it.each([
     ['a refusal', { code: 500, message: '服务器繁忙' }, false, ['服务器繁忙']],
     ['a lost connection', { errMsg: 'request:fail' }, true, []],
-  ])('a reload that fails by %s keeps the cards, says so under them and is asked for again on a tap', async (_case, reason, transport, said) => {
-    user({ shopId: 1, catType: 2 })
-    await open()
-    request.isTransportError.mockReturnValueOnce(transport)
-    request.getApi.mockRejectedValueOnce(reason)
-    await screen!.hide()
-    await screen!.show()
-    await flushPromises()
-    expect(screen!.wrapper.findAll('[data-test="product"]')).toHaveLength(2)
-    expect(toasts()).toEqual(said)
-    const retry = screen!.wrapper.find('[data-test="list-retry"]')
-    expect(retry.text()).toBe('加载失败，点击重试')
-    await retry.trigger('click')
-    await flushPromises()
-    expect(request.getApi.mock.calls.map((c) => c[1])).toEqual(Array(3).fill({ productType: 2, shopId: 1, pageNum: 1, pageSize: 20, ownerId: 2 }))
-    expect(screen!.wrapper.find('[data-test="list-state"]').exists()).toBe(false)
-  })
+  ])(
+    'a reload that fails by %s keeps the cards, says so under them and is asked for again on a tap',
+    async (_case, reason, transport, said) => {
+      user({ shopId: 1, catType: 2 })
+      await open()
+      request.isTransportError.mockReturnValueOnce(transport)
+      request.getApi.mockRejectedValueOnce(reason)
+      await screen!.hide()
+      await screen!.show()
+      await flushPromises()
+      expect(screen!.wrapper.findAll('[data-test="product"]')).toHaveLength(2)
+      expect(toasts()).toEqual(said)
+      const retry = screen!.wrapper.find('[data-test="list-retry"]')
+      expect(retry.text()).toBe('加载失败，点击重试')
+      await retry.trigger('click')
+      await flushPromises()
+      expect(request.getApi.mock.calls.map((c) => c[1])).toEqual(
+        Array(3).fill({ productType: 2, shopId: 1, pageNum: 1, pageSize: 20, ownerId: 2 }),
+      )
+      expect(screen!.wrapper.find('[data-test="list-state"]').exists()).toBe(false)
+    },
+  )
 
   it('"管理" opens the sale units with the query lower-cased and not the edit form', async () => {
     user({ shopId: 1, catType: 2 })
@@ -139,7 +145,12 @@ describe('the product add form', () => {
     await flushPromises()
     expect(request.getApi).toHaveBeenCalledWith('/api/category/tree', { catId: 0, catType: 2 }, 'get')
     const w = screen.wrapper
-    for (const [test, text] of [['name', '除螨'], ['shortName', ''], ['keywords', 'k']]) await w.find(`[data-test="${test}"]`).setValue(text)
+    for (const [test, text] of [
+      ['name', '除螨'],
+      ['shortName', ''],
+      ['keywords', 'k'],
+    ])
+      await w.find(`[data-test="${test}"]`).setValue(text)
     await w.find('[data-test="category"]').trigger('click')
     await w.find('[data-test="chip"]').trigger('click')
     expect(w.find('[data-test="category"]').text()).toContain('保洁')
@@ -150,29 +161,35 @@ describe('the product add form', () => {
 })
 
 describe('the sale unit screens', () => {
-  it.each([[{}, '规格管理'], [{ name: '' }, '规格管理'], [{ name: '深度保洁' }, '深度保洁']])(
-    'the list opened with %j is titled %s and words each state',
-    async (query, title) => {
-      request.getApi.mockResolvedValue(ok([
+  it.each([
+    [{}, '规格管理'],
+    [{ name: '' }, '规格管理'],
+    [{ name: '深度保洁' }, '深度保洁'],
+  ])('the list opened with %j is titled %s and words each state', async (query, title) => {
+    request.getApi.mockResolvedValue(
+      ok([
         { goodsId: 1, name: 'a', status: 1, price: 9.9, marketPrice: 12, baseNum: 3, updateTime: 0 },
         { goodsId: 2, name: 'b', status: '1', price: 1, marketPrice: 1, baseNum: 1, updateTime: 0 },
         { goodsId: 3, name: 'c', status: 10, price: 1, marketPrice: 1, baseNum: 1, updateTime: 0 },
-      ]))
-      screen = await mountScreen(GoodsList, { route: 'pages/user/goods/goods', query: { productid: '11', ...query } })
+      ]),
+    )
+    screen = await mountScreen(GoodsList, { route: 'pages/user/goods/goods', query: { productid: '11', ...query } })
+    await flushPromises()
+    expect(screen.title()).toBe(title)
+    expect(request.getApi).toHaveBeenCalledWith('/api/product/goods', { productId: '11' }, 'get')
+    const states = screen.wrapper.findAll('[data-test="goods"]').map((r) => r.text())
+    expect(states.map((t) => t.includes('暂停销售'))).toEqual([false, false, true])
+    expect(states[0]).toContain('销售价：9.9')
+  })
+
+  it.each([[{}], [{ goodsid: '0' }], [{ goodsid: 'abc' }]])(
+    'the edit form opened with %j says the parameter is wrong and shows nothing',
+    async (query) => {
+      screen = await mountScreen(EditGoods, { route: 'pages/user/goods/edit_goods', query })
       await flushPromises()
-      expect(screen.title()).toBe(title)
-      expect(request.getApi).toHaveBeenCalledWith('/api/product/goods', { productId: '11' }, 'get')
-      const states = screen.wrapper.findAll('[data-test="goods"]').map((r) => r.text())
-      expect(states.map((t) => t.includes('暂停销售'))).toEqual([false, false, true])
-      expect(states[0]).toContain('销售价：9.9')
+      expect(toasts()).toEqual(['参数错误,请稍后重试！'])
+      expect(request.getApi).not.toHaveBeenCalled()
+      expect(screen.wrapper.find('[data-test="doSubmit"]').exists()).toBe(false)
     },
   )
-
-  it.each([[{}], [{ goodsid: '0' }], [{ goodsid: 'abc' }]])('the edit form opened with %j says the parameter is wrong and shows nothing', async (query) => {
-    screen = await mountScreen(EditGoods, { route: 'pages/user/goods/edit_goods', query })
-    await flushPromises()
-    expect(toasts()).toEqual(['参数错误,请稍后重试！'])
-    expect(request.getApi).not.toHaveBeenCalled()
-    expect(screen.wrapper.find('[data-test="doSubmit"]').exists()).toBe(false)
-  })
 })

@@ -8,9 +8,7 @@ import { dialogs } from '@/testing/dialogs.fixture'
 vi.mock('@/common/request', () => import('@/testing/request.fixture'))
 import { request } from '@/testing/request.fixture'
 
-vi.mock('@/platform/runtime', (original) =>
-  import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'navigateTo')),
-)
+vi.mock('@/platform/runtime', (original) => import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'navigateTo')))
 import { navigation as runtime } from '@/testing/runtime.fixture'
 
 import { mountScreen, type MountedScreen } from '@/platform/runtime/testing'
@@ -99,7 +97,9 @@ describe('pages/user/order', () => {
     await card.find('[data-test="order-label"]').trigger('click')
     expect(runtime.navigateTo).not.toHaveBeenCalled()
     await card.find('[data-test="order-body"]').trigger('click')
-    expect(runtime.navigateTo).toHaveBeenCalledWith(expect.objectContaining({ url: expect.stringMatching(/^\/pages\/user\/order_detail\?orderid=7\b/) }))
+    expect(runtime.navigateTo).toHaveBeenCalledWith(
+      expect.objectContaining({ url: expect.stringMatching(/^\/pages\/user\/order_detail\?orderid=7\b/) }),
+    )
   })
 
   it.each([
@@ -151,7 +151,11 @@ describe('pages/user/order', () => {
     expect(retry.text()).toBe('加载失败，点击重试')
     await retry.trigger('click')
     await flushPromises()
-    expect(queries().slice(1).map((q) => (q as { status?: number }).status)).toEqual([100, 102, 102])
+    expect(
+      queries()
+        .slice(1)
+        .map((q) => (q as { status?: number }).status),
+    ).toEqual([100, 102, 102])
     expect(screen.wrapper.find('[data-test="list-state"]').exists()).toBe(false)
   })
 })

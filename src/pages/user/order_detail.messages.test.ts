@@ -3,9 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 
 // The order detail with the real dialogs (Vant's one shared toast), so that a
 // message replaced by the loading indicator would show here.
-vi.mock('@/platform/runtime', (original) =>
-  import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'navigateBack')),
-)
+vi.mock('@/platform/runtime', (original) => import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'navigateBack')))
 import { navigation as runtime } from '@/testing/runtime.fixture'
 
 vi.mock('@/common/request', () => import('@/testing/request.fixture'))

@@ -45,7 +45,10 @@ const messages = () => dialogs.showToast.mock.calls.map(([o]) => o.title)
 const calls = (path: string) => request.getApi.mock.calls.filter(([p]) => p === path)
 
 /** Answers the detail request with `status`; other requests with `others`. */
-function serve(status: number, others: (path: string, body: unknown) => Promise<unknown> = () => Promise.resolve({ code: 200, data: null })) {
+function serve(
+  status: number,
+  others: (path: string, body: unknown) => Promise<unknown> = () => Promise.resolve({ code: 200, data: null }),
+) {
   request.getApi.mockImplementation((path: string, body: unknown) =>
     path === '/api/order/detail' ? Promise.resolve({ code: 200, data: order(status), message: 'success' }) : others(path, body),
   )
@@ -84,7 +87,11 @@ describe('the order detail by status', () => {
   ])('status %i shows "%s" and the bar %j', async (status, title, bar, payLine) => {
     await open(status)
     expect(el('banner-title').text()).toBe(title)
-    expect(el('action-bar').findAll('span').map((b) => b.text())).toEqual(bar)
+    expect(
+      el('action-bar')
+        .findAll('span')
+        .map((b) => b.text()),
+    ).toEqual(bar)
     expect(el('price-block').text()).toContain(payLine)
   })
 

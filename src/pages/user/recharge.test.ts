@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-vi.mock('@/platform/runtime', (original) =>
-  import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'navigateBack')),
-)
+vi.mock('@/platform/runtime', (original) => import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'navigateBack')))
 import { navigation as runtime } from '@/testing/runtime.fixture'
 
 vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
@@ -58,15 +56,9 @@ describe('pages/user/recharge', () => {
     expect(panelOpen()).toBe(true)
     await tap('pay')
     expect(panelOpen()).toBe(false)
-    expect(request.getApi).toHaveBeenCalledWith(
-      '/api/pay/recharge',
-      { money: 200, userId: 7, payMethod: 1, platfrom: 'app' },
-      'post',
-    )
+    expect(request.getApi).toHaveBeenCalledWith('/api/pay/recharge', { money: 200, userId: 7, payMethod: 1, platfrom: 'app' }, 'post')
     expect(dialogs.showLoading).toHaveBeenLastCalledWith({ title: '正在支付.....' })
-    expect(payment.requestPayment).toHaveBeenCalledWith(
-      expect.objectContaining({ provider: 'wxpay', orderInfo: JSON.parse(ORDER_TEXT) }),
-    )
+    expect(payment.requestPayment).toHaveBeenCalledWith(expect.objectContaining({ provider: 'wxpay', orderInfo: JSON.parse(ORDER_TEXT) }))
     expect(runtime.navigateBack).toHaveBeenCalledWith({ delta: 1 })
     expect(dialogs.hideLoading).toHaveBeenCalled()
   })
@@ -126,7 +118,11 @@ describe('pages/user/recharge', () => {
 
   it.each([
     ['a refusal', () => request.getApi.mockRejectedValueOnce({ code: 400, message: '请输入正确的充值金额' }), '请输入正确的充值金额'],
-    ['an order text that is no JSON', () => request.getApi.mockResolvedValueOnce({ code: 200, data: 'oops', message: '' }), '支付信息有误，请稍后重试'],
+    [
+      'an order text that is no JSON',
+      () => request.getApi.mockResolvedValueOnce({ code: 200, data: 'oops', message: '' }),
+      '支付信息有误，请稍后重试',
+    ],
   ])('shows a message for %s, starts no payment and leaves no loading indicator', async (_name, arrange, message) => {
     arrange()
     await open()

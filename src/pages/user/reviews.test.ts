@@ -8,9 +8,7 @@ import { dialogs } from '@/testing/dialogs.fixture'
 vi.mock('@/common/request', () => import('@/testing/request.fixture'))
 import { request } from '@/testing/request.fixture'
 
-vi.mock('@/platform/runtime', (original) =>
-  import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'navigateBack')),
-)
+vi.mock('@/platform/runtime', (original) => import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'navigateBack')))
 import { navigation as runtime } from '@/testing/runtime.fixture'
 
 import { mountScreen, type MountedScreen } from '@/platform/runtime/testing'
@@ -100,7 +98,7 @@ describe('pages/user/server_evaluation', () => {
     expect(screen.wrapper.find('[data-test="reply"]').text()).toMatch(/^[^：\s]+：\S/)
   })
 
-  it("asks for the reviews of the stored shop at each show and keeps its samples; a refusal shows its message", async () => {
+  it('asks for the reviews of the stored shop at each show and keeps its samples; a refusal shows its message', async () => {
     localStorage.setItem('user', JSON.stringify({ userId: 2, shopId: 1 }))
     screen = await mountScreen(MerchantReviews, { route: 'pages/user/server_evaluation' })
     await flushPromises()

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-vi.mock('@/platform/runtime', (original) =>
-  import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'navigateTo')),
-)
+vi.mock('@/platform/runtime', (original) => import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'navigateTo')))
 import { navigation as runtime } from '@/testing/runtime.fixture'
 
 vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))

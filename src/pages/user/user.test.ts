@@ -8,9 +8,7 @@ import { dialogs } from '@/testing/dialogs.fixture'
 vi.mock('@/common/request', () => import('@/testing/request.fixture'))
 import { request } from '@/testing/request.fixture'
 
-vi.mock('@/platform/runtime', (original) =>
-  import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'navigateTo')),
-)
+vi.mock('@/platform/runtime', (original) => import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'navigateTo')))
 import { navigation as runtime } from '@/testing/runtime.fixture'
 
 const system = vi.hoisted(() => ({ makePhoneCall: vi.fn() }))
@@ -37,7 +35,11 @@ beforeEach(() => {
   shopAnswer = () => Promise.reject({ code: 404, message: '您还没有入驻店铺' })
   request.getApi.mockImplementation((path: string, data: { status?: number }) => {
     if (path === '/api/shop/queryShop') return shopAnswer()
-    return ok({ data: [{ orderId: data.status, shopName: 's', statusName: 'n', state: 'waitTack', orderItemList: [] }], hasMore: false, total: 1 })
+    return ok({
+      data: [{ orderId: data.status, shopName: 's', statusName: 'n', state: 'waitTack', orderItemList: [] }],
+      hasMore: false,
+      total: 1,
+    })
   })
 })
 

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-vi.mock('@/platform/runtime', (original) =>
-  import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'navigateTo')),
-)
+vi.mock('@/platform/runtime', (original) => import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'navigateTo')))
 import { navigation as runtime } from '@/testing/runtime.fixture'
 
 vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
@@ -157,7 +155,10 @@ describe('pages/user/wallet', () => {
   )
 
   it('reloads the balance and restarts the list at page 1 on every show', async () => {
-    pages = [{ data: [row(1, 2)], hasMore: false }, { data: [row(9, 2)], hasMore: false }]
+    pages = [
+      { data: [row(1, 2)], hasMore: false },
+      { data: [row(9, 2)], hasMore: false },
+    ]
     await open()
     balanceReply = { code: 200, data: { balance: 550.5 }, message: 'success' }
     await screen.hide()
@@ -172,10 +173,7 @@ describe('pages/user/wallet', () => {
     await open()
     await el('recharge').trigger('click')
     await el('pay-password').trigger('click')
-    expect(runtime.navigateTo.mock.calls.map((c) => c[0].url.split('?')[0])).toEqual([
-      '/pages/user/recharge',
-      '/pages/user/pay_password',
-    ])
+    expect(runtime.navigateTo.mock.calls.map((c) => c[0].url.split('?')[0])).toEqual(['/pages/user/recharge', '/pages/user/pay_password'])
   })
 })
 

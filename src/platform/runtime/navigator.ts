@@ -44,7 +44,9 @@ function freshState(table: RouteTable): RuntimeState {
     stack: shallowReactive([]),
     alive: shallowReactive([]),
     // Every move is queued behind the page list's arrival.
-    queue: table.ready ? table.ready().catch((err: unknown) => console.error('[runtime] the page list did not load:', err)) : Promise.resolve(),
+    queue: table.ready
+      ? table.ready().catch((err: unknown) => console.error('[runtime] the page list did not load:', err))
+      : Promise.resolve(),
     components: new Map(),
     beforeFirst: [],
     listener: null,

@@ -120,16 +120,62 @@ describe('stack moves', () => {
   type Move = () => Promise<NavResult>
   const cases: Array<{ name: string; before: string[]; move: Move; ok: boolean; after: string[]; reason?: RegExp }> = [
     { name: 'push', before: [], move: () => navigateTo({ url: '/pages/a/a' }), ok: true, after: ['index', 'a'] },
-    { name: 'push of a route not in the page list', before: [], move: () => navigateTo({ url: '/pages/zz/zz' }), ok: false, after: ['index'], reason: /not found/ },
-    { name: 'push of a route not built yet', before: [], move: () => navigateTo({ url: '/pages/unbuilt/unbuilt' }), ok: false, after: ['index'], reason: /not found/ },
-    { name: 'push of a tab route', before: [], move: () => navigateTo({ url: '/pages/mall/mall' }), ok: false, after: ['index'], reason: /tabbar/ },
+    {
+      name: 'push of a route not in the page list',
+      before: [],
+      move: () => navigateTo({ url: '/pages/zz/zz' }),
+      ok: false,
+      after: ['index'],
+      reason: /not found/,
+    },
+    {
+      name: 'push of a route not built yet',
+      before: [],
+      move: () => navigateTo({ url: '/pages/unbuilt/unbuilt' }),
+      ok: false,
+      after: ['index'],
+      reason: /not found/,
+    },
+    {
+      name: 'push of a tab route',
+      before: [],
+      move: () => navigateTo({ url: '/pages/mall/mall' }),
+      ok: false,
+      after: ['index'],
+      reason: /tabbar/,
+    },
     { name: 'redirect replaces the top', before: ['a'], move: () => redirectTo({ url: 'pages/b/b' }), ok: true, after: ['index', 'b'] },
-    { name: 'redirect to a tab route', before: ['a'], move: () => redirectTo({ url: '/pages/mall/mall' }), ok: false, after: ['index', 'a'] },
-    { name: 'switch tab closes pushed screens', before: ['a', 'b'], move: () => switchTab({ url: '/pages/mall/mall' }), ok: true, after: ['mall'] },
-    { name: 'switch to a route that is no tab', before: [], move: () => switchTab({ url: '/pages/a/a' }), ok: false, after: ['index'], reason: /not a tabbar/ },
+    {
+      name: 'redirect to a tab route',
+      before: ['a'],
+      move: () => redirectTo({ url: '/pages/mall/mall' }),
+      ok: false,
+      after: ['index', 'a'],
+    },
+    {
+      name: 'switch tab closes pushed screens',
+      before: ['a', 'b'],
+      move: () => switchTab({ url: '/pages/mall/mall' }),
+      ok: true,
+      after: ['mall'],
+    },
+    {
+      name: 'switch to a route that is no tab',
+      before: [],
+      move: () => switchTab({ url: '/pages/a/a' }),
+      ok: false,
+      after: ['index'],
+      reason: /not a tabbar/,
+    },
     { name: 'relaunch closes everything', before: ['a', 'b'], move: () => reLaunch({ url: '/pages/b/b?x=1' }), ok: true, after: ['b'] },
     { name: 'back by a count', before: ['a', 'b'], move: () => navigateBack({ delta: 2 }), ok: true, after: ['index'] },
-    { name: 'back further than the stack stops at the first', before: ['a', 'b'], move: () => navigateBack({ delta: 9 }), ok: true, after: ['index'] },
+    {
+      name: 'back further than the stack stops at the first',
+      before: ['a', 'b'],
+      move: () => navigateBack({ delta: 9 }),
+      ok: true,
+      after: ['index'],
+    },
     { name: 'back on the first tab', before: [], move: () => navigateBack(), ok: false, after: ['index'] },
   ]
 
@@ -270,7 +316,7 @@ describe('tabs', () => {
   })
 
   it('a tap on a tab switches to it', async () => {
-    ;(root.querySelectorAll<HTMLButtonElement>('.rt-tab')[1]).click()
+    root.querySelectorAll<HTMLButtonElement>('.rt-tab')[1].click()
     await vi.waitFor(() => expect(stack()).toEqual(['pages/mall/mall']))
   })
 })

@@ -1,14 +1,5 @@
 import { AddressFollower, type HistoryHost } from './history'
-import {
-  backMove,
-  openAloneMove,
-  pushMove,
-  queueQuietMove,
-  runtimeState,
-  setMoveListener,
-  switchTabMove,
-  topPage,
-} from './navigator'
+import { backMove, openAloneMove, pushMove, queueQuietMove, runtimeState, setMoveListener, switchTabMove, topPage } from './navigator'
 import { parseUrl } from './query'
 
 let follower: AddressFollower | null = null

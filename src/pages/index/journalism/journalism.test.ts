@@ -7,9 +7,7 @@ import { dialogs } from '@/testing/dialogs.fixture'
 vi.mock('@/common/request', () => import('@/testing/request.fixture'))
 import { request } from '@/testing/request.fixture'
 
-vi.mock('@/platform/runtime', (original) =>
-  import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'navigateTo')),
-)
+vi.mock('@/platform/runtime', (original) => import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'navigateTo')))
 import { navigation as runtime } from '@/testing/runtime.fixture'
 
 import { mountScreen, type MountedScreen } from '@/platform/runtime/testing'
