@@ -52,15 +52,22 @@ function signIn(extra: object = {}) {
   localStorage.setItem('user', JSON.stringify({ userId: 5, userName: '小王', avatar: '', lastLoginTime: '2026/1/2 9:05:00', ...extra }))
 }
 
-// A show asks for the strip (signed in) and then the shop once its frame is
-// painted: the shop query of the show is the sign that both have gone out.
+// A show asks for the strip (signed in) and then the shop once the avatar has
+// been painted: the shop query of the show is the sign that both have gone out.
 async function untilShopQueries(count: number) {
   await vi.waitFor(() => expect(calls('/api/shop/queryShop')).toHaveLength(count))
   await flushPromises()
 }
 
-async function open() {
+async function mount() {
   screen = await mountScreen(UserTab, { route: 'pages/user/user', global: { stubs: { authorize: true } } })
+  await flushPromises()
+}
+
+/** The screen as it has opened: its avatar shown and the first show's requests sent. */
+async function open() {
+  await mount()
+  await screen.wrapper.find('.avatar').trigger('load')
   await untilShopQueries(1)
 }
 
@@ -84,14 +91,15 @@ describe('pages/user/user', () => {
     expect(calls('/api/order/list')[0][1]).toEqual({ userId: 5, pageNum: 1, pageSize: 20, status: 100 })
   })
 
-  it('draws the stored card first and asks for the strip and the shop once that frame is painted', async () => {
-    signIn()
+  it.each(['load', 'error'])('draws the stored card first and asks for the strip and the shop once the avatar is painted (%s)', async (outcome) => {
+    signIn({ avatar: 'http://pictures.test/a.png' })
     const frames: FrameRequestCallback[] = []
     const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback))
-    screen = await mountScreen(UserTab, { route: 'pages/user/user', global: { stubs: { authorize: true } } })
+    await mount()
+    expect(el('user-card').text()).toContain('小王')
+    await screen.wrapper.find('.avatar').trigger(outcome)
     await flushPromises()
     frame.mockRestore()
-    expect(el('user-card').text()).toContain('小王')
     expect(request.getApi).not.toHaveBeenCalled()
     for (const callback of frames.splice(0)) callback(0)
     await untilShopQueries(1)
@@ -202,7 +210,7 @@ describe('pages/user/user', () => {
 
   it('asks for the entry pictures only once the avatar has been shown', async () => {
     signIn({ avatar: '/uploads/a.png' })
-    await open()
+    await mount()
     const entryPicture = () => screen.wrapper.find('[data-test="entry-订单"] img').attributes('src')
     expect(entryPicture()).toBeUndefined()
     await el('user-card').find('img.avatar').trigger('load')
