@@ -91,20 +91,23 @@ describe('pages/user/user', () => {
     expect(calls('/api/order/list')[0][1]).toEqual({ userId: 5, pageNum: 1, pageSize: 20, status: 100 })
   })
 
-  it.each(['load', 'error'])('draws the stored card first and asks for the strip and the shop once the avatar is painted (%s)', async (outcome) => {
-    signIn({ avatar: 'http://pictures.test/a.png' })
-    const frames: FrameRequestCallback[] = []
-    const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback))
-    await mount()
-    expect(el('user-card').text()).toContain('小王')
-    await screen.wrapper.find('.avatar').trigger(outcome)
-    await flushPromises()
-    frame.mockRestore()
-    expect(request.getApi).not.toHaveBeenCalled()
-    for (const callback of frames.splice(0)) callback(0)
-    await untilShopQueries(1)
-    expect(request.getApi.mock.calls.map((c) => c[0])).toEqual(['/api/order/list', '/api/shop/queryShop'])
-  })
+  it.each(['load', 'error'])(
+    'draws the stored card first and asks for the strip and the shop once the avatar is painted (%s)',
+    async (outcome) => {
+      signIn({ avatar: 'http://pictures.test/a.png' })
+      const frames: FrameRequestCallback[] = []
+      const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback))
+      await mount()
+      expect(el('user-card').text()).toContain('小王')
+      await screen.wrapper.find('.avatar').trigger(outcome)
+      await flushPromises()
+      frame.mockRestore()
+      expect(request.getApi).not.toHaveBeenCalled()
+      for (const callback of frames.splice(0)) callback(0)
+      await untilShopQueries(1)
+      expect(request.getApi.mock.calls.map((c) => c[0])).toEqual(['/api/order/list', '/api/shop/queryShop'])
+    },
+  )
 
   it.each([
     [0, true],
