@@ -26,6 +26,7 @@ export default defineConfig(({ mode }) => ({
       always: ['src/pages.ts', 'src/common/sharedMembers.ts'],
       gate: 'src/components/authorize.vue',
       avatarRoutes: ['pages/user/user'],
+      paintedBannerRoutes: ['pages/index/index'],
     }),
     // The entry screen's code with all it waits for, then what the other
     // first screens (service list, mall, 我的) share beyond it.

@@ -79,6 +79,7 @@ describe('addFirstScreenHints', () => {
     always: [3],
     gate: [4, 3],
     avatarRoutes: ['pages/user/user'],
+    paintedBannerRoutes: ['pages/index/index'],
   }
 
   function run(hash: string, user: boolean | string, pictures: Array<[string, string]> = []) {
@@ -131,8 +132,56 @@ describe('addFirstScreenHints', () => {
   })
 })
 
+describe('the banner painted before the app is in', () => {
+  const table = {
+    files: [],
+    routes: { 'pages/index/index': [], 'pages/mall/mall': [], 'pages/user/user': [] },
+    always: [],
+    gate: [],
+    avatarRoutes: [],
+    paintedBannerRoutes: ['pages/index/index'],
+  }
+  const hints = [
+    ['pages/index/index', 'http://app.test/uploads/ad-1.png'],
+    ['pages/mall/mall', 'http://app.test/uploads/ad-9.png'],
+  ]
+
+  it.each([
+    ['the home tab with its hint', '#/pages/index/index', hints, ['pages/index/index', 'http://app.test/uploads/ad-1.png']],
+    ['an empty address, which opens the home tab', '', hints, ['pages/index/index', 'http://app.test/uploads/ad-1.png']],
+    ['the home tab without a hint', '#/pages/index/index', [hints[1]], null],
+    ['another tab with its own hint', '#/pages/mall/mall', hints, null],
+    ['another screen', '#/pages/user/user?x=1', hints, null],
+  ])('for %s', (_what, hash, pictures, expected) => {
+    document.head.innerHTML = pictures.map(([route, href]) => `<link rel="x-first-picture" data-route="${route}" href="${href}">`).join('')
+    document.body.innerHTML = '<div id="app"></div>'
+    location.hash = hash
+    addFirstScreenHints(table, 'pages/index/index', 'http://app.test/assets/first-screen.js')
+    const painted = document.querySelectorAll<HTMLElement>('#first-banner')
+    expect(painted.length).toBeLessThanOrEqual(1)
+    const banner = painted[0]
+    expect(banner ? [banner.dataset.route, banner.querySelector('img')?.getAttribute('src')] : null).toEqual(expected)
+  })
+
+  it('paints the same picture it preloads, so nothing more is fetched', () => {
+    document.head.innerHTML = `<link rel="x-first-picture" data-route="pages/index/index" href="${hints[0][1]}">`
+    document.body.innerHTML = ''
+    location.hash = ''
+    addFirstScreenHints(table, 'pages/index/index', 'http://app.test/assets/first-screen.js')
+    const preload = document.head.querySelector('link[as="image"]')
+    expect(document.querySelector('#first-banner img')?.getAttribute('src')).toBe(preload?.getAttribute('href'))
+  })
+})
+
 describe('the stored avatar as first picture', () => {
-  const table = { files: ['user.js'], routes: { 'pages/user/user': [0] }, always: [], gate: [], avatarRoutes: ['pages/user/user'] }
+  const table = {
+    files: ['user.js'],
+    routes: { 'pages/user/user': [0] },
+    always: [],
+    gate: [],
+    avatarRoutes: ['pages/user/user'],
+    paintedBannerRoutes: [],
+  }
   const avatar = 'http://app.test/uploads/seed/default-avatar-0123456789.png'
 
   function imagePreloads(hash: string, record: string) {

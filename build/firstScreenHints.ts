@@ -74,6 +74,8 @@ export interface HintTable {
   gate: number[]
   /** routes whose largest first picture is the stored user's avatar */
   avatarRoutes: string[]
+  /** routes whose hinted banner picture the script paints itself, before the app is in */
+  paintedBannerRoutes: string[]
 }
 
 export interface HintSources {
@@ -85,6 +87,8 @@ export interface HintSources {
   gate: string
   /** Routes whose largest first picture is the stored user's avatar. */
   avatarRoutes?: string[]
+  /** Routes whose hinted banner picture the script paints itself (index.html holds its place). */
+  paintedBannerRoutes?: string[]
 }
 
 export function hintTable(bundle: Bundle, sources: HintSources, hintDir: string): HintTable {
@@ -104,7 +108,14 @@ export function hintTable(bundle: Bundle, sources: HintSources, hintDir: string)
     if (chunk.type !== 'chunk' || !id?.startsWith(prefix) || !id.endsWith('.vue')) continue
     routes['pages/' + id.slice(prefix.length, -'.vue'.length)] = indexes([id])
   }
-  return { files, routes, always: indexes(sources.always), gate: indexes([sources.gate]), avatarRoutes: sources.avatarRoutes ?? [] }
+  return {
+    files,
+    routes,
+    always: indexes(sources.always),
+    gate: indexes([sources.gate]),
+    avatarRoutes: sources.avatarRoutes ?? [],
+    paintedBannerRoutes: sources.paintedBannerRoutes ?? [],
+  }
 }
 
 /** Runs in the browser as the hint script; self-contained (it is written out as its own source). */
@@ -121,9 +132,33 @@ export function addFirstScreenHints(table: HintTable, entryRoute: string, script
     for (const [name, value] of Object.entries(attrs)) link.setAttribute(name, value)
     document.head.appendChild(link)
   }
+  let banner = ''
   for (const hinted of Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="x-first-picture"]'))) {
-    if (hinted.dataset.route === own)
-      add({ rel: 'preload', as: 'image', fetchpriority: 'high', href: hinted.href, 'data-first-picture': own })
+    if (hinted.dataset.route !== own) continue
+    add({ rel: 'preload', as: 'image', fetchpriority: 'high', href: hinted.href, 'data-first-picture': own })
+    banner ||= hinted.href
+  }
+  if (banner && table.paintedBannerRoutes.includes(own)) {
+    // The banner shows as soon as its picture is in, not once the app has
+    // started: the same picture at the place index.html's style gives it
+    // (#first-banner), over the launch screen. The screen takes it away once
+    // its own banner has painted (src/platform/firstBanner.ts).
+    const paint = () => {
+      const frame = document.createElement('div')
+      frame.id = 'first-banner'
+      frame.dataset.route = own
+      const clip = document.createElement('div')
+      const picture = document.createElement('img')
+      picture.alt = ''
+      picture.decoding = 'sync'
+      picture.setAttribute('fetchpriority', 'high')
+      picture.src = banner
+      clip.appendChild(picture)
+      frame.appendChild(clip)
+      document.body.appendChild(frame)
+    }
+    if (document.body) paint()
+    else document.addEventListener('DOMContentLoaded', paint, { once: true })
   }
   if (storedUser !== null && table.avatarRoutes.includes(own)) {
     // The record is the app's own JSON; anything else simply gives no hint.
@@ -150,6 +185,7 @@ export function firstScreenHints(options: {
   always: string[]
   gate: string
   avatarRoutes?: string[]
+  paintedBannerRoutes?: string[]
 }): Plugin {
   let root = process.cwd()
   let assetsDir = 'assets'
@@ -172,6 +208,7 @@ export function firstScreenHints(options: {
           always: options.always.map(abs),
           gate: abs(options.gate),
           avatarRoutes: options.avatarRoutes,
+          paintedBannerRoutes: options.paintedBannerRoutes,
         }
         const table = hintTable(bundle as Bundle, sources, assetsDir)
         alwaysFiles = table.always.map((i) => path.posix.join(assetsDir, table.files[i]))

@@ -1,6 +1,7 @@
 import { AddressFollower, type HistoryHost } from './history'
 import { backMove, openAloneMove, pushMove, queueQuietMove, runtimeState, setMoveListener, switchTabMove, topPage } from './navigator'
 import { parseUrl } from './query'
+import { dropFirstBannerUnlessFor } from '../firstBanner'
 
 let follower: AddressFollower | null = null
 let historyHost: HistoryHost | null = null
@@ -52,6 +53,7 @@ export async function startRuntime(): Promise<boolean> {
     }
   })
   hideLaunchScreen()
+  dropFirstBannerUnlessFor(topPage()?.route)
   if (s.stack.length === 0) return false
   if (follower) {
     follower.start()

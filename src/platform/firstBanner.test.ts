@@ -1,0 +1,41 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { dropFirstBannerAfterPaint, dropFirstBannerUnlessFor } from './firstBanner'
+
+function paint(route: string) {
+  document.body.innerHTML = `<div id="first-banner" data-route="${route}"><div><img src="http://app.test/a.png"></div></div>`
+}
+const painted = () => document.getElementById('first-banner') !== null
+
+describe('the banner painted before the app is in', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    ['stays for the screen it was painted for, which hands it over', 'pages/index/index', true],
+    ['goes at once when another screen opened', 'pages/user/user', false],
+    ['goes at once when no screen opened', undefined, false],
+  ])('%s', (_what, route, stays) => {
+    paint('pages/index/index')
+    dropFirstBannerUnlessFor(route)
+    expect(painted()).toBe(stays)
+  })
+
+  it("goes only after the frame that shows the screen's own banner", () => {
+    const frames: Array<() => void> = []
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run))
+    paint('pages/index/index')
+    dropFirstBannerAfterPaint()
+    frames.shift()!()
+    expect(painted()).toBe(true)
+    frames.shift()!()
+    expect(painted()).toBe(false)
+  })
+
+  it('does nothing when none was painted', () => {
+    document.body.innerHTML = ''
+    expect(() => {
+      dropFirstBannerAfterPaint()
+      dropFirstBannerUnlessFor('pages/index/index')
+    }).not.toThrow()
+  })
+})
