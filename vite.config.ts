@@ -26,7 +26,11 @@ export default defineConfig(({ mode }) => ({
       always: ['src/pages.ts', 'src/common/sharedMembers.ts'],
       gate: 'src/components/authorize.vue',
       avatarRoutes: ['pages/user/user'],
-      paintedBannerRoutes: ['pages/index/index'],
+      paintedBanners: {
+        'pages/index/index': ['first-banner-picture'],
+        // The mall draws its banner picture twice: a blurred copy under the header, the whole picture over it.
+        'pages/mall/mall': ['first-banner-backdrop', 'first-banner-picture'],
+      },
     }),
     // The entry screen's code with all it waits for, then what the other
     // first screens (service list, mall, 我的) share beyond it.

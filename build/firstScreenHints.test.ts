@@ -79,7 +79,7 @@ describe('addFirstScreenHints', () => {
     always: [3],
     gate: [4, 3],
     avatarRoutes: ['pages/user/user'],
-    paintedBannerRoutes: ['pages/index/index'],
+    paintedBanners: { 'pages/index/index': ['first-banner-picture'] },
   }
 
   function run(hash: string, user: boolean | string, pictures: Array<[string, string]> = []) {
@@ -135,41 +135,61 @@ describe('addFirstScreenHints', () => {
 describe('the banner painted before the app is in', () => {
   const table = {
     files: [],
-    routes: { 'pages/index/index': [], 'pages/mall/mall': [], 'pages/user/user': [] },
+    routes: { 'pages/index/index': [], 'pages/mall/mall': [], 'pages/shop/shop': [], 'pages/user/user': [] },
     always: [],
     gate: [],
     avatarRoutes: [],
-    paintedBannerRoutes: ['pages/index/index'],
+    paintedBanners: {
+      'pages/index/index': ['first-banner-picture'],
+      'pages/mall/mall': ['first-banner-backdrop', 'first-banner-picture'],
+    },
   }
-  const hints = [
-    ['pages/index/index', 'http://app.test/uploads/ad-1.png'],
-    ['pages/mall/mall', 'http://app.test/uploads/ad-9.png'],
+  const home = 'http://app.test/uploads/ad-1.png'
+  const mall = 'http://app.test/uploads/ad-9.png'
+  const hints: Array<[string, string]> = [
+    ['pages/index/index', home],
+    ['pages/mall/mall', mall],
+    ['pages/shop/shop', 'http://app.test/uploads/ad-5.png'],
   ]
 
-  it.each([
-    ['the home tab with its hint', '#/pages/index/index', hints, ['pages/index/index', 'http://app.test/uploads/ad-1.png']],
-    ['an empty address, which opens the home tab', '', hints, ['pages/index/index', 'http://app.test/uploads/ad-1.png']],
-    ['the home tab without a hint', '#/pages/index/index', [hints[1]], null],
-    ['another tab with its own hint', '#/pages/mall/mall', hints, null],
-    ['another screen', '#/pages/user/user?x=1', hints, null],
-  ])('for %s', (_what, hash, pictures, expected) => {
+  function paintFor(hash: string, pictures: Array<[string, string]>) {
     document.head.innerHTML = pictures.map(([route, href]) => `<link rel="x-first-picture" data-route="${route}" href="${href}">`).join('')
     document.body.innerHTML = '<div id="app"></div>'
     location.hash = hash
     addFirstScreenHints(table, 'pages/index/index', 'http://app.test/assets/first-screen.js')
     const painted = document.querySelectorAll<HTMLElement>('#first-banner')
     expect(painted.length).toBeLessThanOrEqual(1)
-    const banner = painted[0]
-    expect(banner ? [banner.dataset.route, banner.querySelector('img')?.getAttribute('src')] : null).toEqual(expected)
+    return painted[0]
+  }
+
+  it.each([
+    ['the home tab with its hint', '#/pages/index/index', hints, ['pages/index/index', [`first-banner-picture ${home}`]]],
+    ['an empty address, which opens the home tab', '', hints, ['pages/index/index', [`first-banner-picture ${home}`]]],
+    ['the home tab without a hint', '#/pages/index/index', [hints[1]], null],
+    [
+      'the mall with its hint, in both of its layers',
+      '#/pages/mall/mall?x=1',
+      hints,
+      ['pages/mall/mall', [`first-banner-backdrop ${mall}`, `first-banner-picture ${mall}`]],
+    ],
+    ['the mall without a hint', '#/pages/mall/mall', [hints[0]], null],
+    ['a screen with a hint but no banner of its own to paint', '#/pages/shop/shop', hints, null],
+    ['a screen without a hint', '#/pages/user/user?x=1', hints, null],
+  ])('for %s', (_what, hash, pictures, expected) => {
+    const banner = paintFor(hash, pictures)
+    const layers = (frame: HTMLElement) => [...frame.querySelectorAll('img')].map((img) => `${img.className} ${img.getAttribute('src')}`)
+    expect(banner ? [banner.dataset.route, layers(banner)] : null).toEqual(expected)
   })
 
-  it('paints the same picture it preloads, so nothing more is fetched', () => {
-    document.head.innerHTML = `<link rel="x-first-picture" data-route="pages/index/index" href="${hints[0][1]}">`
-    document.body.innerHTML = ''
-    location.hash = ''
-    addFirstScreenHints(table, 'pages/index/index', 'http://app.test/assets/first-screen.js')
+  it.each([
+    ['the home tab', ''],
+    ['the mall', '#/pages/mall/mall'],
+  ])('paints on %s the same picture it preloads, so nothing more is fetched', (_what, hash) => {
+    const banner = paintFor(hash, hints)
     const preload = document.head.querySelector('link[as="image"]')
-    expect(document.querySelector('#first-banner img')?.getAttribute('src')).toBe(preload?.getAttribute('href'))
+    const sources = [...banner.querySelectorAll('img')].map((img) => img.getAttribute('src'))
+    expect(sources.length).toBeGreaterThan(0)
+    expect(new Set(sources)).toEqual(new Set([preload?.getAttribute('href')]))
   })
 })
 
@@ -180,7 +200,7 @@ describe('the stored avatar as first picture', () => {
     always: [],
     gate: [],
     avatarRoutes: ['pages/user/user'],
-    paintedBannerRoutes: [],
+    paintedBanners: {},
   }
   const avatar = 'http://app.test/uploads/seed/default-avatar-0123456789.png'
 

@@ -74,8 +74,8 @@ export interface HintTable {
   gate: number[]
   /** routes whose largest first picture is the stored user's avatar */
   avatarRoutes: string[]
-  /** routes whose hinted banner picture the script paints itself, before the app is in */
-  paintedBannerRoutes: string[]
+  /** route → the classes of the layers of its hinted banner picture, which the script paints itself before the app is in */
+  paintedBanners: Record<string, string[]>
 }
 
 export interface HintSources {
@@ -87,8 +87,8 @@ export interface HintSources {
   gate: string
   /** Routes whose largest first picture is the stored user's avatar. */
   avatarRoutes?: string[]
-  /** Routes whose hinted banner picture the script paints itself (index.html holds its place). */
-  paintedBannerRoutes?: string[]
+  /** Route → the classes of the picture's layers (bottom first) of the banner the script paints itself; index.html's style gives each its place. */
+  paintedBanners?: Record<string, string[]>
 }
 
 export function hintTable(bundle: Bundle, sources: HintSources, hintDir: string): HintTable {
@@ -114,7 +114,7 @@ export function hintTable(bundle: Bundle, sources: HintSources, hintDir: string)
     always: indexes(sources.always),
     gate: indexes([sources.gate]),
     avatarRoutes: sources.avatarRoutes ?? [],
-    paintedBannerRoutes: sources.paintedBannerRoutes ?? [],
+    paintedBanners: sources.paintedBanners ?? {},
   }
 }
 
@@ -138,22 +138,27 @@ export function addFirstScreenHints(table: HintTable, entryRoute: string, script
     add({ rel: 'preload', as: 'image', fetchpriority: 'high', href: hinted.href, 'data-first-picture': own })
     banner ||= hinted.href
   }
-  if (banner && table.paintedBannerRoutes.includes(own)) {
+  const layers = Object.prototype.hasOwnProperty.call(table.paintedBanners, own) ? table.paintedBanners[own] : []
+  if (banner && layers.length) {
     // The banner shows as soon as its picture is in, not once the app has
-    // started: the same picture at the place index.html's style gives it
-    // (#first-banner), over the launch screen. The screen takes it away once
-    // its own banner has painted (src/platform/firstBanner.ts).
+    // started: the same picture, in as many layers as the screen draws it,
+    // at the place index.html's style gives the route's #first-banner, over
+    // the launch screen. The screen takes it away once its own banner has
+    // painted (src/platform/firstBanner.ts).
     const paint = () => {
       const frame = document.createElement('div')
       frame.id = 'first-banner'
       frame.dataset.route = own
       const clip = document.createElement('div')
-      const picture = document.createElement('img')
-      picture.alt = ''
-      picture.decoding = 'sync'
-      picture.setAttribute('fetchpriority', 'high')
-      picture.src = banner
-      clip.appendChild(picture)
+      for (const layer of layers) {
+        const picture = document.createElement('img')
+        picture.className = layer
+        picture.alt = ''
+        picture.decoding = 'sync'
+        picture.setAttribute('fetchpriority', 'high')
+        picture.src = banner
+        clip.appendChild(picture)
+      }
       frame.appendChild(clip)
       document.body.appendChild(frame)
     }
@@ -185,7 +190,7 @@ export function firstScreenHints(options: {
   always: string[]
   gate: string
   avatarRoutes?: string[]
-  paintedBannerRoutes?: string[]
+  paintedBanners?: Record<string, string[]>
 }): Plugin {
   let root = process.cwd()
   let assetsDir = 'assets'
@@ -208,7 +213,7 @@ export function firstScreenHints(options: {
           always: options.always.map(abs),
           gate: abs(options.gate),
           avatarRoutes: options.avatarRoutes,
-          paintedBannerRoutes: options.paintedBannerRoutes,
+          paintedBanners: options.paintedBanners,
         }
         const table = hintTable(bundle as Bundle, sources, assetsDir)
         alwaysFiles = table.always.map((i) => path.posix.join(assetsDir, table.files[i]))

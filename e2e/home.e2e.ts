@@ -2,6 +2,7 @@ import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
 import { baseUrl, openRoute, readStack, readToast, resetFaults, setFault, snap, test, waitForTop } from './harness.ts'
 import { locatedInTianhe } from './roads.ts'
+import { assertOnlyOwnBannerPainted, handOverBanner, holdRequests, watchFirstBanner } from './firstBanner.ts'
 
 // The home tab against the seeded demo data: the located city, every block,
 // a failing endpoint, the taps, and the notices.
@@ -253,40 +254,6 @@ test('the notice list opens a notice, whose text shows as typed', async ({ page,
   await snap(page, 'notice text')
 })
 
-/** Whether a painted-ahead banner ever came into the page, and the places of what shifted during the load. */
-async function watchFirstBanner(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const w = window as unknown as { __bannerSeen: boolean; __shifted: Array<{ top: number; bottom: number }> }
-    w.__bannerSeen = false
-    w.__shifted = []
-    new MutationObserver(() => {
-      if (document.getElementById('first-banner')) w.__bannerSeen = true
-    }).observe(document, { childList: true, subtree: true })
-    type Shift = PerformanceEntry & { sources: Array<{ previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }> }
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as Shift[]) {
-        for (const { previousRect, currentRect } of entry.sources) {
-          w.__shifted.push({ top: Math.min(previousRect.top, currentRect.top), bottom: Math.max(previousRect.bottom, currentRect.bottom) })
-        }
-      }
-    }).observe({ type: 'layout-shift', buffered: true })
-  })
-}
-
-/** Holds the requests the test names until it lets them go. */
-async function holdRequests(page: Page, matches: (url: URL) => boolean): Promise<() => void> {
-  let release!: () => void
-  const released = new Promise<void>((resolve) => (release = resolve))
-  await page.route(
-    (url) => matches(url),
-    async (route) => {
-      await released
-      await route.continue()
-    },
-  )
-  return release
-}
-
 test("the banner painted before the app is in hands over to the screen's own banner without a pixel moving", async ({ page, context }) => {
   await ready(context)
   await watchFirstBanner(context)
@@ -297,33 +264,11 @@ test("the banner painted before the app is in hands over to the screen's own ban
   page.on('request', (req) => {
     if (new URL(req.url()).pathname === pictureName) pictureRequests.push(req.url())
   })
-  // The app's entry and the advert reply wait, so the moment before the handover can be seen.
-  const releaseEntry = await holdRequests(page, (url) => /\/assets\/index-[^/]+\.js$/.test(url.pathname))
+  // The advert reply waits too, so the screen's banner takes over from the hinted picture alone.
   const releaseAdverts = await holdRequests(page, (url) => url.pathname.endsWith('/geAdsBySpace') && url.searchParams.get('space') === '1')
 
-  // The page cannot finish loading while its entry is held.
-  await page.goto(`${baseUrl()}/#/${HOME}`, { waitUntil: 'commit' })
-  await page.waitForFunction(() => {
-    const picture = document.querySelector<HTMLImageElement>('#first-banner img')
-    return !!picture && picture.complete && picture.naturalWidth > 0
-  })
   // The banner and the tinted band around it, below the header (the app's alone).
-  const around = { x: 0, y: 50, width: 375, height: 145 }
-  const before = await page.screenshot({ clip: around })
-  await snap(page, 'banner before the app')
-
-  releaseEntry()
-  await page.waitForFunction(() => !document.getElementById('first-banner') && !document.getElementById('launch'))
-  const after = await page.screenshot({ clip: around })
-  await snap(page, 'banner after the handover')
-  assert.ok(before.equals(after), 'the banner looks the same before and after the handover')
-  // Only what shifted in the band of the banner counts here (the header's icon moves as its font arrives, as it always has).
-  const shifted = await page.evaluate(() => (window as unknown as { __shifted: Array<{ top: number; bottom: number }> }).__shifted)
-  assert.deepEqual(
-    shifted.filter((r) => r.bottom > around.y && r.top < around.y + around.height),
-    [],
-    'nothing around the banner moved',
-  )
+  await handOverBanner(page, HOME, { x: 0, y: 50, width: 375, height: 145 })
 
   const own = await page.locator('.home-banner-img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))
   assert.deepEqual(own, [new URL(first.image, baseUrl()).href], "the screen's own banner shows the hinted picture")
@@ -334,15 +279,12 @@ test("the banner painted before the app is in hands over to the screen's own ban
   assert.equal(pictureRequests.length, 1, 'the banner picture is fetched once')
 })
 
-test('a deep link to another screen never shows the banner painted ahead', async ({ page, context }) => {
+test("a deep link to another screen never shows the home tab's banner painted ahead", async ({ page, context }) => {
   await ready(context)
   await watchFirstBanner(context)
-  for (const [route, query] of [
+  await assertOnlyOwnBannerPainted(page, [
     ['pages/mall/mall', undefined],
     ['pages/user/user', undefined],
     ['pages/index/nav_home', { cata: 101 }],
-  ] as const) {
-    await openRoute(page, route, query)
-    assert.equal(await page.evaluate(() => (window as unknown as { __bannerSeen: boolean }).__bannerSeen), false, route)
-  }
+  ])
 })

@@ -11,11 +11,13 @@ describe('the banner painted before the app is in', () => {
   afterEach(() => vi.unstubAllGlobals())
 
   it.each([
-    ['stays for the screen it was painted for, which hands it over', 'pages/index/index', true],
-    ['goes at once when another screen opened', 'pages/user/user', false],
-    ['goes at once when no screen opened', undefined, false],
-  ])('%s', (_what, route, stays) => {
-    paint('pages/index/index')
+    ['stays for the screen it was painted for, which hands it over', 'pages/index/index', 'pages/index/index', true],
+    ['stays for the mall it was painted for', 'pages/mall/mall', 'pages/mall/mall', true],
+    ['goes at once when another banner screen opened', 'pages/mall/mall', 'pages/index/index', false],
+    ['goes at once when another screen opened', 'pages/index/index', 'pages/user/user', false],
+    ['goes at once when no screen opened', 'pages/mall/mall', undefined, false],
+  ])('%s', (_what, paintedFor, route, stays) => {
+    paint(paintedFor)
     dropFirstBannerUnlessFor(route)
     expect(painted()).toBe(stays)
   })
