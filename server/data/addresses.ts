@@ -65,29 +65,31 @@ export function insertAddress(db: Db, userId: number, f: AddressFields, nowMs = 
                                 created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(
-        userId,
-        f.userName,
-        f.phone,
-        f.gender,
-        f.provinceId,
-        f.cityId,
-        f.districtId,
-        f.provinceName,
-        f.cityName,
-        f.districtName,
-        f.address,
-        f.lat,
-        f.lng,
-        f.isDefault,
-        f.notes,
-        nowMs,
-        nowMs,
-      )
+      .run(userId, ...addressValues(f), nowMs, nowMs)
     const addressId = Number(result.lastInsertRowid)
     if (f.isDefault === 1) clearDefault(db, userId, addressId)
     return addressId
   })()
+}
+
+/** An address's own columns, in the order both its INSERT and its UPDATE name them. */
+function addressValues(f: AddressFields): unknown[] {
+  return [
+    f.userName,
+    f.phone,
+    f.gender,
+    f.provinceId,
+    f.cityId,
+    f.districtId,
+    f.provinceName,
+    f.cityName,
+    f.districtName,
+    f.address,
+    f.lat,
+    f.lng,
+    f.isDefault,
+    f.notes,
+  ]
 }
 
 /** Rewrites the user's own address; false when no address of that user has the id. */
@@ -100,25 +102,7 @@ export function updateAddress(db: Db, userId: number, addressId: number, f: Addr
                 is_default = ?, notes = ?, updated_at = ?
           WHERE address_id = ? AND user_id = ?`,
       )
-      .run(
-        f.userName,
-        f.phone,
-        f.gender,
-        f.provinceId,
-        f.cityId,
-        f.districtId,
-        f.provinceName,
-        f.cityName,
-        f.districtName,
-        f.address,
-        f.lat,
-        f.lng,
-        f.isDefault,
-        f.notes,
-        nowMs,
-        addressId,
-        userId,
-      )
+      .run(...addressValues(f), nowMs, addressId, userId)
     if (result.changes === 1 && f.isDefault === 1) clearDefault(db, userId, addressId)
     return result.changes === 1
   })()

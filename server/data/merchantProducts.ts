@@ -102,31 +102,30 @@ export function insertProduct(db: Db, shop: OwnShop, productType: number, f: Pro
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0,
                  COALESCE((SELECT MAX(sort) FROM products WHERE shop_id = ?), 0) + 1, ?, ?, ?)`,
       )
-      .run(
-        shop.shopId,
-        productType,
-        f.path.catA,
-        f.path.catB,
-        f.path.catC,
-        f.name,
-        f.shortName,
-        f.keywords,
-        f.description,
-        f.sellingPoint,
-        f.content,
-        f.priceUnit,
-        f.priceUnitName,
-        f.status,
-        f.isTuan,
-        f.requireNum,
-        shop.shopId,
-        shop.cityId,
-        nowMs,
-        nowMs,
-      ).lastInsertRowid
+      .run(shop.shopId, productType, ...productValues(f), shop.shopId, shop.cityId, nowMs, nowMs).lastInsertRowid
     replaceCovers(db, Number(id), covers)
     return Number(id)
   })()
+}
+
+/** A product's own columns, in the order both its INSERT and its UPDATE name them. */
+function productValues(f: ProductFields): unknown[] {
+  return [
+    f.path.catA,
+    f.path.catB,
+    f.path.catC,
+    f.name,
+    f.shortName,
+    f.keywords,
+    f.description,
+    f.sellingPoint,
+    f.content,
+    f.priceUnit,
+    f.priceUnitName,
+    f.status,
+    f.isTuan,
+    f.requireNum,
+  ]
 }
 
 /** Overwrites a product's own fields and its pictures. */
@@ -137,24 +136,7 @@ export function updateProduct(db: Db, productId: number, f: ProductFields, cover
               selling_point = ?, content = ?, price_unit = ?, price_unit_name = ?, status = ?, is_tuan = ?,
               require_num = ?, updated_at = ?
        WHERE product_id = ?`,
-    ).run(
-      f.path.catA,
-      f.path.catB,
-      f.path.catC,
-      f.name,
-      f.shortName,
-      f.keywords,
-      f.description,
-      f.sellingPoint,
-      f.content,
-      f.priceUnit,
-      f.priceUnitName,
-      f.status,
-      f.isTuan,
-      f.requireNum,
-      nowMs,
-      productId,
-    )
+    ).run(...productValues(f), nowMs, productId)
     replaceCovers(db, productId, covers)
   })()
 }
