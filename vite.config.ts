@@ -32,20 +32,25 @@ export default defineConfig(({ mode }) => ({
         'pages/mall/mall': ['first-banner-backdrop', 'first-banner-picture'],
       },
     }),
-    // The entry screen's code with all it waits for, then what the other
-    // first screens (service list, mall, 我的) share beyond it.
-    firstScreenChunks([
-      {
-        name: 'home-screen',
-        roots: ['src/pages.ts', 'src/common/sharedMembers.ts', 'src/components/authorize.vue', 'src/pages/index/index.vue'],
-        screens: ['src/pages/index/index.vue'],
+    // What every first screen waits for; each first screen's own code; what
+    // the home tab, the mall and 我的 share (the banner and the header, and the
+    // sign-in gate, which the home tab and 我的 place and wait for); what the
+    // service list and the mall share (the lists). With no user record stored
+    // every first screen waits for the gate, and the first script preloads its
+    // chunk then.
+    firstScreenChunks({
+      common: { name: 'first-screens', roots: ['src/pages.ts', 'src/common/sharedMembers.ts'] },
+      own: {
+        'home-screen': ['src/pages/index/index.vue', 'src/components/authorize.vue'],
+        'service-list': ['src/pages/index/nav_home.vue'],
+        'mall-screen': ['src/pages/mall/mall.vue'],
+        'user-screen': ['src/pages/user/user.vue', 'src/components/authorize.vue'],
       },
-      {
-        name: 'first-screens',
-        roots: ['src/pages/index/nav_home.vue', 'src/pages/mall/mall.vue', 'src/pages/user/user.vue'],
-        screens: ['src/pages/index/nav_home.vue', 'src/pages/mall/mall.vue', 'src/pages/user/user.vue'],
+      shared: {
+        'banner-screens': ['home-screen', 'mall-screen', 'user-screen'],
+        'list-screens': ['service-list', 'mall-screen'],
       },
-    ]),
+    }),
     precompress(),
   ],
   resolve: {
