@@ -32,12 +32,12 @@ export default defineConfig(({ mode }) => ({
         'pages/mall/mall': ['first-banner-backdrop', 'first-banner-picture'],
       },
     }),
-    // What every first screen waits for; each first screen's own code; what
-    // the home tab, the mall and 我的 share (the banner and the header, and the
-    // sign-in gate, which the home tab and 我的 place and wait for); what the
-    // service list and the mall share (the lists). With no user record stored
-    // every first screen waits for the gate, and the first script preloads its
-    // chunk then.
+    // What every first screen waits for (with its style sheet in the entry's,
+    // one request fewer), then each first screen's own code; code some of them
+    // share goes with the common chunk, as fewer requests at the start let the
+    // entry download sooner. The home tab and 我的 place the sign-in gate and
+    // wait for it, so it is theirs; with no user record stored every first
+    // screen waits for it, and the first script preloads its chunk then.
     firstScreenChunks({
       common: { name: 'first-screens', roots: ['src/pages.ts', 'src/common/sharedMembers.ts'] },
       own: {
@@ -45,10 +45,6 @@ export default defineConfig(({ mode }) => ({
         'service-list': ['src/pages/index/nav_home.vue'],
         'mall-screen': ['src/pages/mall/mall.vue'],
         'user-screen': ['src/pages/user/user.vue', 'src/components/authorize.vue'],
-      },
-      shared: {
-        'banner-screens': ['home-screen', 'mall-screen', 'user-screen'],
-        'list-screens': ['service-list', 'mall-screen'],
       },
     }),
     precompress(),

@@ -8,15 +8,16 @@ import type { Plugin } from 'vite'
 // and on a slow network every byte before the largest paint counts. So the
 // first screens' code is merged by who needs it:
 // - what every first screen waits for (the page list, the shared members)
-//   is one chunk;
+//   is one common chunk; its style sheets go into the entry's, which every
+//   screen applies at the start anyway, so they cost no request of their own;
 // - each first screen's own code is one chunk, which holds the screen module
 //   itself, so the route loads it and nothing else of its own;
 // - code two or more of them need goes to the first shared chunk named for
 //   screens that include all of them, or else to the common chunk.
 // Modules the entry carries stay in the entry (its own group keeps them
-// together), so the entry never imports a merged chunk and keeps its size.
-// Later screens keep the bundler's own split, importing these chunks where
-// they use the same code.
+// together), so the entry never imports a merged chunk. Later screens keep
+// the bundler's own split, importing these chunks where they use the same
+// code.
 
 export interface ModuleGraph {
   /** The modules a module imports statically. */
@@ -75,11 +76,14 @@ export function plannedChunks(graph: ModuleGraph, entries: readonly string[], pl
   return chunks
 }
 
+const CSS = /\.css($|\?)/
+
 export function firstScreenChunks(plan: ChunkPlan): Plugin {
   let root = process.cwd()
   const names = [plan.common.name, ...Object.keys(plan.own), ...Object.keys(plan.shared ?? {})]
   let members = new Map<string, Set<string>>()
   let inEntry = new Set<string>()
+  let commonStyles = new Set<string>()
   return {
     name: 'first-screen-chunk',
     apply: 'build',
@@ -92,7 +96,7 @@ export function firstScreenChunks(plan: ChunkPlan): Plugin {
                 groups: [
                   {
                     name: 'index',
-                    test: (id: string) => inEntry.has(id),
+                    test: (id: string) => inEntry.has(id) || commonStyles.has(id),
                     priority: names.length,
                     includeDependenciesRecursively: false,
                   },
@@ -124,6 +128,7 @@ export function firstScreenChunks(plan: ChunkPlan): Plugin {
         own: Object.fromEntries(Object.entries(plan.own).map(([name, ids]) => [name, ids.map(abs)])),
         shared: plan.shared,
       })
+      commonStyles = new Set([...members.get(plan.common.name)!].filter((id) => CSS.test(id)))
     },
   }
 }
