@@ -13,7 +13,6 @@ import { createRuntime, deferFirstScreen } from '@/platform/runtime'
 import { getStorageSync } from '@/platform/storage'
 import { registerLocalFiles } from '@/platform/downloader'
 import { afterPageLoad } from '@/platform/runtime/afterLoad'
-import { firstBannerFramed } from '@/platform/firstBanner'
 import { installIconFont } from '@/styles/iconFont'
 import { settings } from '@/settings'
 import type { SharedMembers } from '@/common/sharedMembers'
@@ -39,10 +38,6 @@ deferFirstScreen(
     if (__TEST_HOOKS__) window.__helpers = sharedMembers
   }),
 )
-
-// The banner the first script paints is on screen before the first screen
-// starts, not after its long first render.
-deferFirstScreen(firstBannerFramed())
 
 // The sign-in gate may be placed by any screen; its chunk loads when first
 // placed. With no stored user record the entry screen's gate brings up the

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { dropFirstBannerAfterPaint, dropFirstBannerUnlessFor, firstBannerFramed } from './firstBanner'
+import { dropFirstBannerAfterPaint, dropFirstBannerUnlessFor } from './firstBanner'
 
 function paint(route: string) {
   document.body.innerHTML = `<div id="first-banner" data-route="${route}"><div><img src="http://app.test/a.png"></div></div>`
@@ -31,60 +31,6 @@ describe('the banner painted before the app is in', () => {
     expect(painted()).toBe(true)
     frames.shift()!()
     expect(painted()).toBe(false)
-  })
-
-  describe('lets the first screen start', () => {
-    const frames: Array<() => void> = []
-    const tasks: Array<() => void> = []
-    let decoded: () => void = () => undefined
-    const settled = (promise: Promise<void>) => {
-      let done = false
-      void promise.then(() => (done = true))
-      return async () => {
-        for (let i = 0; i < 5; i++) await Promise.resolve()
-        return done
-      }
-    }
-    function stubBrowser(downloaded: boolean) {
-      frames.length = 0
-      tasks.length = 0
-      vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run))
-      vi.stubGlobal('setTimeout', (run: () => void) => tasks.push(run))
-      vi.spyOn(performance, 'getEntriesByName').mockReturnValue(downloaded ? [{} as PerformanceEntry] : [])
-      vi.spyOn(HTMLImageElement.prototype, 'decode').mockImplementation(() => new Promise<void>((done) => (decoded = done)))
-    }
-    afterEach(() => vi.restoreAllMocks())
-
-    it('once its downloaded picture is decoded and a frame has shown it', async () => {
-      stubBrowser(true)
-      paint('pages/index/index')
-      const framed = settled(firstBannerFramed())
-      expect(await framed()).toBe(false)
-      expect(frames).toHaveLength(0)
-      decoded()
-      await framed()
-      frames.shift()!()
-      expect(await framed()).toBe(false)
-      tasks.shift()!()
-      expect(await framed()).toBe(true)
-    })
-
-    it('after a frame without waiting for a picture still downloading', async () => {
-      stubBrowser(false)
-      paint('pages/index/index')
-      const framed = settled(firstBannerFramed())
-      await framed()
-      frames.shift()!()
-      tasks.shift()!()
-      expect(await framed()).toBe(true)
-      expect(HTMLImageElement.prototype.decode).not.toHaveBeenCalled()
-    })
-
-    it('at once when none was painted', async () => {
-      stubBrowser(true)
-      document.body.innerHTML = ''
-      expect(await settled(firstBannerFramed())()).toBe(true)
-    })
   })
 
   it('does nothing when none was painted', () => {
