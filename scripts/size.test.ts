@@ -62,4 +62,22 @@ describe('measure', () => {
     expect(report.preloaded.map((p) => p.file).sort()).toEqual(['assets/home-b.css', 'assets/home-b.js'])
     expect(report.lazy.map((l) => l.file).sort()).toEqual(['assets/other-e.js', 'assets/swipe-d.js'])
   })
+
+  it('finds the entry and the preloads the first script written into the page starts the app with', () => {
+    write({
+      'index.html':
+        '<script>(function(t,r,b,app){})({"files":[]}, "pages/index/index", "assets/", ' +
+        '{"preloads":["./assets/common-b.js"],"entry":"./assets/index-a.js"})</script>' +
+        '<link rel="stylesheet" crossorigin href="./assets/index-a.css">',
+      'assets/index-a.js': 'import"./vue-c.js";const s=()=>__vitePreload(()=>import("./common-b.js"),[]);',
+      'assets/vue-c.js': 'export const a=1',
+      'assets/common-b.js': 'import{a}from"./vue-c.js";export default a',
+      'assets/index-a.css': 'body{margin:0}',
+      'assets/other-e.js': 'export default 4',
+    })
+    const report = measure(dist)
+    expect(report.entryJs.sort()).toEqual(['assets/index-a.js', 'assets/vue-c.js'])
+    expect(report.preloaded.map((p) => p.file)).toEqual(['assets/common-b.js'])
+    expect(report.lazy.map((l) => l.file)).toEqual(['assets/other-e.js'])
+  })
 })

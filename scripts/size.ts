@@ -50,6 +50,12 @@ export function measure(distDir: string): SizeReport {
   const scripts = attrValues(html, /<script\b[^>]*>/g, 'src').map(fromHtml)
   const preloads = attrValues(html, /<link\b[^>]*rel=["'](?:modulepreload|preload)["'][^>]*>/g, 'href').map(fromHtml)
   const styles = attrValues(html, /<link\b[^>]*rel=["']stylesheet["'][^>]*>/g, 'href').map(fromHtml)
+  // The first script written into the page starts the app itself: its start
+  // names the entry script and the module preloads (build/firstScreenHints.ts).
+  const entry = /"entry":("[^"]+")/.exec(html)?.[1]
+  if (entry) scripts.push(fromHtml(JSON.parse(entry) as string))
+  const started = /"preloads":(\[[^\]]*\])/.exec(html)?.[1]
+  if (started) preloads.push(...(JSON.parse(started) as string[]).map(fromHtml))
 
   // The entry scripts and everything they import statically, transitively. A
   // preload is fetched early but runs only when imported, so it is not entry.
