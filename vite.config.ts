@@ -5,6 +5,7 @@ import { rpx } from './build/postcss-rpx.ts'
 import { precompress } from './build/precompress.ts'
 import { firstScreenHints } from './build/firstScreenHints.ts'
 import { firstScreenChunks } from './build/firstScreenChunk.ts'
+import { SERVICE_LIST_REQUEST } from './src/pages/index/serviceList.ts'
 
 // The article server runs on its own port beside the API server; the app
 // built by `npm start` must reach the one it was started with.
@@ -31,6 +32,8 @@ export default defineConfig(({ mode }) => ({
         // The mall draws its banner picture twice: a blurred copy under the header, the whole picture over it.
         'pages/mall/mall': ['first-banner-backdrop', 'first-banner-picture'],
       },
+      // The service list's first page leaves with the page, not once the app is in.
+      earlyRequests: [SERVICE_LIST_REQUEST],
     }),
     // The entry screen's code with all it waits for, then what the other
     // first screens (service list, mall, 我的) share beyond it.

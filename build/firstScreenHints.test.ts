@@ -247,11 +247,11 @@ describe('the page the plugin writes', () => {
       always: ['/app/src/components/authorize.vue'],
       gate: '/app/src/components/authorize.vue',
     }) as unknown as {
-      configResolved(config: { root: string; build: { assetsDir: string } }): void
+      configResolved(config: { root: string; build: { assetsDir: string }; env: Record<string, string> }): void
       generateBundle: { handler(this: unknown, options: unknown, bundle: unknown): void }
       transformIndexHtml: { handler(): Array<{ tag: string; attrs: Record<string, unknown> }> }
     }
-    plugin.configResolved({ root: '/', build: { assetsDir: 'assets' } })
+    plugin.configResolved({ root: '/', build: { assetsDir: 'assets' }, env: {} })
     const files = Object.fromEntries(
       Object.entries(bundle).map(([name, c]) => ['assets/' + name, { ...c, fileName: 'assets/' + c.fileName }]),
     )
