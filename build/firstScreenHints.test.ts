@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { addFirstScreenHints, firstScreenHints, hintTable, preloadList } from './firstScreenHints.ts'
 
 // What index.html preloads for the first screen: its chunk and the chunks it
@@ -271,5 +271,41 @@ describe('the page the plugin writes', () => {
       'link preload ./assets/header-d.css',
       'link preload ./assets/swipe-s.css',
     ])
+  })
+})
+
+describe('the request sent ahead', () => {
+  const request = {
+    route: 'pages/index/nav_home',
+    method: 'GET' as const,
+    path: 'api/product/list',
+    query: [
+      ['catA', { route: 'cata' }],
+      ['pageNum', 1],
+    ] as const,
+  }
+
+  // The app appends paths to the server it was built with, closed by a "/" (src/settings.ts).
+  it.each([
+    ['the page origin when no server is built in', undefined, 'http://localhost:3000/api/product/list?catA=7&pageNum=1'],
+    ['the built server, closed by a "/"', 'http://api.test', 'http://api.test/api/product/list?catA=7&pageNum=1'],
+    ['the built server as written when it ends in "/"', 'http://api.test/v1/', 'http://api.test/v1/api/product/list?catA=7&pageNum=1'],
+  ])('goes to %s', (_what, apiServer, url) => {
+    const fetchMock = vi.fn(() => new Promise<Response>(() => {}))
+    vi.stubGlobal('fetch', fetchMock)
+    try {
+      const table = hintTable(
+        { 'list.js': chunk('list.js', '/app/src/pages/index/nav_home.vue', []) },
+        { screensDir: '/app/src/pages', always: [], gate: '/app/src/pages/index/nav_home.vue', earlyRequests: [request], apiServer },
+        '',
+      )
+      localStorage.setItem('user', '{"userId":1}')
+      location.hash = '#/pages/index/nav_home?cata=7'
+      addFirstScreenHints(table, 'pages/index/index', 'http://localhost:3000/assets/first-screen.js')
+      expect(fetchMock.mock.calls.map((c: unknown[]) => c[0])).toEqual([url])
+    } finally {
+      vi.unstubAllGlobals()
+      delete (window as unknown as Record<string, unknown>).__earlyRequest
+    }
   })
 })
