@@ -25,17 +25,12 @@ export const EARLY_REQUEST_KEY = '__earlyRequest'
 
 type Holder = Partial<Record<typeof EARLY_REQUEST_KEY, EarlyRequest>>
 
-/** Header lists compared as sent: names in any case, in any order. */
-function sameHeaders(sent: Array<[string, string]>, wanted: Headers): boolean {
-  const text = (list: Array<[string, string]>) => JSON.stringify(list.map(([name, value]) => [name.toLowerCase(), value]).sort())
-  return text(sent) === text([...wanted])
-}
-
 /** The early reply for this request, once; undefined when there is none or the request differs. */
 export function takeEarlyReply(method: string, url: string, headers: Headers): Promise<EarlyReply | null> | undefined {
   const holder = globalThis as Holder
   const early = holder[EARLY_REQUEST_KEY]
   if (!early || early.url !== url) return undefined
   delete holder[EARLY_REQUEST_KEY]
-  return early.method === method && sameHeaders(early.headers, headers) ? early.reply : undefined
+  // Both lists come from `Headers`, which lists names in lower case and in order.
+  return early.method === method && JSON.stringify(early.headers) === JSON.stringify([...headers]) ? early.reply : undefined
 }

@@ -75,14 +75,6 @@ export function requestsInFlight(): number {
   return inFlight
 }
 
-/** The early reply, or null when it failed; rejects once the signal aborts. */
-function untilAborted(reply: Promise<EarlyReply | null>, signal: AbortSignal): Promise<EarlyReply | null> {
-  return new Promise((resolve, reject) => {
-    signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true })
-    reply.then(resolve, () => resolve(null))
-  })
-}
-
 /**
  * Runs one fetch under a time-out that also covers reading the body. Given
  * the reply of the same request sent ahead (see earlyReply.ts), it waits for
@@ -103,7 +95,8 @@ async function fetchText(
     controller.abort()
   }, timeout)
   try {
-    const taken = early && (await untilAborted(early, controller.signal))
+    // The reply sent ahead is waited for under the same time-out (an abort rejects).
+    const taken = early && (await Promise.race([early, new Promise<never>((_, reject) => (controller.signal.onabort = reject))]))
     if (taken) return { statusCode: taken.status, data: taken.text }
     const res = await fetch(url, { ...init, signal: controller.signal })
     const text = await res.text()
@@ -127,7 +120,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Htt
   } else if (options.data !== undefined) {
     body = typeof options.data === 'string' ? options.data : JSON.stringify(options.data)
   }
-  const early = body === undefined ? takeEarlyReply(method, url, headers) : undefined
+  const early = takeEarlyReply(method, url, headers)
   const reply = await fetchText('request', url, { method, headers, body }, options.timeout ?? settings.requestTimeout, early)
   return { statusCode: reply.statusCode, data: parseBody(reply.data) as T | string }
 }
