@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
-import { describe, expect, it, vi } from 'vitest'
-import { addFirstScreenHints, firstScreenHints, hintTable, preloadList } from './firstScreenHints.ts'
+// @vitest-environment-options { "settings": { "handleDisabledFileLoadingAsSuccess": true } }
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { addFirstScreenHints, firstScreenHints, hintTable, preloadList, takeAppStart, withHintScript } from './firstScreenHints.ts'
 
 // What index.html preloads for the first screen: its chunk and the chunks it
 // imports that the entry does not hold, and their style sheets.
@@ -240,37 +241,167 @@ describe('the stored avatar as first picture', () => {
 })
 
 describe('the page the plugin writes', () => {
-  it('loads the hint script and itself preloads what every first screen waits for', () => {
-    const plugin = firstScreenHints({
-      entryRoute: 'pages/index/index',
-      screensDir: '/app/src/pages',
-      always: ['/app/src/components/authorize.vue'],
-      gate: '/app/src/components/authorize.vue',
-    }) as unknown as {
-      configResolved(config: { root: string; build: { assetsDir: string }; env: Record<string, string> }): void
-      generateBundle: { handler(this: unknown, options: unknown, bundle: unknown): void }
-      transformIndexHtml: { handler(): Array<{ tag: string; attrs: Record<string, unknown> }> }
-    }
-    plugin.configResolved({ root: '/', build: { assetsDir: 'assets' }, env: {} })
+  const PAGE = [
+    '<html><head><meta charset="UTF-8" /><title>t</title>',
+    '    <script type="module" crossorigin src="./assets/index-e.js"></script>',
+    '    <link rel="modulepreload" crossorigin href="./assets/vue-v.js">',
+    '    <link rel="stylesheet" href="./assets/index-e.css">',
+    '</head><body></body></html>',
+  ].join('\n')
+
+  /** The bundle as the build names it: every file in the assets folder. */
+  function builtIntoAssets() {
     const files = Object.fromEntries(
       Object.entries(bundle).map(([name, c]) => ['assets/' + name, { ...c, fileName: 'assets/' + c.fileName }]),
     )
     for (const c of Object.values(files)) if ('imports' in c) c.imports = c.imports.map((i: string) => 'assets/' + i)
     for (const c of Object.values(files))
       if ('viteMetadata' in c) c.viteMetadata = { importedCss: new Set([...c.viteMetadata.importedCss].map((i) => 'assets/' + i)) }
-    plugin.generateBundle.handler.call({ emitFile: () => 'ref', getFileName: () => 'assets/first-screen-x.js' }, {}, files)
-    const tags = plugin.transformIndexHtml
-      .handler()
-      .map((t) => `${t.tag} ${String(t.attrs.rel ?? t.attrs.type)} ${String(t.attrs.src ?? t.attrs.href)}`)
-    expect(tags).toEqual([
-      'script module ./assets/first-screen-x.js',
-      'link modulepreload ./assets/gate-g.js',
-      'link modulepreload ./assets/header-d.js',
-      'link modulepreload ./assets/swipe-s.js',
-      'link preload ./assets/gate-g.css',
-      'link preload ./assets/header-d.css',
-      'link preload ./assets/swipe-s.css',
+    return files
+  }
+
+  function writtenPage(always: string[]): string {
+    const plugin = firstScreenHints({
+      entryRoute: 'pages/index/index',
+      screensDir: '/app/src/pages',
+      always,
+      gate: '/app/src/components/authorize.vue',
+    }) as unknown as {
+      configResolved(config: { root: string; build: { assetsDir: string }; env: Record<string, string> }): void
+      generateBundle: { handler(this: unknown, options: unknown, bundle: unknown): void }
+      transformIndexHtml: { handler(html: string): string }
+    }
+    plugin.configResolved({ root: '/', build: { assetsDir: 'assets' }, env: {} })
+    plugin.generateBundle.handler.call({}, {}, builtIntoAssets())
+    return plugin.transformIndexHtml.handler(PAGE)
+  }
+
+  it('leaves the app to the hint script, placed after the title, and keeps the style sheet', () => {
+    const html = writtenPage(['/app/src/components/authorize.vue'])
+    expect(html).toMatch(/<\/title>\s*<script>\(function/)
+    expect(html).not.toContain('type="module"')
+    expect(html).not.toContain('rel="modulepreload"')
+    expect(html).toContain('<link rel="stylesheet" href="./assets/index-e.css">')
+  })
+
+  it('writes a script that runs on its own as the page is parsed and starts the app', () => {
+    const script = /<script>([\s\S]*)<\/script>/.exec(writtenPage(['/app/src/components/authorize.vue']))?.[1]
+    document.head.innerHTML = ''
+    document.body.innerHTML = ''
+    localStorage.setItem('user', '{"userId":1}')
+    location.hash = '#/pages/user/user'
+    // A classic script: no imports, no import.meta.
+    new Function(script ?? '')()
+    const from = (file: string) => new URL(file, document.baseURI).href
+    const loads = [...document.head.querySelectorAll('link, script')].map(
+      (el) => `${el.getAttribute('rel') ?? el.getAttribute('type')} ${el.getAttribute('href') ?? el.getAttribute('src')}`,
+    )
+    expect(loads).toEqual([
+      // what every first screen waits for, then what the build preloaded, then the screen's own, then the entry
+      `modulepreload ${from('assets/gate-g.js')}`,
+      `modulepreload ${from('assets/header-d.js')}`,
+      `modulepreload ${from('assets/swipe-s.js')}`,
+      `preload ${from('assets/gate-g.css')}`,
+      `preload ${from('assets/header-d.css')}`,
+      `preload ${from('assets/swipe-s.css')}`,
+      `modulepreload ${from('assets/vue-v.js')}`,
+      `modulepreload ${from('assets/other-o.js')}`,
+      `preload ${from('assets/other-o.css')}`,
+      `module ${from('assets/index-e.js')}`,
     ])
+  })
+})
+
+describe('takeAppStart', () => {
+  it('takes the entry and the module preloads out of the page, in their order', () => {
+    const { html, app } = takeAppStart(
+      '<head>\n  <script type="module" crossorigin src="./assets/i.js"></script>\n  <link rel="modulepreload" crossorigin href="./assets/a.js">\n  <link rel="modulepreload" href="./assets/b.js">\n</head>',
+    )
+    expect(app).toEqual({ preloads: ['./assets/a.js', './assets/b.js'], entry: './assets/i.js' })
+    expect(html).toBe('<head>\n</head>')
+  })
+
+  it.each([
+    ['no entry', '<head></head>', /no entry/],
+    ['two module scripts', '<script type="module" src="a.js"></script><script type="module" src="b.js"></script>', /more than one/],
+  ])('fails the build for a page with %s', (_what, html, message) => {
+    expect(() => takeAppStart(html)).toThrow(message)
+  })
+})
+
+describe('withHintScript', () => {
+  it('places the script after the title, ahead of the style sheets a script would wait for', () => {
+    const html = withHintScript('<head><meta charset="UTF-8"><title>t</title><link rel="stylesheet" href="a.css"></head>', 'run()')
+    expect(html.indexOf('<script>run()</script>')).toBeGreaterThan(html.indexOf('</title>'))
+    expect(html.indexOf('<script>run()</script>')).toBeLessThan(html.indexOf('a.css'))
+  })
+
+  it('fails the build for a page without a title', () => {
+    expect(() => withHintScript('<head></head>', 'run()')).toThrow(/title/)
+  })
+})
+
+describe('the app started after the painted banner', () => {
+  const table = {
+    files: ['home.js'],
+    routes: { 'pages/index/index': [0], 'pages/user/user': [] },
+    always: [],
+    gate: [],
+    avatarRoutes: [],
+    paintedBanners: { 'pages/index/index': ['first-banner-picture'] },
+  }
+  const app = { preloads: ['./assets/vue.js'], entry: './assets/index.js' }
+  const started = () => document.head.querySelector('script[type="module"]') !== null
+  const appFiles = () => [...document.head.querySelectorAll('link[rel="modulepreload"], script')].length
+
+  function open(hash: string) {
+    document.head.innerHTML = '<link rel="x-first-picture" data-route="pages/index/index" href="http://app.test/uploads/ad-1.png">'
+    document.body.innerHTML = ''
+    localStorage.setItem('user', '{"userId":1}')
+    location.hash = hash
+    addFirstScreenHints(table, 'pages/index/index', 'http://app.test/assets/', app)
+    return document.querySelector<HTMLImageElement>('#first-banner img')
+  }
+
+  afterEach(() => {
+    vi.useRealTimers()
+    vi.unstubAllGlobals()
+  })
+
+  it('starts at once on a screen without a painted banner', () => {
+    expect(open('#/pages/user/user')).toBeNull()
+    expect(started()).toBe(true)
+  })
+
+  it('starts after the frame that shows the picture, and only once', () => {
+    vi.useFakeTimers()
+    const frames: Array<() => void> = []
+    vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run))
+    const picture = open('#/pages/index/index')
+    expect(appFiles()).toBe(0)
+    picture!.dispatchEvent(new Event('load'))
+    expect(started()).toBe(false)
+    frames.shift()!()
+    vi.advanceTimersToNextTimer()
+    expect(started()).toBe(true)
+    vi.runAllTimers()
+    // the app's preload, the screen's chunk and the entry, each once
+    expect(appFiles()).toBe(3)
+  })
+
+  it('starts at once when the picture fails', () => {
+    const picture = open('#/pages/index/index')
+    picture!.dispatchEvent(new Event('error'))
+    expect(started()).toBe(true)
+  })
+
+  it('starts without the picture when it is slow to come', () => {
+    vi.useFakeTimers()
+    open('#/pages/index/index')
+    vi.advanceTimersByTime(999)
+    expect(started()).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect(started()).toBe(true)
   })
 })
 
@@ -301,7 +432,7 @@ describe('the request sent ahead', () => {
       )
       localStorage.setItem('user', '{"userId":1}')
       location.hash = '#/pages/index/nav_home?cata=7'
-      addFirstScreenHints(table, 'pages/index/index', 'http://localhost:3000/assets/first-screen.js')
+      addFirstScreenHints(table, 'pages/index/index', 'http://localhost:3000/assets/')
       expect(fetchMock.mock.calls.map((c: unknown[]) => c[0])).toEqual([url])
     } finally {
       vi.unstubAllGlobals()

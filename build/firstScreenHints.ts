@@ -1,28 +1,31 @@
 import path from 'node:path'
-import type { HtmlTagDescriptor, Plugin } from 'vite'
+import type { Plugin } from 'vite'
 import type { DescribedRequest, DescribedValue } from '../src/common/describedRequest.ts'
 import { contentTypeFor, USER_HEADER_FIELDS } from '../src/common/requestHeaders.ts'
 
 // The first screen is whatever route the address names, and its chunks (and
 // those of the page list and the shared members it waits for) would only be
-// asked for once the entry has run. What every first screen waits for (the
-// page list and the shared members) index.html preloads itself. For the rest
-// a tiny script, loaded async from index.html beside the entry, reads the
-// route in the address and adds preloads for exactly that screen's chunks: scripts as module preloads (run when
-// imported), style sheets as style preloads (applied when their chunk is
-// imported). The sign-in gate's chunk is added only when no user record is
-// stored, since only then does the first screen wait for it. The script also
-// turns the server's picture hints for that route into image preloads (see
-// server/http/pageHints.ts): `<link rel="x-first-picture" data-route=…>`
-// fetches nothing until it does. The preload names its route, so that screen
-// can show the picture in its first render (src/common/hintedPicture.ts).
-// Where a screen's largest picture is the stored user's avatar (我的), the
-// script preloads that avatar the same way, from the stored user record.
-// Where a screen's first request is known from the address and the stored
-// user record alone (the service list's), the script sends it at once and
-// keeps the pending reply, which the app's own identical request takes
+// asked for once the entry has run. A small script, written into index.html
+// itself so it runs as the page is parsed (a file of its own would cost a
+// round trip first), reads the route in the address and starts the app: the
+// module preloads of what every first screen waits for and of exactly that
+// screen's chunks (style sheets as style preloads, applied when their chunk
+// is imported), then the entry script. The sign-in gate's chunk is added
+// only when no user record is stored, since only then does the first screen
+// wait for it. The script also turns the server's picture hints for that
+// route into image preloads (see server/http/pageHints.ts):
+// `<link rel="x-first-picture" data-route=…>` fetches nothing until it does.
+// The preload names its route, so that screen can show the picture in its
+// first render (src/common/hintedPicture.ts). On the screens that open with
+// a banner the script paints that picture itself and starts the app once it
+// is on screen. Where a screen's largest picture is the stored user's avatar
+// (我的), the script preloads that avatar the same way, from the stored user
+// record. Where a screen's first request is known from the address and the
+// stored user record alone (the service list's), the script sends it at once
+// and keeps the pending reply, which the app's own identical request takes
 // (src/platform/earlyReply.ts): the request leaves with the page, not once
-// the app has loaded.
+// the app has loaded. The server lets this one inline script run by its hash
+// (server/http/securityHeaders.ts).
 
 interface ChunkLike {
   type: 'chunk'
@@ -70,7 +73,7 @@ export function preloadList(bundle: Bundle, moduleIds: string[]): { scripts: str
   return { scripts, styles }
 }
 
-/** The preloads of every route, as indexes into one list of files (relative to the hint script's folder). */
+/** The preloads of every route, as indexes into one list of files (relative to the built assets' folder). */
 export interface HintTable {
   files: string[]
   /** route → its screen's files */
@@ -155,19 +158,47 @@ export function hintTable(bundle: Bundle, sources: HintSources, hintDir: string)
   }
 }
 
-/** Runs in the browser as the hint script; self-contained (it is written out as its own source). */
-export function addFirstScreenHints(table: HintTable, entryRoute: string, scriptUrl: string): void {
+/** The app's own code as the page would load it: its module preloads and style preloads, then its entry script. */
+export interface AppStart {
+  /** Addresses relative to the page: module scripts are preloaded as modules, `.css` files as styles. */
+  preloads: string[]
+  /** The entry module's address, relative to the page. */
+  entry: string
+}
+
+/**
+ * Runs in the browser as the hint script; self-contained (it is written out as
+ * its own source). With `app` it also starts the app: at once, or, on a screen
+ * whose banner it paints, once that banner is on screen, so the picture the
+ * user waits for has the line to itself and the app's code follows it.
+ */
+export function addFirstScreenHints(table: HintTable, entryRoute: string, filesBase: string, app?: AppStart): void {
   const route = location.hash.replace(/^#/, '').replace(/^\/+/, '').split('?')[0]
   const own = Object.prototype.hasOwnProperty.call(table.routes, route) ? route : entryRoute
   const wanted = [...(table.routes[own] ?? [])]
   const storedUser = localStorage.getItem('user')
   if (storedUser === null) wanted.push(...table.gate)
-  // index.html itself preloads what every first screen waits for.
+  // What every first screen waits for is in the app's own preloads.
   const inPage = new Set(table.always)
   const add = (attrs: Record<string, string>) => {
     const link = document.createElement('link')
     for (const [name, value] of Object.entries(attrs)) link.setAttribute(name, value)
     document.head.appendChild(link)
+  }
+  const preload = (href: string) =>
+    add(href.endsWith('.css') ? { rel: 'preload', as: 'style', crossorigin: '', href } : { rel: 'modulepreload', crossorigin: '', href })
+  let started = false
+  const startApp = () => {
+    if (started) return
+    started = true
+    for (const file of app?.preloads ?? []) preload(new URL(file, document.baseURI).href)
+    for (const i of new Set(wanted.filter((i) => !inPage.has(i)))) preload(new URL(table.files[i], filesBase).href)
+    if (!app) return
+    const entry = document.createElement('script')
+    entry.type = 'module'
+    entry.crossOrigin = ''
+    entry.src = new URL(app.entry, document.baseURI).href
+    document.head.appendChild(entry)
   }
   let banner = ''
   for (const hinted of Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="x-first-picture"]'))) {
@@ -180,7 +211,7 @@ export function addFirstScreenHints(table: HintTable, entryRoute: string, script
     // The banner shows as soon as its picture is in, not once the app has
     // started: the same picture, in as many layers as the screen draws it,
     // at the place index.html's style gives the route's #first-banner, over
-    // the launch screen. The screen takes it away once its own banner has
+    // the launch screen. The screen hides it once its own banner has
     // painted (src/platform/firstBanner.ts).
     const paint = () => {
       const frame = document.createElement('div')
@@ -198,9 +229,24 @@ export function addFirstScreenHints(table: HintTable, entryRoute: string, script
       }
       frame.appendChild(clip)
       document.body.appendChild(frame)
+      // The app starts after the frame that shows the picture (a frame's
+      // callbacks run just before it is drawn, a task queued there after it),
+      // or without it when the picture fails or is slow to come.
+      const picture = clip.querySelector('img')
+      picture?.addEventListener('load', () => requestAnimationFrame(() => setTimeout(startApp, 0)), { once: true })
+      picture?.addEventListener('error', startApp, { once: true })
+      setTimeout(startApp, 1000)
     }
+    // The script runs in the head: the body is there once the page is parsed.
     if (document.body) paint()
-    else document.addEventListener('DOMContentLoaded', paint, { once: true })
+    else {
+      const whenParsed = () => {
+        if (document.readyState === 'loading') return
+        document.removeEventListener('readystatechange', whenParsed)
+        paint()
+      }
+      document.addEventListener('readystatechange', whenParsed)
+    }
   }
   if (storedUser !== null && table.avatarRoutes.includes(own)) {
     // The record is the app's own JSON; anything else simply gives no hint.
@@ -213,10 +259,6 @@ export function addFirstScreenHints(table: HintTable, entryRoute: string, script
     if (typeof avatar === 'string' && /^https?:\/\//.test(avatar)) {
       add({ rel: 'preload', as: 'image', fetchpriority: 'high', href: avatar, 'data-first-picture': own })
     }
-  }
-  for (const i of new Set(wanted.filter((i) => !inPage.has(i)))) {
-    const href = new URL(table.files[i], scriptUrl).href
-    add(href.endsWith('.css') ? { rel: 'preload', as: 'style', crossorigin: '', href } : { rel: 'modulepreload', crossorigin: '', href })
   }
   const earlyRequests = table.earlyRequests ?? {}
   const early = Object.prototype.hasOwnProperty.call(earlyRequests, own) ? earlyRequests[own] : undefined
@@ -264,9 +306,10 @@ export function addFirstScreenHints(table: HintTable, entryRoute: string, script
       // No record the app would sign with, or a header it could not send either: the app sends its own.
     }
   }
+  if (!(banner && layers.length)) startApp()
 }
 
-/** Writes the hint script for these sources into the build and loads it from index.html. */
+/** Writes the hint script for these sources into index.html. */
 export function firstScreenHints(options: {
   entryRoute: string
   screensDir: string
@@ -279,7 +322,8 @@ export function firstScreenHints(options: {
   let root = process.cwd()
   let assetsDir = 'assets'
   let apiServer: string | undefined
-  let hintFile = ''
+  let hintSource = ''
+  let hintArgs = ''
   let alwaysFiles: string[] = []
   return {
     name: 'first-screen-hints',
@@ -291,7 +335,7 @@ export function firstScreenHints(options: {
       apiServer = typeof built === 'string' && built !== '' ? built : undefined
     },
     generateBundle: {
-      // Before index.html is written, so its tag can name the emitted file.
+      // Before index.html is written, so the page can carry the table of this build.
       order: 'pre',
       handler(_options, bundle) {
         const abs = (p: string) => path.resolve(root, p)
@@ -306,29 +350,53 @@ export function firstScreenHints(options: {
         }
         const table = hintTable(bundle as Bundle, sources, assetsDir)
         alwaysFiles = table.always.map((i) => path.posix.join(assetsDir, table.files[i]))
-        const source = `(${addFirstScreenHints.toString()})(${JSON.stringify(table)}, ${JSON.stringify(options.entryRoute)}, import.meta.url)\n`
-        const ref = this.emitFile({ type: 'asset', name: 'first-screen.js', source })
-        hintFile = this.getFileName(ref)
+        // The page's address is the base the built files are named from (the build's base is './').
+        const filesBase = `new URL(${JSON.stringify(assetsDir + '/')}, document.baseURI).href`
+        hintSource = addFirstScreenHints.toString()
+        hintArgs = `${JSON.stringify(table)}, ${JSON.stringify(options.entryRoute)}, ${filesBase}`
       },
     },
     transformIndexHtml: {
       order: 'post',
-      handler(): HtmlTagDescriptor[] {
-        if (!hintFile) return []
-        // What every first screen waits for is preloaded by the page itself,
-        // so it is asked for with the entry, not after the hint script.
-        const always: HtmlTagDescriptor[] = alwaysFiles.map((file) => ({
-          tag: 'link',
-          attrs: file.endsWith('.css')
-            ? { rel: 'preload', as: 'style', crossorigin: true, href: './' + file }
-            : { rel: 'modulepreload', crossorigin: true, href: './' + file },
-          injectTo: 'head-prepend',
-        }))
-        return [
-          { tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: './' + hintFile }, injectTo: 'head-prepend' },
-          ...always,
-        ]
+      handler(html): string {
+        if (!hintSource) return html
+        // The app's entry and module preloads as the build wrote them, and
+        // what every first screen waits for, are started by the hint script.
+        const { html: rest, app } = takeAppStart(html)
+        app.preloads = [...new Set([...alwaysFiles.map((file) => './' + file), ...app.preloads])]
+        const script = `(${hintSource})(${hintArgs}, ${JSON.stringify(app)})`
+        return withHintScript(rest, script)
       },
     },
   }
+}
+
+/** Takes the entry script and the module preloads out of the built page, as the hint script's start of the app. */
+export function takeAppStart(html: string): { html: string; app: AppStart } {
+  const preloads: string[] = []
+  let entry = ''
+  let rest = html.replace(/[ \t]*<link rel="modulepreload"[^>]*?href="([^"]+)"[^>]*>\n?/g, (_tag, href: string) => {
+    preloads.push(href)
+    return ''
+  })
+  rest = rest.replace(/[ \t]*<script type="module"[^>]*?src="([^"]+)"[^>]*><\/script>\n?/g, (_tag, src: string) => {
+    if (entry) throw new Error('index.html has more than one module script')
+    entry = src
+    return ''
+  })
+  if (!entry) throw new Error('index.html has no entry script')
+  return { html: rest, app: { preloads, entry } }
+}
+
+/**
+ * The page with the hint script right after its title: ahead of every style
+ * sheet, which a script after it would wait for, so the script runs the
+ * moment the parser reaches it and its picture is asked for with the page's
+ * own files.
+ */
+export function withHintScript(html: string, source: string): string {
+  const at = html.search(/<\/title>/i)
+  if (at < 0) throw new Error('index.html has no <title> to place the first script after')
+  const cut = at + '</title>'.length
+  return `${html.slice(0, cut)}\n    <script>${source}</script>${html.slice(cut)}`
 }

@@ -49,7 +49,7 @@ export const isEntryScript = (url: URL): boolean => /\/assets\/index-[^/]+\.js$/
 /**
  * Opens the route with the app's entry held, takes the band once the painted
  * banner's pictures are in, lets the entry go and takes the band again once
- * the painted banner and the launch screen are gone: the two must be the same
+ * the painted banner is hidden and the launch screen gone: the two must be the same
  * bytes, and nothing in the band may have shifted. The watcher above must be
  * installed on the page's context.
  */
@@ -69,7 +69,10 @@ export async function handOverBanner(
   await snap(page, 'banner before the app')
 
   releaseEntry()
-  await page.waitForFunction(() => !document.getElementById('first-banner') && !document.getElementById('launch'))
+  // The painted banner stays in the page once the screen's own has taken over, hidden.
+  await page.waitForFunction(
+    () => document.getElementById('first-banner')?.style.visibility === 'hidden' && !document.getElementById('launch'),
+  )
   const after = await page.screenshot({ clip: band })
   await snap(page, 'banner after the handover')
   assert.ok(before.equals(after), 'the banner looks the same before and after the handover')

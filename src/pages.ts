@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { importWithRetry } from '@/platform/retryImport'
 
 // The page list: every route of the app in its fixed order (the first is the
 // entry screen), the title its system title bar shows and whether the screen
@@ -118,9 +119,9 @@ export function isBuilt(route: string): boolean {
   return `./${route}.vue` in screens
 }
 
-/** Loads the route's screen chunk; rejects when the screen is not built. */
+/** Loads the route's screen chunk (again after a failed fetch); rejects when the screen is not built. */
 export async function loadScreen(route: string): Promise<Component> {
   const load = screens[`./${route}.vue`]
   if (!load) throw new Error(`screen ${route} is not built`)
-  return (await load()).default
+  return (await importWithRetry(route, load)).default
 }

@@ -5,7 +5,10 @@ import { dropFirstBannerAfterPaint, dropFirstBannerUnlessFor } from './firstBann
 function paint(route: string) {
   document.body.innerHTML = `<div id="first-banner" data-route="${route}"><div><img src="http://app.test/a.png"></div></div>`
 }
-const painted = () => document.getElementById('first-banner') !== null
+const painted = () => {
+  const banner = document.getElementById('first-banner')
+  return banner !== null && banner.style.visibility !== 'hidden'
+}
 
 describe('the banner painted before the app is in', () => {
   afterEach(() => vi.unstubAllGlobals())
@@ -22,7 +25,7 @@ describe('the banner painted before the app is in', () => {
     expect(painted()).toBe(stays)
   })
 
-  it("goes only after the frame that shows the screen's own banner", () => {
+  it("is hidden only after the frame that shows the screen's own banner", () => {
     const frames: Array<() => void> = []
     vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run))
     paint('pages/index/index')

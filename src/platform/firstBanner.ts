@@ -7,12 +7,23 @@ function paintedBanner(): HTMLElement | null {
   return typeof document === 'undefined' ? null : document.getElementById('first-banner')
 }
 
-/** Takes the painted banner away once the frame now being drawn is on screen. */
+/**
+ * Hides the painted banner once the frame now being drawn is on screen. It
+ * stays in the page, hidden: the browser forgets the paint of an element
+ * taken out of the page, and would time the largest paint of the load by
+ * the screen's own copy of the picture, drawn later, instead of by the
+ * moment the user first saw it.
+ */
 export function dropFirstBannerAfterPaint(): void {
   const banner = paintedBanner()
   if (!banner) return
   // The first callback runs before the next frame is drawn, the second after it.
-  requestAnimationFrame(() => requestAnimationFrame(() => banner.remove()))
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      banner.style.visibility = 'hidden'
+      banner.setAttribute('aria-hidden', 'true')
+    }),
+  )
 }
 
 /** Takes the painted banner away unless it was painted for this route, which then hands it over itself. */

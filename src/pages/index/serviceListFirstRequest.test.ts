@@ -63,7 +63,7 @@ function openPage(hash: string, user: string | null, firstScript = true) {
   localStorage.clear()
   if (user !== null) localStorage.setItem('user', user)
   location.hash = hash
-  if (firstScript) addFirstScreenHints(table, 'pages/index/index', `${location.origin}/assets/first-screen.js`)
+  if (firstScript) addFirstScreenHints(table, 'pages/index/index', `${location.origin}/assets/`)
 }
 
 /** The screen as the runtime opens it from the address. */

@@ -1,0 +1,58 @@
+import { describe, expect, it, vi } from 'vitest'
+import { failedModuleAddress, importWithRetry } from './retryImport'
+
+describe('failedModuleAddress', () => {
+  it.each([
+    [
+      'Chromium',
+      new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1:5173/assets/goods_detail-aj3o.js'),
+      'http://127.0.0.1:5173/assets/goods_detail-aj3o.js',
+    ],
+    [
+      'Firefox',
+      new TypeError('error loading dynamically imported module: https://app.test/assets/a-1.mjs'),
+      'https://app.test/assets/a-1.mjs',
+    ],
+    ['Safari, which names no address', new TypeError('Importing a module script failed.'), undefined],
+    ['a thrown string', 'boom', undefined],
+  ])('reads the address from %s', (_what, err, address) => {
+    expect(failedModuleAddress(err)).toBe(address)
+  })
+})
+
+describe('importWithRetry', () => {
+  const offline = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module: http://app.test/assets/s-1.js'))
+
+  it('imports the failed module again at a fresh address each time, until it arrives', async () => {
+    const importAt = vi
+      .fn<(url: string) => Promise<string>>()
+      .mockRejectedValueOnce(new TypeError('still offline'))
+      .mockResolvedValue('screen')
+    const load = vi.fn(offline)
+    await expect(importWithRetry('a', load, importAt)).rejects.toThrow(/s-1\.js/)
+    await expect(importWithRetry('a', load, importAt)).rejects.toThrow('still offline')
+    await expect(importWithRetry('a', load, importAt)).resolves.toBe('screen')
+    const [first, second] = importAt.mock.calls.map(([url]) => url)
+    expect(first).toMatch(/^http:\/\/app\.test\/assets\/s-1\.js\?retry=\d+$/)
+    expect(second).not.toBe(first)
+    expect(load).toHaveBeenCalledTimes(1)
+  })
+
+  it('tries the same import again when the error names no address', async () => {
+    const load = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new TypeError('Importing a module script failed.'))
+      .mockResolvedValue('screen')
+    const importAt = vi.fn<(url: string) => Promise<string>>()
+    await expect(importWithRetry('b', load, importAt)).rejects.toThrow()
+    await expect(importWithRetry('b', load, importAt)).resolves.toBe('screen')
+    expect(importAt).not.toHaveBeenCalled()
+  })
+
+  it('keeps the failures of different modules apart', async () => {
+    const importAt = vi.fn<(url: string) => Promise<string>>().mockResolvedValue('again')
+    await expect(importWithRetry('c', offline, importAt)).rejects.toThrow()
+    await expect(importWithRetry('d', () => Promise.resolve('d'), importAt)).resolves.toBe('d')
+    expect(importAt).not.toHaveBeenCalled()
+  })
+})
