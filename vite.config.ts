@@ -35,20 +35,21 @@ export default defineConfig(({ mode }) => ({
       // The service list's first page leaves with the page, not once the app is in.
       earlyRequests: [SERVICE_LIST_REQUEST],
     }),
-    // The entry screen's code with all it waits for, then what the other
-    // first screens (service list, mall, 我的) share beyond it.
-    firstScreenChunks([
-      {
-        name: 'home-screen',
-        roots: ['src/pages.ts', 'src/common/sharedMembers.ts', 'src/components/authorize.vue', 'src/pages/index/index.vue'],
-        screens: ['src/pages/index/index.vue'],
+    // What every first screen waits for (with its style sheet in the entry's,
+    // one request fewer), then each first screen's own code; code some of them
+    // share goes with the common chunk, as fewer requests at the start let the
+    // entry download sooner. The home tab and 我的 place the sign-in gate and
+    // wait for it, so it is theirs; with no user record stored every first
+    // screen waits for it, and the first script preloads its chunk then.
+    firstScreenChunks({
+      common: { name: 'first-screens', roots: ['src/pages.ts', 'src/common/sharedMembers.ts'] },
+      own: {
+        'home-screen': ['src/pages/index/index.vue', 'src/components/authorize.vue'],
+        'service-list': ['src/pages/index/nav_home.vue'],
+        'mall-screen': ['src/pages/mall/mall.vue'],
+        'user-screen': ['src/pages/user/user.vue', 'src/components/authorize.vue'],
       },
-      {
-        name: 'first-screens',
-        roots: ['src/pages/index/nav_home.vue', 'src/pages/mall/mall.vue', 'src/pages/user/user.vue'],
-        screens: ['src/pages/index/nav_home.vue', 'src/pages/mall/mall.vue', 'src/pages/user/user.vue'],
-      },
-    ]),
+    }),
     precompress(),
   ],
   resolve: {

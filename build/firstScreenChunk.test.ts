@@ -1,22 +1,37 @@
 import { describe, expect, it } from 'vitest'
-import { mergedModules, staticReach, type ModuleGraph } from './firstScreenChunk.ts'
+import { plannedChunks, staticReach, type ChunkPlan, type ModuleGraph } from './firstScreenChunk.ts'
 
-// A small app: the entry carries the runtime; two screens share helpers, one
-// of which leans on the runtime too; a later screen's own code is reached
-// only from it.
+// A small app: the entry carries the runtime; the page list leans on the
+// request helper; the home tab, the mall and 我的 show a banner, the service
+// list and the mall a list, and a helper all but 我的 use sits in between; the
+// gate and a later screen share the sign-in code, and 我的 and the later
+// screen an order card.
 const imports: Record<string, string[]> = {
   main: ['runtime', 'storage'],
   runtime: ['vue'],
   storage: [],
   vue: [],
-  home: ['swipe', 'request', 'vue'],
-  user: ['request', 'cell'],
-  swipe: ['vue', 'touch'],
-  touch: [],
+  pages: ['request', 'storage'],
   request: ['storage', 'md5'],
   md5: [],
-  cell: [],
-  later: ['picker'],
+  home: ['swipe', 'header', 'request', 'notice', 'paint'],
+  list: ['empty', 'request', 'paint', 'popup'],
+  mall: ['swipe', 'header', 'empty', 'goods', 'paint'],
+  user: ['swipe', 'orderCard', 'vue'],
+  gate: ['signIn', 'bus'],
+  later: ['orderCard', 'signIn', 'picker'],
+  swipe: ['vue', 'touch'],
+  touch: [],
+  header: [],
+  empty: ['useId'],
+  useId: [],
+  notice: [],
+  paint: [],
+  popup: [],
+  goods: [],
+  orderCard: [],
+  signIn: [],
+  bus: [],
   picker: [],
 }
 const graph: ModuleGraph = { imports: (id) => imports[id] ?? [] }
@@ -25,12 +40,11 @@ describe('staticReach', () => {
   it('follows imports transitively, once each, through shared and cyclic modules', () => {
     const cyclic: ModuleGraph = { imports: (id) => ({ a: ['b'], b: ['a', 'c'], c: [] })[id] ?? [] }
     expect([...staticReach(cyclic, ['a'])].sort()).toEqual(['a', 'b', 'c'])
-    expect([...staticReach(graph, ['home', 'user'])].sort()).toEqual([
-      'cell',
-      'home',
-      'md5',
-      'request',
-      'storage',
+    expect([...staticReach(graph, ['user', 'gate'])].sort()).toEqual([
+      'bus',
+      'gate',
+      'orderCard',
+      'signIn',
       'swipe',
       'touch',
       'user',
@@ -39,38 +53,58 @@ describe('staticReach', () => {
   })
 })
 
-describe('mergedModules', () => {
-  const sets = (chunks: Array<{ roots: string[]; screens: string[] }>) =>
-    mergedModules(
-      graph,
-      ['main'],
-      chunks.map((c, i) => ({ name: `c${i}`, ...c })),
-    ).map((members) => [...members].sort())
+describe('plannedChunks', () => {
+  const placing = { home: ['home', 'gate'], list: ['list'], mall: ['mall'], user: ['user', 'gate'] }
+  const plan = (shared: ChunkPlan['shared'], own: ChunkPlan['own'] = placing): ChunkPlan => ({
+    common: { name: 'common', roots: ['pages'] },
+    own,
+    shared,
+  })
+  const owned = { home: ['home', 'notice'], list: ['list', 'popup'], mall: ['goods', 'mall'], user: ['orderCard', 'user'] }
+  const gate = ['bus', 'gate', 'signIn']
 
-  it.each([
+  it.each<{ case: string; shared: ChunkPlan['shared']; own?: ChunkPlan['own']; chunks: Record<string, string[]> }>([
     {
-      case: 'one chunk for two screens',
-      chunks: [{ roots: ['home', 'user'], screens: ['home', 'user'] }],
-      merged: [['cell', 'md5', 'request', 'swipe', 'touch']],
+      case: 'shared code goes to the chunk of the screens that need it, the rest of it to the common chunk',
+      shared: { banner: ['home', 'mall', 'user'], lists: ['list', 'mall'] },
+      chunks: {
+        common: ['md5', 'pages', 'paint', 'request'],
+        ...owned,
+        banner: [...gate, 'header', 'swipe', 'touch'].sort(),
+        lists: ['empty', 'useId'],
+      },
     },
     {
-      case: 'a later chunk holds only what the earlier ones lack',
-      chunks: [
-        { roots: ['home'], screens: ['home'] },
-        { roots: ['user'], screens: ['user'] },
-      ],
-      merged: [['md5', 'request', 'swipe', 'touch'], ['cell']],
+      case: 'the first shared chunk that covers a module takes it',
+      shared: { wide: ['home', 'list', 'mall', 'user'], banner: ['home', 'mall', 'user'] },
+      chunks: {
+        common: ['md5', 'pages', 'request'],
+        ...owned,
+        wide: [...gate, 'empty', 'header', 'paint', 'swipe', 'touch', 'useId'].sort(),
+        banner: [],
+      },
     },
     {
-      case: 'a root that is no screen joins its chunk',
-      chunks: [{ roots: ['request', 'home'], screens: ['home'] }],
-      merged: [['md5', 'request', 'swipe', 'touch']],
+      case: 'without shared chunks all shared code is common',
+      shared: undefined,
+      chunks: { common: [...gate, 'empty', 'header', 'md5', 'pages', 'paint', 'request', 'swipe', 'touch', 'useId'].sort(), ...owned },
     },
-    { case: 'a root the entry already reaches adds nothing', chunks: [{ roots: ['runtime'], screens: [] }], merged: [[]] },
-  ])('$case', ({ chunks, merged }) => {
-    const got = sets(chunks)
-    expect(got).toEqual(merged)
-    const everything = got.flat()
+    {
+      case: 'what one screen alone places is its own',
+      shared: { banner: ['home', 'mall', 'user'], lists: ['list', 'mall'] },
+      own: { ...placing, user: ['user'] },
+      chunks: {
+        common: ['md5', 'pages', 'paint', 'request'],
+        ...owned,
+        home: [...gate, 'home', 'notice'].sort(),
+        banner: ['header', 'swipe', 'touch'],
+        lists: ['empty', 'useId'],
+      },
+    },
+  ])('$case', ({ shared, own, chunks }) => {
+    const got = Object.fromEntries([...plannedChunks(graph, ['main'], plan(shared, own))].map(([name, ids]) => [name, [...ids].sort()]))
+    expect(got).toEqual(chunks)
+    const everything = Object.values(got).flat()
     // nothing the entry carries, no module twice, nothing only a later screen reaches
     for (const id of staticReach(graph, ['main'])) expect(everything).not.toContain(id)
     expect(new Set(everything).size).toBe(everything.length)

@@ -3,14 +3,21 @@ import type { Plugin } from 'vite'
 
 // Left to itself the bundler splits the code the first screens share into
 // twenty-odd small chunks, and over HTTP/1.1 (six connections, a round trip
-// each) the first screen then waits for several rounds of them. This merges
-// that code into a few chunks, each holding the modules its roots import
-// statically, transitively, that the entry and the earlier chunks do not
-// already carry: the entry screen's chunk comes first, so opening it loads
-// nothing the other screens alone need. Modules the entry carries stay in the
-// entry (its own group keeps them together), so the entry never imports a
-// merged chunk and keeps its own size. Screens stay roots with their own
-// small chunks, which the route table and the preload hints name.
+// each) the first screen then waits for several rounds of them. Merged into
+// one chunk, every deep link downloads the code of screens it never opens,
+// and on a slow network every byte before the largest paint counts. So the
+// first screens' code is merged by who needs it:
+// - what every first screen waits for (the page list, the shared members)
+//   is one common chunk; its style sheets go into the entry's, which every
+//   screen applies at the start anyway, so they cost no request of their own;
+// - each first screen's own code is one chunk, which holds the screen module
+//   itself, so the route loads it and nothing else of its own;
+// - code two or more of them need goes to the first shared chunk named for
+//   screens that include all of them, or else to the common chunk.
+// Modules the entry carries stay in the entry (its own group keeps them
+// together), so the entry never imports a merged chunk. Later screens keep
+// the bundler's own split, importing these chunks where they use the same
+// code.
 
 export interface ModuleGraph {
   /** The modules a module imports statically. */
@@ -30,34 +37,53 @@ export function staticReach(graph: ModuleGraph, starts: readonly string[]): Set<
   return seen
 }
 
-/** A merged chunk: its name, what it starts from, and the screens among them that keep their own chunks. */
-export interface MergedChunk {
-  name: string
-  roots: string[]
-  screens: string[]
+export interface ChunkPlan {
+  /** The common chunk: its name and the modules every first screen waits for. */
+  common: { name: string; roots: string[] }
+  /**
+   * Chunk name → the first screen it is built around, then any module the
+   * screen places and loads itself that it waits for (as the sign-in gate):
+   * their code counts as the screen's.
+   */
+  own: Record<string, string[]>
+  /** Chunk name → the own chunks (names from `own`) whose shared code it holds; the first that covers a module takes it. */
+  shared?: Record<string, string[]>
 }
 
 /**
- * The modules of each merged chunk, in order: what its roots reach that the
- * entries and the chunks before it do not, without the screens.
+ * Chunk name → the modules it holds, for the modules outside the entries
+ * that the common roots or the own modules reach.
  */
-export function mergedModules(graph: ModuleGraph, entries: readonly string[], chunks: readonly MergedChunk[]): Set<string>[] {
-  const taken = staticReach(graph, entries)
-  return chunks.map(({ roots, screens }) => {
-    const members = new Set<string>()
-    for (const id of staticReach(graph, roots)) {
-      if (taken.has(id) || screens.includes(id)) continue
-      members.add(id)
-      taken.add(id)
-    }
-    return members
-  })
+export function plannedChunks(graph: ModuleGraph, entries: readonly string[], plan: ChunkPlan): Map<string, Set<string>> {
+  const inEntry = staticReach(graph, entries)
+  const common = staticReach(graph, plan.common.roots)
+  const reachOf = Object.entries(plan.own).map(([name, roots]) => [name, staticReach(graph, roots)] as const)
+  const shared = Object.entries(plan.shared ?? {})
+  const chunks = new Map<string, Set<string>>(
+    [plan.common.name, ...reachOf.map(([name]) => name), ...shared.map(([name]) => name)].map((n) => [n, new Set()]),
+  )
+  const seen = new Set([...common, ...reachOf.flatMap(([, ids]) => [...ids])])
+  for (const id of seen) {
+    if (inEntry.has(id)) continue
+    const users = reachOf.filter(([, ids]) => ids.has(id)).map(([name]) => name)
+    const name = common.has(id)
+      ? plan.common.name
+      : users.length === 1
+        ? users[0]
+        : (shared.find(([, names]) => users.every((u) => names.includes(u)))?.[0] ?? plan.common.name)
+    chunks.get(name)!.add(id)
+  }
+  return chunks
 }
 
-export function firstScreenChunks(chunks: MergedChunk[]): Plugin {
+const CSS = /\.css($|\?)/
+
+export function firstScreenChunks(plan: ChunkPlan): Plugin {
   let root = process.cwd()
-  let members: Set<string>[] = chunks.map(() => new Set())
+  const names = [plan.common.name, ...Object.keys(plan.own), ...Object.keys(plan.shared ?? {})]
+  let members = new Map<string, Set<string>>()
   let inEntry = new Set<string>()
+  let commonStyles = new Set<string>()
   return {
     name: 'first-screen-chunk',
     apply: 'build',
@@ -68,11 +94,16 @@ export function firstScreenChunks(chunks: MergedChunk[]): Plugin {
             output: {
               codeSplitting: {
                 groups: [
-                  { name: 'index', test: (id: string) => inEntry.has(id), priority: chunks.length, includeDependenciesRecursively: false },
-                  ...chunks.map((chunk, i) => ({
-                    name: chunk.name,
-                    test: (id: string) => members[i].has(id),
-                    priority: chunks.length - 1 - i,
+                  {
+                    name: 'index',
+                    test: (id: string) => inEntry.has(id) || commonStyles.has(id),
+                    priority: names.length,
+                    includeDependenciesRecursively: false,
+                  },
+                  ...names.map((name, i) => ({
+                    name,
+                    test: (id: string) => members.get(name)?.has(id) ?? false,
+                    priority: names.length - 1 - i,
                     includeDependenciesRecursively: false,
                   })),
                 ],
@@ -90,13 +121,14 @@ export function firstScreenChunks(chunks: MergedChunk[]): Plugin {
       const ids = [...this.getModuleIds()]
       const graph: ModuleGraph = { imports: (id) => this.getModuleInfo(id)?.importedIds ?? [] }
       const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry)
-      const abs = (list: string[]) => list.map((p) => path.resolve(root, p))
+      const abs = (p: string) => path.resolve(root, p)
       inEntry = staticReach(graph, entries)
-      members = mergedModules(
-        graph,
-        entries,
-        chunks.map((c) => ({ name: c.name, roots: abs(c.roots), screens: abs(c.screens) })),
-      )
+      members = plannedChunks(graph, entries, {
+        common: { name: plan.common.name, roots: plan.common.roots.map(abs) },
+        own: Object.fromEntries(Object.entries(plan.own).map(([name, ids]) => [name, ids.map(abs)])),
+        shared: plan.shared,
+      })
+      commonStyles = new Set([...members.get(plan.common.name)!].filter((id) => CSS.test(id)))
     },
   }
 }

@@ -71,6 +71,20 @@ describe('hintTable', () => {
     expect(new Set(table.files).size).toBe(table.files.length)
     expect(Object.keys(table.routes).sort()).toEqual(['pages/index/index', 'pages/user/user'])
   })
+
+  it('finds a screen merged with its own code into a chunk without a facade, and no screen in the entry', () => {
+    const merged = {
+      ...bundle,
+      'index-e.js': { ...bundle['index-e.js'], moduleIds: ['/app/src/main.ts', '/app/src/pages/index/launch.vue'] },
+      'other-o.js': {
+        ...chunk('other-o.js', null, ['index-e.js', 'swipe-s.js'], ['other-o.css']),
+        moduleIds: ['/app/src/components/order/card.vue', '/app/src/pages/user/user.vue'],
+      },
+    }
+    const table = hintTable(merged, sources, '')
+    expect(table.routes['pages/user/user'].map((i) => table.files[i])).toEqual(['other-o.js', 'swipe-s.js', 'other-o.css', 'swipe-s.css'])
+    expect(Object.keys(table.routes).sort()).toEqual(['pages/index/index', 'pages/user/user'])
+  })
 })
 
 describe('addFirstScreenHints', () => {

@@ -143,9 +143,14 @@ export function hintTable(bundle: Bundle, sources: HintSources, hintDir: string)
   const routes: Record<string, number[]> = {}
   const prefix = sources.screensDir.replace(/\/?$/, '/')
   for (const chunk of Object.values(bundle)) {
-    const id = (chunk as ChunkLike).facadeModuleId
-    if (chunk.type !== 'chunk' || !id?.startsWith(prefix) || !id.endsWith('.vue')) continue
-    routes['pages/' + id.slice(prefix.length, -'.vue'.length)] = indexes([id])
+    if (chunk.type !== 'chunk') continue
+    const { facadeModuleId, moduleIds = [], isEntry } = chunk as ChunkLike
+    // A screen merged into one chunk with its own code may leave that chunk
+    // without a facade: it is found among the modules the chunk holds.
+    for (const id of [facadeModuleId, ...(isEntry ? [] : moduleIds)]) {
+      if (!id?.startsWith(prefix) || !id.endsWith('.vue')) continue
+      routes['pages/' + id.slice(prefix.length, -'.vue'.length)] ??= indexes([id])
+    }
   }
   return {
     files,
