@@ -5,6 +5,7 @@ import { rpx } from './build/postcss-rpx.ts'
 import { precompress } from './build/precompress.ts'
 import { firstScreenHints } from './build/firstScreenHints.ts'
 import { firstScreenChunks } from './build/firstScreenChunk.ts'
+import { SERVICE_LIST_REQUEST } from './src/pages/index/serviceList.ts'
 
 // The article server runs on its own port beside the API server; the app
 // built by `npm start` must reach the one it was started with.
@@ -31,6 +32,8 @@ export default defineConfig(({ mode }) => ({
         // The mall draws its banner picture twice: a blurred copy under the header, the whole picture over it.
         'pages/mall/mall': ['first-banner-backdrop', 'first-banner-picture'],
       },
+      // The service list's first page leaves with the page, not once the app is in.
+      earlyRequests: [SERVICE_LIST_REQUEST],
     }),
     // What every first screen waits for (with its style sheet in the entry's,
     // one request fewer), then each first screen's own code; code some of them

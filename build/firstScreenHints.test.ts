@@ -281,11 +281,11 @@ describe('the page the plugin writes', () => {
       always,
       gate: '/app/src/components/authorize.vue',
     }) as unknown as {
-      configResolved(config: { root: string; build: { assetsDir: string } }): void
+      configResolved(config: { root: string; build: { assetsDir: string }; env: Record<string, string> }): void
       generateBundle: { handler(this: unknown, options: unknown, bundle: unknown): void }
       transformIndexHtml: { handler(html: string): string }
     }
-    plugin.configResolved({ root: '/', build: { assetsDir: 'assets' } })
+    plugin.configResolved({ root: '/', build: { assetsDir: 'assets' }, env: {} })
     plugin.generateBundle.handler.call({}, {}, builtIntoAssets())
     return plugin.transformIndexHtml.handler(PAGE)
   }
@@ -416,5 +416,41 @@ describe('the app started after the painted banner', () => {
     expect(started()).toBe(false)
     vi.advanceTimersByTime(1)
     expect(started()).toBe(true)
+  })
+})
+
+describe('the request sent ahead', () => {
+  const request = {
+    route: 'pages/index/nav_home',
+    method: 'GET' as const,
+    path: 'api/product/list',
+    query: [
+      ['catA', { route: 'cata' }],
+      ['pageNum', 1],
+    ] as const,
+  }
+
+  // The app appends paths to the server it was built with, closed by a "/" (src/settings.ts).
+  it.each([
+    ['the page origin when no server is built in', undefined, 'http://localhost:3000/api/product/list?catA=7&pageNum=1'],
+    ['the built server, closed by a "/"', 'http://api.test', 'http://api.test/api/product/list?catA=7&pageNum=1'],
+    ['the built server as written when it ends in "/"', 'http://api.test/v1/', 'http://api.test/v1/api/product/list?catA=7&pageNum=1'],
+  ])('goes to %s', (_what, apiServer, url) => {
+    const fetchMock = vi.fn(() => new Promise<Response>(() => {}))
+    vi.stubGlobal('fetch', fetchMock)
+    try {
+      const table = hintTable(
+        { 'list.js': chunk('list.js', '/app/src/pages/index/nav_home.vue', []) },
+        { screensDir: '/app/src/pages', always: [], gate: '/app/src/pages/index/nav_home.vue', earlyRequests: [request], apiServer },
+        '',
+      )
+      localStorage.setItem('user', '{"userId":1}')
+      location.hash = '#/pages/index/nav_home?cata=7'
+      addFirstScreenHints(table, 'pages/index/index', 'http://localhost:3000/assets/')
+      expect(fetchMock.mock.calls.map((c: unknown[]) => c[0])).toEqual([url])
+    } finally {
+      vi.unstubAllGlobals()
+      delete (window as unknown as Record<string, unknown>).__earlyRequest
+    }
   })
 })

@@ -1,5 +1,7 @@
 import path from 'node:path'
 import type { Plugin } from 'vite'
+import type { DescribedRequest, DescribedValue } from '../src/common/describedRequest.ts'
+import { contentTypeFor, USER_HEADER_FIELDS } from '../src/common/requestHeaders.ts'
 
 // The first screen is whatever route the address names, and its chunks (and
 // those of the page list and the shared members it waits for) would only be
@@ -18,7 +20,11 @@ import type { Plugin } from 'vite'
 // a banner the script paints that picture itself and starts the app once it
 // is on screen. Where a screen's largest picture is the stored user's avatar
 // (我的), the script preloads that avatar the same way, from the stored user
-// record. The server lets this one inline script run by its hash
+// record. Where a screen's first request is known from the address and the
+// stored user record alone (the service list's), the script sends it at once
+// and keeps the pending reply, which the app's own identical request takes
+// (src/platform/earlyReply.ts): the request leaves with the page, not once
+// the app has loaded. The server lets this one inline script run by its hash
 // (server/http/securityHeaders.ts).
 
 interface ChunkLike {
@@ -80,6 +86,20 @@ export interface HintTable {
   avatarRoutes: string[]
   /** route → the classes of the layers of its hinted banner picture, which the script paints itself before the app is in */
   paintedBanners: Record<string, string[]>
+  /** route → the first request of its screen, which the script sends ahead of the app when a user record is stored */
+  earlyRequests?: Record<string, EarlyRequestHint>
+}
+
+/** A screen's first request as the script builds it, the same way the app's request module does. */
+export interface EarlyRequestHint {
+  method: string
+  /** The API server as built (VITE_API_SERVER); null for the page's own origin, as in src/settings.ts. */
+  apiServer: string | null
+  path: string
+  query: ReadonlyArray<readonly [string, DescribedValue]>
+  contentType: string
+  /** header → the field of the stored user record it carries */
+  userHeaders: Record<string, string>
 }
 
 export interface HintSources {
@@ -93,6 +113,21 @@ export interface HintSources {
   avatarRoutes?: string[]
   /** Route → the classes of the picture's layers (bottom first) of the banner the script paints itself; index.html's style gives each its place. */
   paintedBanners?: Record<string, string[]>
+  /** The first requests of screens that the script sends ahead of the app. */
+  earlyRequests?: DescribedRequest[]
+  /** The API server the app is built with (VITE_API_SERVER), when one is set. */
+  apiServer?: string
+}
+
+function earlyRequestHint(request: DescribedRequest, apiServer: string | undefined): EarlyRequestHint {
+  return {
+    method: request.method,
+    apiServer: apiServer || null,
+    path: request.path,
+    query: request.query,
+    contentType: contentTypeFor(request.method),
+    userHeaders: { ...USER_HEADER_FIELDS },
+  }
 }
 
 export function hintTable(bundle: Bundle, sources: HintSources, hintDir: string): HintTable {
@@ -124,6 +159,7 @@ export function hintTable(bundle: Bundle, sources: HintSources, hintDir: string)
     gate: indexes([sources.gate]),
     avatarRoutes: sources.avatarRoutes ?? [],
     paintedBanners: sources.paintedBanners ?? {},
+    earlyRequests: Object.fromEntries((sources.earlyRequests ?? []).map((r) => [r.route, earlyRequestHint(r, sources.apiServer)])),
   }
 }
 
@@ -229,6 +265,52 @@ export function addFirstScreenHints(table: HintTable, entryRoute: string, filesB
       add({ rel: 'preload', as: 'image', fetchpriority: 'high', href: avatar, 'data-first-picture': own })
     }
   }
+  const earlyRequests = table.earlyRequests ?? {}
+  const early = Object.prototype.hasOwnProperty.call(earlyRequests, own) ? earlyRequests[own] : undefined
+  if (early && storedUser !== null) {
+    // Built as src/common/request.ts and src/platform/http.ts build it: a
+    // difference only costs the head start, as the app then sends its own.
+    try {
+      const user: unknown = JSON.parse(storedUser)
+      if (typeof user !== 'object' || user === null || Array.isArray(user)) throw new Error('no user record')
+      // The route's query, decoded as the app's runtime decodes it (src/platform/runtime/query.ts).
+      const decode = (text: string) => {
+        try {
+          return decodeURIComponent(text)
+        } catch {
+          return text
+        }
+      }
+      const address = location.hash.replace(/^#/, '').replace(/^\/+/, '')
+      const routeQuery = new Map<string, string>()
+      const at = address.indexOf('?')
+      for (const part of at < 0 ? [] : address.slice(at + 1).split('&')) {
+        const eq = part.indexOf('=')
+        const key = decode(eq < 0 ? part : part.slice(0, eq))
+        if (key !== '') routeQuery.set(key, eq < 0 ? '' : decode(part.slice(eq + 1)))
+      }
+      const params = new URLSearchParams()
+      for (const [key, value] of early.query) {
+        const filled = typeof value === 'object' ? routeQuery.get(value.route) : value
+        if (filled !== undefined && filled !== '') params.append(key, String(filled))
+      }
+      const server = early.apiServer ? early.apiServer.replace(/\/?$/, '/') : location.origin + '/'
+      const query = params.toString()
+      const url = server + early.path + (query ? '?' + query : '')
+      const headers = new Headers({ 'content-type': early.contentType })
+      for (const [name, field] of Object.entries(early.userHeaders)) {
+        const value = (user as Record<string, unknown>)[field]
+        headers.set(name, value === undefined || value === null ? '' : String(value))
+      }
+      const reply = fetch(url, { method: early.method, headers })
+        .then((res) => res.text().then((text) => ({ status: res.status, text })))
+        .catch(() => null)
+      // Where src/platform/earlyReply.ts looks for it.
+      Object.assign(window, { __earlyRequest: { method: early.method, url, headers: [...headers], reply } })
+    } catch {
+      // No record the app would sign with, or a header it could not send either: the app sends its own.
+    }
+  }
   if (!(banner && layers.length)) startApp()
 }
 
@@ -240,9 +322,11 @@ export function firstScreenHints(options: {
   gate: string
   avatarRoutes?: string[]
   paintedBanners?: Record<string, string[]>
+  earlyRequests?: DescribedRequest[]
 }): Plugin {
   let root = process.cwd()
   let assetsDir = 'assets'
+  let apiServer: string | undefined
   let hintSource = ''
   let hintArgs = ''
   let alwaysFiles: string[] = []
@@ -252,6 +336,8 @@ export function firstScreenHints(options: {
     configResolved(config) {
       root = config.root
       assetsDir = config.build.assetsDir
+      const built: unknown = config.env.VITE_API_SERVER
+      apiServer = typeof built === 'string' && built !== '' ? built : undefined
     },
     generateBundle: {
       // Before index.html is written, so the page can carry the table of this build.
@@ -264,6 +350,8 @@ export function firstScreenHints(options: {
           gate: abs(options.gate),
           avatarRoutes: options.avatarRoutes,
           paintedBanners: options.paintedBanners,
+          earlyRequests: options.earlyRequests,
+          apiServer,
         }
         const table = hintTable(bundle as Bundle, sources, assetsDir)
         alwaysFiles = table.always.map((i) => path.posix.join(assetsDir, table.files[i]))

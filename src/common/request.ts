@@ -10,6 +10,7 @@ import { showloading, error, success, isLogin, login, userHeaders, NETWORK_TOAST
 import type { ReplyAt, WrittenPath } from '@contract/api'
 import type { PlatformError, ResultInfo } from './types'
 import { isRecord } from './isRecord'
+import { contentTypeFor } from './requestHeaders'
 
 /** The API server's base URL, ending in "/"; paths are appended exactly as written. */
 export const ApiServer: string = settings.apiServer
@@ -87,7 +88,7 @@ export function getApi<T = any>(
   const url = absolute ? target : ApiServer + target
   const verb = (method || 'post').toUpperCase()
   const header: Record<string, string> = {
-    'content-type': verb === 'POST' ? 'application/json' : 'application/x-www-form-urlencoded',
+    'content-type': contentTypeFor(verb),
     ...(absolute ? {} : userHeaders()),
   }
   // Request data may hold codes and passwords: only the address is logged.

@@ -3,6 +3,7 @@
 // error record whose `errMsg` names the reason, as the phone platform does.
 import { settings } from '@/settings'
 import type { PlatformError } from './errors'
+import { takeEarlyReply, type EarlyReply } from './earlyReply'
 
 export interface RequestOptions {
   url: string
@@ -74,8 +75,18 @@ export function requestsInFlight(): number {
   return inFlight
 }
 
-/** Runs one fetch under a time-out that also covers reading the body. */
-async function fetchText(api: string, url: string, init: RequestInit, timeout: number): Promise<HttpReply<string>> {
+/**
+ * Runs one fetch under a time-out that also covers reading the body. Given
+ * the reply of the same request sent ahead (see earlyReply.ts), it waits for
+ * that instead, under the same time-out, and fetches only if that one failed.
+ */
+async function fetchText(
+  api: string,
+  url: string,
+  init: RequestInit,
+  timeout: number,
+  early?: Promise<EarlyReply | null>,
+): Promise<HttpReply<string>> {
   inFlight += 1
   const controller = new AbortController()
   let timedOut = false
@@ -84,6 +95,9 @@ async function fetchText(api: string, url: string, init: RequestInit, timeout: n
     controller.abort()
   }, timeout)
   try {
+    // The reply sent ahead is waited for under the same time-out (an abort rejects).
+    const taken = early && (await Promise.race([early, new Promise<never>((_, reject) => (controller.signal.onabort = reject))]))
+    if (taken) return { statusCode: taken.status, data: taken.text }
     const res = await fetch(url, { ...init, signal: controller.signal })
     const text = await res.text()
     return { statusCode: res.status, data: text }
@@ -106,7 +120,8 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Htt
   } else if (options.data !== undefined) {
     body = typeof options.data === 'string' ? options.data : JSON.stringify(options.data)
   }
-  const reply = await fetchText('request', url, { method, headers, body }, options.timeout ?? settings.requestTimeout)
+  const early = takeEarlyReply(method, url, headers)
+  const reply = await fetchText('request', url, { method, headers, body }, options.timeout ?? settings.requestTimeout, early)
   return { statusCode: reply.statusCode, data: parseBody(reply.data) as T | string }
 }
 

@@ -33,7 +33,7 @@ describe('category service list', () => {
     expect(request.getApi).toHaveBeenCalledWith(
       'api/product/list',
       { productType: 2, catA: '0', catB: '110', pageNum: 1, pageSize: 30 },
-      'get',
+      'GET',
     )
     expect(all('row')).toHaveLength(2)
   })

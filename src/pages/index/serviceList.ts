@@ -1,5 +1,7 @@
 // Request parameters of a category's service list: the category, the page,
 // the chosen sort option and the typed price range.
+// Relative, not '@/…': the build's config reads this module too.
+import { describedQuery, type DescribedRequest } from '../../common/describedRequest.ts'
 
 export interface SortOption {
   text: string
@@ -29,6 +31,25 @@ export interface ListFilter {
 
 export const SERVICE_PAGE_SIZE = 30
 
+/**
+ * The list request of the route's category: page 1 with no sort and no price
+ * range, which the page's first script sends ahead of the app when it opens
+ * on the service list. Later pages and other choices change it in place.
+ * An absent category (a hot category carries no catb) is left out.
+ */
+export const SERVICE_LIST_REQUEST = {
+  route: 'pages/index/nav_home',
+  method: 'GET',
+  path: 'api/product/list',
+  query: [
+    ['productType', 2],
+    ['catA', { route: 'cata' }],
+    ['catB', { route: 'catb' }],
+    ['pageNum', 1],
+    ['pageSize', SERVICE_PAGE_SIZE],
+  ],
+} as const satisfies DescribedRequest
+
 /** A typed price end counts only when it reads as a non-zero number. */
 function isNonZero(value: string | number): boolean {
   const n = Number(value)
@@ -37,11 +58,8 @@ function isNonZero(value: string | number): boolean {
 
 export function buildListParams(filter: ListFilter, pageNum: number): Record<string, unknown> {
   const params: Record<string, unknown> = {
-    productType: 2,
-    catA: filter.catA,
-    catB: filter.catB,
+    ...describedQuery(SERVICE_LIST_REQUEST, { cata: filter.catA, catb: filter.catB }),
     pageNum,
-    pageSize: SERVICE_PAGE_SIZE,
   }
   if (filter.sortIndex !== '') {
     const option = filter.sortList[filter.sortIndex]
@@ -53,10 +71,6 @@ export function buildListParams(filter: ListFilter, pageNum: number): Record<str
   if (isNonZero(filter.minPrice) && isNonZero(filter.maxPrice)) {
     params.priceLow = filter.minPrice
     params.priceHigh = filter.maxPrice
-  }
-  // An absent category (a hot category carries no catb) is left out of the query.
-  for (const key of ['catA', 'catB']) {
-    if (params[key] === undefined || params[key] === '') delete params[key]
   }
   return params
 }
