@@ -387,7 +387,7 @@ describe('the app started after the painted banner', () => {
     expect(started()).toBe(true)
   })
 
-  it('starts after the frame that shows the picture, and only once', () => {
+  it('starts once the frame that shows the picture is on screen, and only once', () => {
     vi.useFakeTimers()
     const frames: Array<() => void> = []
     vi.stubGlobal('requestAnimationFrame', (run: () => void) => frames.push(run))
@@ -395,6 +395,11 @@ describe('the app started after the painted banner', () => {
     expect(appFiles()).toBe(0)
     picture!.dispatchEvent(new Event('load'))
     expect(started()).toBe(false)
+    // the frame that paints it
+    frames.shift()!()
+    vi.advanceTimersToNextTimer()
+    expect(started()).toBe(false)
+    // the frame after, which comes once it has been shown
     frames.shift()!()
     vi.advanceTimersToNextTimer()
     expect(started()).toBe(true)

@@ -234,11 +234,12 @@ export function addFirstScreenHints(table: HintTable, entryRoute: string, filesB
       }
       frame.appendChild(clip)
       document.body.appendChild(frame)
-      // The app starts after the frame that shows the picture (a frame's
-      // callbacks run just before it is drawn, a task queued there after it),
-      // or without it when the picture fails or is slow to come.
+      // The app starts once the frame that shows the picture is on screen
+      // (the callbacks of the frame after it come when it has been shown), or
+      // without it when the picture fails or is slow to come.
       const picture = clip.querySelector('img')
-      picture?.addEventListener('load', () => requestAnimationFrame(() => setTimeout(startApp, 0)), { once: true })
+      const afterFrame = (then: () => void) => requestAnimationFrame(() => setTimeout(then, 0))
+      picture?.addEventListener('load', () => afterFrame(() => afterFrame(startApp)), { once: true })
       picture?.addEventListener('error', startApp, { once: true })
       setTimeout(startApp, 1000)
     }

@@ -60,8 +60,9 @@ async function open(failing?: string) {
   return screen
 }
 
-/** The frame after the banner's picture has loaded, in which it paints, and the task after it. */
-const paintedFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+/** The frame after the banner's picture has loaded, in which it paints, and the frame after, by which it is on screen. */
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+const paintedFrame = () => nextFrame().then(nextFrame)
 
 beforeEach(() => {
   api.getApi.mockReset()

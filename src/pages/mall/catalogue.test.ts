@@ -150,7 +150,8 @@ describe('mall tab', () => {
     expect(screen.wrapper.find('.mall-banner-img').attributes('fetchpriority')).toBe('high')
     expect(pictures()).toEqual(['b1.png', undefined, undefined, undefined, undefined])
     await screen.wrapper.find('.mall-banner-img').trigger(event)
-    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+    // the frame that paints it, and the one after, by which it is on screen
+    for (let frame = 0; frame < 2; frame++) await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
     await flushPromises()
     expect(pictures()).toEqual(['b1.png', 'b2.png', 'i.png', 'bb.png', expect.stringContaining('0.png')])
   })
