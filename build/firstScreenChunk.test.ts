@@ -55,54 +55,26 @@ describe('staticReach', () => {
 
 describe('plannedChunks', () => {
   const placing = { home: ['home', 'gate'], list: ['list'], mall: ['mall'], user: ['user', 'gate'] }
-  const plan = (shared: ChunkPlan['shared'], own: ChunkPlan['own'] = placing): ChunkPlan => ({
-    common: { name: 'common', roots: ['pages'] },
-    own,
-    shared,
-  })
+  const plan = (own: ChunkPlan['own'] = placing): ChunkPlan => ({ common: { name: 'common', roots: ['pages'] }, own })
   const owned = { home: ['home', 'notice'], list: ['list', 'popup'], mall: ['goods', 'mall'], user: ['orderCard', 'user'] }
   const gate = ['bus', 'gate', 'signIn']
 
-  it.each<{ case: string; shared: ChunkPlan['shared']; own?: ChunkPlan['own']; chunks: Record<string, string[]> }>([
+  it.each<{ case: string; own?: ChunkPlan['own']; chunks: Record<string, string[]> }>([
     {
-      case: 'shared code goes to the chunk of the screens that need it, the rest of it to the common chunk',
-      shared: { banner: ['home', 'mall', 'user'], lists: ['list', 'mall'] },
-      chunks: {
-        common: ['md5', 'pages', 'paint', 'request'],
-        ...owned,
-        banner: [...gate, 'header', 'swipe', 'touch'].sort(),
-        lists: ['empty', 'useId'],
-      },
-    },
-    {
-      case: 'the first shared chunk that covers a module takes it',
-      shared: { wide: ['home', 'list', 'mall', 'user'], banner: ['home', 'mall', 'user'] },
-      chunks: {
-        common: ['md5', 'pages', 'request'],
-        ...owned,
-        wide: [...gate, 'empty', 'header', 'paint', 'swipe', 'touch', 'useId'].sort(),
-        banner: [],
-      },
-    },
-    {
-      case: 'without shared chunks all shared code is common',
-      shared: undefined,
+      case: 'what two or more screens need is common',
       chunks: { common: [...gate, 'empty', 'header', 'md5', 'pages', 'paint', 'request', 'swipe', 'touch', 'useId'].sort(), ...owned },
     },
     {
       case: 'what one screen alone places is its own',
-      shared: { banner: ['home', 'mall', 'user'], lists: ['list', 'mall'] },
       own: { ...placing, user: ['user'] },
       chunks: {
-        common: ['md5', 'pages', 'paint', 'request'],
+        common: ['empty', 'header', 'md5', 'pages', 'paint', 'request', 'swipe', 'touch', 'useId'],
         ...owned,
         home: [...gate, 'home', 'notice'].sort(),
-        banner: ['header', 'swipe', 'touch'],
-        lists: ['empty', 'useId'],
       },
     },
-  ])('$case', ({ shared, own, chunks }) => {
-    const got = Object.fromEntries([...plannedChunks(graph, ['main'], plan(shared, own))].map(([name, ids]) => [name, [...ids].sort()]))
+  ])('$case', ({ own, chunks }) => {
+    const got = Object.fromEntries([...plannedChunks(graph, ['main'], plan(own))].map(([name, ids]) => [name, [...ids].sort()]))
     expect(got).toEqual(chunks)
     const everything = Object.values(got).flat()
     // nothing the entry carries, no module twice, nothing only a later screen reaches

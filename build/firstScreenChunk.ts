@@ -12,8 +12,8 @@ import type { Plugin } from 'vite'
 //   screen applies at the start anyway, so they cost no request of their own;
 // - each first screen's own code is one chunk, which holds the screen module
 //   itself, so the route loads it and nothing else of its own;
-// - code two or more of them need goes to the first shared chunk named for
-//   screens that include all of them, or else to the common chunk.
+// - code two or more of them need goes to the common chunk: more, smaller
+//   chunks at the start share the line and make the entry arrive later.
 // Modules the entry carries stay in the entry (its own group keeps them
 // together), so the entry never imports a merged chunk. Later screens keep
 // the bundler's own split, importing these chunks where they use the same
@@ -46,8 +46,6 @@ export interface ChunkPlan {
    * their code counts as the screen's.
    */
   own: Record<string, string[]>
-  /** Chunk name → the own chunks (names from `own`) whose shared code it holds; the first that covers a module takes it. */
-  shared?: Record<string, string[]>
 }
 
 /**
@@ -58,20 +56,12 @@ export function plannedChunks(graph: ModuleGraph, entries: readonly string[], pl
   const inEntry = staticReach(graph, entries)
   const common = staticReach(graph, plan.common.roots)
   const reachOf = Object.entries(plan.own).map(([name, roots]) => [name, staticReach(graph, roots)] as const)
-  const shared = Object.entries(plan.shared ?? {})
-  const chunks = new Map<string, Set<string>>(
-    [plan.common.name, ...reachOf.map(([name]) => name), ...shared.map(([name]) => name)].map((n) => [n, new Set()]),
-  )
+  const chunks = new Map<string, Set<string>>([plan.common.name, ...reachOf.map(([name]) => name)].map((n) => [n, new Set()]))
   const seen = new Set([...common, ...reachOf.flatMap(([, ids]) => [...ids])])
   for (const id of seen) {
     if (inEntry.has(id)) continue
     const users = reachOf.filter(([, ids]) => ids.has(id)).map(([name]) => name)
-    const name = common.has(id)
-      ? plan.common.name
-      : users.length === 1
-        ? users[0]
-        : (shared.find(([, names]) => users.every((u) => names.includes(u)))?.[0] ?? plan.common.name)
-    chunks.get(name)!.add(id)
+    chunks.get(!common.has(id) && users.length === 1 ? users[0] : plan.common.name)!.add(id)
   }
   return chunks
 }
@@ -80,7 +70,7 @@ const CSS = /\.css($|\?)/
 
 export function firstScreenChunks(plan: ChunkPlan): Plugin {
   let root = process.cwd()
-  const names = [plan.common.name, ...Object.keys(plan.own), ...Object.keys(plan.shared ?? {})]
+  const names = [plan.common.name, ...Object.keys(plan.own)]
   let members = new Map<string, Set<string>>()
   let inEntry = new Set<string>()
   let commonStyles = new Set<string>()
@@ -126,7 +116,6 @@ export function firstScreenChunks(plan: ChunkPlan): Plugin {
       members = plannedChunks(graph, entries, {
         common: { name: plan.common.name, roots: plan.common.roots.map(abs) },
         own: Object.fromEntries(Object.entries(plan.own).map(([name, ids]) => [name, ids.map(abs)])),
-        shared: plan.shared,
       })
       commonStyles = new Set([...members.get(plan.common.name)!].filter((id) => CSS.test(id)))
     },

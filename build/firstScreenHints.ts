@@ -130,12 +130,12 @@ function earlyRequestHint(request: DescribedRequest, apiServer: string | undefin
   }
 }
 
-export function hintTable(bundle: Bundle, sources: HintSources, hintDir: string): HintTable {
+export function hintTable(bundle: Bundle, sources: HintSources, filesDir: string): HintTable {
   const files: string[] = []
   const indexes = (ids: string[]) => {
     const { scripts, styles } = preloadList(bundle, ids)
     return [...scripts, ...styles].map((file) => {
-      const name = path.posix.relative(hintDir, file)
+      const name = path.posix.relative(filesDir, file)
       if (!files.includes(name)) files.push(name)
       return files.indexOf(name)
     })
@@ -178,7 +178,8 @@ export interface AppStart {
  * user waits for has the line to itself and the app's code follows it.
  */
 export function addFirstScreenHints(table: HintTable, entryRoute: string, filesBase: string, app?: AppStart): void {
-  const route = location.hash.replace(/^#/, '').replace(/^\/+/, '').split('?')[0]
+  const address = location.hash.replace(/^#/, '').replace(/^\/+/, '')
+  const route = address.split('?')[0]
   const own = Object.prototype.hasOwnProperty.call(table.routes, route) ? route : entryRoute
   const wanted = [...(table.routes[own] ?? [])]
   const storedUser = localStorage.getItem('user')
@@ -282,7 +283,6 @@ export function addFirstScreenHints(table: HintTable, entryRoute: string, filesB
           return text
         }
       }
-      const address = location.hash.replace(/^#/, '').replace(/^\/+/, '')
       const routeQuery = new Map<string, string>()
       const at = address.indexOf('?')
       for (const part of at < 0 ? [] : address.slice(at + 1).split('&')) {
