@@ -157,7 +157,7 @@ const BALANCE_PAID_ROUTE = '/pages/order/order'
 /** The legacy balance payment of an order number through the callback request. */
 export function balance_pay(sn: string, back?: number | string): void {
   showloading()
-  utils.getApi('/api/order/balance_pay', { user_id: getUser('id'), sn }, (reply) => {
+  utils.callbackRequest('/api/order/balance_pay', { user_id: getUser('id'), sn }, (reply) => {
     hideLoading()
     const body = reply
     if (Number(body.code) === 1) {

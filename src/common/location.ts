@@ -1,5 +1,5 @@
 import type { ReplyOf } from '@contract/api'
-import { getApi } from './request'
+import { getApi, type WebAddress } from './request'
 import { showloading, error } from './utils'
 import { hideLoading, showModal } from '@/platform/dialogs'
 import { setStorageSync } from '@/platform/storage'
@@ -25,7 +25,7 @@ const AREA_FAILED = '地址解析失败，请稍后重试！'
 
 /** The server's area row for a region name; rejects with null when none is found. */
 export function getAreaId(name: string): Promise<AreaRow> {
-  return getApi('/api/cms/getAreasByName', { name }, 'get').then(
+  return getApi('/api/cms/getAreasByName', { name }).then(
     (res) => {
       const rows = res.data
       if (Array.isArray(rows) && rows.length > 0) return rows[0]
@@ -146,8 +146,9 @@ export function getArea(latitude: number | string, longitude: number | string): 
     }
 
     showloading()
-    getApi<unknown>(
-      `${settings.amapWebBase}v3/geocode/regeo`,
+    getApi(
+      // The setting is a whole address (see settings.ts).
+      `${settings.amapWebBase}v3/geocode/regeo` as WebAddress,
       { key: settings.amapWebKey, location: `${longitude},${latitude}` },
       'get',
     ).then(
