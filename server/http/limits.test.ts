@@ -50,5 +50,4 @@ describe('the client a limit keys on', () => {
   ])('%s', async (_what, world, peer, forwarded, expected) => {
     expect(await threeClients(worlds[world], peer, forwarded)).toEqual(expected)
   })
-
 })

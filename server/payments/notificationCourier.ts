@@ -110,7 +110,10 @@ export class NotificationCourier {
     let delivery: Delivery
     try {
       holdNotification(this.db, notificationId, this.now() + this.holdMs, false)
-      const reply = await withTimeout(this.send(row.notifyPath, signedNotification(JSON.parse(row.payload) as Record<string, unknown>)), this.timeoutMs)
+      const reply = await withTimeout(
+        this.send(row.notifyPath, signedNotification(JSON.parse(row.payload) as Record<string, unknown>)),
+        this.timeoutMs,
+      )
       delivery = deliveryOf(reply)
     } catch {
       delivery = UNANSWERED

@@ -18,14 +18,7 @@ export const PAY_PASSWORD_CHANGE_MESSAGES = {
 } as const
 
 /** Accepts the code texted to the user's own number for this client and opens the change window. */
-export function verifyForPayPasswordChange(
-  db: Db,
-  userId: number,
-  phone: string,
-  client: string,
-  code: string,
-  nowMs = Date.now(),
-): void {
+export function verifyForPayPasswordChange(db: Db, userId: number, phone: string, client: string, code: string, nowMs = Date.now()): void {
   const user = findUserById(db, userId)
   if (!user) throw notFound('用户不存在')
   if (!user.phone) throw new ApiError(409, PAY_PASSWORD_CHANGE_MESSAGES.noPhone)

@@ -54,7 +54,7 @@ function forgedNotification(target: { paymentId: number; amountFen: number }): R
     .join('')
   const forged = { appId: `${text.appId}&body=`, ...pairs, w: rest, sign: text.paySign }
   // The forgery is sound: both read as the same signed text.
-  expect(canonical(forged)).toBe(canonical(text))
+  expect(canonical(forged)).toBe(canonical({ ...text }))
   return forged
 }
 
