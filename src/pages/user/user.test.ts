@@ -182,11 +182,14 @@ describe('pages/user/user', () => {
     expect(screen.wrapper.findAll('[data-test="strip-list"]')[0].findAll('[data-test="order"]')).toHaveLength(1)
   })
 
-  it('sign-out removes only the user record and shows the sign-in card again', async () => {
+  it('sign-out removes the user record and what its screens handed each other, and shows the sign-in card again', async () => {
     vi.useFakeTimers()
     signIn()
     shopAnswer = () => ok(SHOP)
     await open()
+    const handedOver = ['setAddr', 'edit_addr', 'BespeakInfo', 'Remark']
+    for (const key of handedOver) localStorage.setItem(key, JSON.stringify(key === 'Remark' ? '少放辣' : { addressId: 3 }))
+    localStorage.setItem('location', JSON.stringify({ city: '北京市' }))
     dialogs.showToast.mockClear()
     request.endSession.mockImplementation(() => expect(stored('user')).toMatchObject({ userId: 5 }))
     await el('logout').trigger('click')
@@ -194,7 +197,9 @@ describe('pages/user/user', () => {
     // The server is told while the record is still there to sign the request.
     expect(request.endSession).toHaveBeenCalledTimes(1)
     expect(localStorage.getItem('user')).toBeNull()
-    expect(stored('shopCate')).toEqual(SHOP.cateList)
+    // The next account starts clean; where the phone is stays known.
+    for (const key of [...handedOver, 'shopCate']) expect(localStorage.getItem(key)).toBeNull()
+    expect(stored('location')).toEqual({ city: '北京市' })
     expect(el('login-card').exists()).toBe(true)
     expect(el('logout').exists()).toBe(false)
     expect(toasts()).toEqual(['退出成功'])
