@@ -23,15 +23,7 @@ vi.mock('@/platform/system', () => system)
 const http = vi.hoisted(() => ({ request: vi.fn(), uploadFile: vi.fn() }))
 vi.mock('@/platform/http', () => http)
 
-import {
-  doUrl,
-  doSwitch,
-  getImg,
-  callPhone,
-  phone,
-  http as httpMember,
-  utils,
-} from './helpers'
+import { doUrl, doSwitch, getImg, callPhone, phone, http as httpMember, utils } from './helpers'
 import * as requestModule from './request'
 import { md5 } from './utils'
 import { setItem, getItem } from '@/platform/itemStore'
@@ -224,4 +216,3 @@ describe('members', () => {
     expect(phone).toBe(settings.servicePhone)
   })
 })
-

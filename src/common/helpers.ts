@@ -4,7 +4,7 @@
 // is a member of every screen (sharedMembers.ts), so what is not one stays unexported.
 import * as request from './request'
 import * as location from './location'
-import utils, { isLogin, login, parseParam, urlToarray, md5, downStart } from './utils'
+import utils, { isSignedIn, login, parseParam, urlToarray, md5, downStart } from './utils'
 import { isScreenLoadFailure, navigateTo, switchTab, type NavResult } from '@/platform/runtime'
 import { showToast } from '@/platform/dialogs'
 import { getStorageSync } from '@/platform/storage'
@@ -47,7 +47,7 @@ export function doUrl(url?: string | null, params?: object | null, needLogin?: u
   const callerQuery = parseParam(params).toLowerCase()
   const isWebLink = link.startsWith('http')
 
-  if (needLogin && isLogin() === 0) {
+  if (needLogin && !isSignedIn()) {
     login(loginArg)
     return
   }
