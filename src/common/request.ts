@@ -6,7 +6,7 @@
 import { request, uploadFile } from '@/platform/http'
 import { showToast, hideLoading } from '@/platform/dialogs'
 import { settings } from '@/settings'
-import { showloading, error, success, isLogin, login, userHeaders, NETWORK_TOAST } from './utils'
+import { showloading, error, success, isSignedIn, login, userHeaders, NETWORK_TOAST } from './utils'
 import type { Static } from '@sinclair/typebox'
 import type { EndpointAt, MethodOf, OtherMethodOf, PathOf, RequestOfEndpoint, WrittenPath } from '@contract/api'
 import { methodOf } from '@contract/methods'
@@ -110,7 +110,7 @@ export function getApi(
   log?: boolean,
   needLogin?: boolean,
 ): Promise<ResultInfo<unknown>> | undefined {
-  if (needLogin === true && isLogin() === 0) {
+  if (needLogin === true && !isSignedIn()) {
     login()
     return undefined
   }
