@@ -8,10 +8,8 @@ const runtime = vi.hoisted(() => ({
 }))
 vi.mock('@/platform/runtime', () => runtime)
 
-vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
 import { dialogs } from '@/testing/dialogs.fixture'
 
-vi.mock('@/common/request', () => import('@/testing/request.fixture'))
 import { request } from '@/testing/request.fixture'
 
 import Authorize from './authorize.vue'

@@ -4,7 +4,6 @@ import { flushPromises } from '@vue/test-utils'
 
 const request = vi.hoisted(() => ({ getApi: vi.fn(), isTransportError: () => false }))
 vi.mock('@/common/request', () => request)
-vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
 const helpers = vi.hoisted(() => ({ doUrl: vi.fn() }))
 vi.mock('@/common/helpers', () => helpers)
 const fakeUtils = vi.hoisted(() => ({

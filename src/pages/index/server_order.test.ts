@@ -5,7 +5,6 @@ vi.mock('@/platform/runtime', (original) =>
   import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'redirectTo', 'navigateTo')),
 )
 import { navigation as runtime } from '@/testing/runtime.fixture'
-vi.mock('@/common/request', () => import('@/testing/request.fixture'))
 import { request } from '@/testing/request.fixture'
 const utils = vi.hoisted(() => ({ error: vi.fn(), showloading: vi.fn() }))
 vi.mock('@/common/utils', async (original) => ({ ...(await original<object>()), ...utils }))
