@@ -180,10 +180,10 @@ describe('pages/user/user', () => {
     await open()
     // Account 5's next show and strip tab ask again, and their answers come late.
     const late: Array<() => void> = []
-    const answer = (path: string, data: unknown) =>
+    const answer = (path: string) =>
       path === '/api/shop/queryShop' ? SHOP : { data: [{ orderId: 99, shopName: '旧', orderItemList: [] }], hasMore: false, total: 1 }
     request.getApi.mockImplementation(
-      (path: string, data: unknown) => new Promise((resolve) => late.push(() => resolve({ code: 200, data: answer(path, data), message: 'success' }))),
+      (path: string) => new Promise((resolve) => late.push(() => resolve({ code: 200, data: answer(path), message: 'success' }))),
     )
     await screen.show()
     await el('to-shop').trigger('click')
