@@ -43,7 +43,7 @@ async function main(): Promise<void> {
     logger: true,
     config,
   })
-  const articles = buildArticleApp({ logger: true })
+  const articles = buildArticleApp({ logger: true, appPort: config.port })
 
   await listenOn(app, config.host, config.port, 'PORT')
   await listenOn(articles, config.host, config.articlePort, 'ARTICLE_PORT')
