@@ -94,11 +94,11 @@ describe('goods order confirmation', () => {
     before()
     await open(query)
     expect(el('goods').text()).not.toContain('5斤装')
-    utils.alert.mockClear()
+    utils.askToConfirm.mockClear()
     await el('submit').trigger('click')
     await flushPromises()
     expect(request.getApi).not.toHaveBeenCalled()
-    expect(utils.alert).toHaveBeenCalledWith('产品信息错误，请重新请求！', utils.navback)
+    expect(utils.askToConfirm).toHaveBeenCalledWith('产品信息错误，请重新请求！', utils.navback)
   })
 
   it('picks up the address and note on return, sends them and opens the order detail', async () => {
