@@ -5,6 +5,7 @@ const runtime = vi.hoisted(() => ({
   navigateTo: vi.fn(),
   reLaunch: vi.fn(),
   getCurrentPages: vi.fn((): Array<{ route: string }> => []),
+  dropKeptScreens: vi.fn(),
 }))
 vi.mock('@/platform/runtime', () => runtime)
 

@@ -136,6 +136,21 @@ describe('the feed tabs', () => {
     expect(listCalls()).toHaveLength(3)
   })
 
+  it('shows a new tab from its first row, also when the list was scrolled while it loaded', async () => {
+    let release: (v: unknown) => void = () => {}
+    await open()
+    const list = screen.wrapper.find('[data-test="list"]').element as HTMLElement
+    list.scrollTop = 1600
+    listReply = () => new Promise((resolve) => (release = resolve))
+    await all('tab')[2].trigger('click')
+    expect(list.scrollTop).toBe(0)
+    list.scrollTop = 900
+    release({ code: 200, data: { data: [post(5), post(6)], hasMore: false, pageNum: 1 }, message: '' })
+    await flushPromises()
+    expect(all('row').map((r) => r.text())).toEqual([expect.stringContaining('post 5'), expect.stringContaining('post 6')])
+    expect(list.scrollTop).toBe(0)
+  })
+
   it('drops the late reply of a tab left behind', async () => {
     let release: (v: unknown) => void = () => {}
     listReply = (data) =>

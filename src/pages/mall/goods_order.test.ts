@@ -84,6 +84,22 @@ describe('goods order confirmation', () => {
     expect(utils.askToConfirm).toHaveBeenCalledWith('产品信息错误，请重新请求！', utils.navback)
   })
 
+  it.each([
+    ['opened without the product, over an earlier purchase', { isbulk: 'true' }, () => {}],
+    ['opened for another sale unit than the one stored', { productid: '75', goodsid: '190' }, () => {}],
+    ['opened with no purchase stored', undefined, () => localStorage.removeItem('BespeakInfo')],
+    ['opened over a service booking', undefined, () => store('BespeakInfo', { image: '', goods: { goodsId: 189 }, baseInfo: {} })],
+  ])('orders nothing when %s', async (_name, query, before) => {
+    before()
+    await open(query)
+    expect(el('goods').text()).not.toContain('5斤装')
+    utils.askToConfirm.mockClear()
+    await el('submit').trigger('click')
+    await flushPromises()
+    expect(request.getApi).not.toHaveBeenCalled()
+    expect(utils.askToConfirm).toHaveBeenCalledWith('产品信息错误，请重新请求！', utils.navback)
+  })
+
   it('picks up the address and note on return, sends them and opens the order detail', async () => {
     await open()
     await el('address').trigger('click')
