@@ -202,11 +202,7 @@ describe('the sale unit screens', () => {
     await flushPromises()
     await screen.wrapper.find(`[data-test="${field}"]`).setValue(typed)
     await screen.wrapper.find('[data-test="doSubmit"]').trigger('click')
-    expect(request.getApi).toHaveBeenLastCalledWith(
-      '/api/product/saveGoods',
-      { ...served, [field]: typed, baseNum, loadedBaseNum: 4 },
-      'post',
-    )
+    expect(request.getApi).toHaveBeenLastCalledWith('/api/product/saveGoods', { ...served, [field]: typed, baseNum, loadedBaseNum: 4 })
   })
 
   it.each([[{}], [{ goodsid: '0' }], [{ goodsid: 'abc' }]])(
