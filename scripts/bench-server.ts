@@ -55,9 +55,8 @@ const CONNECTIONS = 50
 
 const LIMITS = { growth: 3, home: 0.25, anyRoute: 0.15, firstView: 0.08, mixed: 0.3 }
 
-/** Signed-in readers of the mixed load, and the users who write meanwhile. */
+/** Signed-in readers of the mixed load. */
 const RESIDENTS = 10
-const WRITERS = 3
 /** Reads to each write in the mixed load. */
 const READS_PER_WRITE = 10
 

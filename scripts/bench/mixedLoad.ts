@@ -31,7 +31,8 @@ export interface MixedLoadPeople {
  * first page, as most residents of a city have not.
  */
 export function mixedLoadPeople(db: Db, residents: number, session: (userId: number) => Headers): MixedLoadPeople {
-  const user = (role: string, i: number) => createUser(db, { phone: `199${role}${String(i).padStart(7, '0')}`, userName: `压测${i}`, avatar: '' })
+  const user = (role: string, i: number) =>
+    createUser(db, { phone: `199${role}${String(i).padStart(7, '0')}`, userName: `压测${i}`, avatar: '' })
   const readers = Array.from({ length: residents }, (_, i) => session(user('1', i)))
   const [carter, marker, mover] = [0, 1, 2].map((i) => user('2', i))
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDb, type Db } from '../db/index.ts'
-import { cacheStatements, inList } from './statements.ts'
+import { cacheStatements, compiledText, inList } from './statements.ts'
 import { startReading, stopReading, writtenSince } from './dataVersions.ts'
 
 // One compiled statement per SQL text, whatever the caller did with it last.
@@ -103,6 +103,25 @@ describe('the versions of the tables', () => {
     stopReading(db, reading)
     db.prepare('SELECT * FROM other').all()
     expect([...reading.tables].sort()).toEqual(read)
+  })
+})
+
+describe('the compiled text', () => {
+  it.each([
+    ['SELECT id FROM t ORDER BY id LIMIT ? OFFSET ?', 'SELECT id FROM t ORDER BY id LIMIT +? OFFSET +?'],
+    ['SELECT id FROM t ORDER BY id\n  limit ?', 'SELECT id FROM t ORDER BY id\n  limit +?'],
+    ['SELECT id FROM t LIMIT 10 OFFSET ?', 'SELECT id FROM t LIMIT 10 OFFSET +?'],
+    ['SELECT id FROM t WHERE id = ? LIMIT ?2', 'SELECT id FROM t WHERE id = ? LIMIT ?2'],
+    ['SELECT id FROM t WHERE id = ?', 'SELECT id FROM t WHERE id = ?'],
+  ])('reads the page bounds of %j as expressions', (sql, text) => {
+    expect(compiledText(sql)).toBe(text)
+  })
+
+  it('pages as the text says', () => {
+    const page = (limit: number, offset: number) => db.prepare('SELECT id FROM t ORDER BY id LIMIT ? OFFSET ?').pluck().all(limit, offset)
+    expect(page(2, 0)).toEqual([1, 2])
+    expect(page(1, 1)).toEqual([2])
+    expect(page(5, 100)).toEqual([])
   })
 })
 

@@ -8,6 +8,19 @@ import { EVERY_TABLE, RootPages, tableUse, USES_EVERYTHING, type TableUse } from
 // text: `db.prepare(sql)` compiles a text once and hands back the same
 // statement afterwards.
 
+/**
+ * A `LIMIT ?` or `OFFSET ?` is read as `+?`: SQLite compiles a statement
+ * again each time a new value is bound to a bare parameter there (it plans
+ * for the bound number), which costs a paged list more than its query; an
+ * expression it takes as it comes.
+ */
+const BARE_PAGE_PARAMETER = /\b(LIMIT|OFFSET)(\s+)\?(?![\d\w])/gi
+
+/** The text SQLite compiles for a statement's SQL text. */
+export function compiledText(sql: string): string {
+  return sql.replace(BARE_PAGE_PARAMETER, '$1$2+?')
+}
+
 /** Past this many texts the oldest is dropped, so a stray dynamic text cannot grow the cache without end. */
 const MAX_STATEMENTS = 2000
 
@@ -49,8 +62,9 @@ export function cacheStatements(db: Database.Database): void {
       if (statement.reader) statement.pluck(false).expand(false).raw(false)
       return statement
     }
-    statement = compile(source)
-    const use = tableUse(source, compile, pages)
+    const text = compiledText(source)
+    statement = compile(text)
+    const use = tableUse(text, compile, pages)
     // A statement that may write yet names no table it writes (a pragma, say) may touch any.
     markUses(statement, statement.readonly ? { reads: use.reads, writes: [] } : use.writes.length ? use : USES_EVERYTHING, state)
     if (cache.size >= MAX_STATEMENTS) cache.delete(cache.keys().next().value as string)
