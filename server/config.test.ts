@@ -24,3 +24,20 @@ describe('the money and order settings', () => {
     expect(() => loadConfig({ [name]: value })).toThrow(name)
   })
 })
+
+describe('the trusted-proxy setting', () => {
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['off', false],
+    ['2', 2],
+    ['10.0.0.0/8, ::1', ['10.0.0.0/8', '::1']],
+    ['loopback', ['loopback']],
+  ])('reads TRUST_PROXY=%s', (value, expected) => {
+    expect(loadConfig(value === undefined ? {} : { TRUST_PROXY: value }).trustProxy).toEqual(expected)
+  })
+
+  it.each(['true', 'every proxy', '10.0.0.0/8;::1'])('refuses TRUST_PROXY=%s at start-up, naming the setting', (value) => {
+    expect(() => loadConfig({ TRUST_PROXY: value })).toThrow('TRUST_PROXY')
+  })
+})

@@ -218,7 +218,7 @@ describe('paying by the simulated WeChat Pay', () => {
         nonce_str: 'n',
         ...overrides,
       }
-      return { ...fields, sign: signFields(fields, payNotifySecret()) }
+      return { ...fields, sign: signFields(fields, payNotifySecret(), 'payment-notification') }
     }
 
     it('takes a signed notification once and answers a replay with success', async () => {

@@ -3,7 +3,9 @@
 // the gate's WeChat box) sets the same fields, in the same order; the WeChat
 // sign-in key that a reply's `os` may hold never enters the record.
 import { formatdate } from '@/common/utils'
-import { setStorageSync } from '@/platform/storage'
+import { removeStorageSync, setStorageSync } from '@/platform/storage'
+import { endSession } from '@/common/request'
+import { forgetHandoffs } from '@/features/checkout/handoff'
 import type { SignInReply, WechatProfile, WechatSignInReply } from '@/types/user'
 
 export type UserRecord = Record<string, unknown>
@@ -62,9 +64,17 @@ export function wechatRecord(profile: WechatProfile, reply: WechatSignInReply): 
   return record
 }
 
-/** Replaces the stored user record whole. */
+/** Replaces the stored user record whole; what another account handed between screens goes first. */
 export function storeUser(record: UserRecord): void {
+  forgetHandoffs()
   setStorageSync(USER_KEY, record)
+}
+
+/** Ends the session on the server and forgets the user and the records its screens handed each other, whatever the server answers. */
+export function signOut(): void {
+  endSession()
+  removeStorageSync(USER_KEY)
+  forgetHandoffs()
 }
 
 /** A code is typed in full for the two-step screens: 4 to 6 characters. */

@@ -52,8 +52,8 @@ function signIn(extra: object = {}) {
   localStorage.setItem('user', JSON.stringify({ userId: 5, userName: '小王', avatar: '', lastLoginTime: '2026/1/2 9:05:00', ...extra }))
 }
 
-// A show asks for the strip (signed in) and then the shop once the avatar has
-// been painted: the shop query of the show is the sign that both have gone out.
+// A show asks for the strip (signed in) and then the shop: the shop query of
+// the show is the sign that both have gone out.
 async function untilShopQueries(count: number) {
   await vi.waitFor(() => expect(calls('/api/shop/queryShop')).toHaveLength(count))
   await flushPromises()
@@ -91,23 +91,14 @@ describe('pages/user/user', () => {
     expect(calls('/api/order/list')[0][1]).toEqual({ userId: 5, pageNum: 1, pageSize: 20, status: 100 })
   })
 
-  it.each(['load', 'error'])(
-    'draws the stored card first and asks for the strip and the shop once the avatar is painted (%s)',
-    async (outcome) => {
-      signIn({ avatar: 'http://pictures.test/a.png' })
-      const frames: FrameRequestCallback[] = []
-      const frame = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => frames.push(callback))
-      await mount()
-      expect(el('user-card').text()).toContain('小王')
-      await screen.wrapper.find('.avatar').trigger(outcome)
-      await flushPromises()
-      frame.mockRestore()
-      expect(request.getApi).not.toHaveBeenCalled()
-      for (const callback of frames.splice(0)) callback(0)
-      await untilShopQueries(1)
-      expect(request.getApi.mock.calls.map((c) => c[0])).toEqual(['/api/order/list', '/api/shop/queryShop'])
-    },
-  )
+  it('draws the stored card and asks for the strip and the shop at its show, while the avatar is still out', async () => {
+    signIn({ avatar: 'http://pictures.test/a.png' })
+    await mount()
+    expect(el('user-card').text()).toContain('小王')
+    expect(request.getApi.mock.calls.map((c) => c[0])).toEqual(['/api/order/list', '/api/shop/queryShop'])
+    // Only what draws waits for the avatar: the entry pictures have no address yet.
+    expect(screen.wrapper.find('.entry-img').attributes('src')).toBeUndefined()
+  })
 
   it.each([
     [0, true],
@@ -182,11 +173,14 @@ describe('pages/user/user', () => {
     expect(screen.wrapper.findAll('[data-test="strip-list"]')[0].findAll('[data-test="order"]')).toHaveLength(1)
   })
 
-  it('sign-out removes only the user record and shows the sign-in card again', async () => {
+  it('sign-out removes the user record and what its screens handed each other, and shows the sign-in card again', async () => {
     vi.useFakeTimers()
     signIn()
     shopAnswer = () => ok(SHOP)
     await open()
+    const handedOver = ['setAddr', 'edit_addr', 'BespeakInfo', 'Remark']
+    for (const key of handedOver) localStorage.setItem(key, JSON.stringify(key === 'Remark' ? '少放辣' : { addressId: 3 }))
+    localStorage.setItem('location', JSON.stringify({ city: '北京市' }))
     dialogs.showToast.mockClear()
     request.endSession.mockImplementation(() => expect(stored('user')).toMatchObject({ userId: 5 }))
     await el('logout').trigger('click')
@@ -194,7 +188,9 @@ describe('pages/user/user', () => {
     // The server is told while the record is still there to sign the request.
     expect(request.endSession).toHaveBeenCalledTimes(1)
     expect(localStorage.getItem('user')).toBeNull()
-    expect(stored('shopCate')).toEqual(SHOP.cateList)
+    // The next account starts clean; where the phone is stays known.
+    for (const key of [...handedOver, 'shopCate']) expect(localStorage.getItem(key)).toBeNull()
+    expect(stored('location')).toEqual({ city: '北京市' })
     expect(el('login-card').exists()).toBe(true)
     expect(el('logout').exists()).toBe(false)
     expect(toasts()).toEqual(['退出成功'])

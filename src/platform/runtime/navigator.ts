@@ -20,6 +20,11 @@ class ScreenLoadError extends Error {}
 /** The text a failed move's `errMsg` ends with when the screen's code could not be fetched. */
 const NOT_LOADED = 'the screen could not be loaded'
 
+/** Whether the error is a screen's code that could not be fetched; the next try fetches it again. */
+export function isScreenCodeFailure(err: unknown): boolean {
+  return err instanceof ScreenLoadError
+}
+
 /** Whether a failed move failed because the screen's code could not be fetched; the next try fetches it again. */
 export function isScreenLoadFailure(result: NavResult | undefined): boolean {
   return typeof result?.errMsg === 'string' && result.errMsg.endsWith(NOT_LOADED)

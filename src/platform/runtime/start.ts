@@ -1,5 +1,15 @@
 import { AddressFollower, type HistoryHost } from './history'
-import { backMove, openAloneMove, pushMove, queueQuietMove, runtimeState, setMoveListener, switchTabMove, topPage } from './navigator'
+import {
+  backMove,
+  isScreenCodeFailure,
+  openAloneMove,
+  pushMove,
+  queueQuietMove,
+  runtimeState,
+  setMoveListener,
+  switchTabMove,
+  topPage,
+} from './navigator'
 import { parseUrl } from './query'
 import { dropFirstBannerUnlessFor } from '../firstBanner'
 
@@ -25,8 +35,9 @@ function openQuiet(url: string, how: 'push' | 'alone'): Promise<void> {
  * Opens the first screen: the one the address names (a reload reopens the top
  * screen, alone), else the entry route; then follows the browser's history.
  * The launch screen closes once that screen has rendered, or has failed to.
- * Resolves with whether a screen is open: false when not even the entry
- * screen's code arrived, and a new call tries again.
+ * Resolves with whether a screen is open: false when the code of the screen
+ * the address names (or of the entry screen) did not arrive, and a new call
+ * tries again.
  */
 export async function startRuntime(): Promise<boolean> {
   const s = runtimeState()
@@ -48,7 +59,11 @@ export async function startRuntime(): Promise<boolean> {
     try {
       if (!wanted) throw new Error('no address')
       await openAloneMove(wanted, true)
-    } catch {
+    } catch (err) {
+      // A screen the address names whose code did not come: the app says the
+      // network failed and keeps the address, so a reload or a retry opens it.
+      // An address that names no screen opens the entry route.
+      if (isScreenCodeFailure(err)) return
       await openAloneMove(s.table.entryRoute, true)
     }
   })

@@ -1,0 +1,92 @@
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import { baseUrl, openRoute, readStack, readToast, resetFaults, setFault, snap, test, waitForTop } from './harness.ts'
+import { locatedInTianhe, signedInOnce, storeUser, visible } from './roads.ts'
+
+// What a first screen asks for and shows when something it waits for does not
+// come: a picture that never arrives holds back no request, a failed advert
+// request leaves its banner empty, and a deep link whose code does not arrive
+// says so and keeps its address.
+
+const NETWORK = '网络连接失败，请检查网络连接！'
+const USER_TAB = 'pages/user/user'
+const signIn = signedInOnce()
+
+/** The app's requests whose path is one of these, in the order they were sent. */
+function recordRequests(page: Page, paths: readonly string[]): string[] {
+  const sent: string[] = []
+  page.on('request', (req) => {
+    const path = new URL(req.url()).pathname.replace(/\/{2,}/g, '/')
+    if (paths.includes(path)) sent.push(path)
+  })
+  return sent
+}
+
+test("我的 asks for its order strip and its shop at every show while its avatar's host never answers", async ({ page, context }) => {
+  const user = await signIn('13955500102')
+  const avatar = `${baseUrl()}/uploads/stalled-avatar.png`
+  await storeUser(context, { ...user, avatar })
+  await locatedInTianhe(context)
+  // The avatar's request is held for the whole test.
+  await page.route(
+    (url) => url.href === avatar,
+    () => {},
+  )
+  const pair = ['/api/order/list', '/api/shop/queryShop']
+  const sent = recordRequests(page, pair)
+  // The page never finishes loading while its avatar is out.
+  await page.goto(`${baseUrl()}/#/${USER_TAB}`, { waitUntil: 'commit' })
+  await waitForTop(page, USER_TAB)
+  assert.deepEqual(sent, pair, 'the first show')
+  await snap(page, 'avatar still out')
+
+  await page.locator('.rt-tab', { hasText: '首页' }).click()
+  await waitForTop(page, 'pages/index/index')
+  await page.locator('.rt-tab', { hasText: '我的' }).click()
+  await waitForTop(page, USER_TAB)
+  assert.deepEqual(sent, [...pair, ...pair], 'one pair per show')
+})
+
+const BANNER_SCREENS = [
+  { name: 'home tab', route: 'pages/index/index', banner: '.home-banner' },
+  { name: 'mall', route: 'pages/mall/mall', banner: '.mall-banner' },
+] as const
+
+for (const { name, route, banner } of BANNER_SCREENS) {
+  test(`the ${name} shows no banner slide when its advert request fails, though the page named a picture`, async ({ page, context }) => {
+    await storeUser(context, { userId: 1, serviceToken: 'e2e', lastLoginTimes: 1, lastLoginTime: '', userName: 'e2e', avatar: '' })
+    await locatedInTianhe(context)
+    await setFault('/api/cms/geAdsBySpace', 'code', 500)
+    try {
+      await openRoute(page, route)
+      assert.equal(await readToast(page), '测试故障')
+      await snap(page, `${name} adverts failed`)
+      assert.equal(await page.locator(`${banner} .van-swipe-item`).count(), 0, 'no slide')
+      assert.equal(await page.locator(banner).count(), 1, 'the block keeps its room')
+    } finally {
+      await resetFaults()
+    }
+  })
+}
+
+test('a deep link whose screen code does not arrive says the network failed, keeps its address, and opens on reload', async ({ page }) => {
+  const link = 'pages/wind/wind'
+  const chunk = /\/assets\/wind-[^/]*\.js$/
+  let blocked = 0
+  await page.route(chunk, (route) => {
+    blocked += 1
+    return route.abort('internetdisconnected')
+  })
+  await page.goto(`${baseUrl()}/#/${link}`)
+  await visible(page, 'start-failed').waitFor()
+  await snap(page, 'deep link code not fetched')
+  assert.ok(blocked > 0, 'the chunk was asked for')
+  assert.equal(await visible(page, 'start-failed').locator('p').innerText(), NETWORK)
+  assert.deepEqual(await readStack(page), [])
+  assert.equal(new URL(page.url()).hash, `#/${link}`, 'the address is kept')
+
+  await page.unroute(chunk)
+  await page.reload()
+  await waitForTop(page, link)
+  assert.deepEqual(await readStack(page), [link])
+})
