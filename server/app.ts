@@ -18,6 +18,7 @@ import { serveHintedIndex } from './http/pageHints.ts'
 import { loggerOptions, type LogTarget } from './http/logging.ts'
 import { finiteSchemaController } from './http/finiteNumbers.ts'
 import { registerLimits } from './http/limits.ts'
+import { registerJsonBodies } from './http/jsonBody.ts'
 import { registerSecurityHeaders } from './http/securityHeaders.ts'
 import type { RouteContext, RouteModule } from './http/context.ts'
 
@@ -109,6 +110,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const limits = await registerLimits(app, config.limits)
   if (testSwitch) registerTestSwitch(app, sent, opts.db)
 
+  registerJsonBodies(app)
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
     done(null, parseForm(body as string)),
   )

@@ -2,14 +2,19 @@ import { describe, expect, it } from 'vitest'
 import { loadConfig } from './config.ts'
 
 describe('the money and order settings', () => {
-  it('default to 50,000 yuan a recharge and a day to pay an order', () => {
-    expect(loadConfig({})).toMatchObject({ rechargeMaxFen: 5_000_000, orderPayWithinMs: 24 * 3_600_000 })
+  it('default to 50,000 yuan a recharge, a day to pay a booking and half an hour to pay goods', () => {
+    expect(loadConfig({})).toMatchObject({
+      rechargeMaxFen: 5_000_000,
+      orderPayWithinMs: 24 * 3_600_000,
+      goodsOrderPayWithinMs: 30 * 60_000,
+    })
   })
 
   it('read yuan and minutes', () => {
-    expect(loadConfig({ RECHARGE_MAX_YUAN: '2000.5', ORDER_PAY_MINUTES: '30' })).toMatchObject({
+    expect(loadConfig({ RECHARGE_MAX_YUAN: '2000.5', ORDER_PAY_MINUTES: '30', GOODS_ORDER_PAY_MINUTES: '15' })).toMatchObject({
       rechargeMaxFen: 200_050,
       orderPayWithinMs: 30 * 60_000,
+      goodsOrderPayWithinMs: 15 * 60_000,
     })
   })
 

@@ -17,8 +17,10 @@ export interface ServerConfig {
   testSwitch: boolean
   /** The most one recharge of the balance may be, in fen. */
   rechargeMaxFen: number
-  /** How long an order may stay unpaid before the server closes it (and gives its stock back), in ms. */
+  /** How long a service booking may stay unpaid before the server closes it, in ms. */
   orderPayWithinMs: number
+  /** How long an unpaid goods order holds its stock before the server closes it and gives the stock back, in ms. */
+  goodsOrderPayWithinMs: number
   limits: AbuseLimits
   /**
    * Which peers are proxies whose X-Forwarded-For names the client: false
@@ -77,8 +79,11 @@ export const LIMIT_VARIABLES: Record<keyof AbuseLimits, string> = {
   uploadSidePixels: 'LIMIT_UPLOAD_SIDE_PIXELS',
 }
 
-/** The default time to pay an order: a day. */
+/** The default time to pay a service booking: a day. */
 export const ORDER_PAY_MINUTES = 24 * 60
+
+/** The default time an unpaid goods order holds its stock, as shops usually give: half an hour. */
+export const GOODS_ORDER_PAY_MINUTES = 30
 
 /** The default cap of one recharge: 50,000 yuan. */
 export const RECHARGE_MAX_FEN = 5_000_000
@@ -154,5 +159,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     trustProxy: readTrustProxy(env.TRUST_PROXY),
     rechargeMaxFen: readYuan('RECHARGE_MAX_YUAN', env.RECHARGE_MAX_YUAN, RECHARGE_MAX_FEN),
     orderPayWithinMs: readMinutes('ORDER_PAY_MINUTES', env.ORDER_PAY_MINUTES, ORDER_PAY_MINUTES),
+    goodsOrderPayWithinMs: readMinutes('GOODS_ORDER_PAY_MINUTES', env.GOODS_ORDER_PAY_MINUTES, GOODS_ORDER_PAY_MINUTES),
   }
 }

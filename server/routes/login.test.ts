@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestWorld, type TestWorld } from '../testing/world.ts'
 import { assertReplyMatches } from '../testing/replyContract.ts'
 import { SESSION_LIFETIME_MS } from '../data/sessions.ts'
-import { recordWechatIdentity } from '../data/users.ts'
 import { requestLogSerializer } from '../http/logging.ts'
 import { CODE_MESSAGES } from '../verification.ts'
 import { fieldMessage } from '../http/errors.ts'
@@ -335,7 +334,8 @@ describe('binding after a WeChat sign-in', () => {
   })
 
   it('binds an identity the server issued once, with the profile of the body', async () => {
-    recordWechatIdentity(w.db, 'wx-new')
+    // No sign-in of the stand-in hands out identities; this one stands for one that did.
+    w.db.prepare(`INSERT INTO wechat_identities (open_id, user_id, issued_at) VALUES ('wx-new', NULL, ?)`).run(Date.now())
     await askCode()
     const code = textedCode()
     const reply = await call<SignInReply>('POST', '/api/login/bindPhone', body('wx-new', code))

@@ -20,7 +20,7 @@ vi.mock('@/platform/runtime', (original) => import('@/testing/runtime.fixture').
 import { navigation as runtime } from '@/testing/runtime.fixture'
 
 import utils from '@/common/utils'
-import NumKey from './NumKey.vue'
+import NumKey from './numKey.vue'
 import Paypwd from './paypwd.vue'
 import Password from './password.vue'
 import Payment from './payment.vue'

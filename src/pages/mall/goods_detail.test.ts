@@ -111,7 +111,7 @@ describe('amounts and coupon lines', () => {
 })
 
 describe('loading', () => {
-  it('without a product id alerts, goes back and asks for nothing', async () => {
+  it('without a product id asks to confirm, goes back and asks for nothing', async () => {
     await open({ shopid: '4' })
     expect(dialogs.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '产品信息错误，请重新请求！' }))
     expect(runtime.navigateBack).toHaveBeenCalledWith({ delta: 1 })

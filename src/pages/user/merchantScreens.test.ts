@@ -182,6 +182,33 @@ describe('the sale unit screens', () => {
     expect(states[0]).toContain('销售价：9.9')
   })
 
+  it.each([
+    ['price', '9.9', 4],
+    ['baseNum', '10', '10'],
+  ])('the edit form saved after typing its %s sends the quantity it loaded beside the one it holds', async (field, typed, baseNum) => {
+    const served = {
+      goodsId: 7,
+      productId: 11,
+      name: '两小时',
+      price: 88,
+      marketPrice: 99,
+      baseNum: 4,
+      status: 1,
+      icon: 'string',
+      limitNum: 10,
+    }
+    request.getApi.mockResolvedValueOnce(ok(served)).mockResolvedValueOnce(ok({ goodsId: 7 }))
+    screen = await mountScreen(EditGoods, { route: 'pages/user/goods/edit_goods', query: { goodsid: '7', name: '日常保洁' } })
+    await flushPromises()
+    await screen.wrapper.find(`[data-test="${field}"]`).setValue(typed)
+    await screen.wrapper.find('[data-test="doSubmit"]').trigger('click')
+    expect(request.getApi).toHaveBeenLastCalledWith(
+      '/api/product/saveGoods',
+      { ...served, [field]: typed, baseNum, loadedBaseNum: 4 },
+      'post',
+    )
+  })
+
   it.each([[{}], [{ goodsid: '0' }], [{ goodsid: 'abc' }]])(
     'the edit form opened with %j says the parameter is wrong and shows nothing',
     async (query) => {

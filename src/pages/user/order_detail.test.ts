@@ -104,6 +104,20 @@ describe('the order detail by status', () => {
     expect(screen.wrapper.text()).toMatch(/下单时间2025-12-01/)
   })
 
+  it('keeps the place of one item row until the order is in, then shows the order’s own rows only', async () => {
+    let answer: (reply: unknown) => void = () => undefined
+    request.getApi.mockImplementation((path: string) =>
+      path === '/api/order/detail' ? new Promise((resolve) => (answer = resolve)) : Promise.resolve({ code: 200, data: null }),
+    )
+    screen = await mountScreen(OrderDetail, { route: 'pages/user/order_detail', query: { orderid: '1001' } })
+    await flushPromises()
+    const rows = () => screen.wrapper.findAll('.item-row').map((row) => row.attributes('data-test') ?? 'kept place')
+    expect(rows()).toEqual(['kept place'])
+    answer({ code: 200, data: { ...order(101), orderItemList: [order(101).orderItemList[0], { name: '换水龙头', num: 1, price: 30 }] } })
+    await flushPromises()
+    expect(rows()).toEqual(['order-item', 'order-item'])
+  })
+
   it('asks for the detail on every show', async () => {
     await open(100)
     await screen.show()

@@ -1,5 +1,5 @@
 import { createApp, type App } from 'vue'
-import RuntimeRoot from './RuntimeRoot.vue'
+import RuntimeRoot from './runtimeRoot.vue'
 import { appRouteTable } from './table'
 import { resetNavigator, runtimeState } from './navigator'
 import { browserHistory, type HistoryHost } from './history'
