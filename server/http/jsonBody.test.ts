@@ -22,7 +22,8 @@ describe('how deep a JSON text nests', () => {
     ['at the limit', nested(MAX_JSON_DEPTH), false],
     ['one past it', nested(MAX_JSON_DEPTH + 1), true],
     ['arrays past it', nested(MAX_JSON_DEPTH + 1, '[', ']'), true],
-    ['brackets inside strings', JSON.stringify({ a: '{'.repeat(500), b: '\\"[[[[' }), false],
+    ['brackets inside strings', JSON.stringify({ a: '{'.repeat(500), b: '\\"[[[[', c: '\\\\' }), false],
+    ['brackets after escaped backslashes', `{"a":"\\\\"}${'['.repeat(MAX_JSON_DEPTH + 1)}`, true],
     ['many siblings, shallow', `[${'{},'.repeat(10_000)}{}]`, false],
   ])('%s', (_case, text, deeper) => {
     expect(nestsDeeperThan(text, MAX_JSON_DEPTH)).toBe(deeper)

@@ -24,14 +24,10 @@ const BACKSLASH = 0x5c
 /** Whether the JSON text nests objects and arrays deeper than `max`; malformed texts are the parser's to refuse. */
 export function nestsDeeperThan(text: string, max: number): boolean {
   let depth = 0
-  let inString = false
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i)
-    if (inString) {
-      if (c === BACKSLASH) i++
-      else if (c === QUOTE) inString = false
-    } else if (c === QUOTE) {
-      inString = true
+    if (c === QUOTE) {
+      i = closingQuote(text, i)
     } else if (c === OPEN_OBJECT || c === OPEN_ARRAY) {
       if (++depth > max) return true
     } else if (c === CLOSE_OBJECT || c === CLOSE_ARRAY) {
@@ -39,6 +35,18 @@ export function nestsDeeperThan(text: string, max: number): boolean {
     }
   }
   return false
+}
+
+/** Where the string opened at `open` ends (the text's end when it never does); long strings are skipped at once. */
+function closingQuote(text: string, open: number): number {
+  let at = text.indexOf('"', open + 1)
+  while (at !== -1) {
+    let backslashes = 0
+    while (text.charCodeAt(at - 1 - backslashes) === BACKSLASH) backslashes++
+    if (backslashes % 2 === 0) return at
+    at = text.indexOf('"', at + 1)
+  }
+  return text.length
 }
 
 /** Replaces Fastify's JSON body parser with the same parser behind the depth check. */

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-vi.mock('@/common/request', () => import('@/testing/request.fixture'))
 import { request } from '@/testing/request.fixture'
-vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
 const system = vi.hoisted(() => ({ makePhoneCall: vi.fn() }))
 vi.mock('@/platform/system', () => system)
 const fakeUtils = vi.hoisted(() => ({

@@ -21,6 +21,7 @@ export {
   getCurrentPages,
   deferFirstScreen,
   isScreenLoadFailure,
+  dropKeptScreens,
 } from './navigator'
 export type { OpenPage } from './navigator'
 export { onLoad, onShow, onReady, onHide, onUnload, onReachBottom, onPageScroll, useCurrentPage } from './lifecycle'
