@@ -36,7 +36,7 @@ const contractZone = {
 }
 
 /** The app's layers from the bottom, each with the files it holds. */
-export const APP_LAYERS = [
+const APP_LAYERS = [
   ['settings and types', ['src/types', 'src/settings.ts', 'src/env.d.ts', 'src/styles']],
   ['platform', ['src/platform', 'src/pages.ts', 'src/tabBar.ts']],
   ['common', ['src/common']],
@@ -47,7 +47,7 @@ export const APP_LAYERS = [
 ]
 
 /** The server's layers from the bottom. */
-export const SERVER_LAYERS = [
+const SERVER_LAYERS = [
   ['core', ['server/money.ts', 'server/passwords.ts', 'server/sms.ts', 'server/config.ts']],
   [
     'db',
@@ -81,7 +81,7 @@ export const SERVER_LAYERS = [
 // What only tests and tools use: the app's and the server's test helpers, the
 // browser tests, the scripts and the build's own modules. They may import any
 // layer; nothing of the app or the server imports them.
-export const TOOLS = [
+const TOOLS = [
   'src/testing',
   'server/testing',
   'e2e',

@@ -5,7 +5,6 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { ESLint } from 'eslint'
 import { describe, expect, it } from 'vitest'
-import { APP_LAYERS, SERVER_LAYERS, TOOLS } from '../eslint.config.js'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const eslint = new ESLint({ cwd: ROOT })
@@ -25,15 +24,26 @@ function sourceFiles(): string[] {
   return [...inTrees, ...atRoot]
 }
 
-/** Where the layer rule places a file: its layer's name, or undefined when the rule does not know it. */
-function placeOf(file: string): string | undefined {
-  const within = (paths: readonly string[]) => paths.some((p) => file === p || file.startsWith(p + '/'))
-  const layer = [...APP_LAYERS, ...SERVER_LAYERS].find(([, paths]) => within(paths))
-  if (layer) return layer[0]
-  if (within(['contract'])) return 'contract'
-  // Tests and fixtures may reach any layer (the lint lets them): they are tools wherever they sit.
-  if (within(TOOLS) || /\.(test|fixture)\.ts$/.test(file)) return 'tools'
-  return undefined
+interface Zone {
+  target: string[]
+  from: string[]
+}
+
+/** The zones of the layer rule as the lint applies it to a module of the app. */
+async function zones(): Promise<Zone[]> {
+  const config = await eslint.calculateConfigForFile(path.join(ROOT, 'src/pages.ts'))
+  const [, options] = config.rules['import-x/no-restricted-paths'] as [unknown, { zones: Zone[] }]
+  return options.zones
+}
+
+/**
+ * Whether the layer rule knows the file: a zone holds it (as a layer whose
+ * imports are checked, or as what a layer may not import), or it is a test or
+ * a fixture, which may import any layer.
+ */
+function placed(file: string, all: Zone[]): boolean {
+  const within = (paths: string[]) => paths.some((p) => file === p || file.startsWith(p + '/'))
+  return all.some((zone) => within(zone.target) || within(zone.from)) || /\.(test|fixture)\.ts$/.test(file)
 }
 
 async function layerRefusals(file: string, code: string): Promise<string[]> {
@@ -42,10 +52,11 @@ async function layerRefusals(file: string, code: string): Promise<string[]> {
 }
 
 describe('the layer rule', () => {
-  it('places every source file in a layer, the contract or the tools', () => {
+  it('places every source file in a layer, the contract or the tools', async () => {
     const files = sourceFiles()
+    const all = await zones()
     expect(files).toEqual(expect.arrayContaining(['src/pages.ts', 'src/tabBar.ts', 'src/main.ts', 'eslint.config.js']))
-    expect(files.filter((file) => placeOf(file) === undefined)).toEqual([])
+    expect(files.filter((file) => !placed(file, all))).toEqual([])
   })
 
   it.each([
