@@ -81,16 +81,7 @@ const SERVER_LAYERS = [
 // What only tests and tools use: the app's and the server's test helpers, the
 // browser tests, the scripts and the build's own modules. They may import any
 // layer; nothing of the app or the server imports them.
-const TOOLS = [
-  'src/testing',
-  'server/testing',
-  'e2e',
-  'scripts',
-  'build',
-  'vite.config.ts',
-  'eslint.config.js',
-  'stylelint.config.js',
-]
+const TOOLS = ['src/testing', 'server/testing', 'e2e', 'scripts', 'build', 'vite.config.ts', 'eslint.config.js', 'stylelint.config.js']
 
 const toolsZone = {
   target: [...APP_LAYERS, ...SERVER_LAYERS].flatMap(([, files]) => files),
