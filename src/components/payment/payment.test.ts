@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
-vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
 import { dialogs } from '@/testing/dialogs.fixture'
 
-vi.mock('@/common/request', () => import('@/testing/request.fixture'))
 import { request } from '@/testing/request.fixture'
 
 const payment = vi.hoisted(() => ({ requestPayment: vi.fn() }))
@@ -29,7 +27,7 @@ enableAutoUnmount(afterEach)
 
 const CHECK = '/Api/User/checkPayPasswd'
 let checkReply: Record<string, unknown>
-const checkApi = vi.spyOn(utils, 'getApi')
+const checkApi = vi.spyOn(utils, 'callbackRequest')
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -6,9 +6,6 @@ vi.mock('@/platform/runtime', (original) =>
 )
 import { navigation as runtime } from '@/testing/runtime.fixture'
 
-vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
-
-vi.mock('@/common/request', () => import('@/testing/request.fixture'))
 import { request } from '@/testing/request.fixture'
 
 import { mountScreen, type MountedScreen } from '@/platform/runtime/testing'
@@ -40,7 +37,7 @@ afterEach(async () => {
 describe('the address book', () => {
   it('lists the first page with "默认" on the first row only', async () => {
     await open({})
-    expect(request.getApi).toHaveBeenCalledWith('/api/user/addressList', { pageNum: 1, pageSize: 20 }, 'get')
+    expect(request.getApi).toHaveBeenCalledWith('/api/user/addressList', { pageNum: 1, pageSize: 20 })
     expect(rowsShown().map((r) => r.text().includes('默认'))).toEqual([true, false])
   })
 

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-vi.mock('@/common/request', () => import('@/testing/request.fixture'))
 import { request } from '@/testing/request.fixture'
 const utils = vi.hoisted(() => ({ error: vi.fn(), showloading: vi.fn() }))
 vi.mock('@/common/utils', async (original) => ({ ...(await original<object>()), ...utils }))
@@ -30,11 +29,7 @@ afterEach(() => {
 describe('category service list', () => {
   it('takes its title from the query and asks for page 1 of thirty', () => {
     expect(screen.title()).toBe('水电维修')
-    expect(request.getApi).toHaveBeenCalledWith(
-      'api/product/list',
-      { productType: 2, catA: '0', catB: '110', pageNum: 1, pageSize: 30 },
-      'GET',
-    )
+    expect(request.getApi).toHaveBeenCalledWith('api/product/list', { productType: 2, catA: '0', catB: '110', pageNum: 1, pageSize: 30 })
     expect(all('row')).toHaveLength(2)
   })
 

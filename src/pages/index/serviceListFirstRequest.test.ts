@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
+// The real request module: what it sends is what this file checks.
+vi.unmock('@/common/request')
 import { dialogs } from '@/testing/dialogs.fixture'
 import { mountScreen, type MountedScreen } from '@/platform/runtime/testing'
 import { parseUrl } from '@/platform/runtime/query'

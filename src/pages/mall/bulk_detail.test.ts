@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-vi.mock('@/common/request', () => import('@/testing/request.fixture'))
 import { request } from '@/testing/request.fixture'
 const utils = vi.hoisted(() => ({ error: vi.fn(), showloading: vi.fn() }))
 vi.mock('@/common/utils', async (original) => ({ ...(await original<object>()), ...utils }))
@@ -37,7 +36,7 @@ describe('group-purchase detail', () => {
       },
     })
     await open({ anything: '1' })
-    expect(request.getApi).toHaveBeenCalledWith('/api/product/list', { productType: 1, sort: 2 }, 'get')
+    expect(request.getApi).toHaveBeenCalledWith('/api/product/list', { productType: 1, sort: 2 })
     expect(all('card')).toHaveLength(2)
     expect(all('card')[0].find('img').attributes('src')).toBe('http://x/a.png')
     expect(el('card-price').text()).toBe('￥12.5')

@@ -3,7 +3,6 @@ import { flushPromises } from '@vue/test-utils'
 
 const helpers = vi.hoisted(() => ({ doUrl: vi.fn() }))
 vi.mock('@/common/helpers', async (original) => ({ ...(await original<object>()), ...helpers }))
-vi.mock('@/common/request', () => import('@/testing/request.fixture'))
 import { request } from '@/testing/request.fixture'
 const utils = vi.hoisted(() => ({ error: vi.fn(), showloading: vi.fn(), askToConfirm: vi.fn(), navback: vi.fn() }))
 vi.mock('@/common/utils', async (original) => ({ ...(await original<object>()), ...utils }))
@@ -115,11 +114,13 @@ describe('goods order confirmation', () => {
     request.getApi.mockResolvedValueOnce({ code: 200, data: { orderId: 42 }, message: 'success' })
     await el('submit').trigger('click')
     await flushPromises()
-    expect(request.getApi).toHaveBeenCalledWith(
-      '/api/order/quickOrder',
-      { addressId: 7, goodsId: 189, notes: '放门口', num: 2, userCouponId: 0 },
-      'post',
-    )
+    expect(request.getApi).toHaveBeenCalledWith('/api/order/quickOrder', {
+      addressId: 7,
+      goodsId: 189,
+      notes: '放门口',
+      num: 2,
+      userCouponId: 0,
+    })
     expect(helpers.doUrl).toHaveBeenLastCalledWith('pages/user/order_detail', { orderid: 42 })
 
     await screen.unload()

@@ -3,7 +3,6 @@ import { flushPromises } from '@vue/test-utils'
 
 const helpers = vi.hoisted(() => ({ doUrl: vi.fn(), callPhone: vi.fn() }))
 vi.mock('@/common/helpers', async (original) => ({ ...(await original<object>()), ...helpers }))
-vi.mock('@/common/request', () => import('@/testing/request.fixture'))
 import { request } from '@/testing/request.fixture'
 const utils = vi.hoisted(() => ({ error: vi.fn(), showloading: vi.fn() }))
 vi.mock('@/common/utils', async (original) => ({ ...(await original<object>()), ...utils }))
@@ -37,9 +36,9 @@ describe('group-buy product page', () => {
   it('sends its three fixed requests at load and keeps the samples', async () => {
     await open()
     expect(request.getApi.mock.calls).toEqual([
-      ['api/product/detail', { productId: 1 }, 'get'],
-      ['api/common/reply/getList', { pageNum: 1, pageSize: 2, rootId: 1, targetId: 1, targetType: 1, userId: 1 }, 'get'],
-      ['api/shop/baseInfo', { shopId: 1 }, 'get'],
+      ['api/product/detail', { productId: 1 }],
+      ['api/common/reply/getList', { pageNum: 1, pageSize: 2, rootId: 1, targetId: 1, targetType: 1, userId: 1 }],
+      ['api/shop/baseInfo', { shopId: 1 }],
     ])
     expect(el('price-row').text()).toBe('￥29.9￥34.9')
     expect(el('alone-price').exists()).toBe(false)

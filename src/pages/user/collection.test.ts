@@ -2,10 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { Swipe } from 'vant/es/swipe'
 
-vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
 import { dialogs } from '@/testing/dialogs.fixture'
 
-vi.mock('@/common/request', () => import('@/testing/request.fixture'))
 import { request } from '@/testing/request.fixture'
 
 vi.mock('@/platform/runtime', (original) => import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'navigateTo')))
@@ -66,7 +64,7 @@ async function open() {
 describe('pages/user/collection', () => {
   it('opens with one request and pages ten at a time until hasMore is false', async () => {
     await open()
-    expect(request.getApi.mock.calls).toEqual([['/api/user/getFavorProduct', { pageNum: 1, pageSize: 10 }, 'get']])
+    expect(request.getApi.mock.calls).toEqual([['/api/user/getFavorProduct', { pageNum: 1, pageSize: 10 }]])
     expect(goodsRows()).toHaveLength(10)
     await screen.reachBottom()
     await flushPromises()

@@ -2,10 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { Swipe } from 'vant/es/swipe'
 
-vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
 import { dialogs } from '@/testing/dialogs.fixture'
 
-vi.mock('@/common/request', () => import('@/testing/request.fixture'))
 import { request } from '@/testing/request.fixture'
 
 import { mountScreen, type MountedScreen } from '@/platform/runtime/testing'
@@ -62,7 +60,7 @@ describe('pages/user/coupons', () => {
   it('asks for the unused coupons of the signed-in user on the first show, first page of 20', async () => {
     await open()
     expect(screen.title()).toBe('优惠卷')
-    expect(request.getApi).toHaveBeenCalledWith('/api/coupon/user', { userId: 5, pageNum: 1, pageSize: 20, status: 100 }, 'get')
+    expect(request.getApi).toHaveBeenCalledWith('/api/coupon/user', { userId: 5, pageNum: 1, pageSize: 20, status: 100 })
     expect(current()).toBe('未使用')
     expect(cardNames()).toEqual(['c100'])
   })

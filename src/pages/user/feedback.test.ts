@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
 import { dialogs } from '@/testing/dialogs.fixture'
 
-vi.mock('@/common/request', () => import('@/testing/request.fixture'))
 import { request } from '@/testing/request.fixture'
 
 const images = vi.hoisted(() => ({ chooseImage: vi.fn() }))
@@ -66,11 +64,7 @@ describe('pages/user/feedback', () => {
     await open()
     await fill('   ', '13912345678')
     await el('submit').trigger('click')
-    expect(request.getApi).toHaveBeenCalledWith(
-      '/api/cms/feedback',
-      { userId: '', content: '   ', phone: '13912345678', images: [] },
-      'post',
-    )
+    expect(request.getApi).toHaveBeenCalledWith('/api/cms/feedback', { userId: '', content: '   ', phone: '13912345678', images: [] })
     await flushPromises()
     expect(toasts()).toEqual(['操作成功！'])
     expect(runtime.navigateBack).not.toHaveBeenCalled()

@@ -2,10 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { Swipe } from 'vant/es/swipe'
 
-vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
 import { dialogs } from '@/testing/dialogs.fixture'
 
-vi.mock('@/common/request', () => import('@/testing/request.fixture'))
 import { request } from '@/testing/request.fixture'
 
 vi.mock('@/platform/runtime', (original) => import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'navigateTo')))
@@ -55,7 +53,7 @@ describe('pages/user/order', () => {
   it('asks for the first 20 goods orders of every status on the first show', async () => {
     await open(BuyerOrders, 'pages/user/order')
     expect(screen.title()).toBe('订单')
-    expect(request.getApi).toHaveBeenCalledWith('/api/order/list', { userId: 5, pageNum: 1, pageSize: 20, orderType: 1 }, 'get')
+    expect(request.getApi).toHaveBeenCalledWith('/api/order/list', { userId: 5, pageNum: 1, pageSize: 20, orderType: 1 })
     expect(cards()).toHaveLength(1)
   })
 

@@ -6,10 +6,8 @@ vi.mock('@/platform/runtime', (original) =>
 )
 import { navigation as runtime } from '@/testing/runtime.fixture'
 
-vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
 import { dialogs } from '@/testing/dialogs.fixture'
 
-vi.mock('@/common/request', () => import('@/testing/request.fixture'))
 import { request } from '@/testing/request.fixture'
 
 import { mountScreen, type MountedScreen } from '@/platform/runtime/testing'
@@ -43,7 +41,7 @@ describe('the balance keypad', () => {
     await type('12<2305')
     expect(request.getApi).not.toHaveBeenCalled()
     await type('0')
-    expect(request.getApi.mock.calls).toEqual([['api/pay/order', { orderId: '1001', payMethod: '2', payPassword: '123050' }, 'post']])
+    expect(request.getApi.mock.calls).toEqual([['api/pay/order', { orderId: '1001', payMethod: '2', payPassword: '123050' }]])
     expect(messages()).toEqual(['支付成功!'])
     vi.runAllTimers()
     expect(runtime.navigateTo.mock.calls[0][0].url).toMatch(/^\/pages\/user\/order\b/)

@@ -6,10 +6,8 @@ vi.mock('@/platform/runtime', (original) =>
 )
 import { navigation as runtime } from '@/testing/runtime.fixture'
 
-vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
 import { dialogs } from '@/testing/dialogs.fixture'
 
-vi.mock('@/common/request', () => import('@/testing/request.fixture'))
 import { request } from '@/testing/request.fixture'
 
 import { mountScreen, type MountedScreen } from '@/platform/runtime/testing'
@@ -57,7 +55,7 @@ describe('pages/user/pay_password', () => {
     await el('mobile').setValue(PHONE)
     expect(isOn('get-code')).toBe(true)
     await tap('get-code')
-    expect(request.getApi).toHaveBeenCalledWith('/api/login/getVerifyCode', { phone: PHONE }, 'get')
+    expect(request.getApi).toHaveBeenCalledWith('/api/login/getVerifyCode', { phone: PHONE })
     expect(el('code').exists()).toBe(true)
     expect(el('check-code').text()).toBe('立即修改')
   })
@@ -94,7 +92,7 @@ describe('pages/user/pay_password', () => {
     await el('code').setValue('654321')
     await tap('check-code')
     expect(dialogs.showLoading).toHaveBeenCalled()
-    expect(request.getApi).toHaveBeenLastCalledWith('/api/login/checkVerifyCode', { phone: PHONE, code: '654321' }, 'get')
+    expect(request.getApi).toHaveBeenLastCalledWith('/api/login/checkVerifyCode', { phone: PHONE, code: '654321' })
     expect(toasts()).toEqual(['验证成功!'])
     expect(runtime.navigateTo).not.toHaveBeenCalled()
     await vi.runAllTimersAsync()
@@ -139,7 +137,7 @@ describe('pages/user/pay_up_password', () => {
     expect((el('password').element as HTMLInputElement).type).toBe('password')
     await el('password').setValue('135790')
     await tap('submit')
-    expect(request.getApi).toHaveBeenCalledWith('/api/pay/setPayPwd', { password: '135790', userId: 1, phone: PHONE }, 'post')
+    expect(request.getApi).toHaveBeenCalledWith('/api/pay/setPayPwd', { password: '135790', userId: 1, phone: PHONE })
     expect(toasts()).toEqual(['修改成功!'])
     await vi.runAllTimersAsync()
     expect(runtime.switchTab).toHaveBeenCalledWith({ url: '/pages/user/user' })

@@ -4,10 +4,8 @@ import { flushPromises } from '@vue/test-utils'
 vi.mock('@/platform/runtime', (original) => import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'navigateBack')))
 import { navigation as runtime } from '@/testing/runtime.fixture'
 
-vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
 import { dialogs } from '@/testing/dialogs.fixture'
 
-vi.mock('@/common/request', () => import('@/testing/request.fixture'))
 import { request } from '@/testing/request.fixture'
 
 const payment = vi.hoisted(() => ({ requestPayment: vi.fn() }))
@@ -56,7 +54,7 @@ describe('pages/user/recharge', () => {
     expect(panelOpen()).toBe(true)
     await tap('pay')
     expect(panelOpen()).toBe(false)
-    expect(request.getApi).toHaveBeenCalledWith('/api/pay/recharge', { money: 200, userId: 7, payMethod: 1, platfrom: 'app' }, 'post')
+    expect(request.getApi).toHaveBeenCalledWith('/api/pay/recharge', { money: 200, userId: 7, payMethod: 1, platfrom: 'app' })
     expect(dialogs.showLoading).toHaveBeenLastCalledWith({ title: '正在支付.....' })
     expect(payment.requestPayment).toHaveBeenCalledWith(expect.objectContaining({ provider: 'wxpay', orderInfo: JSON.parse(ORDER_TEXT) }))
     expect(runtime.navigateBack).toHaveBeenCalledWith({ delta: 1 })

@@ -2,10 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import StarRating from '@/components/controls/starRating.vue'
 
-vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
 import { dialogs } from '@/testing/dialogs.fixture'
 
-vi.mock('@/common/request', () => import('@/testing/request.fixture'))
 import { request } from '@/testing/request.fixture'
 
 vi.mock('@/platform/runtime', (original) => import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'navigateBack')))
@@ -79,7 +77,7 @@ describe('pages/user/order_evalution', () => {
     stars()[0].vm.$emit('change', 5)
     await el('content').setValue('阿姨很细心')
     await el('submit').trigger('click')
-    expect(request.getApi).toHaveBeenCalledWith('/api/comment/save', { orderId: '9', score: 5, content: '阿姨很细心', images: [] }, 'post')
+    expect(request.getApi).toHaveBeenCalledWith('/api/comment/save', { orderId: '9', score: 5, content: '阿姨很细心', images: [] })
     await flushPromises()
     expect(toasts()).toEqual(['评价成功！'])
     vi.advanceTimersByTime(1500)
@@ -102,7 +100,7 @@ describe('pages/user/server_evaluation', () => {
     localStorage.setItem('user', JSON.stringify({ userId: 2, shopId: 1 }))
     screen = await mountScreen(MerchantReviews, { route: 'pages/user/server_evaluation' })
     await flushPromises()
-    expect(request.getApi).toHaveBeenCalledWith('/api/comment/list', { shopId: 1 }, 'post')
+    expect(request.getApi).toHaveBeenCalledWith('/api/comment/list', { shopId: 1 })
     request.getApi.mockRejectedValueOnce({ code: 404, message: '店铺不存在' })
     await screen.show()
     await flushPromises()
@@ -116,7 +114,7 @@ describe('pages/user/footprint', () => {
     request.getApi.mockRejectedValue({ code: 401, message: '请先登录！' })
     screen = await mountScreen(Footprint, { route: 'pages/user/footprint' })
     await flushPromises()
-    expect(request.getApi.mock.calls).toEqual([['api/demand/my', { infoType: 2 }, 'get']])
+    expect(request.getApi.mock.calls).toEqual([['api/demand/my', { infoType: 2 }]])
     const rows = screen.wrapper.findAll('[data-test="footprint"]')
     expect(rows).toHaveLength(4)
     expect(rows[0].text()).toContain('元/台起')

@@ -4,10 +4,8 @@ import { flushPromises } from '@vue/test-utils'
 vi.mock('@/platform/runtime', (original) => import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'navigateTo')))
 import { navigation as runtime } from '@/testing/runtime.fixture'
 
-vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
 import { dialogs } from '@/testing/dialogs.fixture'
 
-vi.mock('@/common/request', () => import('@/testing/request.fixture'))
 import { request } from '@/testing/request.fixture'
 
 const images = vi.hoisted(() => ({ chooseImage: vi.fn() }))
@@ -42,7 +40,7 @@ afterEach(async () => {
 describe('the qualification step', () => {
   it('files the registration as it opens, under the loading indicator, and shows the sample shop', async () => {
     await open()
-    expect(request.getApi).toHaveBeenCalledWith('/api/shop/regShop', { userId: 20 }, 'post')
+    expect(request.getApi).toHaveBeenCalledWith('/api/shop/regShop', { userId: 20 })
     expect(dialogs.showLoading).toHaveBeenCalled()
     expect(dialogs.hideLoading).toHaveBeenCalled()
     expect(screen!.wrapper.text()).toContain('同城优选便利店')
@@ -75,7 +73,7 @@ describe('the qualification step', () => {
     await open()
     await el('add_data').trigger('click')
     await flushPromises()
-    expect(request.getApi).toHaveBeenLastCalledWith('api/shop/regShop', { data: SAMPLE }, 'post')
+    expect(request.getApi).toHaveBeenLastCalledWith('api/shop/regShop', { data: SAMPLE })
     expect(runtime.navigateTo).toHaveBeenCalledWith({ url: `/pages/user/shops_in?data=${encodeURIComponent(SAMPLE)}` })
   })
 
@@ -83,7 +81,7 @@ describe('the qualification step', () => {
     await open()
     await el('submit').trigger('click')
     await flushPromises()
-    expect(request.getApi).toHaveBeenLastCalledWith('api/shop/regShop', { data: SAMPLE }, 'post')
+    expect(request.getApi).toHaveBeenLastCalledWith('api/shop/regShop', { data: SAMPLE })
     expect(dialogs.showToast).toHaveBeenLastCalledWith({ title: '提交审核成功', icon: 'none', duration: 2000 })
 
     dialogs.showToast.mockClear()

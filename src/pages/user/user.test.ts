@@ -2,10 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { Swipe } from 'vant/es/swipe'
 
-vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
 import { dialogs } from '@/testing/dialogs.fixture'
 
-vi.mock('@/common/request', () => import('@/testing/request.fixture'))
 import { request } from '@/testing/request.fixture'
 
 vi.mock('@/platform/runtime', (original) => import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'navigateTo')))
@@ -79,7 +77,7 @@ describe('pages/user/user', () => {
     expect(el('logout').exists()).toBe(false)
     expect(toasts()).toContain('请先登录！')
     expect(calls('/api/order/list')).toHaveLength(0)
-    expect(calls('/api/shop/queryShop')).toEqual([['/api/shop/queryShop', {}, 'get']])
+    expect(calls('/api/shop/queryShop')).toEqual([['/api/shop/queryShop', {}]])
     expect(el('to-shop').exists()).toBe(false)
   })
 

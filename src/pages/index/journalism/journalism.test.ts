@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
 import { dialogs } from '@/testing/dialogs.fixture'
 
-vi.mock('@/common/request', () => import('@/testing/request.fixture'))
 import { request } from '@/testing/request.fixture'
 
 vi.mock('@/platform/runtime', (original) => import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'navigateTo')))
@@ -40,7 +38,7 @@ describe('pages/index/journalism/journalism', () => {
     await open()
     await screen.reachBottom()
     await flushPromises()
-    expect(request.getApi.mock.calls).toEqual([[LIST, { pageNum: 0, pageSize: 10 }, 'get']])
+    expect(request.getApi.mock.calls).toEqual([[LIST, { pageNum: 0, pageSize: 10 }]])
     expect(titles()).toEqual(['通知 1', '通知 2'])
     expect(screen.wrapper.find('.notice-time').text()).toBe('发布时间:2026-12-01 09:00')
     expect(dialogs.hideLoading).toHaveBeenCalled()
