@@ -49,6 +49,11 @@ const serverLayers = layers([
   ['app', ['server/app.ts', 'server/main.ts']],
 ])
 
+// The keys of the records screens hand each other (src/features/checkout/handoff.ts).
+const HANDOFF_MODULE = 'src/features/checkout/handoff.ts'
+const HANDOFF_KEY_PATTERN = '/^(setAddr|edit_addr|BespeakInfo|Remark|shopCate)$/'
+const HANDOFF_MESSAGE = `A record one screen hands another is read and written through ${HANDOFF_MODULE}, not by its storage key.`
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-e2e/**', 'node_modules/**', 'public/**', 'test-results/**', 'e2e/artifacts/**'] },
   js.configs.recommended,
@@ -91,6 +96,21 @@ export default tseslint.config(
       'vue/component-definition-name-casing': 'off',
       // Line breaks are the formatter's business.
       'vue/first-attribute-linebreak': 'off',
+    },
+  },
+  {
+    // The records screens leave for each other in the key-value storage are
+    // read and written only through their module, which knows each one's
+    // shape and when it goes; a key written anywhere else is refused.
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    // Tests set and read the stored records by their keys: the keys are what they check.
+    ignores: [HANDOFF_MODULE, 'src/**/*.test.ts', 'src/**/*.fixture.ts', 'src/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: `Literal[value=${HANDOFF_KEY_PATTERN}]`, message: HANDOFF_MESSAGE },
+        { selector: `TemplateElement[value.raw=${HANDOFF_KEY_PATTERN}]`, message: HANDOFF_MESSAGE },
+      ],
     },
   },
   {

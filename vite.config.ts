@@ -1,5 +1,5 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vitest/config'
+import { configDefaults, defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { rpx } from './build/postcss-rpx.ts'
 import { precompress } from './build/precompress.ts'
@@ -64,7 +64,18 @@ export default defineConfig(({ mode }) => ({
         test: {
           name: 'app',
           include: ['src/**/*.test.ts'],
+          exclude: [...configDefaults.exclude, 'src/pages/**', 'src/components/**'],
           environment: 'happy-dom',
+          server: { deps: { inline: ['vant'] } },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'screens',
+          include: ['src/pages/**/*.test.ts', 'src/components/**/*.test.ts'],
+          environment: 'happy-dom',
+          setupFiles: ['src/testing/screenSetup.ts'],
           server: { deps: { inline: ['vant'] } },
         },
       },

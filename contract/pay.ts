@@ -71,20 +71,29 @@ export const payEndpoints = {
     reply: Type.String(),
   }),
 
-  /** The provider's signed notification, checked field by field against its signature; `data` is "SUCCESS". */
+  /**
+   * The provider's signed notification, checked field by field against its
+   * signature; `data` is "SUCCESS". A field it does not know is refused, never
+   * dropped or signed along: the signed text holds these fields and no others.
+   */
   '/api/pay/notify': endpoint({
     method: 'POST',
-    body: Type.Object({
-      appid: Type.String({ maxLength: 64 }),
-      mch_id: Type.String({ maxLength: 64 }),
-      out_trade_no: Type.String({ maxLength: 64 }),
-      transaction_id: Type.String({ maxLength: 64 }),
-      total_fee: Type.Integer({ minimum: 0 }),
-      trade_state: Type.String({ maxLength: 32 }),
-      time_end: Type.Integer({ minimum: 0 }),
-      nonce_str: Type.String({ maxLength: 64 }),
-      sign: Type.String({ maxLength: 128 }),
-    }),
+    body: Type.Object(
+      {
+        appid: Type.String({ maxLength: 64 }),
+        mch_id: Type.String({ maxLength: 64 }),
+        out_trade_no: Type.String({ maxLength: 64 }),
+        transaction_id: Type.String({ maxLength: 64 }),
+        total_fee: Type.Integer({ minimum: 0 }),
+        trade_state: Type.String({ maxLength: 32 }),
+        time_end: Type.Integer({ minimum: 0 }),
+        nonce_str: Type.String({ maxLength: 64 }),
+        sign: Type.String({ maxLength: 128 }),
+      },
+      // A schema rather than `false`: the server's validator strips unknown fields
+      // where `false` stands, and they must be refused.
+      { additionalProperties: Type.Never() },
+    ),
     reply: Type.String(),
   }),
 } as const

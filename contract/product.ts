@@ -155,6 +155,8 @@ export const productEndpoints = {
       price: Yuan(),
       marketPrice: Yuan(),
       baseNum: Type.Integer({ minimum: 0, maximum: 99999999 }),
+      /** the quantity the edit form loaded: the stock then moves by what the merchant changed, not to `baseNum` */
+      loadedBaseNum: Type.Optional(Type.Integer({ minimum: 0, maximum: 99999999 })),
       description: Type.Optional(NullableText(500)),
       icon: Type.Optional(NullableText(500)),
       isAlone: Type.Integer({ minimum: 0, maximum: 1, default: 0 }),

@@ -1,16 +1,22 @@
 /*
- * `npm run bench`: the speed of the first screen. After a build it starts the
- * stand-in server on free loopback ports with a fresh data folder, builds and
- * serves a bare reference page (scripts/bench/reference.ts), and runs
- * Lighthouse's default mobile profile (simulated throttling) on four screens
- * as a returning user opens them (a stored user record, a granted position in
- * Guangzhou) and on the reference page, round by round, so the machine's noise
- * falls on all of them alike. Every run is a cold load: the browser cache, the
- * picture cache, the service worker and the storage are emptied first.
+ * `npm run bench`: how soon the screens are usable. After a build it starts
+ * the stand-in server on free loopback ports with a fresh data folder, builds
+ * and serves a bare reference page (scripts/bench/reference.ts), and measures
+ * the four first screens, five later ones (scripts/bench/screens.ts) and the
+ * reference page as a returning user opens them (a signed-in user record, a
+ * granted position in Guangzhou), round by round, so the machine's noise falls
+ * on all of them alike. Every load is cold: the browser cache, the picture
+ * cache, the service worker and the storage are emptied first.
  *
- * It prints, per screen, the medians of the score, FCP, LCP, TBT and CLS, the
- * element of the largest paint and LCP over the reference's, and exits with
- * code 1 when a median misses its budget. It writes no result files.
+ * Each round opens every screen twice: once under Lighthouse's default mobile
+ * profile (simulated throttling: score, FCP, LCP, TBT, CLS), and once under a
+ * real throttle (4x CPU, 1.6 Mbps, +150 ms a request, a 375 x 812 phone) for
+ * the time it is usable, meaning its own content is on screen and takes a tap
+ * (scripts/bench/usable.ts), and the script and style sheet bytes that had
+ * arrived by then.
+ *
+ * It prints, per screen, the medians and their ratios to the reference's, and
+ * exits with code 1 when a median misses its budget. It writes no result files.
  *
  * Settings: CHROME_PATH (default /usr/bin/chromium), BENCH_RUNS (default 5),
  * BENCH_COMPARE (the folder of another built checkout of this app, measured
@@ -30,7 +36,9 @@ import { launch } from 'chrome-launcher'
 import puppeteer, { type Browser, type Page } from 'puppeteer-core'
 import { ServerProcess, freePort } from '../e2e/server.ts'
 import { buildReference, serveReference } from './bench/reference.ts'
-import { medianFigures, overBudget, type Budget, type RunFigures } from './bench/figures.ts'
+import { medianFigures, overBudget, ratios, type Budget, type RunFigures } from './bench/figures.ts'
+import { SCREENS, REFERENCE_USABLE, type Seeded } from './bench/screens.ts'
+import { assetsBefore, watchUsable, type ResourceEntry, type UsableSpec } from './bench/usable.ts'
 import type { Envelope } from '../contract/envelope.ts'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -40,22 +48,14 @@ const SAVE_DIR = process.env.BENCH_SAVE ? path.resolve(process.env.BENCH_SAVE) :
 const GUANGZHOU = { latitude: 23.125, longitude: 113.361 }
 const DEMO_BUYER_PHONE = '13800000001'
 
-const EVERY_SCREEN = { tbtMs: 50, cls: 0.02 }
-const LATER_SCREEN: Budget = { lcpMs: 1800, score: 0.95, ...EVERY_SCREEN }
-
-interface Screen {
-  name: string
-  /** The address after the app's base: its hash route. */
-  hash: string
-  budget: Budget
+/** The real throttle of the usable-time loads, and the phone they load on. */
+const THROTTLE = {
+  cpuRate: 4,
+  network: { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 },
 }
-
-const SCREENS: Screen[] = [
-  { name: 'home', hash: '#/pages/index/index', budget: { lcpMs: 1500, lcpRatio: 1.2, score: 0.98, ...EVERY_SCREEN } },
-  { name: 'service list', hash: '#/pages/index/nav_home?cata=101', budget: LATER_SCREEN },
-  { name: 'mall', hash: '#/pages/mall/mall', budget: LATER_SCREEN },
-  { name: '我的', hash: '#/pages/user/user', budget: LATER_SCREEN },
-]
+const PHONE = { width: 375, height: 812, deviceScaleFactor: 2, isMobile: true, hasTouch: true }
+/** A load not usable by then counts as never usable. */
+const USABLE_TIMEOUT_MS = 60_000
 
 interface Target {
   label: string
@@ -63,6 +63,7 @@ interface Target {
   origin: string
   /** The user record stored before the load; none for the reference page. */
   user: object | null
+  usable: UsableSpec
   budget?: Budget
   runs: RunFigures[]
 }
@@ -99,8 +100,14 @@ function elementAt(paints: Array<[number, string]>, observedMs: number | undefin
   return best?.[1] ?? ''
 }
 
+interface UserRecord {
+  userId: number
+  serviceToken: string
+  lastLoginTimes: number
+}
+
 /** Signs the demo buyer in through the API and returns the user record the app stores. */
-async function signIn(server: ServerProcess): Promise<object> {
+async function signIn(server: ServerProcess): Promise<UserRecord & Record<string, unknown>> {
   const base = server.base
   const sent = (await (await fetch(`${base}/api/login/getVerifyCode?phone=${DEMO_BUYER_PHONE}`)).json()) as Envelope
   if (sent.code !== 200) throw new Error(`no sign-in code: ${sent.message}`)
@@ -128,6 +135,35 @@ async function signIn(server: ServerProcess): Promise<object> {
   }
 }
 
+async function apiGet<T>(server: ServerProcess, path: string, user?: UserRecord): Promise<T> {
+  const headers: Record<string, string> = user
+    ? { userId: String(user.userId), serviceToken: user.serviceToken, lastLoginTime: String(user.lastLoginTimes) }
+    : {}
+  const reply = (await (await fetch(`${server.base}${path}`, { headers })).json()) as Envelope<T>
+  if (reply.code !== 200) throw new Error(`${path}: ${reply.message}`)
+  return reply.data
+}
+
+/** The seeded service, goods and order the detail screens open: the first of each list, as a resident finds them. */
+async function seededIds(server: ServerProcess, user: UserRecord): Promise<Seeded> {
+  type Rows<T> = { data: T[] }
+  const products = (type: number) =>
+    apiGet<Rows<{ productId: number; shopId: number }>>(server, `/api/product/list?productType=${type}&pageNum=1&pageSize=10`)
+  const [services, goods, orders] = await Promise.all([
+    products(2),
+    products(1),
+    apiGet<Rows<{ orderId: number }>>(server, '/api/order/list?pageNum=1&pageSize=10', user),
+  ])
+  if (!services.data[0] || !goods.data[0] || !orders.data[0]) throw new Error('the seeded data has no service, goods or order')
+  return {
+    serviceId: services.data[0].productId,
+    serviceShopId: services.data[0].shopId,
+    goodsId: goods.data[0].productId,
+    goodsShopId: goods.data[0].shopId,
+    orderId: orders.data[0].orderId,
+  }
+}
+
 async function startApp(
   checkout: string,
   label: string,
@@ -145,14 +181,16 @@ async function startApp(
   })
   await server.start()
   const user = await signIn(server)
+  const seeded = await seededIds(server, user)
   const ads = (await (await fetch(`${server.base}/api/cms/geAdsBySpace?space=1`)).json()) as { data: Array<{ image: string }> }
   const origin = new URL(server.base).origin
   const only = process.env.BENCH_SCREENS?.split(',').map((n) => n.trim())
   const targets = SCREENS.filter((s) => !only || only.includes(s.name)).map((s) => ({
     label: label ? `${s.name} (${label})` : s.name,
-    url: `${server.base}/${s.hash}`,
+    url: `${server.base}/${s.hash(seeded)}`,
     origin,
     user,
+    usable: s.usable,
     budget: label ? undefined : s.budget,
     runs: [],
   }))
@@ -172,7 +210,47 @@ async function coldStart(page: Page, target: Target): Promise<void> {
   }, target.user)
 }
 
-async function measureOnce(browser: Browser, port: number, target: Target, round: number): Promise<RunFigures> {
+// The serialised watcher may carry the helper that keeps function names, which the page lacks.
+const NAME_HELPER = 'globalThis.__name ??= (f) => f'
+
+/** One cold load under the real throttle: when it was usable, and the bytes of script and style that had arrived. */
+async function usableOnce(browser: Browser, target: Target): Promise<Pick<RunFigures, 'usableMs' | 'jsBytes' | 'cssBytes'>> {
+  const page = await browser.newPage()
+  try {
+    await page.setViewport(PHONE)
+    await page.setGeolocation(GUANGZHOU)
+    await coldStart(page, target)
+    await page.evaluateOnNewDocument(NAME_HELPER)
+    await page.evaluateOnNewDocument(watchUsable, target.usable)
+    const cdp = await page.createCDPSession()
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', THROTTLE.network)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpuRate })
+    await page.goto(target.url, { waitUntil: 'domcontentloaded' })
+    let timer: NodeJS.Timeout | undefined
+    const usableMs = await Promise.race([
+      page.evaluate(() => (window as unknown as { __usable: Promise<number> }).__usable),
+      new Promise<number>((resolve) => (timer = setTimeout(() => resolve(Infinity), USABLE_TIMEOUT_MS))),
+    ]).finally(() => clearTimeout(timer))
+    const entries = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => {
+        const r = e as PerformanceResourceTiming
+        return { name: r.name, responseEnd: r.responseEnd, encodedBodySize: r.encodedBodySize }
+      }),
+    )
+    await cdp.detach()
+    return { usableMs, ...assetsBefore(entries satisfies ResourceEntry[], usableMs) }
+  } finally {
+    await page.close()
+  }
+}
+
+async function measureOnce(
+  browser: Browser,
+  port: number,
+  target: Target,
+  round: number,
+): Promise<Omit<RunFigures, 'usableMs' | 'jsBytes' | 'cssBytes'>> {
   const page = await browser.newPage()
   try {
     await page.setGeolocation(GUANGZHOU)
@@ -211,21 +289,41 @@ async function measureOnce(browser: Browser, port: number, target: Target, round
 
 const ms = (n: number) => Math.round(n).toLocaleString('en-US')
 
-function printTable(targets: Target[], referenceLcpMs: number): void {
+const kB = (bytes: number) => (bytes / 1000).toFixed(1)
+
+function printTable(targets: Target[], reference: RunFigures): void {
   const rows = targets.map((t) => {
     const f = medianFigures(t.runs)
+    const r = ratios(f, reference)
     return [
       t.label,
-      f.score.toFixed(2),
-      ms(f.fcpMs),
+      ms(f.usableMs),
+      `${r.usable.toFixed(2)}x`,
       ms(f.lcpMs),
+      `${r.lcp.toFixed(2)}x`,
+      `${kB(f.jsBytes)} + ${kB(f.cssBytes)}`,
+      `${r.assets.toFixed(2)}x`,
       ms(f.tbtMs),
       f.cls.toFixed(3),
-      `${(f.lcpMs / referenceLcpMs).toFixed(2)}x`,
+      ms(f.fcpMs),
+      f.score.toFixed(2),
       f.lcpElement,
     ]
   })
-  const head = ['screen', 'score', 'FCP ms', 'LCP ms', 'TBT ms', 'CLS', 'LCP / ref', 'LCP element']
+  const head = [
+    'screen',
+    'usable ms',
+    '÷ ref',
+    'LCP ms',
+    '÷ ref',
+    'JS + CSS kB before usable',
+    '÷ ref',
+    'TBT ms',
+    'CLS',
+    'FCP ms',
+    'score',
+    'LCP element',
+  ]
   console.log(`| ${head.join(' | ')} |`)
   console.log(`|${head.map(() => '---').join('|')}|`)
   for (const row of rows) console.log(`| ${row.join(' | ')} |`)
@@ -249,7 +347,14 @@ async function main(): Promise<void> {
       cacheControl: picture.headers.get('cache-control') ?? 'public, max-age=0',
     })
     stops.unshift(() => ref.app.close())
-    const reference: Target = { label: 'reference page', url: ref.base, origin: new URL(ref.base).origin, user: null, runs: [] }
+    const reference: Target = {
+      label: 'reference page',
+      url: ref.base,
+      origin: new URL(ref.base).origin,
+      user: null,
+      usable: REFERENCE_USABLE,
+      runs: [],
+    }
 
     const targets = [...current.targets, ...(compared?.targets ?? []), reference]
     const chrome = await launch({
@@ -274,19 +379,20 @@ async function main(): Promise<void> {
 
     for (let round = 1; round <= RUNS; round++) {
       for (const target of targets) {
-        const f = await measureOnce(browser, chrome.port, target, round)
+        const f = { ...(await measureOnce(browser, chrome.port, target, round)), ...(await usableOnce(browser, target)) }
         target.runs.push(f)
         console.log(
-          `round ${round} ${target.label}: score ${f.score.toFixed(2)}, FCP ${ms(f.fcpMs)}, LCP ${ms(f.lcpMs)}, TBT ${ms(f.tbtMs)}, CLS ${f.cls.toFixed(3)}, ${f.lcpElement}`,
+          `round ${round} ${target.label}: usable ${ms(f.usableMs)}, JS ${kB(f.jsBytes)} kB, CSS ${kB(f.cssBytes)} kB; ` +
+            `score ${f.score.toFixed(2)}, FCP ${ms(f.fcpMs)}, LCP ${ms(f.lcpMs)}, TBT ${ms(f.tbtMs)}, CLS ${f.cls.toFixed(3)}, ${f.lcpElement}`,
         )
       }
     }
 
-    const referenceLcp = medianFigures(reference.runs).lcpMs
+    const referenceFigures = medianFigures(reference.runs)
     console.log(`\nmedians of ${RUNS} runs:`)
-    printTable(targets, referenceLcp)
+    printTable(targets, referenceFigures)
     const misses = targets.flatMap((t) =>
-      t.budget ? overBudget(medianFigures(t.runs), t.budget, referenceLcp).map((m) => `${t.label}: ${m}`) : [],
+      t.budget ? overBudget(medianFigures(t.runs), t.budget, referenceFigures).map((m) => `${t.label}: ${m}`) : [],
     )
     if (misses.length) {
       console.error('\nover budget:')

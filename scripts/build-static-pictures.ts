@@ -43,12 +43,23 @@ export const STATIC_PICTURES: StaticPicture[] = [
   { file: 'find/photoHeader.png', kind: 'avatar', size: [120, 120], emoji: 'smiling-face-with-smiling-eyes', colour: '#fff3e0' },
   { file: 'mall/photoImg.png', kind: 'avatar', size: [96, 96], emoji: 'grinning-face', colour: '#e3f2fd' },
   // the sample goods and services of the group-buy and footprint screens
-  { file: 'index/headImg.png', kind: 'cover', size: [160, 160], emoji: 'cooking', colour: '#ede7f6' },
-  { file: 'user/footprint2.png', kind: 'cover', size: [160, 160], emoji: 'sponge', colour: '#e0f7fa' },
-  { file: 'user/footprint3.png', kind: 'cover', size: [160, 160], emoji: 'snowflake', colour: '#e3f2fd' },
-  { file: 'user/footprint4.png', kind: 'cover', size: [160, 160], emoji: 'bubbles', colour: '#ede7f6' },
-  { file: 'mall/goodsDtealiImg.png', kind: 'cover', size: [375, 375], emoji: 'kiwi-fruit', colour: '#fce4ec' },
-  { file: 'mall/goodsImg.png', kind: 'cover', size: [335, 335], emoji: 'shopping-bags', colour: '#fff3e0' },
+  // 欧式油烟机清洗: a frying pan and a sponge, the cooker hood cleaned
+  { file: 'index/headImg.png', kind: 'cover', size: [160, 160], emoji: 'cooking', companion: 'sponge', colour: '#ede7f6' },
+  // 厨房重油污清洁剂: a sponge and a frying pan
+  { file: 'user/footprint2.png', kind: 'cover', size: [160, 160], emoji: 'sponge', companion: 'cooking', colour: '#e0f7fa' },
+  // 挂机空调清洗: a snowflake (the air conditioner) and a sponge
+  { file: 'user/footprint3.png', kind: 'cover', size: [160, 160], emoji: 'snowflake', companion: 'sponge', colour: '#e3f2fd' },
+  // 洗衣机深度清洗: a shirt in bubbles, no emoji shows a washing machine
+  { file: 'user/footprint4.png', kind: 'cover', size: [160, 160], emoji: 't-shirt', companion: 'bubbles', colour: '#ede7f6' },
+  // 精品红心火龙果 (its pictures, its tile and its review's photos): the set has
+  // no dragon fruit, so the cactus it grows on and a red heart for its red flesh
+  { file: 'mall/goodsDtealiImg.png', kind: 'cover', size: [375, 375], emoji: 'cactus', companion: 'red-heart', colour: '#fce4ec' },
+  { file: 'mall/goodsImg.png', kind: 'cover', size: [335, 335], emoji: 'cactus', companion: 'red-heart', colour: '#fff3e0' },
+  { file: 'mall/evalutionImg.png', kind: 'cover', size: [165, 165], emoji: 'cactus', companion: 'red-heart', colour: '#f1f8e9' },
+  // the fruit shop of that page, 同城鲜果旗舰店
+  { file: 'mall/fruitShopIcon.png', kind: 'avatar', size: [120, 120], emoji: 'tangerine', colour: '#fff3e0' },
+  // 有机西兰花, recommended there
+  { file: 'index/serverDetailRecom.png', kind: 'cover', size: [240, 240], emoji: 'broccoli', colour: '#f1f8e9' },
   // the shop registration's samples: shop front, shop icon, licence, both sides of the identity card
   { file: 'find/5.png', kind: 'banner', size: [600, 320], emoji: 'convenience-store', colour: '#ffcc80', deep: '#ffa726' },
   { file: 'find/3.png', kind: 'banner', size: [600, 320], emoji: 'page-facing-up', colour: '#e1bee7', deep: '#ba68c8' },

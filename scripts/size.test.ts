@@ -61,6 +61,11 @@ describe('measure', () => {
     expect(report.entryCss).toEqual(['assets/index-a.css'])
     expect(report.preloaded.map((p) => p.file).sort()).toEqual(['assets/home-b.css', 'assets/home-b.js'])
     expect(report.lazy.map((l) => l.file).sort()).toEqual(['assets/other-e.js', 'assets/swipe-d.js'])
+    const bytes = (file: string) => report.preloaded.find((p) => p.file === file)!.bytes
+    expect([report.startedJsBytes, report.startedCssBytes]).toEqual([
+      report.entryJsBytes + bytes('assets/home-b.js'),
+      report.entryCssBytes + bytes('assets/home-b.css'),
+    ])
   })
 
   it('finds the entry and the preloads the first script written into the page starts the app with', () => {
@@ -79,5 +84,7 @@ describe('measure', () => {
     expect(report.entryJs.sort()).toEqual(['assets/index-a.js', 'assets/vue-c.js'])
     expect(report.preloaded.map((p) => p.file)).toEqual(['assets/common-b.js'])
     expect(report.lazy.map((l) => l.file)).toEqual(['assets/other-e.js'])
+    // The chunk every route starts counts with the entry, not apart from it.
+    expect(report.startedJsBytes).toBe(report.entryJsBytes + report.preloaded[0].bytes)
   })
 })

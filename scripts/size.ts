@@ -1,8 +1,9 @@
-// `npm run size`: after a build, the gzip size of what the app loads first
-// (the entry: index.html's scripts with their static imports, and the style
-// sheets it applies), of the chunks index.html only preloads (the entry
-// screen's, fetched early but run when the entry imports them), and of each
-// chunk loaded later (the other screens). Fails when the entry is over budget.
+// `npm run size`: after a build, the gzip size of what every route starts
+// with: the entry (index.html's scripts with their static imports, and the
+// style sheets it applies) together with the chunks the page preloads for
+// every route (fetched early, run when the entry imports them). Then each on
+// its own, and each chunk loaded later (the screens'). Fails when the entry is
+// over budget.
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
@@ -16,6 +17,9 @@ export interface SizeReport {
   entryCss: string[]
   entryJsBytes: number
   entryCssBytes: number
+  /** What every route starts: the entry and the preloads, scripts and style sheets apart. */
+  startedJsBytes: number
+  startedCssBytes: number
   /** Scripts and style sheets index.html preloads that are not part of the entry, with their gzip sizes. */
   preloaded: Array<{ file: string; bytes: number }>
   /** Every other JS and CSS file, with its gzip size. */
@@ -79,12 +83,18 @@ export function measure(distDir: string): SizeReport {
   const preloaded = new Set(preloads)
 
   const sum = (files: Iterable<string>) => [...files].reduce((n, f) => n + gzipSize(f), 0)
+  const preloadedFiles = sized(notEntry.filter((f) => preloaded.has(f)))
+  const preloadedOf = (ext: string) => preloadedFiles.filter((p) => p.file.endsWith(ext)).reduce((n, p) => n + p.bytes, 0)
+  const entryJsBytes = sum(entryJs)
+  const entryCssBytes = sum(entryCss)
   return {
     entryJs: [...entryJs].map((f) => path.relative(distDir, f)),
     entryCss: [...entryCss].map((f) => path.relative(distDir, f)),
-    entryJsBytes: sum(entryJs),
-    entryCssBytes: sum(entryCss),
-    preloaded: sized(notEntry.filter((f) => preloaded.has(f))),
+    entryJsBytes,
+    entryCssBytes,
+    startedJsBytes: entryJsBytes + preloadedOf('.js'),
+    startedCssBytes: entryCssBytes + preloadedOf('.css'),
+    preloaded: preloadedFiles,
     lazy: sized(notEntry.filter((f) => !preloaded.has(f))),
   }
 }
@@ -99,6 +109,9 @@ function main(): number {
     return 1
   }
   const report = measure(dist)
+  console.log(
+    `every route starts ${kb(report.startedJsBytes)} JS + ${kb(report.startedCssBytes)} CSS gzip: the entry and ${report.preloaded.length} preloaded`,
+  )
   console.log(`entry JS  ${kb(report.entryJsBytes)} gzip (limit ${kb(ENTRY_JS_LIMIT)}): ${report.entryJs.join(', ')}`)
   console.log(`entry CSS ${kb(report.entryCssBytes)} gzip (limit ${kb(ENTRY_CSS_LIMIT)}): ${report.entryCss.join(', ')}`)
   const preloadedBytes = report.preloaded.reduce((n, p) => n + p.bytes, 0)

@@ -7,7 +7,7 @@ import fastifyCompress from '@fastify/compress'
 import { constants as zlib } from 'node:zlib'
 import type { Db } from './db/index.ts'
 import { cacheStatements } from './data/statements.ts'
-import { loadConfig, type ServerConfig } from './config.ts'
+import { loadConfig, type ServerConfig, type TrustProxy } from './config.ts'
 import { MemorySms, TeeSms, type SmsGateway } from './sms.ts'
 import { registerIdentity } from './http/auth.ts'
 import { registerReplyCache } from './http/replyCache.ts'
@@ -18,6 +18,7 @@ import { serveHintedIndex } from './http/pageHints.ts'
 import { loggerOptions, type LogTarget } from './http/logging.ts'
 import { finiteSchemaController } from './http/finiteNumbers.ts'
 import { registerLimits } from './http/limits.ts'
+import { registerJsonBodies } from './http/jsonBody.ts'
 import { registerSecurityHeaders } from './http/securityHeaders.ts'
 import type { RouteContext, RouteModule } from './http/context.ts'
 
@@ -76,16 +77,25 @@ function parseForm(body: string): Record<string, string> {
   return Object.fromEntries(new URLSearchParams(body))
 }
 
+/** Fastify's trustProxy of the setting: a hop count trusts that many peers nearest the server. */
+function trustProxyOption(setting: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof setting === 'number') return (_address, hop) => hop < setting
+  return setting
+}
+
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   cacheStatements(opts.db)
+  const given = opts.config ?? loadConfig({})
   const app = Fastify({
     ...loggerOptions(opts.logger ?? false),
+    // Only a proxy named in the settings may say who the client is; without
+    // one, X-Forwarded-For is ignored and the peer is the client.
+    trustProxy: trustProxyOption(given.trustProxy),
     // The app writes some paths with a leading "/" after a base URL that ends in one.
     routerOptions: { ignoreDuplicateSlashes: true },
     schemaController: finiteSchemaController(),
   })
 
-  const given = opts.config ?? loadConfig({})
   const testSwitch = opts.testSwitch ?? given.testSwitch
   // The routes read the switch from their settings, so both say the same.
   const config = { ...given, testSwitch }
@@ -100,6 +110,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const limits = await registerLimits(app, config.limits)
   if (testSwitch) registerTestSwitch(app, sent, opts.db)
 
+  registerJsonBodies(app)
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) =>
     done(null, parseForm(body as string)),
   )

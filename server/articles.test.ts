@@ -31,3 +31,20 @@ describe('article server', () => {
     expect(res.body).not.toContain('<script>')
   })
 })
+
+describe('the article pages’ headers', () => {
+  const framed = buildArticleApp({ appPort: 8080 })
+  afterAll(() => framed.close())
+
+  it.each([
+    ['the app’s host name', framed, 'phone.test:8081', 'http://phone.test:8080'],
+    ['an odd Host header', framed, 'evil.test;script-src *', "'none'"],
+    ['no app port', app, 'phone.test:8081', "'none'"],
+  ])('let only the app frame them, asked by %s; no sniffing, no full address to other sites', async (_case, server, host, ancestors) => {
+    for (const url of ['/web/article/index?article_id=1', '/web/article/index?article_id=9']) {
+      const res = await server.inject({ method: 'GET', url, headers: { host } })
+      expect(res.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'strict-origin-when-cross-origin' })
+      expect(res.headers['content-security-policy']).toContain(`frame-ancestors ${ancestors}`)
+    }
+  })
+})

@@ -90,16 +90,40 @@ export function articlePage(id: string): string | null {
 
 const NOT_FOUND_PAGE = page('文章不存在', ['您要查看的文章不存在或已下线。'])
 
+const PLAIN_HOST_NAME = /^[A-Za-z0-9.-]{1,253}$/
+
+/**
+ * Who may frame an article: the app, whose web-view screen shows it in a
+ * frame, and no other page. The app asks for articles at its own host name
+ * on the article port, so its origin is the request's host name on the app's
+ * port; an odd Host header leaves the page framed by nobody.
+ */
+export function frameAncestors(protocol: string, hostname: string, appPort: number | undefined): string {
+  if (appPort === undefined || !PLAIN_HOST_NAME.test(hostname)) return "'none'"
+  return `${protocol}://${hostname}:${appPort}`
+}
+
+export interface ArticleAppOptions {
+  logger?: LogTarget
+  /** The port of the app server, whose pages may frame the articles; none may when unset. */
+  appPort?: number
+}
+
 /** The article server: plain HTML pages on a port of their own. */
-export function buildArticleApp(opts: { logger?: LogTarget } = {}): FastifyInstance {
+export function buildArticleApp(opts: ArticleAppOptions = {}): FastifyInstance {
   const app = Fastify({
     ...loggerOptions(opts.logger ?? false),
     routerOptions: { ignoreDuplicateSlashes: true },
   })
 
-  app.addHook('onSend', async (_req, reply) => {
+  // The app's own safe headers, but for framing: the app's web view frames these pages.
+  app.addHook('onSend', async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff')
-    reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+    reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
+    reply.header(
+      'Content-Security-Policy',
+      `default-src 'none'; style-src 'unsafe-inline'; frame-ancestors ${frameAncestors(req.protocol, req.hostname, opts.appPort)}`,
+    )
   })
 
   app.get<{ Querystring: { article_id?: string | string[] } }>('/web/article/index', async (req, reply) => {

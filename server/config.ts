@@ -17,10 +17,20 @@ export interface ServerConfig {
   testSwitch: boolean
   /** The most one recharge of the balance may be, in fen. */
   rechargeMaxFen: number
-  /** How long an order may stay unpaid before the server closes it (and gives its stock back), in ms. */
+  /** How long a service booking may stay unpaid before the server closes it, in ms. */
   orderPayWithinMs: number
+  /** How long an unpaid goods order holds its stock before the server closes it and gives the stock back, in ms. */
+  goodsOrderPayWithinMs: number
   limits: AbuseLimits
+  /**
+   * Which peers are proxies whose X-Forwarded-For names the client: false
+   * (none; the peer is the client), a hop count, or their addresses and
+   * ranges. Every per-client limit keys on the client this yields.
+   */
+  trustProxy: TrustProxy
 }
+
+export type TrustProxy = false | number | string[]
 
 /** How much of what costs us one client or one account may ask for. */
 export interface AbuseLimits {
@@ -28,26 +38,32 @@ export interface AbuseLimits {
   codeRequestsPerHour: number
   /** Sign-in and code-check tries from one client address in an hour. */
   signInTriesPerHour: number
-  /** Codes texted to one number in a day. */
+  /** Codes texted to one number in a day, whoever asks: what a number may cost in text messages. */
   codesPerNumberPerDay: number
-  /** Wrong codes for one number in a day, across its codes, before it is locked until the next day. */
-  wrongCodesPerNumberPerDay: number
+  /** Codes texted to one number for one client address in a day. */
+  codesPerNumberPerClientPerDay: number
   /** Pay-password checks of one account in a minute, right or wrong. */
   payPasswordChecksPerMinute: number
   /** Uploads from one client address in a minute. */
   uploadsPerMinute: number
   /** Bytes uploaded from one client address in a day. */
   uploadBytesPerDay: number
+  /** Pixels (width times height) of one uploaded picture. */
+  uploadPixels: number
+  /** Width or height of one uploaded picture, in pixels. */
+  uploadSidePixels: number
 }
 
 export const DEFAULT_LIMITS: AbuseLimits = {
   codeRequestsPerHour: 20,
   signInTriesPerHour: 20,
-  codesPerNumberPerDay: 10,
-  wrongCodesPerNumberPerDay: 20,
+  codesPerNumberPerDay: 20,
+  codesPerNumberPerClientPerDay: 5,
   payPasswordChecksPerMinute: 10,
   uploadsPerMinute: 30,
   uploadBytesPerDay: 200 * 1024 * 1024,
+  uploadPixels: 40_000_000,
+  uploadSidePixels: 10_000,
 }
 
 /** The environment variable of each limit. */
@@ -55,14 +71,19 @@ export const LIMIT_VARIABLES: Record<keyof AbuseLimits, string> = {
   codeRequestsPerHour: 'LIMIT_CODE_REQUESTS_PER_HOUR',
   signInTriesPerHour: 'LIMIT_SIGN_IN_TRIES_PER_HOUR',
   codesPerNumberPerDay: 'LIMIT_CODES_PER_NUMBER_PER_DAY',
-  wrongCodesPerNumberPerDay: 'LIMIT_WRONG_CODES_PER_NUMBER_PER_DAY',
+  codesPerNumberPerClientPerDay: 'LIMIT_CODES_PER_NUMBER_PER_CLIENT_PER_DAY',
   payPasswordChecksPerMinute: 'LIMIT_PAY_PASSWORD_CHECKS_PER_MINUTE',
   uploadsPerMinute: 'LIMIT_UPLOADS_PER_MINUTE',
   uploadBytesPerDay: 'LIMIT_UPLOAD_BYTES_PER_DAY',
+  uploadPixels: 'LIMIT_UPLOAD_PIXELS',
+  uploadSidePixels: 'LIMIT_UPLOAD_SIDE_PIXELS',
 }
 
-/** The default time to pay an order: a day. */
+/** The default time to pay a service booking: a day. */
 export const ORDER_PAY_MINUTES = 24 * 60
+
+/** The default time an unpaid goods order holds its stock, as shops usually give: half an hour. */
+export const GOODS_ORDER_PAY_MINUTES = 30
 
 /** The default cap of one recharge: 50,000 yuan. */
 export const RECHARGE_MAX_FEN = 5_000_000
@@ -107,6 +128,21 @@ function readLimits(env: NodeJS.ProcessEnv): AbuseLimits {
   return Object.fromEntries(entries) as unknown as AbuseLimits
 }
 
+const ADDRESS_OR_RANGE = /^(?:[0-9A-Fa-f:.]+(?:\/\d{1,3})?|loopback|linklocal|uniquelocal)$/
+
+function readTrustProxy(raw: string | undefined): TrustProxy {
+  const text = raw?.trim() ?? ''
+  if (text === '' || ['0', 'false', 'no', 'off'].includes(text.toLowerCase())) return false
+  if (/^\d+$/.test(text)) return Number(text)
+  const entries = text.split(',').map((entry) => entry.trim())
+  if (entries.some((entry) => !ADDRESS_OR_RANGE.test(entry))) {
+    throw new Error(
+      `TRUST_PROXY must be a hop count or the proxies' addresses and ranges, comma separated (e.g. "10.0.0.0/8,::1", or "loopback"), got "${raw}"`,
+    )
+  }
+  return entries
+}
+
 function readFlag(raw: string | undefined): boolean {
   return raw !== undefined && ['1', 'true', 'yes', 'on'].includes(raw.trim().toLowerCase())
 }
@@ -120,7 +156,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     appDir: env.APP_DIR ? path.resolve(env.APP_DIR) : null,
     testSwitch: readFlag(env.TEST_SWITCH),
     limits: readLimits(env),
+    trustProxy: readTrustProxy(env.TRUST_PROXY),
     rechargeMaxFen: readYuan('RECHARGE_MAX_YUAN', env.RECHARGE_MAX_YUAN, RECHARGE_MAX_FEN),
     orderPayWithinMs: readMinutes('ORDER_PAY_MINUTES', env.ORDER_PAY_MINUTES, ORDER_PAY_MINUTES),
+    goodsOrderPayWithinMs: readMinutes('GOODS_ORDER_PAY_MINUTES', env.GOODS_ORDER_PAY_MINUTES, GOODS_ORDER_PAY_MINUTES),
   }
 }

@@ -29,15 +29,8 @@ function pathsTheAppCalls(): string[] {
   return [...found].sort()
 }
 
-/**
- * Called by the legacy balance-payment helper, which no screen calls: it would
- * pay an order from the balance with no pay password, so the server does not
- * answer it and the helper shows the failure.
- */
-const UNSERVED = ['/api/order/balance_pay']
-
 const w = useTestWorld()
-const called = pathsTheAppCalls().filter((p) => !UNSERVED.includes(p))
+const called = pathsTheAppCalls()
 const described = Object.keys(endpoints)
 
 describe('the API contract', () => {
@@ -45,11 +38,6 @@ describe('the API contract', () => {
     expect(called).toEqual(
       expect.arrayContaining(['/api/order/list', '/api/coupon/list', '/api/common/reply/getList', '/Api/User/checkPayPasswd']),
     )
-  })
-
-  it('leaves unserved only the legacy balance payment, and the app still names it', () => {
-    expect(pathsTheAppCalls()).toEqual(expect.arrayContaining(UNSERVED))
-    expect(w.app.servedRoutes.map((r) => r.url)).not.toEqual(expect.arrayContaining(UNSERVED))
   })
 
   it.each(called)('serves %s, which the app calls', (url) => {

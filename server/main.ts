@@ -43,11 +43,11 @@ async function main(): Promise<void> {
     logger: true,
     config,
   })
-  const articles = buildArticleApp({ logger: true })
+  const articles = buildArticleApp({ logger: true, appPort: config.port })
 
   await listenOn(app, config.host, config.port, 'PORT')
   await listenOn(articles, config.host, config.articlePort, 'ARTICLE_PORT')
-  const stopClosing = startClosingUnpaidOrders(db, config.orderPayWithinMs, (err) => app.log.error({ err }, 'closing unpaid orders failed'))
+  const stopClosing = startClosingUnpaidOrders(db, (err) => app.log.error({ err }, 'closing unpaid orders failed'))
 
   if (seeded.length) console.log(`Demo data written to ${config.dataDir}`)
   if (!hasBuild) console.log(`No built app in ${staticDir}: run "npm run build" (npm start does it) to serve it.`)

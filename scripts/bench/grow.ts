@@ -1,7 +1,8 @@
 import type { Db } from '../../server/db/index.ts'
 import { insertCoverRow, insertProductRow, insertSaleUnitRow } from '../../server/data/catalogueRows.ts'
 import { insertPost, insertReply } from '../../server/data/posts.ts'
-import { createOrder, findAddressForOrder } from '../../server/data/orders.ts'
+import { findAddressForOrder } from '../../server/data/orders.ts'
+import { insertOrderItemRow, insertOrderRow } from '../../server/data/orderRows.ts'
 import { insertCommentRow } from '../../server/data/comments.ts'
 import { addFavourite } from '../../server/data/favourites.ts'
 import { addTransaction } from '../../server/data/wallet.ts'
@@ -164,28 +165,49 @@ export function growTo(db: Db, rows: number, now = Date.now()): Record<string, n
     )
   })
 
-  // Every order takes a unit of the one sale unit it sells: stock it for all of them.
-  db.prepare('UPDATE goods SET base_num = base_num + ? WHERE goods_id = 1').run(rows)
+  // Through the demo data's insert: one buyer holds far more unpaid orders than
+  // a purchase limit lets an order through the app, which is what a deep list needs.
+  let nextOrderId = Number(db.prepare('SELECT COALESCE(MAX(order_id), 0) FROM orders').pluck().get()) + 1
   fill('orders', (i) => {
     const mine = i % 2 === 0
     const shopId = i % 4 < 3 ? t.shopId : pick(shops).shop_id
-    const orderId = createOrder(
-      db,
-      {
-        orderType: 2,
-        userId: mine ? t.buyerId : pick(users),
-        shopId,
-        totalFen: 8990,
-        num: 1,
-        address: { ...address, userId: mine ? t.buyerId : address.userId },
-        notes: '',
-        serviceDate: 0,
-        serviceTime: 0,
-        item: { goodsId: 1, productId: 1, name: '压测服务', goodsName: '规格1', priceFen: 8990, coverImage: cover },
-      },
-      now - Math.floor(random() * 1e9),
-    )
-    if (orderId === null) throw new Error('the benchmark order was refused')
+    const orderId = nextOrderId++
+    const createdAt = now - Math.floor(random() * 1e9)
+    insertOrderRow(db, {
+      orderId,
+      orderType: 2,
+      userId: mine ? t.buyerId : pick(users),
+      shopId,
+      status: 100,
+      totalFen: 8990,
+      discountFen: 0,
+      payFen: 8990,
+      totalCount: 1,
+      addressId: address.addressId,
+      receiveName: address.userName,
+      receivePhone: address.phone,
+      receiveAddress: address.address,
+      notes: '',
+      serviceDate: 0,
+      serviceTime: 0,
+      userCouponId: null,
+      payMethod: null,
+      paidAt: null,
+      cancelledAt: null,
+      payBefore: null,
+      createdAt,
+      updatedAt: createdAt,
+    })
+    insertOrderItemRow(db, {
+      orderId,
+      goodsId: 1,
+      productId: 1,
+      name: '压测服务',
+      goodsName: '规格1',
+      priceFen: 8990,
+      num: 1,
+      coverImage: cover,
+    })
   })
 
   // Through the demo data's insert: the review form takes one review per user and shop.

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.ts'
 import { GOODS_COLUMNS, type GoodsFields, type GoodsRecord } from './products.ts'
+import { editStock, type StockEdit } from './stock.ts'
 
 // What a merchant changes in their own catalogue: products with their
 // pictures, and the sale units (goods) of a product.
@@ -195,10 +196,11 @@ export function insertGoods(db: Db, g: GoodsFields, nowMs: number): number {
   })()
 }
 
-export function updateGoods(db: Db, goodsId: number, g: GoodsFields, nowMs: number): void {
+/** Saves a sale unit's fields; its stock is set or moved as `stock` says, in the same transaction. */
+export function updateGoods(db: Db, goodsId: number, g: Omit<GoodsFields, 'baseNum'>, stock: StockEdit, nowMs: number): void {
   db.transaction(() => {
     db.prepare(
-      `UPDATE goods SET product_id = ?, name = ?, price_fen = ?, market_price_fen = ?, base_num = ?, description = ?,
+      `UPDATE goods SET product_id = ?, name = ?, price_fen = ?, market_price_fen = ?, description = ?,
               icon = ?, is_alone = ?, limit_num = ?, vip_days = ?, status = ?, updated_at = ?
        WHERE goods_id = ?`,
     ).run(
@@ -206,7 +208,6 @@ export function updateGoods(db: Db, goodsId: number, g: GoodsFields, nowMs: numb
       g.name,
       g.priceFen,
       g.marketPriceFen,
-      g.baseNum,
       g.description,
       g.icon,
       g.isAlone,
@@ -216,6 +217,7 @@ export function updateGoods(db: Db, goodsId: number, g: GoodsFields, nowMs: numb
       nowMs,
       goodsId,
     )
+    editStock(db, goodsId, stock)
     touchProduct(db, g.productId, nowMs)
   })()
 }

@@ -8,6 +8,8 @@ export interface OrderRowInput extends OrderColumns {
   addressId: number | null
   userCouponId: number | null
   cancelledAt: number | null
+  /** when it is closed if still unpaid (ms); null never */
+  payBefore: number | null
   updatedAt: number
 }
 
@@ -15,10 +17,10 @@ export function insertOrderRow(db: Db, o: OrderRowInput): void {
   db.prepare(
     `INSERT INTO orders (order_id, order_type, user_id, shop_id, status, total_fen, discount_fen, pay_fen,
        total_count, address_id, receive_name, receive_phone, receive_address, notes, service_date,
-       service_time, user_coupon_id, pay_method, paid_at, cancelled_at, created_at, updated_at)
+       service_time, user_coupon_id, pay_method, paid_at, cancelled_at, pay_before, created_at, updated_at)
      VALUES (@orderId, @orderType, @userId, @shopId, @status, @totalFen, @discountFen, @payFen,
        @totalCount, @addressId, @receiveName, @receivePhone, @receiveAddress, @notes, @serviceDate,
-       @serviceTime, @userCouponId, @payMethod, @paidAt, @cancelledAt, @createdAt, @updatedAt)`,
+       @serviceTime, @userCouponId, @payMethod, @paidAt, @cancelledAt, @payBefore, @createdAt, @updatedAt)`,
   ).run(o)
 }
 

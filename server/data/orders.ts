@@ -1,7 +1,7 @@
-import { ORDER_STATUS } from '../../contract/codes.ts'
 import type { Db } from '../db/index.ts'
 import { fenParam } from '../money.ts'
-import { giveBackStock, takeStock } from './stock.ts'
+import { ORDER_STATUS, ORDER_TYPE } from '../../contract/codes.ts'
+import { giveBackStock, heldByUnpaidOrders, takeStock } from './stock.ts'
 
 // Orders and their items.
 
@@ -33,6 +33,10 @@ export interface NewOrder {
   notes: string
   serviceDate: number
   serviceTime: number
+  /** when the order is closed if it is still unpaid (ms) */
+  payBefore: number
+  /** the most of its sale unit one user may hold in unpaid orders */
+  limitNum: number
   item: {
     goodsId: number
     productId: number
@@ -43,20 +47,26 @@ export interface NewOrder {
   }
 }
 
+/** A written order, or why none was written. */
+export type OrderOutcome = { orderId: number } | { refused: 'stock' } | { refused: 'limit'; held: number }
+
 /**
- * Writes an unpaid order (status 100) with its one item and takes its stock,
- * in one transaction; the new order's id, or null (and nothing written) when
- * the stock does not cover it.
+ * Writes an unpaid order (status 100) with its one item and, for goods, takes
+ * its stock, in one transaction; nothing is written when the user's unpaid
+ * orders would then hold more of the sale unit than its limit, or when the
+ * stock does not cover it.
  */
-export function createOrder(db: Db, o: NewOrder, nowMs = Date.now()): number | null {
-  return db.transaction(() => {
-    if (!takeStock(db, o.item.goodsId, o.num)) return null
+export function createOrder(db: Db, o: NewOrder, nowMs = Date.now()): OrderOutcome {
+  return db.transaction((): OrderOutcome => {
+    const held = heldByUnpaidOrders(db, o.userId, o.item.goodsId)
+    if (held + o.num > o.limitNum) return { refused: 'limit', held }
+    if (o.orderType === ORDER_TYPE.goods && !takeStock(db, o.item.goodsId, o.num)) return { refused: 'stock' }
     const result = db
       .prepare(
         `INSERT INTO orders (order_type, user_id, shop_id, status, total_fen, discount_fen, pay_fen, total_count,
                              address_id, receive_name, receive_phone, receive_address, notes,
-                             service_date, service_time, created_at, updated_at)
-         VALUES (?, ?, ?, 100, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                             service_date, service_time, pay_before, created_at, updated_at)
+         VALUES (?, ?, ?, 100, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         o.orderType,
@@ -72,6 +82,7 @@ export function createOrder(db: Db, o: NewOrder, nowMs = Date.now()): number | n
         o.notes,
         o.serviceDate,
         o.serviceTime,
+        o.payBefore,
         nowMs,
         nowMs,
       )
@@ -80,7 +91,7 @@ export function createOrder(db: Db, o: NewOrder, nowMs = Date.now()): number | n
       `INSERT INTO order_items (order_id, goods_id, product_id, name, goods_name, price_fen, num, cover_image)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(orderId, o.item.goodsId, o.item.productId, o.item.name, o.item.goodsName, fenParam(o.item.priceFen), o.num, o.item.coverImage)
-    return orderId
+    return { orderId }
   })()
 }
 
@@ -184,12 +195,12 @@ export function cancelUnpaidOrder(db: Db, orderId: number, nowMs = Date.now()): 
   })()
 }
 
-/** Unpaid orders created before `beforeMs`, oldest first. */
-export function unpaidOrdersBefore(db: Db, beforeMs: number, limit: number): number[] {
+/** Unpaid orders whose time to pay ended before `nowMs`, the longest overdue first. */
+export function overdueUnpaidOrders(db: Db, nowMs: number, limit: number): number[] {
   return db
-    .prepare(`SELECT order_id FROM orders WHERE status = ${UNPAID} AND created_at < ? ORDER BY created_at, order_id LIMIT ?`)
+    .prepare(`SELECT order_id FROM orders WHERE status = ${UNPAID} AND pay_before < ? ORDER BY pay_before, order_id LIMIT ?`)
     .pluck()
-    .all(beforeMs, limit) as number[]
+    .all(nowMs, limit) as number[]
 }
 
 /** An order paid from the balance, with the name of its first item. */

@@ -73,11 +73,6 @@ export function bindWechatIdentity(db: Db, openId: string, userId: number): bool
   return result.changes === 1
 }
 
-/** Records an identity handed out by a WeChat sign-in, waiting for its phone. */
-export function recordWechatIdentity(db: Db, openId: string, nowMs = Date.now()): void {
-  db.prepare('INSERT INTO wechat_identities (open_id, user_id, issued_at) VALUES (?, NULL, ?)').run(openId, nowMs)
-}
-
 /** An account as the demo data writes it, with a fixed id. */
 export interface UserRowInput {
   id: number

@@ -59,9 +59,22 @@ describe('demo pictures', () => {
     for (const served of [first, redrawn]) expect(fs.existsSync(path.join(tmp, served.replace(/^\/uploads\//, '')))).toBe(true)
   })
 
-  it('refuses an emoji the set does not have', () => {
-    expect(() => pictureSvg(design('cover', { emoji: 'no-such-emoji' }))).toThrow(/no-such-emoji/)
+  it('draws a companion emoji smaller, at the lower right of the first', () => {
+    const pair = design('cover', { emoji: 'red-apple', companion: 'droplet', colour: '#ffffff' })
+    const [r, g, b] = pixel(pair, 476, 520)
+    expect(b).toBeGreaterThan(200) // the drop is blue where the apple alone is red
+    expect(r).toBeLessThan(120)
+    expect(g).toBeGreaterThan(100)
+    const [alone] = pixel(design('cover', { emoji: 'red-apple', colour: '#ffffff' }), 476, 520)
+    expect(alone).toBeGreaterThan(200)
   })
+
+  it.each([{ emoji: 'no-such-emoji' }, { emoji: 'broom', companion: 'no-such-emoji' }])(
+    'refuses an emoji the set does not have: %o',
+    (look) => {
+      expect(() => pictureSvg(design('cover', look))).toThrow(/no-such-emoji/)
+    },
+  )
 
   it('draws a stored line as outlines, needing no font, and any other line as text', () => {
     const stored = pictureSvg(design('banner', { text: '日常保洁 限时特惠' }))

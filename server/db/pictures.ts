@@ -36,6 +36,11 @@ export type PictureKind = keyof typeof SIZES
 export interface Look {
   /** name of an emoji of the Fluent Emoji Flat set, e.g. 'broom' */
   emoji: string
+  /**
+   * a second, smaller emoji at the lower right of the first, for a thing no
+   * single emoji shows (a cat and bubbles: a cat's bath)
+   */
+  companion?: string
   /** the ground (white unless given; icons have none): covers and avatars are this flat colour */
   colour?: string
   /** banners and tiles fade from `colour` at the top to this deeper one, under their white text */
@@ -79,15 +84,27 @@ export function pictureSvg(design: PictureDesign): { svg: string; outlined: bool
     )
   }
 
+  // The emoji (and its companion) inside the square of side e at (x, y).
+  const drawing = (x: number, y: number, e: number): void => {
+    if (!design.companion) {
+      parts.push(emojiSvg(design.emoji, x, y, e))
+      return
+    }
+    const main = Math.round(e * 0.84)
+    const small = Math.round(e * 0.52)
+    parts.push(emojiSvg(design.emoji, x, y, main), emojiSvg(design.companion, x + e - small, y + e - small, small))
+  }
+
   switch (kind) {
     case 'icon': {
       const e = Math.round(w * 0.88)
-      parts.push(emojiSvg(design.emoji, (w - e) / 2, (h - e) / 2, e))
+      drawing((w - e) / 2, (h - e) / 2, e)
       break
     }
     case 'avatar': {
       const e = Math.round(w * 0.72)
-      parts.push(`<rect width="${w}" height="${h}" fill="${colour}"/>`, emojiSvg(design.emoji, (w - e) / 2, (h - e) / 2, e))
+      parts.push(`<rect width="${w}" height="${h}" fill="${colour}"/>`)
+      drawing((w - e) / 2, (h - e) / 2, e)
       break
     }
     case 'cover':
@@ -95,7 +112,7 @@ export function pictureSvg(design: PictureDesign): { svg: string; outlined: bool
       const e = Math.round(Math.min(w, h) * 0.56)
       parts.push(`<rect width="${w}" height="${h}" fill="${colour}"/>`)
       halo(w / 2, h / 2, Math.round(e * 0.66), 0.5)
-      parts.push(emojiSvg(design.emoji, (w - e) / 2, (h - e) / 2, e))
+      drawing((w - e) / 2, (h - e) / 2, e)
       break
     }
     case 'tile': {
@@ -104,7 +121,7 @@ export function pictureSvg(design: PictureDesign): { svg: string; outlined: bool
       const e = Math.round(h * (design.text ? 0.5 : 0.64))
       const top = design.text ? Math.round(h * 0.1) : (h - e) / 2
       halo(w / 2, top + e / 2, Math.round(e * 0.62), 0.8)
-      parts.push(emojiSvg(design.emoji, (w - e) / 2, top, e))
+      drawing((w - e) / 2, top, e)
       if (design.text)
         text(design.text, {
           x: w / 2,
@@ -126,7 +143,7 @@ export function pictureSvg(design: PictureDesign): { svg: string; outlined: bool
       const pad = Math.round(h * 0.16)
       const cx = design.text ? w - pad - e / 2 : w / 2
       halo(cx, h / 2, Math.round(e * 0.62), 0.8)
-      parts.push(emojiSvg(design.emoji, cx - e / 2, (h - e) / 2, e))
+      drawing(cx - e / 2, (h - e) / 2, e)
       if (design.text) {
         const size = Math.round(h * 0.19)
         text(design.text, {

@@ -180,7 +180,11 @@ describe('demo accounts', () => {
     )
     expect(rows).toHaveLength(2)
     expect(rows.filter((r) => r.is_default === 1)).toHaveLength(1)
-    expect(rows[0].address.startsWith('北京市北京市朝阳区')).toBe(true)
+    // as the address form writes them: a municipality named once
+    expect(rows.map((r) => r.address)).toEqual([
+      '北京市朝阳区建国路88号SOHO现代城2号楼1706室',
+      '北京市海淀区中关村大街27号中关村大厦10层1002室',
+    ])
   })
 
   it('gives the buyer orders in several states whose amounts add up', () => {

@@ -47,6 +47,7 @@ const LABELS: Record<string, string> = {
   priceHigh: '最高价',
   priceUnit: '计价单位',
   baseNum: '库存',
+  loadedBaseNum: '库存',
   num: '数量',
   requireNum: '起订数量',
   limitNum: '限购数量',

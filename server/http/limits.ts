@@ -34,7 +34,7 @@ export interface Limiters {
   payPasswordChecks: Limiter
   /** Per client address: uploads. */
   uploads: Limiter
-  /** Per client address: bytes uploaded today. */
+  /** Per client key (`clientKey`): bytes uploaded today. */
   uploadBytes: DailyQuota
   /** Forgets every count (server tests start each test afresh). */
   reset(): void
@@ -48,13 +48,22 @@ function limiter(app: FastifyInstance, max: number, timeWindow: number, message:
   }
 }
 
+/**
+ * The key of the client a request comes from, the same for every per-client
+ * limit: its address, an IPv6 address by its /64 (what one subscriber is
+ * given). Behind a trusted proxy `req.ip` is the forwarded client address.
+ */
+export function clientKey(req: FastifyRequest): string {
+  return normalizeIP(req.ip, 64)
+}
+
 /** Registers the rate limiter (on no route by itself) and makes the shared limiters. */
 export async function registerLimits(app: FastifyInstance, limits: AbuseLimits): Promise<Limiters> {
   await app.register(rateLimit, { global: false })
   // Keys carry a generation, so that a reset leaves every earlier count behind
   // (the store's LRU drops them in time).
   let generation = 0
-  const byAddress = (req: FastifyRequest) => `${generation}:ip:${normalizeIP(req.ip, 64)}`
+  const byAddress = (req: FastifyRequest) => `${generation}:ip:${clientKey(req)}`
   // Only signed-in requests reach a check; the address stands in for none.
   const byAccount = (req: FastifyRequest) => (req.sessionUser ? `${generation}:user:${req.sessionUser.userId}` : byAddress(req))
   const uploadBytes = new DailyQuota(limits.uploadBytesPerDay)

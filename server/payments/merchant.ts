@@ -59,7 +59,7 @@ function orderText(prepayId: string, amountFen: number, description: string, now
     totalFee: amountFen,
     body: description,
   }
-  return { ...fields, paySign: signFields(fields, payNotifySecret()) }
+  return { ...fields, paySign: signFields(fields, payNotifySecret(), 'order-text') }
 }
 
 /**
@@ -102,7 +102,7 @@ export type IncomingNotification = Record<string, unknown>
  * of a notification already taken is answered as success and changes nothing.
  */
 export function handleNotification(db: Db, n: IncomingNotification, nowMs = Date.now()): void {
-  if (!verifyFields(n, n.sign, payNotifySecret())) throw badRequest('sign', '签名错误')
+  if (!verifyFields(n, n.sign, payNotifySecret(), 'payment-notification')) throw badRequest('sign', '签名错误')
   if (n.appid !== SIM_APP_ID || n.mch_id !== SIM_MCH_ID) throw badRequest('mch_id', '商户不符')
   if (n.trade_state !== 'SUCCESS') throw badRequest('trade_state', '交易未成功')
   const paymentId = Number(n.out_trade_no)

@@ -8,7 +8,7 @@ import {
   recordAnswer,
   takenTradesNotWaiting,
 } from '../data/providerNotifications.ts'
-import { queueNotification, refundTrade } from './provider.ts'
+import { queueNotification, refundTrade, signedNotification } from './provider.ts'
 
 /*
  * The simulated provider's delivery of payment notifications from its outbox.
@@ -110,7 +110,10 @@ export class NotificationCourier {
     let delivery: Delivery
     try {
       holdNotification(this.db, notificationId, this.now() + this.holdMs, false)
-      const reply = await withTimeout(this.send(row.notifyPath, JSON.parse(row.payload)), this.timeoutMs)
+      const reply = await withTimeout(
+        this.send(row.notifyPath, signedNotification(JSON.parse(row.payload) as Record<string, unknown>)),
+        this.timeoutMs,
+      )
       delivery = deliveryOf(reply)
     } catch {
       delivery = UNANSWERED

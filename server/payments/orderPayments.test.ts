@@ -3,6 +3,7 @@ import { BUYER, BUYER_BALANCE_FEN, MERCHANT, OTHER, PAY_PASSWORD, unpaidOrder, u
 import { checkPayPassword, PAY_PASSWORD_WINDOW_MS } from './payPassword.ts'
 import { signFields } from './signing.ts'
 import { payNotifySecret } from './settings.ts'
+import { LIMIT_MESSAGES } from '../http/limits.ts'
 
 const w = useOrdersWorld()
 
@@ -32,10 +33,19 @@ describe('paying from the balance', () => {
     const orderId = unpaidOrder(w.db, BUYER, 1000)
     const replies = await Promise.all(Array.from({ length: 12 }, () => payBalance(orderId)))
     expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
-    // Beyond the checks an account may run at once or in a minute, a payment is refused as too many.
-    expect(replies.filter((r) => r.code !== 200).every((r) => r.message === '订单已支付' || r.code === 429)).toBe(true)
+    // Beyond the checks an account may run in a minute, a payment is refused as too frequent.
+    expect(new Set(replies.filter((r) => r.code !== 200).map((r) => r.message))).toEqual(
+      new Set(['订单已支付', LIMIT_MESSAGES.payPasswordChecks]),
+    )
     expect(w.balance(BUYER)).toBe(BUYER_BALANCE_FEN - 1000)
     expect(transactions(BUYER)).toHaveLength(1)
+  })
+
+  it('serves payments of several orders sent together with the right pay password', async () => {
+    const orders = Array.from({ length: 10 }, () => unpaidOrder(w.db, BUYER, 100))
+    const replies = await Promise.all(orders.map((orderId) => payBalance(orderId)))
+    expect(replies.map((r) => r.code)).toEqual(Array(10).fill(200))
+    expect(w.balance(BUYER)).toBe(BUYER_BALANCE_FEN - 1000)
   })
 
   it('refuses a total above the balance and changes nothing', async () => {
@@ -218,7 +228,7 @@ describe('paying by the simulated WeChat Pay', () => {
         nonce_str: 'n',
         ...overrides,
       }
-      return { ...fields, sign: signFields(fields, payNotifySecret()) }
+      return { ...fields, sign: signFields(fields, payNotifySecret(), 'payment-notification') }
     }
 
     it('takes a signed notification once and answers a replay with success', async () => {

@@ -7,7 +7,7 @@ import {
   findOrder,
   markOrderPaid,
   orderItems,
-  unpaidOrdersBefore,
+  overdueUnpaidOrders,
   type OrderRow,
 } from '../data/orders.ts'
 import { addTransaction, debitBalance } from '../data/wallet.ts'
@@ -109,13 +109,13 @@ export function cancelOrder(db: Db, userId: number, orderId: number, nowMs = Dat
 }
 
 /**
- * Closes the unpaid orders nobody paid within `payWithinMs` of placing them,
- * each in its own transaction with its waiting payments and its stock; how
- * many were closed. A payment that arrives later is refused and refunded.
+ * Closes the unpaid orders nobody paid in the time they were given, each in
+ * its own transaction with its waiting payments and its stock; how many were
+ * closed. A payment that arrives later is refused and refunded.
  */
-export function closeUnpaidOrders(db: Db, payWithinMs: number, nowMs = Date.now()): number {
+export function closeUnpaidOrders(db: Db, nowMs = Date.now()): number {
   let closed = 0
-  for (const orderId of unpaidOrdersBefore(db, nowMs - payWithinMs, 500)) {
+  for (const orderId of overdueUnpaidOrders(db, nowMs, 500)) {
     const done = db.transaction(() => {
       if (!cancelUnpaidOrder(db, orderId, nowMs)) return false
       closePaymentsOf(db, ORDER_KIND, orderId)

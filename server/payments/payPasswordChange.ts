@@ -3,7 +3,7 @@ import { ApiError, badRequest, forbidden, notFound } from '../http/errors.ts'
 import { findUserById } from '../data/users.ts'
 import { grantPayPasswordChange, hasPayPasswordGrant, setPayPasswordHash, takePayPasswordGrant } from '../data/payPasswords.ts'
 import { hashPayPassword } from '../passwords.ts'
-import { consumeCode, type CodeLimits } from '../verification.ts'
+import { consumeCode } from '../verification.ts'
 
 // Changing the pay password: a text-message code sent to the account's own
 // number opens a 10-minute window for one change.
@@ -17,21 +17,14 @@ export const PAY_PASSWORD_CHANGE_MESSAGES = {
   badPassword: '支付密码须为6位数字',
 } as const
 
-/** Accepts the code of the user's own number and opens the change window. */
-export function verifyForPayPasswordChange(
-  db: Db,
-  userId: number,
-  phone: string,
-  code: string,
-  limits: CodeLimits,
-  nowMs = Date.now(),
-): void {
+/** Accepts the code texted to the user's own number for this client and opens the change window. */
+export function verifyForPayPasswordChange(db: Db, userId: number, phone: string, client: string, code: string, nowMs = Date.now()): void {
   const user = findUserById(db, userId)
   if (!user) throw notFound('用户不存在')
   if (!user.phone) throw new ApiError(409, PAY_PASSWORD_CHANGE_MESSAGES.noPhone)
   // Compared before the code is looked at, so a code of another number is never spent here.
   if (phone !== user.phone) throw forbidden(PAY_PASSWORD_CHANGE_MESSAGES.otherPhone)
-  consumeCode(db, phone, code, limits, nowMs)
+  consumeCode(db, phone, client, code, nowMs)
   grantPayPasswordChange(db, userId, nowMs, nowMs + CHANGE_WINDOW_MS)
 }
 

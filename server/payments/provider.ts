@@ -66,7 +66,17 @@ export function notificationOf(trade: TradeRow, secret = payNotifySecret()): Not
     time_end: trade.paidAt ?? 0,
     nonce_str: randomBytes(12).toString('hex'),
   }
-  return { ...fields, sign: signFields(fields, secret) }
+  return signedNotification(fields, secret)
+}
+
+/**
+ * The notification's fields signed now, as the provider signs what it posts;
+ * a notification waiting in the outbox is signed again on each delivery, so
+ * one stored under an earlier key is still taken.
+ */
+export function signedNotification<T extends Record<string, unknown>>(fields: T, secret = payNotifySecret()): T & { sign: string } {
+  const { sign: _stored, ...unsigned } = fields
+  return { ...(unsigned as T), sign: signFields(unsigned, secret, 'payment-notification') }
 }
 
 /**
@@ -98,7 +108,7 @@ export function takePayment(db: Db, orderInfo: Record<string, unknown>, nowMs = 
   const secret = payNotifySecret()
   const signed: Record<string, unknown> = {}
   for (const field of ORDER_INFO_FIELDS) signed[field] = orderInfo[field]
-  if (orderInfo.appId !== SIM_APP_ID || !verifyFields(signed, orderInfo.paySign, secret)) {
+  if (orderInfo.appId !== SIM_APP_ID || !verifyFields(signed, orderInfo.paySign, secret, 'order-text')) {
     throw badRequest('paySign', '支付参数校验失败')
   }
   const prepayId = String(orderInfo.package ?? '').replace(/^prepay_id=/, '')

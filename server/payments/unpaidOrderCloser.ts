@@ -8,11 +8,11 @@ export const CLOSE_UNPAID_EVERY_MS = 60_000
  * Closes orders nobody paid in time, now and then every minute, so that the
  * stock they hold goes back on sale; the function that stops it.
  */
-export function startClosingUnpaidOrders(db: Db, payWithinMs: number, onError: (err: unknown) => void): () => void {
+export function startClosingUnpaidOrders(db: Db, onError: (err: unknown) => void): () => void {
   const closeOverdue = () => {
     if (!db.open) return
     try {
-      closeUnpaidOrders(db, payWithinMs)
+      closeUnpaidOrders(db)
     } catch (err) {
       onError(err)
     }

@@ -5,11 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTestWorld, type TestWorld } from '../testing/world.ts'
 import { assertReplyMatches } from '../testing/replyContract.ts'
 import { SESSION_LIFETIME_MS } from '../data/sessions.ts'
-import { recordWechatIdentity } from '../data/users.ts'
 import { requestLogSerializer } from '../http/logging.ts'
 import { CODE_MESSAGES } from '../verification.ts'
 import { fieldMessage } from '../http/errors.ts'
-import { LIMIT_MESSAGES, dayNumber } from '../http/limits.ts'
+import { LIMIT_MESSAGES } from '../http/limits.ts'
 import { loadConfig } from '../config.ts'
 import { LOGIN_MESSAGES, type SignInReply } from './login.ts'
 import type { Envelope } from '../../contract/envelope.ts'
@@ -241,8 +240,9 @@ describe('the session check of a route that needs a user', () => {
   })
 
   const logout = (headers: Record<string, string>) => call('POST', '/api/login/logout', {}, headers)
+  // A day later, past the codes one address may ask for a number in a day.
   const signedInAgain = async (phone = PHONE) => {
-    advance(60_000)
+    advance(24 * 3600_000)
     return signedIn(phone)
   }
 
@@ -334,7 +334,8 @@ describe('binding after a WeChat sign-in', () => {
   })
 
   it('binds an identity the server issued once, with the profile of the body', async () => {
-    recordWechatIdentity(w.db, 'wx-new')
+    // No sign-in of the stand-in hands out identities; this one stands for one that did.
+    w.db.prepare(`INSERT INTO wechat_identities (open_id, user_id, issued_at) VALUES ('wx-new', NULL, ?)`).run(Date.now())
     await askCode()
     const code = textedCode()
     const reply = await call<SignInReply>('POST', '/api/login/bindPhone', body('wx-new', code))
@@ -388,48 +389,57 @@ describe('what one number may spend of its codes', () => {
     routes: ['login'],
     config: loadConfig({ LIMIT_CODE_REQUESTS_PER_HOUR: '1000', LIMIT_SIGN_IN_TRIES_PER_HOUR: '1000' }),
   })
-  const send = async (url: string, query: Record<string, string>) =>
-    (await roomy.app.inject({ method: 'GET', url, query })).json() as Reply<SignInReply>
-  const askCode = (phone = PHONE) => send('/api/login/getVerifyCode', { phone })
-  const signIn = (verifyCode: string, phone = PHONE) => send('/api/login/appLogin', { phone, verifyCode })
+  const STRANGER = '203.0.113.7'
+  const OWNER = '198.51.100.9'
+  const send = async (url: string, query: Record<string, string>, remoteAddress: string) =>
+    (await roomy.app.inject({ method: 'GET', url, query, remoteAddress })).json() as Reply<SignInReply>
+  const askCode = (from: string, phone = PHONE) => send('/api/login/getVerifyCode', { phone }, from)
+  const signIn = (from: string, verifyCode: string, phone = PHONE) => send('/api/login/appLogin', { phone, verifyCode }, from)
   const textedCode = () => /\d{6}/.exec(roomy.sms.lastTo(PHONE) ?? '')![0]
 
-  it('texts ten codes a day, then none until the next day (Beijing time)', async () => {
-    for (let i = 0; i < 10; i++) {
-      expect((await askCode()).code).toBe(200)
-      advance(60_000)
-    }
-    expect(await askCode()).toMatchObject({ code: 429, message: CODE_MESSAGES.dailyCap })
-    expect((await askCode(OTHER)).code).toBe(200)
-    // START is 10:00 in Beijing; the next day starts 14 hours later.
-    advance(14 * 3600_000 - 11 * 60_000)
-    expect(await askCode()).toMatchObject({ code: 429 })
-    advance(60_000)
-    expect((await askCode()).code).toBe(200)
-  })
-
-  it('counts wrong codes across codes: twenty a day lock the number, right code and new codes alike, until the next day', async () => {
-    for (let round = 0; round < 4; round++) {
-      await askCode()
+  it('leaves the owner, asking from another address, a code and a sign-in after a stranger spent all it may', async () => {
+    for (let i = 0; i < 5; i++) {
+      expect((await askCode(STRANGER)).code).toBe(200)
       const right = textedCode()
-      for (let i = 0; i < 5; i++) {
-        const reply = await signIn(wrongCode(right))
-        expect(reply.code).toBe(round === 3 && i === 4 ? 429 : 400)
-      }
+      const tries = []
+      for (let t = 0; t < 5; t++) tries.push((await signIn(STRANGER, wrongCode(right))).code)
+      expect(tries).toEqual([400, 400, 400, 400, 400])
       advance(60_000)
     }
-    expect(await askCode()).toMatchObject({ code: 429, message: CODE_MESSAGES.locked })
-    expect(roomy.sms.messages).toHaveLength(4)
-    advance(24 * 3600_000)
-    await askCode()
-    expect((await signIn(textedCode())).code).toBe(200)
+    expect(await askCode(STRANGER)).toMatchObject({ code: 429, message: CODE_MESSAGES.dailyCap })
+    expect((await askCode(OWNER)).code).toBe(200)
+    expect((await signIn(OWNER, textedCode())).code).toBe(200)
   })
 
-  it('locks a number whose live code is right once the day’s wrong tries are spent', async () => {
-    await askCode()
-    const live = textedCode()
-    roomy.db.prepare('UPDATE code_days SET wrong_tries = 20 WHERE phone = ? AND day = ?').run(PHONE, dayNumber(Date.now()))
-    expect(await signIn(live)).toMatchObject({ code: 429, message: CODE_MESSAGES.locked })
+  it('ends only the code a wrong code was typed against: a stranger’s guesses leave the owner’s code live', async () => {
+    await askCode(OWNER)
+    const owners = textedCode()
+    await askCode(STRANGER)
+    const guesses = []
+    for (let t = 0; t < 5; t++) guesses.push((await signIn(STRANGER, owners)).message)
+    expect(guesses.at(-1)).toBe(CODE_MESSAGES.exhausted)
+    expect((await signIn(OWNER, owners)).code).toBe(200)
+    // Signing in spends the number's other codes too.
+    expect(await signIn(STRANGER, owners)).toMatchObject({ code: 400 })
+  })
+
+  it('texts a number at most twenty codes a day whoever asks, five for one address, then none until the next day (Beijing time)', async () => {
+    const addresses = ['10.0.0.1', '10.0.0.2', '10.0.0.3', '10.0.0.4', '10.0.0.5']
+    for (const from of addresses.slice(0, 4)) {
+      for (let i = 0; i < 5; i++) {
+        expect((await askCode(from)).code).toBe(200)
+        advance(60_000)
+      }
+      expect(await askCode(from)).toMatchObject({ code: 429, message: CODE_MESSAGES.dailyCap })
+    }
+    expect(await askCode(addresses[4])).toMatchObject({ code: 429, message: CODE_MESSAGES.dailyCap })
+    expect((await askCode(addresses[4], OTHER)).code).toBe(200)
+    expect(roomy.sms.messages).toHaveLength(21)
+    // START is 10:00 in Beijing; the next day starts 14 hours later.
+    advance(14 * 3600_000 - 21 * 60_000)
+    expect(await askCode(addresses[4])).toMatchObject({ code: 429 })
+    advance(60_000)
+    expect((await askCode(addresses[4])).code).toBe(200)
   })
 })
 

@@ -19,7 +19,8 @@ import {
   setUserPhone,
   type UserRow,
 } from '../data/users.ts'
-import { MOBILE_PATTERN, consumeCode, issueCode, type CodeLimits } from '../verification.ts'
+import { MOBILE_PATTERN, consumeCode, issueCode } from '../verification.ts'
+import { clientKey } from '../http/limits.ts'
 import { DEFAULT_AVATAR, ensureDefaultAvatar } from '../avatars.ts'
 import { verifyForPayPasswordChange } from '../payments/payPasswordChange.ts'
 
@@ -80,9 +81,9 @@ function userForPhone(db: Db, phone: string, profile?: { userName?: string; avat
   return findUserById(db, id)!
 }
 
-function signIn(req: FastifyRequest, db: Db, limits: CodeLimits, phone: string, code: string): SignInReply {
+function signIn(req: FastifyRequest, db: Db, phone: string, code: string): SignInReply {
   checkPhone(phone)
-  consumeCode(db, phone, code, limits)
+  consumeCode(db, phone, clientKey(req), code)
   return db.transaction(() => {
     const user = userForPhone(db, phone)
     return signInReply(req, user, createSession(db, user.id))
@@ -104,16 +105,16 @@ export default async function routes(untyped: FastifyInstance, ctx: RouteContext
   ensureDefaultAvatar(ctx.uploadsDir)
 
   app.get('/api/login/getVerifyCode', { schema: routeSchema(loginEndpoints['/api/login/getVerifyCode']), ...codeRequests }, async (req) => {
-    issueCode(db, ctx.sms, checkPhone(req.query.phone), limits)
+    issueCode(db, ctx.sms, checkPhone(req.query.phone), clientKey(req), limits)
     return ok(null)
   })
 
   app.get('/api/login/appLogin', { schema: routeSchema(loginEndpoints['/api/login/appLogin']), ...signInTries }, async (req) =>
-    ok(signIn(req, db, limits, req.query.phone, req.query.verifyCode)),
+    ok(signIn(req, db, req.query.phone, req.query.verifyCode)),
   )
 
   app.get('/api/login/phone', { schema: routeSchema(loginEndpoints['/api/login/phone']), ...signInTries }, async (req) =>
-    ok(signIn(req, db, limits, req.query.phone, req.query.verifyCode)),
+    ok(signIn(req, db, req.query.phone, req.query.verifyCode)),
   )
 
   // Binding after a WeChat sign-in: only an identity this server handed out and
@@ -125,7 +126,7 @@ export default async function routes(untyped: FastifyInstance, ctx: RouteContext
     const phone = checkPhone(body.phone)
     const holder = findUserByPhone(db, phone)
     if (holder?.openId && holder.openId !== body.openId) throw conflict(LOGIN_MESSAGES.wxTaken)
-    consumeCode(db, phone, body.verifyCode, limits)
+    consumeCode(db, phone, clientKey(req), body.verifyCode)
     return ok(
       db.transaction(() => {
         const user = userForPhone(db, phone, {
@@ -156,7 +157,7 @@ export default async function routes(untyped: FastifyInstance, ctx: RouteContext
       const phone = checkPhone(req.query.phone)
       const holder = findUserByPhone(db, phone)
       if (holder && holder.id !== userId) throw conflict(LOGIN_MESSAGES.phoneTaken)
-      consumeCode(db, phone, req.query.verifyCode, limits)
+      consumeCode(db, phone, clientKey(req), req.query.verifyCode)
       setUserPhone(db, userId, phone)
       return ok({ userId, phone })
     },
@@ -175,7 +176,7 @@ export default async function routes(untyped: FastifyInstance, ctx: RouteContext
     },
     async (req) => {
       const { userId } = requireUser(req)
-      verifyForPayPasswordChange(db, userId, checkPhone(req.query.phone), req.query.code, limits)
+      verifyForPayPasswordChange(db, userId, checkPhone(req.query.phone), clientKey(req), req.query.code)
       return ok(null)
     },
   )

@@ -69,6 +69,27 @@ function orderData(req: FastifyRequest, o: OrderViewRow, items: OrderItemRow[]):
   }
 }
 
+// ---- purchase limits ----
+
+/** What a refused purchase says: goods are bought by the piece, services booked by the portion. */
+function purchaseTexts(productType: number) {
+  if (productType === ORDER_TYPE.goods) {
+    return {
+      notForSale: '该商品暂不接受购买',
+      perOrder: (limit: number) => `该商品每单最多购买${limit}件`,
+      held: (limit: number, held: number) => `该商品每人最多购买${limit}件，您的待支付订单已有${held}件，请先支付或取消`,
+      tooMany: () => '库存不足',
+    }
+  }
+  return {
+    notForSale: '该服务暂不接受预约',
+    perOrder: (limit: number) => `该服务每单最多预约${limit}份`,
+    held: (limit: number, held: number) => `该服务每人最多预约${limit}份，您的待支付预约已有${held}份，请先支付或取消`,
+    // A service is not used up: its quantity is the most one booking may ask for.
+    tooMany: (most: number) => (most === 0 ? '该服务暂不接受预约' : `该服务每次最多预约${most}份`),
+  }
+}
+
 // ---- order lists ----
 
 /** The stage code a list row's label is chosen by: the buyer's next step, or the merchant's. */
@@ -113,7 +134,10 @@ export default async function routes(untyped: FastifyInstance, ctx: RouteContext
     if (!goods) throw notFound('该服务项目不存在')
     if (goods.productStatus !== ON_SALE) throw conflict('该商品已下架')
     if (goods.status !== ON_SALE) throw conflict('该规格暂停销售')
-    if (body.num > goods.baseNum) throw conflict('库存不足')
+    const says = purchaseTexts(goods.productType)
+    if (goods.limitNum === 0) throw conflict(says.notForSale)
+    if (body.num > goods.limitNum) throw badRequest('num', says.perOrder(goods.limitNum))
+    if (body.num > goods.baseNum) throw conflict(says.tooMany(goods.baseNum))
     if (body.userCouponId !== 0) throw badRequest('userCouponId', '该优惠券不可用')
 
     let serviceDate = 0
@@ -129,7 +153,7 @@ export default async function routes(untyped: FastifyInstance, ctx: RouteContext
     const totalFen = goods.priceFen * body.num
     if (!Number.isSafeInteger(totalFen)) throw badRequest('num', '订单金额过大，请减少数量')
 
-    const orderId = createOrder(
+    const placed = createOrder(
       ctx.db,
       {
         orderType: goods.productType,
@@ -141,6 +165,8 @@ export default async function routes(untyped: FastifyInstance, ctx: RouteContext
         notes: body.notes ?? '',
         serviceDate,
         serviceTime,
+        payBefore: now + (goods.productType === ORDER_TYPE.goods ? ctx.config.goodsOrderPayWithinMs : ctx.config.orderPayWithinMs),
+        limitNum: goods.limitNum,
         item: {
           goodsId: goods.goodsId,
           productId: goods.productId,
@@ -152,8 +178,9 @@ export default async function routes(untyped: FastifyInstance, ctx: RouteContext
       },
       now,
     )
-    if (orderId === null) throw conflict('库存不足')
-    return ok({ orderId })
+    if ('refused' in placed)
+      throw conflict(placed.refused === 'limit' ? says.held(goods.limitNum, placed.held) : says.tooMany(goods.baseNum))
+    return ok({ orderId: placed.orderId })
   })
 
   // The buyer's lists name the kind of order; a list without one is the merchant's

@@ -162,7 +162,11 @@ export default async function routes(untyped: FastifyInstance, ctx: RouteContext
     const goods = findLiveGoods(ctx.db, b.goodsId)
     if (!goods) throw notFound('规格不存在')
     if (goods.ownerUserId !== userId) throw forbidden(NOT_YOURS)
-    updateGoods(ctx.db, goods.goodsId, fields, now)
+    // Orders move the stock while a form is open: the edit form's save moves it
+    // by what the merchant changed, so it never undoes what was sold meanwhile;
+    // a quantity typed with nothing loaded (the goods entry form) is the new stock.
+    const stock = b.loadedBaseNum === undefined ? { set: fields.baseNum } : { change: fields.baseNum - b.loadedBaseNum }
+    updateGoods(ctx.db, goods.goodsId, fields, stock, now)
     return ok({ goodsId: goods.goodsId })
   })
 

@@ -89,10 +89,10 @@ describe('POST /api/order/quickOrder', () => {
   })
 
   it('refuses a total too large to be an exact amount of fen, and takes no stock', async () => {
-    b.db.prepare('UPDATE goods SET price_fen = ?, base_num = 9999 WHERE goods_id = 111').run(BigInt(1e15))
-    const body = await order(booking({ goodsId: 111, num: 9999 }))
+    b.db.prepare('UPDATE goods SET price_fen = ?, base_num = 9999, limit_num = 9999 WHERE goods_id = 151').run(BigInt(1e15))
+    const body = await order(booking({ goodsId: 151, num: 9999 }))
     expect(body).toMatchObject({ code: 400, message: '订单金额过大，请减少数量' })
-    expect(b.db.prepare('SELECT base_num FROM goods WHERE goods_id = 111').pluck().get()).toBe(9999)
+    expect(b.db.prepare('SELECT base_num FROM goods WHERE goods_id = 151').pluck().get()).toBe(9999)
   })
 
   it('says why a past time is refused', async () => {

@@ -41,7 +41,7 @@ function notification(info: Record<string, unknown>): Record<string, unknown> {
     time_end: 1,
     nonce_str: 'n',
   }
-  return { ...fields, sign: signFields(fields, payNotifySecret()) }
+  return { ...fields, sign: signFields(fields, payNotifySecret(), 'payment-notification') }
 }
 
 describe('recharging the balance', () => {

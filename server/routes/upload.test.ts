@@ -1,8 +1,9 @@
 import fs from 'node:fs'
+import { crc32 } from 'node:zlib'
 import path from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useTestWorld, type TestWorld } from '../testing/world.ts'
-import { MAX_UPLOAD_BYTES, imageExtension } from './upload.ts'
+import { MAX_UPLOAD_BYTES, PICTURE_MESSAGES, imageExtension } from './upload.ts'
 import type { Envelope } from '../../contract/envelope.ts'
 import { LIMIT_MESSAGES } from '../http/limits.ts'
 import { loadConfig } from '../config.ts'
@@ -11,6 +12,39 @@ import { assertReplyMatches } from '../testing/replyContract.ts'
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
 
 const w = useTestWorld({ routes: ['upload'] })
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4)
+  length.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([length, body, crc])
+}
+
+/** A PNG of the given size that is only its header: a few dozen bytes, however many pixels it declares. */
+function pngHeader(width: number, height: number): Buffer {
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr.set([8, 6, 0, 0, 0], 8)
+  return Buffer.concat([PNG.subarray(0, 8), pngChunk('IHDR', ihdr), pngChunk('IEND', Buffer.alloc(0))])
+}
+
+function gifHeader(width: number, height: number): Buffer {
+  const size = Buffer.alloc(4)
+  size.writeUInt16LE(width, 0)
+  size.writeUInt16LE(height, 2)
+  return Buffer.concat([Buffer.from('GIF89a'), size, Buffer.from([0, 0, 0, 0x3b])])
+}
+
+function jpegHeader(width: number, height: number): Buffer {
+  const sof = Buffer.from([0xff, 0xc0, 0, 17, 8, 0, 0, 0, 0, 3, 1, 0x22, 0, 2, 0x11, 1, 3, 0x11, 1])
+  sof.writeUInt16BE(height, 5)
+  sof.writeUInt16BE(width, 7)
+  const jfif = Buffer.from([0xff, 0xe0, 0, 16, ...Buffer.from('JFIF\0'), 1, 1, 0, 0, 1, 0, 1, 0, 0])
+  return Buffer.concat([Buffer.from([0xff, 0xd8]), jfif, sof, Buffer.from([0xff, 0xd9])])
+}
 
 function multipart(field: string, filename: string, bytes: Buffer, type = 'application/octet-stream') {
   const boundary = '----test' + Math.random().toString(16).slice(2)
@@ -55,6 +89,29 @@ describe('upload', () => {
     expect(res.code).toBe(400)
     expect(res.message).toContain('图片')
     expect(fs.readdirSync(w.uploadsDir)).toEqual([])
+  })
+
+  const tooLarge = PICTURE_MESSAGES.tooLarge(loadConfig({}).limits)
+  it.each([
+    ['a PNG of 20000 x 20000', pngHeader(20_000, 20_000), tooLarge],
+    ['a PNG 10001 wide', pngHeader(10_001, 10), tooLarge],
+    ['a PNG of 7000 x 7000 (49 megapixels)', pngHeader(7000, 7000), tooLarge],
+    ['a GIF of 20000 x 20000', gifHeader(20_000, 20_000), tooLarge],
+    ['a JPEG of 20000 x 20000', jpegHeader(20_000, 20_000), tooLarge],
+    ['a PNG whose header is cut short', pngHeader(100, 100).subarray(0, 20), PICTURE_MESSAGES.unreadable],
+    ['a PNG of 0 x 0', pngHeader(0, 0), PICTURE_MESSAGES.unreadable],
+  ])('refuses %s, storing nothing', async (_case, bytes, message) => {
+    expect(bytes.length).toBeLessThan(100)
+    expect(await upload('file', 'a.png', bytes, 'image/png')).toMatchObject({ code: 400, message })
+    expect(fs.readdirSync(w.uploadsDir)).toEqual([])
+  })
+
+  it.each([
+    ['a PNG of 10000 x 4000 (40 megapixels)', pngHeader(10_000, 4000)],
+    ['a GIF of 375 x 812', gifHeader(375, 812)],
+    ['a JPEG of 1080 x 1920', jpegHeader(1080, 1920)],
+  ])('takes %s', async (_case, bytes) => {
+    expect((await upload('file', 'a.png', bytes, 'image/png')).code).toBe(200)
   })
 
   it('refuses a picture over 10 MiB', async () => {
@@ -122,6 +179,21 @@ describe('what one client address may upload', () => {
     // The next day (Beijing time) starts afresh.
     vi.setSystemTime(Date.UTC(2026, 2, 1, 16))
     expect((await send(PNG)).code).toBe(200)
+  })
+})
+
+describe('the byte quota of an IPv6 client', () => {
+  const small = useTestWorld({ routes: ['upload'], config: loadConfig({ LIMIT_UPLOAD_BYTES_PER_DAY: String(3 * PNG.length) }) })
+  const from = (remoteAddress: string) =>
+    small.app
+      .inject({ method: 'POST', url: '/api/upload/qiniu', remoteAddress, ...multipart('file', 'a.png', PNG, 'image/png') })
+      .then((res) => (res.json() as Envelope).code)
+
+  it('counts the bytes of its whole /64, as its uploads are counted', async () => {
+    const codes = []
+    for (const address of ['2001:db8:1:2::1', '2001:db8:1:2::2', '2001:db8:1:2:ffff::3', '2001:db8:1:2::4']) codes.push(await from(address))
+    expect(codes).toEqual([200, 200, 200, 429])
+    expect(await from('2001:db8:1:3::1')).toBe(200)
   })
 })
 

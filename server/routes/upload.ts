@@ -3,12 +3,14 @@ import fs from 'node:fs/promises'
 import path from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
+import { imageSize } from 'image-size'
 import { uploadEndpoints } from '../../contract/upload.ts'
 import { routeSchema, typed } from '../http/contract.ts'
 import { ok } from '../http/envelope.ts'
 import { ApiError, badRequest, tooMany } from '../http/errors.ts'
-import { LIMIT_MESSAGES } from '../http/limits.ts'
+import { LIMIT_MESSAGES, clientKey } from '../http/limits.ts'
 import type { RouteContext } from '../http/context.ts'
+import type { AbuseLimits } from '../config.ts'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
@@ -20,6 +22,32 @@ export function imageExtension(bytes: Buffer): string | null {
   if (starts([0x47, 0x49, 0x46, 0x38]) && (bytes[4] === 0x37 || bytes[4] === 0x39) && bytes[5] === 0x61) return '.gif'
   if (starts([0x52, 0x49, 0x46, 0x46]) && starts([0x57, 0x45, 0x42, 0x50], 8)) return '.webp'
   return null
+}
+
+export const PICTURE_MESSAGES = {
+  unreadable: '图片已损坏或格式不支持，请换一张图片（file）',
+  tooLarge: (limits: Pick<AbuseLimits, 'uploadPixels' | 'uploadSidePixels'>) =>
+    `图片尺寸过大，请上传宽和高都不超过${limits.uploadSidePixels}像素、总像素不超过${Math.floor(limits.uploadPixels / 10_000)}万的图片（file）`,
+} as const
+
+/**
+ * Refuses a picture whose dimensions cannot be read, or whose pixels pass the
+ * limits: a small file can declare a picture that takes gigabytes to show,
+ * on every phone that opens it.
+ */
+function checkDimensions(bytes: Buffer, limits: AbuseLimits): void {
+  let size: { width?: number; height?: number }
+  try {
+    size = imageSize(bytes)
+  } catch {
+    throw badRequest('file', PICTURE_MESSAGES.unreadable)
+  }
+  const { width = 0, height = 0 } = size
+  const readable = (n: number) => Number.isSafeInteger(n) && n >= 1
+  if (!readable(width) || !readable(height)) throw badRequest('file', PICTURE_MESSAGES.unreadable)
+  if (width > limits.uploadSidePixels || height > limits.uploadSidePixels || width * height > limits.uploadPixels) {
+    throw badRequest('file', PICTURE_MESSAGES.tooLarge(limits))
+  }
 }
 
 // A Host header is outside input that ends up in the address the app shows;
@@ -56,19 +84,20 @@ export default async function routes(untyped: FastifyInstance, ctx: RouteContext
   })
 
   // One picture in the form field "file"; replies with the stored picture's full address.
-  // Each client address may upload so many a minute and so many bytes a day;
-  // the bytes of every file received count, stored or not.
+  // Each client (by `clientKey`, as every limit) may upload so many a minute
+  // and so many bytes a day; the bytes of every file received count, stored or not.
   const quota = ctx.limits.uploadBytes
   app.post(
     '/api/upload/qiniu',
     { schema: routeSchema(uploadEndpoints['/api/upload/qiniu']), onRequest: ctx.limits.uploads },
     async (req) => {
-      if (!quota.hasRoom(req.ip)) throw tooMany(LIMIT_MESSAGES.uploadBytes)
+      if (!quota.hasRoom(clientKey(req))) throw tooMany(LIMIT_MESSAGES.uploadBytes)
       if (!req.isMultipart()) throw badRequest('file', NO_FILE)
       const bytes = await readFilePart(req)
-      if (!quota.take(req.ip, bytes.length)) throw tooMany(LIMIT_MESSAGES.uploadBytes)
+      if (!quota.take(clientKey(req), bytes.length)) throw tooMany(LIMIT_MESSAGES.uploadBytes)
       const ext = imageExtension(bytes)
       if (!ext) throw badRequest('file', '只能上传图片（file）')
+      checkDimensions(bytes, ctx.config.limits)
       const name = randomBytes(16).toString('hex') + ext
       await fs.mkdir(ctx.uploadsDir, { recursive: true })
       await fs.writeFile(path.join(ctx.uploadsDir, name), bytes, { flag: 'wx' })

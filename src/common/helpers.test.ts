@@ -23,20 +23,7 @@ vi.mock('@/platform/system', () => system)
 const http = vi.hoisted(() => ({ request: vi.fn(), uploadFile: vi.fn() }))
 vi.mock('@/platform/http', () => http)
 
-import {
-  doUrl,
-  doSwitch,
-  getImg,
-  callPhone,
-  getLocationInfo,
-  getConfig,
-  getPlatform,
-  getSys,
-  phone,
-  http as httpMember,
-  utils,
-  balance_pay,
-} from './helpers'
+import { doUrl, doSwitch, getImg, callPhone, phone, http as httpMember, utils } from './helpers'
 import * as requestModule from './request'
 import { md5 } from './utils'
 import { setItem, getItem } from '@/platform/itemStore'
@@ -221,67 +208,11 @@ describe('callPhone', () => {
   })
 })
 
-describe('stored records and system facts', () => {
-  it('getLocationInfo reads the record, a field, a field of its address, or null', () => {
-    expect(getLocationInfo()).toBeNull()
-    expect(getLocationInfo('city')).toBeNull()
-    const record = { city: '广州市', cityId: 3, address: { street: '天河路' } }
-    localStorage.setItem('location', JSON.stringify(record))
-    expect(getLocationInfo()).toEqual(record)
-    expect(getLocationInfo('')).toEqual(record)
-    expect(getLocationInfo('cityId')).toBe(3)
-    expect(getLocationInfo('street')).toBe('天河路')
-    expect(getLocationInfo('areaId')).toBeNull()
-  })
-
-  it('getConfig gives the field when present, else the whole stored value', () => {
-    expect(getConfig('phone')).toBe('')
-    localStorage.setItem('config', JSON.stringify({ phone: '400' }))
-    expect(getConfig('phone')).toBe('400')
-    expect(getConfig('other')).toEqual({ phone: '400' })
-    expect(getConfig()).toEqual({ phone: '400' })
-  })
-
-  it.each([
-    ['ios', 'IOS'],
-    ['android', 'Android'],
-    ['web', 'Web'],
-  ])('getPlatform on %s is %s', (platform, name) => {
-    system.getSystemInfoSync.mockReturnValue({ platform, statusBarHeight: 0, safeAreaInsets: {}, windowWidth: 375, windowHeight: 812 })
-    expect(getPlatform()).toBe(name)
-    expect(getSys('platform')).toBe(platform)
-    expect(getSys('nothing')).toMatchObject({ platform })
-  })
-
+describe('members', () => {
   it('offers the request module, the utility interface and the service number as members', () => {
     expect(httpMember.getApi).toBe(requestModule.getApi)
     expect(httpMember.ApiServer).toBe(settings.apiServer)
     expect(typeof utils.formatdate).toBe('function')
     expect(phone).toBe(settings.servicePhone)
-  })
-})
-
-describe('balance_pay', () => {
-  it('posts user_id and sn through the callback request and switches after "支付成功！"', async () => {
-    vi.useFakeTimers()
-    http.request.mockResolvedValue({ statusCode: 200, data: { code: 1, msg: 'ok' } })
-    balance_pay('SN1', 1)
-    await vi.runAllTimersAsync()
-    expect(http.request.mock.calls[0][0]).toMatchObject({ method: 'POST', data: { user_id: '', sn: 'SN1' } })
-    expect(dialogs.showLoading).toHaveBeenCalled()
-    expect(dialogs.hideLoading).toHaveBeenCalled()
-    expect(dialogs.showToast).toHaveBeenCalledWith({ title: '支付成功！' })
-    expect(runtime.switchTab).toHaveBeenCalledWith({ url: '/pages/order/order' })
-    vi.useRealTimers()
-  })
-
-  it("shows the reply's msg in a dialog and goes back when back is 1", async () => {
-    http.request.mockResolvedValue({ statusCode: 200, data: { code: 0, msg: '余额不足' } })
-    balance_pay('SN1', 1)
-    await vi.waitFor(() => expect(dialogs.showModal).toHaveBeenCalled())
-    const options = dialogs.showModal.mock.calls[0][0]
-    expect(options).toMatchObject({ title: '提示', content: '余额不足', showCancel: false })
-    options.success({ confirm: true, cancel: false })
-    expect(runtime.navigateBack).toHaveBeenCalledWith({ delta: 1 })
   })
 })

@@ -1,18 +1,17 @@
 // The page helpers installed on every screen: the request module, the utility
 // interface, the customer-service number, navigation with parameters, the
-// picture cache, picture preview, dialling and device facts. Every export here
+// picture cache, picture preview and dialling. Every export here
 // is a member of every screen (sharedMembers.ts), so what is not one stays unexported.
 import * as request from './request'
 import * as location from './location'
-import utils, { isLogin, login, parseParam, urlToarray, md5, downStart, getUser, showloading, navback } from './utils'
+import utils, { isSignedIn, login, parseParam, urlToarray, md5, downStart } from './utils'
 import { isScreenLoadFailure, navigateTo, switchTab, type NavResult } from '@/platform/runtime'
-import { showToast, hideLoading, showModal } from '@/platform/dialogs'
+import { showToast } from '@/platform/dialogs'
 import { getStorageSync } from '@/platform/storage'
 import { getItem } from '@/platform/itemStore'
-import { getSystemInfoSync, makePhoneCall, type SystemInfo } from '@/platform/system'
+import { makePhoneCall } from '@/platform/system'
 import { AMapWX } from '@/platform/location'
 import { settings } from '@/settings'
-import type { LocationRecord } from './types'
 import { isRecord } from './isRecord'
 
 // The request module's member also carries the location functions (getLocal,
@@ -48,7 +47,7 @@ export function doUrl(url?: string | null, params?: object | null, needLogin?: u
   const callerQuery = parseParam(params).toLowerCase()
   const isWebLink = link.startsWith('http')
 
-  if (needLogin && isLogin() === 0) {
+  if (needLogin && !isSignedIn()) {
     login(loginArg)
     return
   }
@@ -112,66 +111,7 @@ export function callPhone(number?: string | number | null): void {
   makePhoneCall({ phoneNumber })
 }
 
-/** The stored location record, one field of it (also from its `address` member), or null. */
-export function getLocationInfo(key?: string): unknown {
-  const record = getStorageSync<LocationRecord>('location')
-  if (!record) return null
-  if (!key) return record
-  if (!isRecord(record)) return null
-  if (record[key] !== undefined) return record[key]
-  const address = record.address
-  if (isRecord(address) && address[key] !== undefined) return address[key]
-  return null
-}
-
-/** A field of the stored "config" record when present, else the whole stored value. */
-export function getConfig(key?: string): unknown {
-  const config = getStorageSync('config')
-  if (key && isRecord(config) && key in config) return config[key]
-  return config
-}
-
-export function getSys(): SystemInfo
-export function getSys(key: string): unknown
-export function getSys(key?: string): unknown {
-  const info = getSystemInfoSync()
-  if (key && key in info) return info[key as keyof SystemInfo]
-  return info
-}
-
-/** The platform's name: "IOS", "Android", "Web". */
-export function getPlatform(): string {
-  const name = String(getSys('platform') ?? '').toLowerCase()
-  if (name === 'ios') return 'IOS'
-  return name.charAt(0).toUpperCase() + name.slice(1)
-}
-
 /** A new AMap SDK object with the app's own SDK key (not the request module's). */
 export function amap(): AMapWX {
   return new AMapWX({ key: settings.amapAppKey })
-}
-
-/** Where a successful legacy balance payment switches to. */
-const BALANCE_PAID_ROUTE = '/pages/order/order'
-
-/** The legacy balance payment of an order number through the callback request. */
-export function balance_pay(sn: string, back?: number | string): void {
-  showloading()
-  utils.getApi('/api/order/balance_pay', { user_id: getUser('id'), sn }, (reply) => {
-    hideLoading()
-    const body = reply
-    if (Number(body.code) === 1) {
-      showToast({ title: '支付成功！' })
-      setTimeout(() => doSwitch(BALANCE_PAID_ROUTE), 1500)
-      return
-    }
-    showModal({
-      title: '提示',
-      content: String(body.msg ?? body.message ?? body.errMsg ?? '支付失败！'),
-      showCancel: false,
-      success: () => {
-        if (Number(back) === 1) navback()
-      },
-    })
-  })
 }

@@ -1,6 +1,6 @@
 import type { Ref, ShallowRef } from 'vue'
 
-// The pages of a list that grows page by page (drawn by components/lists/PagedRows.vue), kept
+// The pages of a list that grows page by page (drawn by components/lists/pagedRows.vue), kept
 // beside the flat list that the screen's own code reads.
 
 /** The pages after a page of rows arrives: the first page starts over, a later one is added at the end. */

@@ -241,6 +241,24 @@ describe('getArea', () => {
     })
   })
 
+  it('takes the province row of a municipality for its province and the city row for its city', async () => {
+    const beijing = { province: '北京市', city: '北京市', district: '朝阳区' }
+    api.getApi.mockImplementation((path: string, data: Record<string, string>) => {
+      if (path.includes('http'))
+        return Promise.resolve({ status: '1', regeocode: { formatted_address: '北京市朝阳区', addressComponent: beijing } })
+      const rows: Record<string, object[]> = {
+        // as the server lists a shared name: the city first
+        北京市: [
+          { id: 110100, pid: 110000, name: '北京市', level: 2 },
+          { id: 110000, pid: 0, name: '北京市', level: 1 },
+        ],
+        朝阳区: [{ id: 110105, pid: 110100, name: '朝阳区', level: 3 }],
+      }
+      return Promise.resolve({ code: 200, data: rows[data.name] ?? [] })
+    })
+    expect(await getArea(39.92, 116.44)).toMatchObject({ provinceId: 110000, cityId: 110100, areaId: 110105 })
+  })
+
   it('counts a lookup that answers id 0 as found', async () => {
     const lookups = setup(Promise.resolve({ ...regeoReply, status: 1 }))
     const result = getArea(23.12, 113.36)

@@ -23,12 +23,19 @@ export type AreaRow = ReplyOf<'/api/cms/getAreasByName'>[number]
 
 const AREA_FAILED = '地址解析失败，请稍后重试！'
 
-/** The server's area row for a region name; rejects with null when none is found. */
-export function getAreaId(name: string): Promise<AreaRow> {
+/** The level of each region part among the server's area rows. */
+const LEVEL = { province: 1, city: 2, district: 3 } as const
+
+/**
+ * The server's area row for a region name: of `level` when several share the
+ * name (a municipality is a province and a city of one name), else the first;
+ * rejects with null when none is found.
+ */
+export function getAreaId(name: string, level?: number): Promise<AreaRow> {
   return getApi('/api/cms/getAreasByName', { name }, 'get').then(
     (res) => {
       const rows = res.data
-      if (Array.isArray(rows) && rows.length > 0) return rows[0]
+      if (Array.isArray(rows) && rows.length > 0) return rows.find((row) => row.level === level) ?? rows[0]
       return Promise.reject(null)
     },
     () => Promise.reject(null),
@@ -76,13 +83,13 @@ export function getLocal(): Promise<LocationRecord> {
         success(list) {
           const record = toLocation(list[0])
           if (record.city) {
-            getAreaId(String(record.city)).then(
+            getAreaId(String(record.city), LEVEL.city).then(
               (city) => {
                 record.cityId = city.id
                 record.provinceId = city.pid
                 setStorageSync('location', record)
                 if (!record.district) return
-                getAreaId(String(record.district)).then(
+                getAreaId(String(record.district), LEVEL.district).then(
                   (district) => {
                     record.areaId = district.id
                     setStorageSync('location', record)
@@ -173,14 +180,14 @@ export function getArea(latitude: number | string, longitude: number | string): 
           areaId: 0,
           address: text(body.regeocode.formatted_address),
         }
-        const lookups: Array<[string, 'provinceId' | 'cityId' | 'areaId']> = [
-          [info.province, 'provinceId'],
-          [info.city, 'cityId'],
-          [info.area, 'areaId'],
+        const lookups: Array<[string, 'provinceId' | 'cityId' | 'areaId', number]> = [
+          [info.province, 'provinceId', LEVEL.province],
+          [info.city, 'cityId', LEVEL.city],
+          [info.area, 'areaId', LEVEL.district],
         ]
         let found = 0
-        for (const [name, field] of lookups) {
-          getAreaId(name).then(
+        for (const [name, field, level] of lookups) {
+          getAreaId(name, level).then(
             (row) => {
               if (settled) return
               info[field] = row.id

@@ -6,7 +6,7 @@
 import { request, uploadFile } from '@/platform/http'
 import { showToast, hideLoading } from '@/platform/dialogs'
 import { settings } from '@/settings'
-import { showloading, error, success, isLogin, login, userHeaders, NETWORK_TOAST } from './utils'
+import { showloading, error, success, isSignedIn, login, userHeaders, NETWORK_TOAST } from './utils'
 import type { ReplyAt, WrittenPath } from '@contract/api'
 import type { PlatformError, ResultInfo } from './types'
 import { isRecord } from './isRecord'
@@ -79,7 +79,7 @@ export function getApi<T = any>(
   log?: boolean,
   needLogin?: boolean,
 ): Promise<ResultInfo<T>> | undefined {
-  if (needLogin === true && isLogin() === 0) {
+  if (needLogin === true && !isSignedIn()) {
     login()
     return undefined
   }

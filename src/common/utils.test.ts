@@ -17,7 +17,7 @@ const downloader = vi.hoisted(() => ({ downloadFile: vi.fn() }))
 vi.mock('@/platform/downloader', () => downloader)
 
 import utils, {
-  alert,
+  askToConfirm,
   checkMobile,
   downStart,
   error,
@@ -25,7 +25,7 @@ import utils, {
   getApi,
   getUser,
   inputReplace,
-  isLogin,
+  isSignedIn,
   login,
   md5,
   parseParam,
@@ -50,17 +50,17 @@ afterEach(() => {
 describe('sign-in state and the stored user', () => {
   it('reads signed out after the record is removed', () => {
     localStorage.setItem('user', JSON.stringify({ userId: 7, serviceToken: 't' }))
-    expect(isLogin()).toBe(1)
+    expect(isSignedIn()).toBe(true)
     expect(getUser('userId')).toBe(7)
     localStorage.removeItem('user')
-    expect(isLogin()).toBe(0)
+    expect(isSignedIn()).toBe(false)
     expect(getUser()).toEqual({})
     expect(getUser('userId')).toBe('')
   })
 
   it('counts any stored record as signed in and reads missing fields as empty texts', () => {
     localStorage.setItem('user', '{}')
-    expect(isLogin()).toBe(1)
+    expect(isSignedIn()).toBe(true)
     expect(getUser('PayPasswd')).toBe('')
     expect(getUser('ID')).toBe('')
   })
@@ -129,9 +129,9 @@ describe('messages', () => {
   it.each([
     [true, 1],
     [false, 0],
-  ])('alert runs its callback only on confirm (confirm %s)', (confirm, calls) => {
+  ])('askToConfirm runs its callback only on confirm (confirm %s)', (confirm, calls) => {
     const deed = vi.fn()
-    alert('您确认要删除吗?', deed)
+    askToConfirm('您确认要删除吗?', deed)
     const options = dialogs.showModal.mock.calls[0][0]
     expect(options).toMatchObject({ title: '提示', content: '您确认要删除吗?', showCancel: true })
     options.success({ confirm, cancel: !confirm })

@@ -58,8 +58,8 @@ export function success(message: string | SuccessOptions, callback?: Callback): 
   later(callback, duration)
 }
 
-/** Asks to confirm; the callback runs only when the user confirms. */
-export function alert(text: string, callback?: Callback): void {
+/** Asks to confirm (确定 or 取消); the callback runs only when the user confirms. */
+export function askToConfirm(text: string, callback?: Callback): void {
   showModal({
     title: '提示',
     content: text,
@@ -76,9 +76,10 @@ export function navback(): void {
   navigateBack({ delta: 1 })
 }
 
-export function isLogin(): 0 | 1 {
+/** Whether a user record is stored (somebody is signed in). */
+export function isSignedIn(): boolean {
   const user = getStorageSync('user')
-  return user === '' || user === null ? 0 : 1
+  return user !== '' && user !== null
 }
 
 // A push of the sign-in screen that has not completed yet.
@@ -288,9 +289,9 @@ const utils = {
   showloading,
   error,
   success,
-  alert,
+  askToConfirm,
   navback,
-  isLogin,
+  isSignedIn,
   login,
   getUser,
   formatdate,

@@ -5,13 +5,12 @@ const runtime = vi.hoisted(() => ({
   navigateTo: vi.fn(),
   reLaunch: vi.fn(),
   getCurrentPages: vi.fn((): Array<{ route: string }> => []),
+  dropKeptScreens: vi.fn(),
 }))
 vi.mock('@/platform/runtime', () => runtime)
 
-vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
 import { dialogs } from '@/testing/dialogs.fixture'
 
-vi.mock('@/common/request', () => import('@/testing/request.fixture'))
 import { request } from '@/testing/request.fixture'
 
 import Authorize from './authorize.vue'

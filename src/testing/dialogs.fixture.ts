@@ -1,7 +1,8 @@
 // The toasts, dialogs and loading indicator of component tests: every call
 // recorded, nothing shown. A test file takes it with
-//   vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
 //   import { dialogs } from '@/testing/dialogs.fixture'
+// (screen and component tests get it from screenSetup.ts; any other test
+// also mocks it: vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture')))
 // and reads the calls from `dialogs` (the same functions the screen was given).
 import { vi } from 'vitest'
 

@@ -1,7 +1,8 @@
 // The request module of component tests: no request leaves, each call is
 // recorded and answered as the test sets it. A test file takes it with
-//   vi.mock('@/common/request', () => import('@/testing/request.fixture'))
 //   import { request } from '@/testing/request.fixture'
+// (screen and component tests get it from screenSetup.ts; any other test
+// also mocks it: vi.mock('@/common/request', () => import('@/testing/request.fixture')))
 // and answers with `request.getApi.mockResolvedValueOnce(...)`.
 import { vi } from 'vitest'
 

@@ -107,12 +107,13 @@ const POSTS: [string, number, string][] = [
   ['生活分享', 0, 'camera'],
 ]
 
-/** Hot service categories (second level) and their wide pictures: emoji, light and deep colour. */
-const HOT: Record<string, [emoji: string, colour: string, deep: string]> = {
+/** Hot service categories (second level) and their wide pictures: emoji, light and deep colour, a second emoji. */
+const HOT: Record<string, [emoji: string, colour: string, deep: string, companion?: string]> = {
   日常保洁: ['broom', '#ffb74d', '#f57c00'],
   水电维修: ['wrench', '#64b5f6', '#1976d2'],
   居民搬家: ['delivery-truck', '#81c784', '#388e3c'],
-  家电清洗: ['bubbles', '#9575cd', '#5e35b1'],
+  // a plug and a sponge: appliances cleaned
+  家电清洗: ['electric-plug', '#9575cd', '#5e35b1', 'sponge'],
 }
 
 export default function seed({ db, uploadsDir }: SeedContext): void {
@@ -164,7 +165,9 @@ export default function seed({ db, uploadsDir }: SeedContext): void {
             level,
             name,
             sort: j,
-            background: hot ? picture(uploadsDir, `hot-${catId}`, 'hot', { emoji: hot[0], colour: hot[1], deep: hot[2], text: name }) : '',
+            background: hot
+              ? picture(uploadsDir, `hot-${catId}`, 'hot', { emoji: hot[0], colour: hot[1], deep: hot[2], companion: hot[3], text: name })
+              : '',
             isHot: hot ? 1 : 0,
           })
           walk(children, catId, level + 1)

@@ -19,8 +19,8 @@ interface ShopSeed {
   region: [number, number, number]
   lng: number
   lat: number
-  /** emoji, the banner's light and deep colour, the icon's pale ground */
-  look: [emoji: string, colour: string, deep: string, pale: string]
+  /** emoji, the banner's light and deep colour, the icon's pale ground, a second emoji */
+  look: [emoji: string, colour: string, deep: string, pale: string, companion?: string]
   /** names of the shop's own categories */
   categories: string[]
   catalogue: 1 | 2
@@ -131,7 +131,8 @@ const SHOP_LIST: ShopSeed[] = [
     region: [330000, 330100, 330106],
     lng: 120.129,
     lat: 30.279,
-    look: ['snowflake', '#9575cd', '#5e35b1', '#ede7f6'],
+    // a house and a plug: the home's appliances
+    look: ['house', '#9575cd', '#5e35b1', '#ede7f6', 'electric-plug'],
     categories: ['家电清洗', '空调维修', '冰箱洗衣机'],
     catalogue: 2,
   },
@@ -146,9 +147,9 @@ export default function seed(ctx: SeedContext): void {
   const idBack = picture(uploadsDir, 'idcard-b', 'banner', { emoji: 'identification-card', colour: '#ef9a9a', deep: '#e57373' })
 
   SHOP_LIST.forEach((s, i) => {
-    const [emoji, colour, deep, pale] = s.look
-    const icon = picture(uploadsDir, `shop-icon-${s.shopId}`, 'avatar', { emoji, colour: pale })
-    const banner = picture(uploadsDir, `shop-banner-${s.shopId}`, 'banner', { emoji, colour, deep, text: s.shortName })
+    const [emoji, colour, deep, pale, companion] = s.look
+    const icon = picture(uploadsDir, `shop-icon-${s.shopId}`, 'avatar', { emoji, companion, colour: pale })
+    const banner = picture(uploadsDir, `shop-banner-${s.shopId}`, 'banner', { emoji, companion, colour, deep, text: s.shortName })
     const created = now - (180 - i * 15) * DAY_MS
     const [starDesc, starService, starDeliver] = s.stars
     const [provinceId, cityId, districtId] = s.region

@@ -12,6 +12,8 @@ type Option = [string, number]
 
 interface Leaf {
   unit: string
+  /** what the cover shows: the nearest emoji, or two where no one emoji shows the service */
+  cover: { emoji: string; companion?: string }
   offers: [Offer, Offer]
   options: Option[]
 }
@@ -20,6 +22,8 @@ interface Leaf {
 const SERVICES: Record<string, Leaf> = {
   '2小时保洁': {
     unit: '次',
+    // a broom and a clock at two
+    cover: { emoji: 'broom', companion: 'two-oclock' },
     offers: [
       ['日常保洁2小时 全屋除尘整理', '专业阿姨上门，工具自带'],
       ['钟点工2小时 厨卫重点清洁', '厨房油污、卫生间水垢一次搞定'],
@@ -32,6 +36,8 @@ const SERVICES: Record<string, Leaf> = {
   },
   '3小时保洁': {
     unit: '次',
+    // a broom and a clock at three
+    cover: { emoji: 'broom', companion: 'three-oclock' },
     offers: [
       ['日常保洁3小时 三居室适用', '三居室全屋打扫，细致到角落'],
       ['家庭保洁3小时 擦窗+地面', '玻璃擦拭、地面清洁一步到位'],
@@ -43,6 +49,8 @@ const SERVICES: Record<string, Leaf> = {
   },
   '4小时保洁': {
     unit: '次',
+    // a broom and a clock at four
+    cover: { emoji: 'broom', companion: 'four-oclock' },
     offers: [
       ['日常保洁4小时 大户型', '大户型、复式全屋保洁'],
       ['周末保洁4小时 全屋焕新', '周末上门，不耽误上班'],
@@ -55,6 +63,8 @@ const SERVICES: Record<string, Leaf> = {
   },
   新房开荒保洁: {
     unit: '次',
+    // a building site and a broom: cleaning after the builders
+    cover: { emoji: 'building-construction', companion: 'broom' },
     offers: [
       ['新房开荒保洁 按面积计价', '装修后除尘、除胶、除污渍'],
       ['精装房开荒 深度除尘', '专业设备吸尘，全屋无死角'],
@@ -67,6 +77,8 @@ const SERVICES: Record<string, Leaf> = {
   },
   全屋深度保洁: {
     unit: '次',
+    // a house and a sponge
+    cover: { emoji: 'house', companion: 'sponge' },
     offers: [
       ['全屋深度保洁 厨卫除菌', '高温蒸汽消毒，厨卫深度除菌'],
       ['年底大扫除 深度保洁套餐', '辞旧迎新，全屋焕然一新'],
@@ -79,6 +91,8 @@ const SERVICES: Record<string, Leaf> = {
   },
   油烟机清洗: {
     unit: '台',
+    // a frying pan and a sponge: the cooker hood
+    cover: { emoji: 'cooking', companion: 'sponge' },
     offers: [
       ['油烟机深度清洗 拆洗除油', '拆机清洗，油杯滤网除油消毒'],
       ['油烟机+灶台清洗套餐', '油烟机灶台一起洗，更省心'],
@@ -91,6 +105,8 @@ const SERVICES: Record<string, Leaf> = {
   },
   空调清洗: {
     unit: '台',
+    // a snowflake (the air conditioner) and a sponge
+    cover: { emoji: 'snowflake', companion: 'sponge' },
     offers: [
       ['挂机空调清洗 除菌除螨', '高温蒸汽杀菌，出风更清新'],
       ['柜机空调深度清洗', '拆洗过滤网与蒸发器'],
@@ -103,6 +119,8 @@ const SERVICES: Record<string, Leaf> = {
   },
   洗衣机清洗: {
     unit: '台',
+    // a shirt in bubbles: no emoji shows a washing machine
+    cover: { emoji: 't-shirt', companion: 'bubbles' },
     offers: [
       ['滚筒洗衣机拆洗 除垢除菌', '拆开内桶深度除垢'],
       ['波轮洗衣机深度清洗', '去除内桶污垢，洗衣更干净'],
@@ -114,6 +132,8 @@ const SERVICES: Record<string, Leaf> = {
   },
   水管维修: {
     unit: '次',
+    // a drop of water and a wrench
+    cover: { emoji: 'droplet', companion: 'wrench' },
     offers: [
       ['水管漏水维修 快速上门', '30分钟响应，专业师傅上门'],
       ['水龙头更换 角阀维修', '各类水龙头、角阀更换维修'],
@@ -126,6 +146,8 @@ const SERVICES: Record<string, Leaf> = {
   },
   电路维修: {
     unit: '次',
+    // a spark and a wrench
+    cover: { emoji: 'high-voltage', companion: 'wrench' },
     offers: [
       ['电路故障检修 持证电工', '持证电工，安全规范'],
       ['插座开关更换安装', '插座、开关、空开更换'],
@@ -138,6 +160,8 @@ const SERVICES: Record<string, Leaf> = {
   },
   灯具安装: {
     unit: '套',
+    // a light bulb
+    cover: { emoji: 'light-bulb' },
     offers: [
       ['吸顶灯安装 吊灯安装', '各类灯具安装，包调试'],
       ['灯具维修更换', '灯管、灯泡、镇流器更换'],
@@ -150,6 +174,8 @@ const SERVICES: Record<string, Leaf> = {
   },
   门锁维修: {
     unit: '次',
+    // a door and a wrench
+    cover: { emoji: 'door', companion: 'wrench' },
     offers: [
       ['门锁维修 把手更换', '房门、卫生间门锁维修'],
       ['防盗门锁体维修', '防盗门锁体、把手调试维修'],
@@ -161,6 +187,8 @@ const SERVICES: Record<string, Leaf> = {
   },
   纱窗更换: {
     unit: '扇',
+    // a window and the mosquito it keeps out
+    cover: { emoji: 'window', companion: 'mosquito' },
     offers: [
       ['纱窗定制更换 防蚊透气', '上门测量，定制安装'],
       ['隐形纱窗安装', '隐形纱窗，美观耐用'],
@@ -173,6 +201,8 @@ const SERVICES: Record<string, Leaf> = {
   },
   墙面粉刷: {
     unit: '次',
+    // a paintbrush
+    cover: { emoji: 'paintbrush' },
     offers: [
       ['墙面翻新粉刷 环保涂料', '环保涂料，无异味施工'],
       ['局部墙面修补粉刷', '裂缝、污渍局部修补'],
@@ -185,6 +215,8 @@ const SERVICES: Record<string, Leaf> = {
   },
   防水补漏: {
     unit: '次',
+    // an umbrella in the rain
+    cover: { emoji: 'umbrella-with-rain-drops' },
     offers: [
       ['卫生间防水补漏', '专业检测漏点，免砸砖修复'],
       ['屋顶阳台防水维修', '防水材料质保两年'],
@@ -197,6 +229,8 @@ const SERVICES: Record<string, Leaf> = {
   },
   厨房下水疏通: {
     unit: '次',
+    // a plunger and a frying pan: the kitchen drain
+    cover: { emoji: 'plunger', companion: 'cooking' },
     offers: [
       ['厨房下水道疏通 不通不收费', '专业疏通设备，不通不收费'],
       ['厨房水槽疏通 除油污', '清除油污堵塞，排水顺畅'],
@@ -208,6 +242,8 @@ const SERVICES: Record<string, Leaf> = {
   },
   卫生间下水疏通: {
     unit: '次',
+    // a plunger and a bathtub
+    cover: { emoji: 'plunger', companion: 'bathtub' },
     offers: [
       ['卫生间地漏疏通', '地漏反味、排水慢一次解决'],
       ['洗手盆下水疏通', '洗手盆、浴缸下水疏通'],
@@ -220,6 +256,8 @@ const SERVICES: Record<string, Leaf> = {
   },
   马桶疏通: {
     unit: '次',
+    // a plunger and a toilet
+    cover: { emoji: 'plunger', companion: 'toilet' },
     offers: [
       ['马桶疏通 快速上门', '30分钟上门，不通不收费'],
       ['马桶深度疏通 异物取出', '手机、玩具等异物取出'],
@@ -231,6 +269,8 @@ const SERVICES: Record<string, Leaf> = {
   },
   马桶安装: {
     unit: '个',
+    // a toilet and a wrench
+    cover: { emoji: 'toilet', companion: 'wrench' },
     offers: [
       ['马桶安装 旧马桶拆除', '含旧马桶拆除，安装后试水'],
       ['智能马桶盖安装', '智能马桶盖安装调试'],
@@ -242,6 +282,8 @@ const SERVICES: Record<string, Leaf> = {
   },
   小面包车搬家: {
     unit: '次',
+    // a minibus and a box
+    cover: { emoji: 'minibus', companion: 'package' },
     offers: [
       ['小面包车搬家 单身公寓', '适合单身公寓少量物品'],
       ['学生搬家 小件物品', '毕业季学生搬家优惠'],
@@ -254,6 +296,8 @@ const SERVICES: Record<string, Leaf> = {
   },
   中型货车搬家: {
     unit: '次',
+    // a lorry and a box
+    cover: { emoji: 'delivery-truck', companion: 'package' },
     offers: [
       ['中型货车搬家 两居室', '两居室整体搬家，师傅搬运'],
       ['家庭搬家 含拆装家具', '含床、衣柜等家具拆装'],
@@ -266,6 +310,8 @@ const SERVICES: Record<string, Leaf> = {
   },
   家具搬运: {
     unit: '次',
+    // a sofa and a box
+    cover: { emoji: 'couch-and-lamp', companion: 'package' },
     offers: [
       ['大件家具搬运 楼层搬运', '沙发、衣柜、冰箱等大件搬运'],
       ['家具拆装搬运', '专业拆装，搬运无磕碰'],
@@ -277,6 +323,8 @@ const SERVICES: Record<string, Leaf> = {
   },
   钢琴搬运: {
     unit: '次',
+    // a piano keyboard and a lorry
+    cover: { emoji: 'musical-keyboard', companion: 'delivery-truck' },
     offers: [
       ['钢琴搬运 专业护送', '专业钢琴搬运，全程保护'],
       ['立式钢琴同城搬运', '同城搬运，含上下楼'],
@@ -288,6 +336,8 @@ const SERVICES: Record<string, Leaf> = {
   },
   空调加氟: {
     unit: '台',
+    // a snowflake (the air conditioner) and a thermometer
+    cover: { emoji: 'snowflake', companion: 'thermometer' },
     offers: [
       ['空调加氟 制冷不足检修', '先检测后加氟，明码标价'],
       ['空调补漏加氟', '查找漏点，补漏加氟'],
@@ -299,6 +349,8 @@ const SERVICES: Record<string, Leaf> = {
   },
   空调移机: {
     unit: '台',
+    // a snowflake (the air conditioner) and a lorry
+    cover: { emoji: 'snowflake', companion: 'delivery-truck' },
     offers: [
       ['空调移机 拆装一站式', '拆机、运输、安装一站式'],
       ['空调拆装 新机安装', '新空调安装，含打孔'],
@@ -311,6 +363,8 @@ const SERVICES: Record<string, Leaf> = {
   },
   冰箱维修: {
     unit: '台',
+    // an ice cube (the fridge) and a wrench
+    cover: { emoji: 'ice', companion: 'wrench' },
     offers: [
       ['冰箱不制冷维修', '不制冷、漏水、异响检修'],
       ['冰箱加氟 压缩机维修', '压缩机、温控器维修更换'],
@@ -322,6 +376,8 @@ const SERVICES: Record<string, Leaf> = {
   },
   洗衣机维修: {
     unit: '台',
+    // a shirt (the washing machine) and a wrench
+    cover: { emoji: 't-shirt', companion: 'wrench' },
     offers: [
       ['洗衣机不脱水维修', '不脱水、不进水、异响维修'],
       ['滚筒洗衣机维修', '滚筒洗衣机故障检修'],
@@ -334,6 +390,8 @@ const SERVICES: Record<string, Leaf> = {
   },
   开门锁: {
     unit: '次',
+    // a door and a key
+    cover: { emoji: 'door', companion: 'key' },
     offers: [
       ['开门锁 公安备案', '公安备案，验证身份后开锁'],
       ['防盗门开锁 24小时', '24小时上门，快速开锁'],
@@ -346,6 +404,8 @@ const SERVICES: Record<string, Leaf> = {
   },
   开保险柜: {
     unit: '次',
+    // a padlock and a money bag: the safe
+    cover: { emoji: 'locked', companion: 'money-bag' },
     offers: [
       ['保险柜开锁 密码重置', '不损坏柜体，重置密码'],
       ['家用保险箱开锁', '家用保险箱应急开锁'],
@@ -357,6 +417,8 @@ const SERVICES: Record<string, Leaf> = {
   },
   更换锁芯: {
     unit: '次',
+    // a lock with its key
+    cover: { emoji: 'locked-with-key' },
     offers: [
       ['更换C级锁芯 防盗升级', '超B级、C级锁芯，防技术开启'],
       ['锁芯更换 含锁芯', '多种锁芯可选，上门安装'],
@@ -368,6 +430,8 @@ const SERVICES: Record<string, Leaf> = {
   },
   安装智能锁: {
     unit: '把',
+    // a padlock and a phone: the smart lock
+    cover: { emoji: 'locked', companion: 'mobile-phone' },
     offers: [
       ['智能锁安装 指纹密码锁', '指纹、密码、刷卡多种开锁方式'],
       ['智能锁上门安装调试', '自购智能锁上门安装'],
@@ -380,6 +444,8 @@ const SERVICES: Record<string, Leaf> = {
   },
   金牌月嫂: {
     unit: '月',
+    // a woman feeding a baby and a gold medal
+    cover: { emoji: 'woman-feeding-baby', companion: '1st-place-medal' },
     offers: [
       ['金牌月嫂 26天服务', '持证上岗，经验丰富'],
       ['高级月嫂 住家服务', '产妇护理、新生儿护理'],
@@ -391,6 +457,8 @@ const SERVICES: Record<string, Leaf> = {
   },
   白班育儿嫂: {
     unit: '月',
+    // a baby and the sun: day care
+    cover: { emoji: 'baby', companion: 'sun' },
     offers: [
       ['白班育儿嫂 早八晚六', '专业育儿，科学喂养'],
       ['育儿嫂 不住家', '早教启蒙，陪伴成长'],
@@ -402,6 +470,8 @@ const SERVICES: Record<string, Leaf> = {
   },
   住家育儿嫂: {
     unit: '月',
+    // a baby and a house: live-in care
+    cover: { emoji: 'baby', companion: 'house' },
     offers: [
       ['住家育儿嫂 全天照护', '住家服务，全天照护宝宝'],
       ['高级住家育儿嫂', '早教经验，照护细致'],
@@ -413,6 +483,8 @@ const SERVICES: Record<string, Leaf> = {
   },
   猫咪洗澡: {
     unit: '次',
+    // a cat and bubbles
+    cover: { emoji: 'cat-face', companion: 'bubbles' },
     offers: [
       ['猫咪上门洗澡 吹干梳毛', '上门服务，减少猫咪应激'],
       ['猫咪洗护套餐 剪指甲', '洗澡、剪指甲、清耳朵'],
@@ -424,6 +496,8 @@ const SERVICES: Record<string, Leaf> = {
   },
   狗狗洗澡: {
     unit: '次',
+    // a dog and bubbles
+    cover: { emoji: 'dog-face', companion: 'bubbles' },
     offers: [
       ['狗狗上门洗澡 小型犬', '小型犬上门洗护'],
       ['狗狗洗护 中大型犬', '中大型犬洗澡吹干'],
@@ -436,6 +510,8 @@ const SERVICES: Record<string, Leaf> = {
   },
   上门喂猫: {
     unit: '次',
+    // a cat and a fish
+    cover: { emoji: 'cat-face', companion: 'fish' },
     offers: [
       ['上门喂猫 铲屎换水', '出差旅行，专人上门照顾'],
       ['上门喂养 拍照反馈', '每次上门拍照视频反馈'],
@@ -469,34 +545,34 @@ const PROVIDERS: Record<string, [number, number]> = {
   上门喂养: [SHOPS.cleaning, SHOPS.cleaning],
 }
 
-/** The cover of each second-level service category: emoji and pale ground. */
-const SERVICE_COVERS: Record<string, [emoji: string, colour: string]> = {
-  日常保洁: ['broom', '#fff3e0'],
-  深度保洁: ['sponge', '#e0f7fa'],
-  家电清洗: ['bubbles', '#ede7f6'],
-  水电维修: ['wrench', '#e3f2fd'],
-  门窗维修: ['door', '#efebe9'],
-  墙面翻新: ['paintbrush', '#fce4ec'],
-  下水道疏通: ['plunger', '#e0f2f1'],
-  马桶维修: ['toilet', '#e1f5fe'],
-  居民搬家: ['delivery-truck', '#e8f5e9'],
-  物品搬运: ['package', '#fff8e1'],
-  空调维修: ['snowflake', '#e3f2fd'],
-  冰箱洗衣机: ['toolbox', '#ffebee'],
-  开锁服务: ['key', '#fffde7'],
-  换锁服务: ['locked-with-key', '#f3e5f5'],
-  月嫂: ['woman-feeding-baby', '#fce4ec'],
-  育儿嫂: ['baby', '#fff3e0'],
-  宠物洗护: ['dog-face', '#fff8e1'],
-  上门喂养: ['cat-face', '#f1f8e9'],
+/** The pale ground of the covers of each second-level service category. */
+const SERVICE_GROUNDS: Record<string, string> = {
+  日常保洁: '#fff3e0',
+  深度保洁: '#e0f7fa',
+  家电清洗: '#ede7f6',
+  水电维修: '#e3f2fd',
+  门窗维修: '#efebe9',
+  墙面翻新: '#fce4ec',
+  下水道疏通: '#e0f2f1',
+  马桶维修: '#e1f5fe',
+  居民搬家: '#e8f5e9',
+  物品搬运: '#fff8e1',
+  空调维修: '#e3f2fd',
+  冰箱洗衣机: '#ffebee',
+  开锁服务: '#fffde7',
+  换锁服务: '#f3e5f5',
+  月嫂: '#fce4ec',
+  育儿嫂: '#fff3e0',
+  宠物洗护: '#fff8e1',
+  上门喂养: '#f1f8e9',
 }
 
 /** [option name, price, market price, stock] */
 type Spec = [string, number, number, number]
 
 interface MallProduct {
-  /** emoji and pale ground of the cover */
-  look: [emoji: string, colour: string]
+  /** emoji and pale ground of the cover, and a second emoji where one does not show the goods */
+  look: [emoji: string, colour: string, companion?: string]
   shop: number
   category: string
   name: string
@@ -580,7 +656,8 @@ const MALL: MallProduct[] = [
     ],
   },
   {
-    look: ['chestnut', '#fff8e1'],
+    // a chestnut and peanuts: mixed nuts
+    look: ['chestnut', '#fff8e1', 'peanuts'],
     shop: SHOPS.fruit,
     category: '坚果炒货',
     name: '每日坚果 混合果仁',
@@ -616,7 +693,8 @@ const MALL: MallProduct[] = [
     ],
   },
   {
-    look: ['peanuts', '#fff3e0'],
+    // peanuts and a jar: the oil pressed from them
+    look: ['peanuts', '#fff3e0', 'jar'],
     shop: SHOPS.grocery,
     category: '米面粮油',
     name: '压榨一级花生油',
@@ -628,7 +706,8 @@ const MALL: MallProduct[] = [
     ],
   },
   {
-    look: ['bottle-with-popping-cork', '#efebe9'],
+    // a sauce bottle with its dish, and a dumpling to dip: no emoji shows soy sauce
+    look: ['sake', '#efebe9', 'dumpling'],
     shop: SHOPS.grocery,
     category: '调味酱料',
     name: '零添加特级生抽',
@@ -640,7 +719,8 @@ const MALL: MallProduct[] = [
     ],
   },
   {
-    look: ['bubbles', '#f3e5f5'],
+    // a bottle and a shirt: laundry liquid
+    look: ['lotion-bottle', '#f3e5f5', 't-shirt'],
     shop: SHOPS.grocery,
     category: '清洁用品',
     name: '薰衣草香氛洗衣液',
@@ -653,7 +733,8 @@ const MALL: MallProduct[] = [
     ],
   },
   {
-    look: ['sponge', '#e0f7fa'],
+    // a sponge and a frying pan: the kitchen's grease
+    look: ['sponge', '#e0f7fa', 'cooking'],
     shop: SHOPS.grocery,
     category: '清洁用品',
     name: '厨房重油污清洁剂',
@@ -789,7 +870,6 @@ export default function seed(ctx: SeedContext): void {
   const serviceRows = allCategories(db, 2)
   const byId = new Map(serviceRows.map((r) => [r.catId, r]))
   const leaves = serviceRows.filter((r) => r.level === 3).sort((x, y) => x.catId - y.catId)
-  const coverOfSecond = new Map<number, string>()
   leaves.forEach((leaf, leafIndex) => {
     const leafData = SERVICES[leaf.categoryName]
     if (!leafData) throw new Error(`no services for ${leaf.categoryName}`)
@@ -797,13 +877,10 @@ export default function seed(ctx: SeedContext): void {
     const top = byId.get(second.parentId)!
     const providers = PROVIDERS[second.categoryName]
     if (!providers) throw new Error(`no shop for ${second.categoryName}`)
-    let cover = coverOfSecond.get(second.catId)
-    if (!cover) {
-      const look = SERVICE_COVERS[second.categoryName]
-      if (!look) throw new Error(`no cover for ${second.categoryName}`)
-      cover = picture(uploadsDir, `cover-service-${second.catId}`, 'wide', { emoji: look[0], colour: look[1] })
-      coverOfSecond.set(second.catId, cover)
-    }
+    const ground = SERVICE_GROUNDS[second.categoryName]
+    if (!ground) throw new Error(`no cover ground for ${second.categoryName}`)
+    // The two offers of a leaf are the same service, so they share its cover.
+    const cover = picture(uploadsDir, `cover-service-${leaf.catId}`, 'wide', { ...leafData.cover, colour: ground })
     leafData.offers.forEach(([name, sellingPoint], k) => {
       const shopId = providers[k]
       // The second offer of a leaf costs a little more, to the 0.1 yuan.
@@ -837,7 +914,8 @@ export default function seed(ctx: SeedContext): void {
     const second = goodsRows.find((r) => r.level === 2 && r.categoryName === m.category)
     if (!second) throw new Error(`unknown goods category ${m.category}`)
     const top = goodsById.get(second.parentId)!
-    const cover = picture(uploadsDir, `cover-goods-${i + 1}`, 'cover', { emoji: m.look[0], colour: m.look[1] })
+    const [emoji, colour, companion] = m.look
+    const cover = picture(uploadsDir, `cover-goods-${i + 1}`, 'cover', { emoji, colour, companion })
     addProduct({
       shopId: m.shop,
       productType: 1,

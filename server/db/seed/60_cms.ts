@@ -10,8 +10,8 @@ interface AdSeed {
   space: number
   /** also the line of text on the picture */
   title: string
-  /** emoji, light and deep colour of the picture */
-  look: [emoji: string, colour: string, deep: string]
+  /** emoji, light and deep colour of the picture, and a second emoji where one does not show it */
+  look: [emoji: string, colour: string, deep: string, companion?: string]
   /** a route of the app, or a web address */
   link: (ids: Ids) => string
 }
@@ -35,7 +35,8 @@ const ADS: AdSeed[] = [
   {
     space: 1,
     title: '油烟机深度清洗',
-    look: ['cooking', '#9575cd', '#5e35b1'],
+    // a frying pan and a sponge: the cooker hood cleaned
+    look: ['cooking', '#9575cd', '#5e35b1', 'sponge'],
     link: (ids) => {
       const p = ids.product('油烟机深度清洗 拆洗除油')
       return `pages/index/service_detail?productId=${p.productId}&shopId=${p.shopId}`
@@ -46,7 +47,8 @@ const ADS: AdSeed[] = [
   {
     space: 2,
     title: '水电维修',
-    look: ['electric-plug', '#64b5f6', '#1e88e5'],
+    // a drop and a spark: water and electricity
+    look: ['droplet', '#64b5f6', '#1e88e5', 'high-voltage'],
     link: (ids) => `pages/index/nav_home?cata=0&catb=${ids.cat('水电维修')}&name=水电维修`,
   },
   {
@@ -170,8 +172,14 @@ export default function seed(ctx: SeedContext): void {
   ADS.forEach((ad, i) => {
     const sort = sortInSpace.get(ad.space) ?? 0
     sortInSpace.set(ad.space, sort + 1)
-    const [emoji, colour, deep] = ad.look
-    const image = picture(uploadsDir, `ad-${i + 1}`, KIND_OF_SPACE[ad.space] ?? 'banner', { emoji, colour, deep, text: ad.title })
+    const [emoji, colour, deep, companion] = ad.look
+    const image = picture(uploadsDir, `ad-${i + 1}`, KIND_OF_SPACE[ad.space] ?? 'banner', {
+      emoji,
+      companion,
+      colour,
+      deep,
+      text: ad.title,
+    })
     insertAdRow(db, { adId: i + 1, space: ad.space, title: ad.title, image, imageUrls: [image], link: ad.link(ids), sort })
   })
 

@@ -102,6 +102,7 @@ export default function seed(ctx: SeedContext): void {
       payMethod: 1,
       paidAt,
       cancelledAt: null,
+      payBefore: null,
       createdAt,
       updatedAt: paidAt,
     })

@@ -55,8 +55,10 @@ export default function seed(ctx: SeedContext): void {
     const district = area(a.districtId)
     const city = area(district.pid)
     const province = area(city.pid)
-    // The whole address is the region names run together, then the detail, as the address form saves it.
-    const address = `${province.name}${city.name}${district.name}${a.detail}`
+    // The whole address is the region names run together, then the detail, as
+    // the address form saves it: a municipality (province and city of one name) once.
+    const region = [province.name, city.name, district.name].filter((name, at, all) => at === 0 || name !== all[at - 1])
+    const address = `${region.join('')}${a.detail}`
     const created = now - (40 - i * 10) * DAY_MS
     const id = insertAddress(
       db,

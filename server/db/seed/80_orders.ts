@@ -1,7 +1,8 @@
 import { findSaleUnitByNames } from '../../data/catalogueRows.ts'
 import { findHeldCoupon, insertOrderItemRow, insertOrderRow, markCouponUsed } from '../../data/orderRows.ts'
 import { findAddressForOrder } from '../../data/orders.ts'
-import { HOUR_MS, seedNow, type SeedContext } from './context.ts'
+import { takeStock } from '../../data/stock.ts'
+import { DAY_MS, HOUR_MS, seedNow, type SeedContext } from './context.ts'
 import { DEMO_ADDRESSES, DEMO_BUYER, DEMO_COUPONS, DEMO_ORDERS } from './demo.ts'
 
 interface Line {
@@ -146,10 +147,16 @@ export default function seed(ctx: SeedContext): void {
       payMethod: o.payMethod ?? null,
       paidAt,
       cancelledAt,
+      // A newcomer finds the unpaid demo orders still open on the data's first day.
+      payBefore: o.status === 100 ? now + DAY_MS : null,
       createdAt,
       updatedAt: cancelledAt ?? paidAt ?? createdAt,
     })
     for (const l of lines) {
+      // The goods an unpaid order holds are out of stock until it is paid or closed, as an order placed in the app.
+      if (o.status === 100 && o.orderType === 1 && !takeStock(db, l.g.goodsId, l.num)) {
+        throw new Error(`not enough stock of ${l.product} / ${l.goods} for order ${o.orderId}`)
+      }
       insertOrderItemRow(db, {
         orderId: o.orderId,
         goodsId: l.g.goodsId,

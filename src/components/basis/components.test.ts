@@ -9,11 +9,11 @@ vi.mock('@/common/helpers', () => helpers)
 vi.mock('@/platform/runtime', () => ({ navigateBack: vi.fn() }))
 vi.mock('@/platform/system', () => ({ getSystemInfoSync: () => ({ statusBarHeight: 20 }) }))
 
-import HomeHeader from './header.vue'
-import Evaluation from './evaluation.vue'
-import GoodsItem from './goods_items.vue'
+import HomeHeader from './homeHeader.vue'
+import ShopReview from './shopReview.vue'
+import GoodsTile from './goodsTile.vue'
 import Popup from './popup.vue'
-import NormalHead from './normalHead.vue'
+import TitleRow from './titleRow.vue'
 import { scoreText } from './scoreText'
 import { tilePriceText } from './priceText'
 import { rpxStyle } from './inlineStyle'
@@ -62,11 +62,11 @@ describe('home header', () => {
     expect(cityText(w)).toBe('广州市')
   })
 
-  it('fills its background only while bgColor is set, and opens the search page', async () => {
+  it('fills its background only while filled is set, and opens the search page', async () => {
     location.getLocal.mockReturnValue(new Promise(() => undefined))
-    const w = mount(HomeHeader, { props: { bgColor: false } })
+    const w = mount(HomeHeader, { props: { filled: false } })
     expect(w.classes()).not.toContain('home-header--filled')
-    await w.setProps({ bgColor: true })
+    await w.setProps({ filled: true })
     expect(w.classes()).toContain('home-header--filled')
     expect(w.attributes('style')).toContain('padding-top: 20px')
     await w.find('.home-header-search').trigger('click')
@@ -98,7 +98,7 @@ describe('review card', () => {
 
   it('keeps the first score as given and rewrites every record handed in later', async () => {
     const first = { score: 4, content: '很好', userLiteInfo: { userName: '张三', avatar: '' }, createTime: '2026-12-01 10:00' }
-    const w = mount(Evaluation, { props: { comment: first } })
+    const w = mount(ShopReview, { props: { comment: first } })
     expect(first.score).toBe(4)
     const second: Record<string, unknown> = { score: 3, content: '不错', imageUrl: null, officialResponse: '' }
     await w.setProps({ comment: second })
@@ -109,7 +109,7 @@ describe('review card', () => {
 
   it('shows the pictures and opens the tapped one with the whole list', async () => {
     const urls = ['a.png', 'b.png', 'c.png', 'd.png', 'e.png']
-    const w = mount(Evaluation, { props: { comment: { imageUrl: urls, officialResponse: null } } })
+    const w = mount(ShopReview, { props: { comment: { imageUrl: urls, officialResponse: null } } })
     const pictures = w.findAll('.evaluation-picture')
     expect(pictures).toHaveLength(5)
     expect(w.find('.evaluation-answer').exists()).toBe(false)
@@ -118,7 +118,7 @@ describe('review card', () => {
   })
 
   it('puts the text, the pictures and the answer in the column beside the avatar', () => {
-    const w = mount(Evaluation, { props: { comment: { content: '准时上门', imageUrl: ['a.png'], officialResponse: '谢谢' } } })
+    const w = mount(ShopReview, { props: { comment: { content: '准时上门', imageUrl: ['a.png'], officialResponse: '谢谢' } } })
     const body = w.find('[data-test="review-body"]')
     expect(w.find('.evaluation-avatar').element.nextElementSibling).toBe(body.element)
     for (const part of ['.evaluation-content', '.evaluation-pictures', '.evaluation-answer']) {
@@ -139,7 +139,7 @@ describe('goods tile', () => {
   })
 
   it('opens the product detail from the cover, also without a picture', async () => {
-    const w = mount(GoodsItem, { props: { item: { productId: 31, shopId: 4, coverUrls: [], name: '苹果', priceMin: 12 } } })
+    const w = mount(GoodsTile, { props: { item: { productId: 31, shopId: 4, coverUrls: [], name: '苹果', priceMin: 12 } } })
     expect(w.find('.goods-item-img').exists()).toBe(false)
     expect(w.find('.goods-item-price').text()).toBe('￥12.00 起')
     await w.find('.goods-item-name').trigger('click')
@@ -191,7 +191,7 @@ describe('pop-up panels', () => {
 
 describe('slot title bar', () => {
   it('shows the title, the slot at its right, and reports taps there', async () => {
-    const w = mount(NormalHead, { props: { headerTitle: '添加备注' }, slots: { default: () => h('span', { class: 'done' }, '完成') } })
+    const w = mount(TitleRow, { props: { headerTitle: '添加备注' }, slots: { default: () => h('span', { class: 'done' }, '完成') } })
     expect(w.find('.normal-head-title').text()).toBe('添加备注')
     await w.find('.done').trigger('click')
     expect(w.emitted('buttonClick')).toHaveLength(1)

@@ -4,7 +4,6 @@ import { flushPromises } from '@vue/test-utils'
 
 const request = vi.hoisted(() => ({ getApi: vi.fn(), isTransportError: () => false }))
 vi.mock('@/common/request', () => request)
-vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
 const helpers = vi.hoisted(() => ({ doUrl: vi.fn() }))
 vi.mock('@/common/helpers', () => helpers)
 const fakeUtils = vi.hoisted(() => ({
@@ -135,6 +134,21 @@ describe('the feed tabs', () => {
     await screen.show()
     await flushPromises()
     expect(listCalls()).toHaveLength(3)
+  })
+
+  it('shows a new tab from its first row, also when the list was scrolled while it loaded', async () => {
+    let release: (v: unknown) => void = () => {}
+    await open()
+    const list = screen.wrapper.find('[data-test="list"]').element as HTMLElement
+    list.scrollTop = 1600
+    listReply = () => new Promise((resolve) => (release = resolve))
+    await all('tab')[2].trigger('click')
+    expect(list.scrollTop).toBe(0)
+    list.scrollTop = 900
+    release({ code: 200, data: { data: [post(5), post(6)], hasMore: false, pageNum: 1 }, message: '' })
+    await flushPromises()
+    expect(all('row').map((r) => r.text())).toEqual([expect.stringContaining('post 5'), expect.stringContaining('post 6')])
+    expect(list.scrollTop).toBe(0)
   })
 
   it('drops the late reply of a tab left behind', async () => {

@@ -4,7 +4,6 @@ import { flushPromises } from '@vue/test-utils'
 
 const request = vi.hoisted(() => ({ getApi: vi.fn(), isTransportError: (r: unknown) => !!(r as { errMsg?: string })?.errMsg }))
 vi.mock('@/common/request', () => request)
-vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
 const payment = vi.hoisted(() => ({ requestPayment: vi.fn() }))
 vi.mock('@/platform/payment', () => payment)
 const helpers = vi.hoisted(() => ({ doUrl: vi.fn(), openImg: vi.fn() }))

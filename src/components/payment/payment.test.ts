@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
-vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
 import { dialogs } from '@/testing/dialogs.fixture'
 
-vi.mock('@/common/request', () => import('@/testing/request.fixture'))
 import { request } from '@/testing/request.fixture'
 
 const payment = vi.hoisted(() => ({ requestPayment: vi.fn() }))
@@ -20,7 +18,7 @@ vi.mock('@/platform/runtime', (original) => import('@/testing/runtime.fixture').
 import { navigation as runtime } from '@/testing/runtime.fixture'
 
 import utils from '@/common/utils'
-import NumKey from './NumKey.vue'
+import NumKey from './numKey.vue'
 import Paypwd from './paypwd.vue'
 import Password from './password.vue'
 import Payment from './payment.vue'

@@ -14,6 +14,20 @@ export function regionText(info: Region): string {
   return regionName(info.province, info.city, info.area)
 }
 
+/**
+ * A stored address less the region it begins with: the province, the city and
+ * the district, each cut where the text starts with it, so a municipality
+ * written once or twice loses it either way; a text that does not begin with
+ * its region keeps all of it.
+ */
+export function withoutLeadingRegion(text: string, info: Region): string {
+  let rest = text
+  for (const part of [info.province, info.city, info.area]) {
+    if (part && rest.startsWith(part)) rest = rest.slice(part.length)
+  }
+  return rest
+}
+
 /** The text with the first occurrence of the region removed (unchanged when it does not occur). */
 export function withoutRegion(text: string, region: string): string {
   const at = region ? text.indexOf(region) : -1

@@ -3,7 +3,10 @@
 // the gate's WeChat box) sets the same fields, in the same order; the WeChat
 // sign-in key that a reply's `os` may hold never enters the record.
 import { formatdate } from '@/common/utils'
-import { setStorageSync } from '@/platform/storage'
+import { removeStorageSync, setStorageSync } from '@/platform/storage'
+import { dropKeptScreens } from '@/platform/runtime'
+import { endSession } from '@/common/request'
+import { forgetHandoffs } from '@/features/checkout/handoff'
 import type { SignInReply, WechatProfile, WechatSignInReply } from '@/types/user'
 
 export type UserRecord = Record<string, unknown>
@@ -62,9 +65,26 @@ export function wechatRecord(profile: WechatProfile, reply: WechatSignInReply): 
   return record
 }
 
-/** Replaces the stored user record whole. */
+/** Replaces the stored user record whole; what the last account left behind goes first. */
 export function storeUser(record: UserRecord): void {
+  forgetAccountState()
   setStorageSync(USER_KEY, record)
+}
+
+/** Ends the session on the server and forgets the user and what it left behind, whatever the server answers. */
+export function signOut(): void {
+  endSession()
+  removeStorageSync(USER_KEY)
+  forgetAccountState()
+}
+
+// At an account change nothing the last account left may reach the next: the
+// records its screens handed each other go, and so do the tabs kept alive off
+// screen with what they loaded (each is built afresh when next opened). The
+// screen on show resets its own state.
+function forgetAccountState(): void {
+  forgetHandoffs()
+  dropKeptScreens()
 }
 
 /** A code is typed in full for the two-step screens: 4 to 6 characters. */

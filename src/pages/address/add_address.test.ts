@@ -6,10 +6,8 @@ vi.mock('@/platform/runtime', (original) =>
 )
 import { navigation as runtime } from '@/testing/runtime.fixture'
 
-vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
 import { dialogs } from '@/testing/dialogs.fixture'
 
-vi.mock('@/common/request', () => import('@/testing/request.fixture'))
 import { request } from '@/testing/request.fixture'
 
 const location = vi.hoisted(() => ({ getArea: vi.fn() }))
@@ -167,6 +165,16 @@ describe('saving a new address', () => {
   })
 })
 
+const CHAOYANG = {
+  province: '北京市',
+  provinceId: 110000,
+  city: '北京市',
+  cityId: 110100,
+  area: '朝阳区',
+  areaId: 110105,
+  address: '北京市朝阳区建国路88号',
+}
+
 describe('editing an address', () => {
   const row = {
     addressId: 5,
@@ -182,14 +190,20 @@ describe('editing an address', () => {
     notes: '',
     extra: 'kept',
   }
+  const beijing = { ...row, pcdaIds: [110000, 110100, 110105], pcdaNames: ['北京市', '北京市', '朝阳区'], lat: 39.9, lng: 116.47 }
+
+  async function openEdit(stored: typeof row, area: typeof TIANHE | 'fail') {
+    localStorage.setItem('edit_addr', JSON.stringify(stored))
+    location.getArea.mockImplementationOnce(() => (area === 'fail' ? Promise.reject(null) : Promise.resolve(area)))
+    request.getApi.mockResolvedValue({ code: 200, data: stored.addressId, message: 'success' })
+    await open({ edit: 'true' })
+  }
+  const detailShown = () => (el('input-address').element as HTMLInputElement).value
 
   it('saves the row unchanged: its id, the ids of pcdaIds and the stored address', async () => {
-    localStorage.setItem('edit_addr', JSON.stringify(row))
-    location.getArea.mockResolvedValueOnce(TIANHE)
-    request.getApi.mockResolvedValue({ code: 200, data: 5, message: 'success' })
-    await open({ edit: 'true' })
+    await openEdit(row, TIANHE)
     expect(location.getArea).toHaveBeenCalledWith(23.12, 113.36)
-    expect((el('input-address').element as HTMLInputElement).value).toBe('天河路1号')
+    expect(detailShown()).toBe('天河路1号')
     await save()
     const [body] = sentBodies()
     expect(body).toMatchObject({
@@ -204,5 +218,28 @@ describe('editing an address', () => {
     })
     expect(body).not.toHaveProperty('pcdaIds')
     expect(body).not.toHaveProperty('pcdaNames')
+  })
+
+  it.each([
+    ['a municipality named once', '北京市朝阳区建国路88号', CHAOYANG, '建国路88号'],
+    ['a municipality named twice', '北京市北京市朝阳区建国路88号SOHO现代城', CHAOYANG, '建国路88号SOHO现代城'],
+    ['no region at all', '建国路88号', CHAOYANG, '建国路88号'],
+    ['the region in the middle', '建国路88号(北京市朝阳区)', CHAOYANG, '建国路88号(北京市朝阳区)'],
+    ['a region that could not be looked up', '北京市北京市朝阳区建国路88号', 'fail' as const, '北京市北京市朝阳区建国路88号'],
+  ])('shows the detail of %s and saves the stored text untouched', async (_case, address, area, detail) => {
+    await openEdit({ ...beijing, address }, area)
+    expect(detailShown()).toBe(detail)
+    await save()
+    expect(sentBodies()).toEqual([expect.objectContaining({ address, provinceId: 110000, cityId: 110100, distinctId: 110105 })])
+  })
+
+  it.each([
+    ['a typed detail', async () => el('input-address').setValue('建国路99号'), '北京市朝阳区建国路99号'],
+    ['a new point', async () => pick(TIANHE), '广东省广州市天河区天河路385号'],
+  ])('writes the region once before %s', async (_case, change, address) => {
+    await openEdit({ ...beijing, address: '北京市北京市朝阳区建国路88号' }, CHAOYANG)
+    await change()
+    await save()
+    expect(sentBodies()).toEqual([expect.objectContaining({ address })])
   })
 })

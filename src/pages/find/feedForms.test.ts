@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-vi.mock('@/common/request', () => import('@/testing/request.fixture'))
 import { request } from '@/testing/request.fixture'
-vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
 const system = vi.hoisted(() => ({ makePhoneCall: vi.fn() }))
 vi.mock('@/platform/system', () => system)
 const fakeUtils = vi.hoisted(() => ({
@@ -11,7 +9,7 @@ const fakeUtils = vi.hoisted(() => ({
   success: vi.fn((_t: string, cb?: () => void) => cb?.()),
   showloading: vi.fn(),
   navback: vi.fn(),
-  alert: vi.fn(),
+  askToConfirm: vi.fn(),
 }))
 vi.mock('@/common/utils', async (original) => {
   const real = await original<typeof import('@/common/utils')>()
@@ -65,15 +63,15 @@ describe('the bidder list', () => {
     await all('call')[2].trigger('click')
     expect(system.makePhoneCall.mock.calls).toEqual([[{ phoneNumber: '020-1' }]])
     expect(fakeUtils.error).toHaveBeenCalledWith('该商家还没设置电话！')
-    expect(fakeUtils.alert).not.toHaveBeenCalled()
+    expect(fakeUtils.askToConfirm).not.toHaveBeenCalled()
   })
 
   it('asks before choosing, sends one choice on confirmation and leaves the screen as it is', async () => {
     await open('33')
     await all('label')[0].trigger('click')
-    expect(fakeUtils.alert).toHaveBeenCalledWith('您将选择店1为您服务,是否确认？', expect.any(Function))
+    expect(fakeUtils.askToConfirm).toHaveBeenCalledWith('您将选择店1为您服务,是否确认？', expect.any(Function))
     expect(request.getApi).toHaveBeenCalledTimes(1)
-    fakeUtils.alert.mock.calls[0][1]()
+    fakeUtils.askToConfirm.mock.calls[0][1]()
     await flushPromises()
     expect(request.getApi.mock.calls[1]).toEqual(['/api/demand/selectBid', { bid: 1 }])
     expect(all('label').map((l) => l.text())).toEqual(['未中标', '已中标', '未中标'])

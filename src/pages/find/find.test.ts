@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-vi.mock('@/common/request', () => import('@/testing/request.fixture'))
 import { request } from '@/testing/request.fixture'
 const utils = vi.hoisted(() => ({ error: vi.fn(), showloading: vi.fn() }))
 vi.mock('@/common/utils', async (original) => ({ ...(await original<object>()), ...utils }))

@@ -5,7 +5,6 @@ vi.mock('@/platform/runtime', (original) =>
   import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'redirectTo', 'navigateTo')),
 )
 import { navigation as runtime } from '@/testing/runtime.fixture'
-vi.mock('@/common/request', () => import('@/testing/request.fixture'))
 import { request } from '@/testing/request.fixture'
 const utils = vi.hoisted(() => ({ error: vi.fn(), showloading: vi.fn() }))
 vi.mock('@/common/utils', async (original) => ({ ...(await original<object>()), ...utils }))
@@ -93,6 +92,12 @@ describe('booking confirmation', () => {
     ['a time that names no date', () => open({ time: '明天上午', goodsid: '112' }), '请选择服务时间！'],
     ['no stored address', () => (localStorage.removeItem('setAddr'), open()), '请选择服务地址！'],
     ['no stored booking', () => (localStorage.removeItem('BespeakInfo'), open()), '请选择服务项目！'],
+    ['an earlier booking of another option', () => open({ time: TIME, goodsid: '113' }), '参数错误，请选择服务项目！'],
+    [
+      'a mall purchase stored in its place',
+      () => (store('BespeakInfo', { goods: { goodsId: 112 }, baseNum: 1, coverUrls: [] }), open()),
+      '请选择服务项目！',
+    ],
   ])('refuses %s on the screen and sends nothing', async (_name, opening, message) => {
     await opening()
     await book()
@@ -100,10 +105,14 @@ describe('booking confirmation', () => {
     expect(request.getApi).not.toHaveBeenCalled()
   })
 
-  it('says so when the query lacks the time or the option', async () => {
+  it('says so when the query lacks the time or the option, and books nothing', async () => {
     await open({ goodsid: '112' })
     expect(utils.error).toHaveBeenCalledWith('参数错误，请选择服务项目！')
     expect(el('time').text()).toBe('')
+    utils.error.mockClear()
+    await book()
+    expect(utils.error).toHaveBeenCalledWith('参数错误，请选择服务项目！')
+    expect(request.getApi).not.toHaveBeenCalled()
   })
 
   it('reads the note on every show and removes it when it closes', async () => {

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-vi.mock('@/common/request', () => import('@/testing/request.fixture'))
 import { request } from '@/testing/request.fixture'
-vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
 import { dialogs } from '@/testing/dialogs.fixture'
 const helpers = vi.hoisted(() => ({ doUrl: vi.fn() }))
 vi.mock('@/common/helpers', async (original) => ({ ...(await original<object>()), ...helpers }))
@@ -111,7 +109,7 @@ describe('amounts and coupon lines', () => {
 })
 
 describe('loading', () => {
-  it('without a product id alerts, goes back and asks for nothing', async () => {
+  it('without a product id asks to confirm, goes back and asks for nothing', async () => {
     await open({ shopid: '4' })
     expect(dialogs.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '产品信息错误，请重新请求！' }))
     expect(runtime.navigateBack).toHaveBeenCalledWith({ delta: 1 })

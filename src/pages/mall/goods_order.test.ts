@@ -3,9 +3,8 @@ import { flushPromises } from '@vue/test-utils'
 
 const helpers = vi.hoisted(() => ({ doUrl: vi.fn() }))
 vi.mock('@/common/helpers', async (original) => ({ ...(await original<object>()), ...helpers }))
-vi.mock('@/common/request', () => import('@/testing/request.fixture'))
 import { request } from '@/testing/request.fixture'
-const utils = vi.hoisted(() => ({ error: vi.fn(), showloading: vi.fn(), alert: vi.fn(), navback: vi.fn() }))
+const utils = vi.hoisted(() => ({ error: vi.fn(), showloading: vi.fn(), askToConfirm: vi.fn(), navback: vi.fn() }))
 vi.mock('@/common/utils', async (original) => ({ ...(await original<object>()), ...utils }))
 
 import { mountScreen, type MountedScreen } from '@/platform/runtime/testing'
@@ -80,9 +79,25 @@ describe('goods order confirmation', () => {
     expect(el('prices').text()).toContain('优惠券-20.00元')
   })
 
-  it('alerts and goes back when opened without the product', async () => {
+  it('asks to confirm and goes back when opened without the product', async () => {
     await open({ isbulk: 'true' })
-    expect(utils.alert).toHaveBeenCalledWith('产品信息错误，请重新请求！', utils.navback)
+    expect(utils.askToConfirm).toHaveBeenCalledWith('产品信息错误，请重新请求！', utils.navback)
+  })
+
+  it.each([
+    ['opened without the product, over an earlier purchase', { isbulk: 'true' }, () => {}],
+    ['opened for another sale unit than the one stored', { productid: '75', goodsid: '190' }, () => {}],
+    ['opened with no purchase stored', undefined, () => localStorage.removeItem('BespeakInfo')],
+    ['opened over a service booking', undefined, () => store('BespeakInfo', { image: '', goods: { goodsId: 189 }, baseInfo: {} })],
+  ])('orders nothing when %s', async (_name, query, before) => {
+    before()
+    await open(query)
+    expect(el('goods').text()).not.toContain('5斤装')
+    utils.askToConfirm.mockClear()
+    await el('submit').trigger('click')
+    await flushPromises()
+    expect(request.getApi).not.toHaveBeenCalled()
+    expect(utils.askToConfirm).toHaveBeenCalledWith('产品信息错误，请重新请求！', utils.navback)
   })
 
   it('picks up the address and note on return, sends them and opens the order detail', async () => {

@@ -3,7 +3,6 @@ import { flushPromises } from '@vue/test-utils'
 
 const helpers = vi.hoisted(() => ({ doUrl: vi.fn(), callPhone: vi.fn() }))
 vi.mock('@/common/helpers', async (original) => ({ ...(await original<object>()), ...helpers }))
-vi.mock('@/common/request', () => import('@/testing/request.fixture'))
 import { request } from '@/testing/request.fixture'
 const utils = vi.hoisted(() => ({ error: vi.fn(), showloading: vi.fn() }))
 vi.mock('@/common/utils', async (original) => ({ ...(await original<object>()), ...utils }))

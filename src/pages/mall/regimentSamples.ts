@@ -3,7 +3,7 @@
 import goodsPicture from '@/static/mall/goodsDtealiImg.png'
 import photoPicture from '@/static/mall/photoImg.png'
 import reviewPicture from '@/static/mall/evalutionImg.png'
-import shopPicture from '@/static/index/headImg.png'
+import shopPicture from '@/static/mall/fruitShopIcon.png'
 import recommendPicture from '@/static/index/serverDetailRecom.png'
 
 export interface BannerSample {

@@ -2,10 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { Swipe } from 'vant/es/swipe'
 
-vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
 import { dialogs } from '@/testing/dialogs.fixture'
 
-vi.mock('@/common/request', () => import('@/testing/request.fixture'))
 import { request } from '@/testing/request.fixture'
 
 import { mountScreen, type MountedScreen } from '@/platform/runtime/testing'

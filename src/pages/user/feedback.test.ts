@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
 import { dialogs } from '@/testing/dialogs.fixture'
 
-vi.mock('@/common/request', () => import('@/testing/request.fixture'))
 import { request } from '@/testing/request.fixture'
 
 const images = vi.hoisted(() => ({ chooseImage: vi.fn() }))

@@ -6,10 +6,8 @@ vi.mock('@/platform/runtime', (original) =>
 )
 import { navigation as runtime } from '@/testing/runtime.fixture'
 
-vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
 import { dialogs } from '@/testing/dialogs.fixture'
 
-vi.mock('@/common/request', () => import('@/testing/request.fixture'))
 import { request } from '@/testing/request.fixture'
 
 import { mountScreen, type MountedScreen } from '@/platform/runtime/testing'
@@ -158,6 +156,9 @@ describe('sign-in screen, step 2', () => {
 
   it('stores the reply as the user record, field by field, then "登陆成功!" and the home tab', async () => {
     localStorage.setItem('user', JSON.stringify({ userId: 1, catType: 2 }))
+    // What the previous account left between its screens is not the new one's.
+    localStorage.setItem('BespeakInfo', JSON.stringify({ goods: { goodsId: 7 }, baseNum: 2, coverUrls: [] }))
+    localStorage.setItem('shopCate', JSON.stringify([{ catId: 9 }]))
     await open()
     await reachStepTwo()
     await type('code', '654321')
@@ -203,6 +204,7 @@ describe('sign-in screen, step 2', () => {
       isVip: 0,
     })
     expect(record.lastLoginTime).toMatch(/^\d{4}\/\d\d\/\d\d \d\d:\d\d:\d\d$/)
+    expect([localStorage.getItem('BespeakInfo'), localStorage.getItem('shopCate')]).toEqual([null, null])
 
     expect(dialogs.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '登陆成功!', icon: 'success' }))
     expect(runtime.switchTab).not.toHaveBeenCalled()

@@ -6,10 +6,8 @@ vi.mock('@/platform/runtime', (original) =>
 )
 import { navigation as runtime } from '@/testing/runtime.fixture'
 
-vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
 import { dialogs } from '@/testing/dialogs.fixture'
 
-vi.mock('@/common/request', () => import('@/testing/request.fixture'))
 import { request } from '@/testing/request.fixture'
 
 import { mountScreen, type MountedScreen } from '@/platform/runtime/testing'
@@ -180,6 +178,33 @@ describe('the sale unit screens', () => {
     const states = screen.wrapper.findAll('[data-test="goods"]').map((r) => r.text())
     expect(states.map((t) => t.includes('暂停销售'))).toEqual([false, false, true])
     expect(states[0]).toContain('销售价：9.9')
+  })
+
+  it.each([
+    ['price', '9.9', 4],
+    ['baseNum', '10', '10'],
+  ])('the edit form saved after typing its %s sends the quantity it loaded beside the one it holds', async (field, typed, baseNum) => {
+    const served = {
+      goodsId: 7,
+      productId: 11,
+      name: '两小时',
+      price: 88,
+      marketPrice: 99,
+      baseNum: 4,
+      status: 1,
+      icon: 'string',
+      limitNum: 10,
+    }
+    request.getApi.mockResolvedValueOnce(ok(served)).mockResolvedValueOnce(ok({ goodsId: 7 }))
+    screen = await mountScreen(EditGoods, { route: 'pages/user/goods/edit_goods', query: { goodsid: '7', name: '日常保洁' } })
+    await flushPromises()
+    await screen.wrapper.find(`[data-test="${field}"]`).setValue(typed)
+    await screen.wrapper.find('[data-test="doSubmit"]').trigger('click')
+    expect(request.getApi).toHaveBeenLastCalledWith(
+      '/api/product/saveGoods',
+      { ...served, [field]: typed, baseNum, loadedBaseNum: 4 },
+      'post',
+    )
   })
 
   it.each([[{}], [{ goodsid: '0' }], [{ goodsid: 'abc' }]])(

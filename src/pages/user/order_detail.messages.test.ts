@@ -3,10 +3,10 @@ import { flushPromises } from '@vue/test-utils'
 
 // The order detail with the real dialogs (Vant's one shared toast), so that a
 // message replaced by the loading indicator would show here.
+vi.unmock('@/platform/dialogs')
 vi.mock('@/platform/runtime', (original) => import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'navigateBack')))
 import { navigation as runtime } from '@/testing/runtime.fixture'
 
-vi.mock('@/common/request', () => import('@/testing/request.fixture'))
 import { request } from '@/testing/request.fixture'
 
 import { mountScreen, type MountedScreen } from '@/platform/runtime/testing'

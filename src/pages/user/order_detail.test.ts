@@ -6,10 +6,8 @@ vi.mock('@/platform/runtime', (original) =>
 )
 import { navigation as runtime } from '@/testing/runtime.fixture'
 
-vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
 import { dialogs } from '@/testing/dialogs.fixture'
 
-vi.mock('@/common/request', () => import('@/testing/request.fixture'))
 import { request } from '@/testing/request.fixture'
 
 const payment = vi.hoisted(() => ({ requestPayment: vi.fn() }))
@@ -102,6 +100,20 @@ describe('the order detail by status', () => {
     expect(el('order-item').find('img').attributes('src')).toBe('http://x/cover.png')
     expect(screen.wrapper.text()).toContain('暂无留言信息')
     expect(screen.wrapper.text()).toMatch(/下单时间2025-12-01/)
+  })
+
+  it('keeps the place of one item row until the order is in, then shows the order’s own rows only', async () => {
+    let answer: (reply: unknown) => void = () => undefined
+    request.getApi.mockImplementation((path: string) =>
+      path === '/api/order/detail' ? new Promise((resolve) => (answer = resolve)) : Promise.resolve({ code: 200, data: null }),
+    )
+    screen = await mountScreen(OrderDetail, { route: 'pages/user/order_detail', query: { orderid: '1001' } })
+    await flushPromises()
+    const rows = () => screen.wrapper.findAll('.item-row').map((row) => row.attributes('data-test') ?? 'kept place')
+    expect(rows()).toEqual(['kept place'])
+    answer({ code: 200, data: { ...order(101), orderItemList: [order(101).orderItemList[0], { name: '换水龙头', num: 1, price: 30 }] } })
+    await flushPromises()
+    expect(rows()).toEqual(['order-item', 'order-item'])
   })
 
   it('asks for the detail on every show', async () => {

@@ -6,10 +6,8 @@ vi.mock('@/platform/runtime', (original) =>
 )
 import { navigation as runtime } from '@/testing/runtime.fixture'
 
-vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
 import { dialogs } from '@/testing/dialogs.fixture'
 
-vi.mock('@/common/request', () => import('@/testing/request.fixture'))
 import { request } from '@/testing/request.fixture'
 
 import { mountScreen, type MountedScreen } from '@/platform/runtime/testing'

@@ -2,10 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { Swipe } from 'vant/es/swipe'
 
-vi.mock('@/platform/dialogs', () => import('@/testing/dialogs.fixture'))
 import { dialogs } from '@/testing/dialogs.fixture'
 
-vi.mock('@/common/request', () => import('@/testing/request.fixture'))
 import { request } from '@/testing/request.fixture'
 
 vi.mock('@/platform/runtime', (original) => import('@/testing/runtime.fixture').then((f) => f.withFakeNavigation(original, 'navigateTo')))
@@ -173,11 +171,46 @@ describe('pages/user/user', () => {
     expect(screen.wrapper.findAll('[data-test="strip-list"]')[0].findAll('[data-test="order"]')).toHaveLength(1)
   })
 
-  it('sign-out removes only the user record and shows the sign-in card again', async () => {
+  it('replies sent for the account that signed out never reach the next account', async () => {
     vi.useFakeTimers()
     signIn()
     shopAnswer = () => ok(SHOP)
     await open()
+    // Account 5's next show and strip tab ask again, and their answers come late.
+    const late: Array<() => void> = []
+    const answer = (path: string) =>
+      path === '/api/shop/queryShop' ? SHOP : { data: [{ orderId: 99, shopName: '旧', orderItemList: [] }], hasMore: false, total: 1 }
+    request.getApi.mockImplementation(
+      (path: string) => new Promise((resolve) => late.push(() => resolve({ code: 200, data: answer(path), message: 'success' }))),
+    )
+    await screen.show()
+    await el('to-shop').trigger('click')
+    await el('strip-1').trigger('click')
+    await el('to-user').trigger('click')
+    await el('logout').trigger('click')
+    vi.runAllTimers()
+    await flushPromises()
+    // Account 6, a merchant too, signs in; its own replies have not come yet.
+    localStorage.setItem('user', JSON.stringify({ userId: 6, userName: '小李', avatar: '', shopId: 8 }))
+    const sentForFive = late.splice(0)
+    expect(sentForFive).toHaveLength(3)
+    await screen.show()
+    for (const reply of sentForFive) reply()
+    await flushPromises()
+    expect(stored('user')).toEqual({ userId: 6, userName: '小李', avatar: '', shopId: 8 })
+    expect(localStorage.getItem('shopCate')).toBeNull()
+    await el('to-shop').trigger('click')
+    expect(screen.wrapper.findAll('[data-test="order"]')).toHaveLength(0)
+  })
+
+  it('sign-out removes the user record and what its screens handed each other, and shows the sign-in card again', async () => {
+    vi.useFakeTimers()
+    signIn()
+    shopAnswer = () => ok(SHOP)
+    await open()
+    const handedOver = ['setAddr', 'edit_addr', 'BespeakInfo', 'Remark']
+    for (const key of handedOver) localStorage.setItem(key, JSON.stringify(key === 'Remark' ? '少放辣' : { addressId: 3 }))
+    localStorage.setItem('location', JSON.stringify({ city: '北京市' }))
     dialogs.showToast.mockClear()
     request.endSession.mockImplementation(() => expect(stored('user')).toMatchObject({ userId: 5 }))
     await el('logout').trigger('click')
@@ -185,7 +218,9 @@ describe('pages/user/user', () => {
     // The server is told while the record is still there to sign the request.
     expect(request.endSession).toHaveBeenCalledTimes(1)
     expect(localStorage.getItem('user')).toBeNull()
-    expect(stored('shopCate')).toEqual(SHOP.cateList)
+    // The next account starts clean; where the phone is stays known.
+    for (const key of [...handedOver, 'shopCate']) expect(localStorage.getItem(key)).toBeNull()
+    expect(stored('location')).toEqual({ city: '北京市' })
     expect(el('login-card').exists()).toBe(true)
     expect(el('logout').exists()).toBe(false)
     expect(toasts()).toEqual(['退出成功'])

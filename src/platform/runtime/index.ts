@@ -1,5 +1,5 @@
 import { createApp, type App } from 'vue'
-import RuntimeRoot from './RuntimeRoot.vue'
+import RuntimeRoot from './runtimeRoot.vue'
 import { appRouteTable } from './table'
 import { resetNavigator, runtimeState } from './navigator'
 import { browserHistory, type HistoryHost } from './history'
@@ -21,6 +21,7 @@ export {
   getCurrentPages,
   deferFirstScreen,
   isScreenLoadFailure,
+  dropKeptScreens,
 } from './navigator'
 export type { OpenPage } from './navigator'
 export { onLoad, onShow, onReady, onHide, onUnload, onReachBottom, onPageScroll, useCurrentPage } from './lifecycle'

@@ -340,6 +340,17 @@ export async function backMove(delta: unknown, quiet = false): Promise<void> {
   await notify({ kind: 'back', count }, quiet)
 }
 
+/**
+ * Closes every screen kept alive off the stack (the tabs not shown), so each
+ * is built afresh when it is next opened. What such a screen holds was loaded
+ * for whoever was signed in then: an account change drops it.
+ */
+export function dropKeptScreens(): void {
+  if (!state) return
+  const s = state
+  for (const page of [...s.alive]) if (!s.stack.includes(page)) close(page)
+}
+
 // ---- the calls screens make ---------------------------------------------
 
 /** Pushes a screen; fails for a route not in the page list (or not built) and for a tab route. */

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref, type App, type Component } from 'vue'
 import {
   createRuntime,
+  dropKeptScreens,
   isScreenLoadFailure,
   getCurrentPages,
   navigateBack,
@@ -303,6 +304,22 @@ describe('tabs', () => {
     expect(q('.screen-index .count')?.textContent).toBe('1')
     expect(q('.screen-mall')).not.toBeNull()
     expect(visibleScreen()).toEqual(['pages/index/index'])
+  })
+
+  it('dropping the kept screens closes the tabs off the stack, and the next visit builds them afresh', async () => {
+    ;(q('.screen-index .count') as HTMLButtonElement).click()
+    await switchTab({ url: '/pages/mall/mall' })
+    await navigateTo({ url: '/pages/a/a' })
+    log.length = 0
+    dropKeptScreens()
+    await nextTick()
+    // The stack stays as it is: only the home tab kept off screen goes.
+    expect(log).toEqual(['index:unload', 'index/child:unload'])
+    expect(stack()).toEqual(['pages/mall/mall', 'pages/a/a'])
+    await switchTab({ url: '/pages/index/index' })
+    await nextTick()
+    expect(log).toContain('index:load {}')
+    expect(q('.screen-index .count')?.textContent).toBe('0')
   })
 
   it('shows the tab bar on tab screens only, the current entry highlighted', async () => {

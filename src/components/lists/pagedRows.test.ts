@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, nextTick, reactive, shallowRef, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
-import PagedRows from './PagedRows.vue'
+import PagedRows from './pagedRows.vue'
 import { withPage } from '@/common/listPages'
 
 // Appending a page draws that page alone; the rows shown stay as they are.
