@@ -8,6 +8,7 @@ import { absoluteUrl } from '../http/urls.ts'
 import { toYuan } from '../money.ts'
 import type { RouteContext } from '../http/context.ts'
 import { notFound } from '../http/errors.ts'
+import { replyDiffersFor } from '../http/replyCache.ts'
 import { DELETED_PRODUCT } from '../data/merchantProducts.ts'
 import {
   findProduct,
@@ -115,12 +116,13 @@ export default async function routes(untyped: FastifyInstance, ctx: RouteContext
 
   app.get(
     '/api/product/list',
-    // Without a signed-in merchant the list is the same for everyone.
+    // The list reads the same for everyone but the merchant whose own shelf it asks for.
     { schema: routeSchema(productEndpoints['/api/product/list']), config: { publicReply: true } },
     async (req) => {
       const q = req.query
       // Products off the shelf are listed only to their own merchant.
       const ownView = q.ownerId !== undefined && q.ownerId !== 0 && req.sessionUser?.userId === q.ownerId
+      if (q.ownerId) replyDiffersFor(req, [q.ownerId])
       const visible = ownView ? [ON_SALE, OFF_SHELF] : [ON_SALE]
       const statuses = q.status === undefined ? visible : visible.filter((s) => s === q.status)
       if (statuses.length === 0) return ok(morePage([], false, q.pageNum))

@@ -15,15 +15,26 @@ export interface DescribedRequest {
   readonly query: ReadonlyArray<readonly [string, DescribedValue]>
 }
 
+type Entry = readonly [string, DescribedValue]
+type FromRoute<E extends Entry> = E extends readonly [string, { readonly route: string }] ? E : never
+type Fixed<E extends Entry> = E extends readonly [string, { readonly route: string }] ? never : E
+
+/** The query record a request describes: its fixed values as written, those from the route when present. */
+export type DescribedParams<R extends DescribedRequest> = {
+  -readonly [E in Fixed<R['query'][number]> as E[0]]: E[1]
+} & {
+  -readonly [E in FromRoute<R['query'][number]> as E[0]]?: string | number
+}
+
 /** The request's query with the route's parameters filled in from `routeQuery`. */
-export function describedQuery(
-  request: DescribedRequest,
+export function describedQuery<R extends DescribedRequest>(
+  request: R,
   routeQuery: Readonly<Record<string, string | number | undefined>> = {},
-): Record<string, string | number> {
+): DescribedParams<R> {
   const params: Record<string, string | number> = {}
   for (const [key, value] of request.query) {
     const filled = typeof value === 'object' ? routeQuery[value.route] : value
     if (filled !== undefined && filled !== '') params[key] = filled
   }
-  return params
+  return params as DescribedParams<R>
 }

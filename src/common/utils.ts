@@ -1,7 +1,8 @@
 // The utility interface every screen uses: the loading indicator and messages,
 // going back, the sign-in state and the stored user, date texts, the mobile
 // test, typed amounts, query texts, MD5, the picture download of the picture
-// cache, the picture preview and the older callback request.
+// cache, the picture preview and the older callback request (`callbackRequest`,
+// apart from the request module's `getApi`).
 import { md5 as md5Hash } from 'js-md5/build/md5-lite.mjs'
 import { navigateTo, navigateBack, getCurrentPages } from '@/platform/runtime'
 import { showToast, showLoading, showModal, isToastShowing } from '@/platform/dialogs'
@@ -267,7 +268,7 @@ export type CallbackReply = Record<string, any>
  * reply, time-out, a body that is not a JSON record) the callback gets an error
  * record `{ errMsg }`, so callers can still close the loading indicator.
  */
-export function getApi(path: string, data: object | undefined | null, callback: (reply: CallbackReply) => void): void {
+export function callbackRequest(path: string, data: object | undefined | null, callback: (reply: CallbackReply) => void): void {
   const call = (reply: CallbackReply) => {
     if (typeof callback === 'function') callback(reply)
   }
@@ -302,7 +303,7 @@ const utils = {
   md5,
   downStart,
   openImg,
-  getApi,
+  callbackRequest,
 }
 
 export default utils

@@ -36,12 +36,12 @@ export interface AgentApplication {
 
 /** The product form record posted to `/api/product/saveProduct`; an absent field goes out as null. */
 export interface ProductSubmission {
-  catId?: number | null
+  catId: number | null
   content?: string | null
   description?: string | null
   isTuan: number
   keywords?: string | null
-  name?: string | null
+  name: string | null
   priceUnit: number
   productId: number
   productType: number

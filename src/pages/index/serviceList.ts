@@ -2,6 +2,7 @@
 // the chosen sort option and the typed price range.
 // Relative, not '@/…': the build's config reads this module too.
 import { describedQuery, type DescribedRequest } from '../../common/describedRequest.ts'
+import type { RequestOf } from '../../../contract/api.ts'
 
 export interface SortOption {
   text: string
@@ -55,8 +56,8 @@ function isNonZero(value: string | number): boolean {
   return value !== '' && !Number.isNaN(n) && n !== 0
 }
 
-export function buildListParams(filter: ListFilter, pageNum: number): Record<string, unknown> {
-  const params: Record<string, unknown> = {
+export function buildListParams(filter: ListFilter, pageNum: number): RequestOf<'/api/product/list'> {
+  const params: RequestOf<'/api/product/list'> = {
     ...describedQuery(SERVICE_LIST_REQUEST, { cata: filter.catA, catb: filter.catB }),
     pageNum,
   }
