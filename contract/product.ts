@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox'
 import { CarriesMore, Defaulted, Id, MorePageOf, Nullable, PageFields, Yuan } from './fields.ts'
 import { endpoint } from './endpoint.ts'
+import { GOODS_STATUS } from './codes.ts'
 
 // The product catalogue (lists and the detail of one product) and the
 // merchant's own products and sale units.
@@ -169,7 +170,7 @@ export const productEndpoints = {
         isAlone: Defaulted(Type.Integer({ minimum: 0, maximum: 1 }), 0),
         limitNum: Defaulted(Type.Integer({ minimum: 0, maximum: 9999 }), 10),
         vipDays: Defaulted(Type.Integer({ minimum: 0, maximum: 36500 }), 0),
-        status: Defaulted(Type.Integer(), 1),
+        status: Defaulted(Type.Integer(), GOODS_STATUS.onSale),
       }),
     ),
     reply: Type.Object({ goodsId: Type.Integer() }),

@@ -50,7 +50,7 @@ export interface ProductSubmission {
   shopId: number | string
   shortName?: string | null
   imgs: string[]
-  /** the shelf state on the edit form: 1 上架, 11 下架 */
+  /** the shelf state on the edit form (`PRODUCT_STATUS`) */
   status?: number
   [served: string]: unknown
 }
