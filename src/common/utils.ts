@@ -15,7 +15,7 @@ import { settings } from '@/settings'
 import { NETWORK_FAILED } from '@/platform/networkMessage'
 import type { PlatformError, UserInfo } from './types'
 import { isRecord } from './isRecord'
-import { USER_HEADER_FIELDS, type UserHeaderName } from './requestHeaders'
+import { userHeadersOf, type UserHeaderName } from './requestHeaders'
 
 type Callback = () => void
 
@@ -120,12 +120,7 @@ export function getUser(key?: string): unknown {
 
 /** The user headers every API request carries; empty texts for a missing record or field. */
 export function userHeaders(): Record<UserHeaderName, string> {
-  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-  return {
-    userId: text(getUser(USER_HEADER_FIELDS.userId)),
-    serviceToken: text(getUser(USER_HEADER_FIELDS.serviceToken)),
-    lastLoginTime: text(getUser(USER_HEADER_FIELDS.lastLoginTime)),
-  }
+  return userHeadersOf(getUser())
 }
 
 // ---- texts and values ----

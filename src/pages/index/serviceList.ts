@@ -34,12 +34,11 @@ export const SERVICE_PAGE_SIZE = 30
 
 /**
  * The list request of the route's category: page 1 with no sort and no price
- * range, which the page's first script sends ahead of the app when it opens
- * on the service list. Later pages and other choices change it in place.
+ * range, which the page sends as it loads when it opens on the service list
+ * (src/firstScreens.ts). Later pages and other choices change it in place.
  * An absent category (a hot category carries no catb) is left out.
  */
 export const SERVICE_LIST_REQUEST = {
-  route: 'pages/index/nav_home',
   method: 'GET',
   path: 'api/product/list',
   query: [
