@@ -1,4 +1,6 @@
 import type Database from 'better-sqlite3'
+import { countVersions, markUse, markWritten, versionsOf, type VersionState } from './dataVersions.ts'
+import { EVERY_TABLE, RootPages, tableUse, USES_EVERYTHING, type TableUse } from './tableUse.ts'
 
 // Compiling a statement costs far more than running a small one, and the
 // data layer asks for the same few hundred SQL texts over and over. Every
@@ -6,57 +8,50 @@ import type Database from 'better-sqlite3'
 // text: `db.prepare(sql)` compiles a text once and hands back the same
 // statement afterwards.
 
+/**
+ * A `LIMIT ?` or `OFFSET ?` is read as `+?`: SQLite compiles a statement
+ * again each time a new value is bound to a bare parameter there (it plans
+ * for the bound number), which costs a paged list more than its query; an
+ * expression it takes as it comes.
+ */
+const BARE_PAGE_PARAMETER = /\b(LIMIT|OFFSET)(\s+)\?(?![\d\w])/gi
+
+/** The text SQLite compiles for a statement's SQL text. */
+export function compiledText(sql: string): string {
+  return sql.replace(BARE_PAGE_PARAMETER, '$1$2+?')
+}
+
 /** Past this many texts the oldest is dropped, so a stray dynamic text cannot grow the cache without end. */
 const MAX_STATEMENTS = 2000
 
-/** The last data version handed out, across every connection of the process. */
-let lastVersion = 0
-
-/** Where a connection keeps its data version (a property, so a proxy of the connection reads it too). */
-const VERSION = Symbol('dataVersion')
-
-interface VersionState {
-  version: number
-}
-
-type Versioned = Database.Database & { [VERSION]?: VersionState }
-
 /**
- * A number that changes whenever the connection may have written, or
- * undefined for a connection whose writes are not counted (one without the
- * statement cache). Every statement that is not read-only takes a new number
- * when it runs (inside a transaction too, and also when it fails or is rolled
- * back), and so does every `db.exec`; the numbers are unique across the
- * process's connections. What was read under one number is still true while
- * it stands, which is what a cache of replies needs to know.
+ * Makes a statement mark the tables it reads and writes whichever way it is
+ * run: writes move the tables' versions, reads join the readings under way.
  */
-export function dataVersion(db: Database.Database): number | undefined {
-  return (db as Versioned)[VERSION]?.version
-}
-
-/** Makes a writing statement move the connection's data version whichever way it is run. */
-function countWrites(statement: Database.Statement, state: VersionState): void {
+function markUses(statement: Database.Statement, use: TableUse, state: VersionState): void {
   for (const method of ['run', 'get', 'all', 'iterate'] as const) {
     const call = statement[method] as (...args: unknown[]) => unknown
     Object.defineProperty(statement, method, {
       value: function (this: Database.Statement, ...args: unknown[]) {
-        state.version = ++lastVersion
+        markUse(state, use)
         return call.apply(this, args)
       },
     })
   }
 }
 
-/** Makes `db.prepare` return one compiled statement per SQL text; once per connection. */
+/** Makes `db.prepare` return one compiled statement per SQL text, and count what it touches; once per connection. */
 export function cacheStatements(db: Database.Database): void {
-  // The version marks a connection already prepared (seen through a proxy of it too).
-  if ((db as Versioned)[VERSION]) return
+  // The versions mark a connection already prepared (seen through a proxy of it too).
+  if (versionsOf(db)) return
   const compile = db.prepare.bind(db)
-  const state: VersionState = { version: ++lastVersion }
-  ;(db as Versioned)[VERSION] = state
+  const state = countVersions(db)
+  const pages = new RootPages(compile)
   const exec = db.exec.bind(db)
   db.exec = ((source: string) => {
-    state.version = ++lastVersion
+    // A script may write anything, and may change the schema the pages are named by.
+    markWritten(state, [EVERY_TABLE])
+    pages.forget()
     return exec(source)
   }) as Database.Database['exec']
   const cache = new Map<string, Database.Statement>()
@@ -67,8 +62,11 @@ export function cacheStatements(db: Database.Database): void {
       if (statement.reader) statement.pluck(false).expand(false).raw(false)
       return statement
     }
-    statement = compile(source)
-    if (!statement.readonly) countWrites(statement, state)
+    const text = compiledText(source)
+    statement = compile(text)
+    const use = tableUse(text, compile, pages)
+    // A statement that may write yet names no table it writes (a pragma, say) may touch any.
+    markUses(statement, statement.readonly ? { reads: use.reads, writes: [] } : use.writes.length ? use : USES_EVERYTHING, state)
     if (cache.size >= MAX_STATEMENTS) cache.delete(cache.keys().next().value as string)
     cache.set(source, statement)
     return statement

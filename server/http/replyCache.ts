@@ -1,16 +1,24 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
 import type { Db } from '../db/index.ts'
-import { dataVersion } from '../data/statements.ts'
+import { startReading, stopReading, writtenSince, type Reading } from '../data/dataVersions.ts'
 
 // The public lists (the catalogue, the feed) are read far more often than
 // anything in them changes, and reading, encoding and compressing a page
 // costs the server's one thread far more than sending bytes it already has.
-// A route that opts in with `config: { publicReply: true }` keeps its
-// finished replies, compressed as they were sent, by address, query and
-// accepted encodings, and hands them out again while the database is
-// unchanged: any write through the connection drops them all, so a reply is
-// never older than the data. Only requests that prove no user are served
-// from it or stored in it, so nothing kept depends on who asked.
+// A route that opts in keeps its finished replies, compressed as they were
+// sent, by address, query and accepted encodings, with the tables its
+// handler read and the moment it started reading. A kept reply is handed out
+// again while none of those tables has been written since: a write drops
+// only the replies that read what it wrote, so a reply is never older than
+// the data it shows, and a cart or an address saved elsewhere leaves the
+// catalogue kept.
+//
+// A public list (`config: { publicReply: true }`) reads the same for every
+// reader, signed in or not, except where a reader finds their own records in
+// it (a merchant's own shelf, the contact data of one's own demand): its
+// handler names those readers with `replyDiffersFor`. A kept public reply is
+// built for, and served to, everyone else alone. The session is checked
+// before a kept reply is served, as for any request.
 //
 // A signed-in list (a buyer's orders) is read again and again by its one
 // reader between writes: a route that opts in with `config: { userReply:
@@ -20,27 +28,38 @@ import { dataVersion } from '../data/statements.ts'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** The route's successful replies depend only on its address, query and the data. */
+    /**
+     * The route's successful replies depend only on its address, query and
+     * the data, except for the readers its handler names with `replyDiffersFor`.
+     */
     publicReply?: boolean
     /** The route's successful replies depend only on the signed-in user, its address, query and the data. */
     userReply?: boolean
   }
   interface FastifyRequest {
-    /** Where a public reply will be kept once it is sent, while it is being built. */
+    /** Where a reply will be kept once it is sent, while it is being built. */
     pendingReply: PendingReply | null
   }
 }
 
 interface PendingReply {
   key: string
-  version: number
+  /** The tables the handler reads, from the moment it started. */
+  reading: Reading | null
   succeeded: boolean
+  /** The readers who would be answered otherwise. */
+  differsFor: Set<number>
 }
 
 interface KeptReply {
   body: string | Buffer
   headers: Record<string, string>
   bytes: number
+  /** The tables the reply was built from, and the moment their reading started. */
+  tables: readonly string[]
+  since: number
+  /** The readers it must not be handed to. */
+  differsFor: ReadonlySet<number>
 }
 
 /** The reply headers that describe the body and so go with it. */
@@ -58,46 +77,47 @@ const DEFAULT_LIMITS: ReplyCacheLimits = { entries: 1000, bytes: 32 * 1024 * 102
 /** Signed-in replies: a few pages for each of the users reading at the moment. */
 const USER_LIMITS: ReplyCacheLimits = { entries: 2000, bytes: 16 * 1024 * 1024 }
 
-/** Replies kept for one version of the data, oldest first. */
-export class ReplyStore {
-  private version = -1
-  private replies = new Map<string, KeptReply>()
+/** Replies kept by key, oldest first, within limits of count and bytes. */
+export class ReplyStore<Reply extends { bytes: number } = KeptReply> {
+  private replies = new Map<string, Reply>()
   private bytes = 0
 
   constructor(private readonly limits: ReplyCacheLimits = DEFAULT_LIMITS) {}
 
-  get(key: string, version: number): KeptReply | undefined {
-    if (version !== this.version) return undefined
+  get(key: string): Reply | undefined {
     return this.replies.get(key)
   }
 
-  set(key: string, version: number, reply: KeptReply): void {
-    if (version !== this.version) this.clear(version)
+  set(key: string, reply: Reply): void {
+    this.delete(key)
     if (reply.bytes > this.limits.bytes) return
-    const old = this.replies.get(key)
-    if (old) this.drop(key, old)
     while (this.replies.size >= this.limits.entries || this.bytes + reply.bytes > this.limits.bytes) {
-      const [oldestKey, oldest] = this.replies.entries().next().value as [string, KeptReply]
-      this.drop(oldestKey, oldest)
+      this.delete(this.replies.keys().next().value as string)
     }
     this.replies.set(key, reply)
     this.bytes += reply.bytes
   }
 
+  delete(key: string): void {
+    const old = this.replies.get(key)
+    if (!old) return
+    this.replies.delete(key)
+    this.bytes -= old.bytes
+  }
+
   get size(): number {
     return this.replies.size
   }
+}
 
-  private drop(key: string, reply: KeptReply): void {
-    this.replies.delete(key)
-    this.bytes -= reply.bytes
-  }
-
-  private clear(version: number): void {
-    this.version = version
-    this.replies.clear()
-    this.bytes = 0
-  }
+/**
+ * Names the readers for whom the reply being built reads otherwise than for
+ * everyone else (their own records in a list). A reply built for one of them
+ * is not kept, and a kept reply is never served to them.
+ */
+export function replyDiffersFor(req: FastifyRequest, userIds: Iterable<number>): void {
+  const pending = req.pendingReply
+  if (pending) for (const id of userIds) pending.differsFor.add(id)
 }
 
 /**
@@ -127,8 +147,19 @@ function append<T>(hooks: T | T[] | undefined, hook: T): T[] {
   return Array.isArray(hooks) ? [...hooks, hook] : [hooks, hook]
 }
 
-/** A request's key in one store, or null for a request that store never serves nor keeps. */
-type KeyOf = (req: FastifyRequest) => string | null
+/** How one store finds and keeps replies. */
+interface StoreKind {
+  store: ReplyStore
+  /** A request's key, or null for a request the store never serves nor keeps. */
+  keyOf(req: FastifyRequest): string | null
+  /** Whether the reply built for this request may be handed to others whom it does not differ for. */
+  shares: boolean
+}
+
+const viewerOf = (req: FastifyRequest): number | null => req.sessionUser?.userId ?? null
+
+/** Whether a reply reads otherwise for the viewer (never for a reader who proves nobody). */
+const differsFor = (readers: ReadonlySet<number>, viewer: number | null): boolean => viewer !== null && readers.has(viewer)
 
 /**
  * Keeps the replies of the routes that opt in. Register it after the
@@ -137,58 +168,78 @@ type KeyOf = (req: FastifyRequest) => string | null
 export function registerReplyCache(app: FastifyInstance, db: Db, store = new ReplyStore(), userStore = new ReplyStore(USER_LIMITS)): void {
   app.decorateRequest('pendingReply', null)
 
-  const publicKey: KeyOf = (req) => (req.sessionUser === null ? replyKey(req) : null)
-  const userKey: KeyOf = (req) => (req.sessionUser === null ? null : userReplyKey(req, req.sessionUser.userId))
+  const publicKind: StoreKind = { store, keyOf: replyKey, shares: true }
+  const userKind: StoreKind = {
+    store: userStore,
+    keyOf: (req) => (req.sessionUser === null ? null : userReplyKey(req, req.sessionUser.userId)),
+    shares: false,
+  }
 
-  function serveKeptFrom(kept: ReplyStore, keyOf: KeyOf) {
-    return function serveKept(req: FastifyRequest, reply: FastifyReply, done: () => void): void {
+  function serveKept(kind: StoreKind) {
+    return function serve(req: FastifyRequest, reply: FastifyReply, done: () => void): void {
       if (req.method !== 'GET') return done()
-      const key = keyOf(req)
+      const key = kind.keyOf(req)
       if (key === null) return done()
-      const version = dataVersion(db)
-      // A connection whose writes are not counted cannot tell when a reply grows old.
-      if (version === undefined) return done()
-      const found = kept.get(key, version)
+      const found = kind.store.get(key)
       if (found) {
-        reply.headers(found.headers).send(found.body)
-        return
+        if (writtenSince(db, found.tables, found.since)) kind.store.delete(key)
+        else if (!kind.shares || !differsFor(found.differsFor, viewerOf(req))) {
+          reply.headers(found.headers).send(found.body)
+          return
+        }
       }
-      req.pendingReply = { key, version, succeeded: false }
+      req.pendingReply = { key, reading: null, succeeded: false, differsFor: new Set() }
       done()
     }
   }
 
-  function keepIn(kept: ReplyStore) {
+  function keepIn(kind: StoreKind) {
     return function keep(req: FastifyRequest, reply: FastifyReply, payload: unknown, done: (err: null, payload: unknown) => void): void {
       const pending = req.pendingReply
-      // A write while the reply was being built makes it old already.
-      if (pending?.succeeded && reply.statusCode === 200 && pending.version === dataVersion(db)) {
+      const reading = pending?.reading
+      const viewer = viewerOf(req)
+      const forEveryone = !kind.shares || (pending !== null && !differsFor(pending.differsFor, viewer))
+      // A write to what was read, while the reply was being built, makes it old already.
+      if (pending?.succeeded && reading && reply.statusCode === 200 && forEveryone && !writtenSince(db, reading.tables, reading.since)) {
         if (typeof payload === 'string' || Buffer.isBuffer(payload)) {
           const headers: Record<string, string> = {}
           for (const name of BODY_HEADERS) {
             const value = reply.getHeader(name)
             if (value !== undefined) headers[name] = String(value)
           }
-          kept.set(pending.key, pending.version, { body: payload, headers, bytes: Buffer.byteLength(payload) })
+          kind.store.set(pending.key, {
+            body: payload,
+            headers,
+            bytes: Buffer.byteLength(payload),
+            tables: [...reading.tables],
+            since: reading.since,
+            differsFor: pending.differsFor,
+          })
         }
       }
       done(null, payload)
     }
   }
 
-  const publicKind = { serve: serveKeptFrom(store, publicKey), keep: keepIn(store) }
-  const userKind = { serve: serveKeptFrom(userStore, userKey), keep: keepIn(userStore) }
-
   app.addHook('onRoute', (route: RouteOptions) => {
     const kind = route.config?.publicReply ? publicKind : route.config?.userReply ? userKind : undefined
     if (!kind) return
     const handler = route.handler
     route.handler = async function (this: FastifyInstance, req, reply) {
-      const payload = await handler.call(this, req, reply)
-      if (req.pendingReply && isSuccess(payload)) req.pendingReply.succeeded = true
-      return payload
+      const pending = req.pendingReply
+      // A connection whose writes are not counted cannot tell when a reply grows old.
+      const reading = pending ? startReading(db) : undefined
+      if (!pending || !reading) return handler.call(this, req, reply)
+      pending.reading = reading
+      try {
+        const payload = await handler.call(this, req, reply)
+        if (isSuccess(payload)) pending.succeeded = true
+        return payload
+      } finally {
+        stopReading(db, reading)
+      }
     }
-    route.onRequest = append(route.onRequest, kind.serve)
-    route.onSend = append(route.onSend, kind.keep)
+    route.onRequest = append(route.onRequest, serveKept(kind))
+    route.onSend = append(route.onSend, keepIn(kind))
   })
 }

@@ -4,6 +4,7 @@ import { routeSchema, typed } from '../http/contract.ts'
 import { morePage, ok } from '../http/envelope.ts'
 import { badRequest, notFound } from '../http/errors.ts'
 import { requireUser } from '../http/auth.ts'
+import { replyDiffersFor } from '../http/replyCache.ts'
 import type { RouteContext } from '../http/context.ts'
 import { findPost, findReply, insertReply, listReplies } from '../data/posts.ts'
 import { canSee, replyView } from '../feed/postView.ts'
@@ -23,6 +24,8 @@ export default async function routes(untyped: FastifyInstance, ctx: RouteContext
       if (targetType !== POST_TARGET) return ok(morePage([], false, pageNum))
       const post = findPost(db, targetId)
       if (!post || !canSee(post, req.sessionUser?.userId ?? null)) throw notFound('信息不存在')
+      // A post not yet open to everyone is its author's alone.
+      if (!canSee(post, null)) replyDiffersFor(req, [post.userId])
       const { rows, answers, hasMore } = listReplies(db, targetId, pageNum, pageSize)
       return ok(
         morePage(

@@ -5,6 +5,7 @@ import { routeSchema, typed } from '../http/contract.ts'
 import { morePage, ok, pageOf } from '../http/envelope.ts'
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.ts'
 import { requireUser } from '../http/auth.ts'
+import { replyDiffersFor } from '../http/replyCache.ts'
 import { yuanField } from '../http/validate.ts'
 import { absoluteUrl } from '../http/urls.ts'
 import type { RouteContext } from '../http/context.ts'
@@ -109,6 +110,11 @@ export default async function routes(untyped: FastifyInstance, ctx: RouteContext
     const { infoType, catId, pageNum, pageSize } = req.query
     const { rows, hasMore } = listPosts(db, { infoType, catId: catId !== undefined && catId > 1 ? catId : undefined, pageNum, pageSize })
     const viewer = req.sessionUser?.userId ?? null
+    // Authors find their own contact data in their posts.
+    replyDiffersFor(
+      req,
+      rows.map((p) => p.userId),
+    )
     return ok(
       morePage(
         rows.map((p) => postView(req, p, viewer)),

@@ -281,7 +281,7 @@ describe('group-buy list', () => {
       '/api/product/list': () => ok({ data: rowsOf(1, 30), hasMore: 1 }),
     })
     await open(AllBulk, 'pages/mall/all_bulk')
-    expect(calls('/api/product/list')).toEqual([['/api/product/list', { productType: 1, pageNum: 1, pageSize: 30 }, 'get']])
+    expect(calls('/api/product/list')).toEqual([['/api/product/list', { productType: 1, pageNum: 1, pageSize: 30 }]])
     expect(all('tile')).toHaveLength(30 * CATEGORIES.length)
     expect(screen.wrapper.find('.goods-item-img').attributes('src')).toBe('cached:http://x/0.png')
     await tap('tab', 2)
@@ -328,7 +328,7 @@ describe('mall shop page goods', () => {
     })
     await open(StoreDetail, 'pages/mall/store_detail', { shopid: '5' })
     expect(calls('/api/product/list')).toEqual([
-      ['/api/product/list', { shopId: '5', name: 1, productType: 1, status: 1, pageNum: 1, pageSize: 10 }, 'get'],
+      ['/api/product/list', { shopId: '5', name: 1, productType: 1, status: 1, pageNum: 1, pageSize: 10 }],
     ])
     expect(all('tile')).toHaveLength(10)
     await screen.reachBottom()

@@ -60,7 +60,7 @@ describe('pages/user/coupons', () => {
   it('asks for the unused coupons of the signed-in user on the first show, first page of 20', async () => {
     await open()
     expect(screen.title()).toBe('优惠卷')
-    expect(request.getApi).toHaveBeenCalledWith('/api/coupon/user', { userId: 5, pageNum: 1, pageSize: 20, status: 100 }, 'get')
+    expect(request.getApi).toHaveBeenCalledWith('/api/coupon/user', { userId: 5, pageNum: 1, pageSize: 20, status: 100 })
     expect(current()).toBe('未使用')
     expect(cardNames()).toEqual(['c100'])
   })
