@@ -5,7 +5,7 @@ import { rpx } from './build/postcss-rpx.ts'
 import { precompress } from './build/precompress.ts'
 import { firstScreenHints } from './build/firstScreenHints.ts'
 import { firstScreenChunks } from './build/firstScreenChunk.ts'
-import { SERVICE_LIST_REQUEST } from './src/pages/index/serviceList.ts'
+import { COMMON_CHUNK, FIRST_SCREENS, SIGN_IN_GATE } from './src/firstScreens.ts'
 
 // The article server runs on its own port beside the API server; the app
 // built by `npm start` must reach the one it was started with.
@@ -16,39 +16,25 @@ const articlePort = process.env.ARTICLE_PORT ?? '8081'
 export default defineConfig(({ mode }) => ({
   base: './',
   // Every component is written with <script setup>, so Vue's options API is
-  // left out of the bundle. The first screen's chunks, and those of the page
-  // list, the shared members and the sign-in gate it waits for, are fetched
-  // beside the entry script.
+  // left out of the bundle. The first screens' work (their chunks, their first
+  // requests and pictures) is one table, src/firstScreens.ts.
   plugins: [
     vue({ features: { optionsAPI: false } }),
     firstScreenHints({
       entryRoute: 'pages/index/index',
       screensDir: 'src/pages',
-      always: ['src/pages.ts', 'src/common/sharedMembers.ts'],
-      gate: 'src/components/authorize.vue',
-      avatarRoutes: ['pages/user/user'],
-      paintedBanners: {
-        'pages/index/index': ['first-banner-picture'],
-        // The mall draws its banner picture twice: a blurred copy under the header, the whole picture over it.
-        'pages/mall/mall': ['first-banner-backdrop', 'first-banner-picture'],
-      },
-      // The service list's first page leaves with the page, not once the app is in.
-      earlyRequests: [SERVICE_LIST_REQUEST],
+      always: COMMON_CHUNK.modules,
+      gate: SIGN_IN_GATE,
+      screens: FIRST_SCREENS,
+      script: 'src/pageStart.ts',
     }),
     // What every first screen waits for (with its style sheet in the entry's,
     // one request fewer), then each first screen's own code; code some of them
     // share goes with the common chunk, as fewer requests at the start let the
-    // entry download sooner. The home tab and 我的 place the sign-in gate and
-    // wait for it, so it is theirs; with no user record stored every first
-    // screen waits for it, and the first script preloads its chunk then.
+    // entry download sooner.
     firstScreenChunks({
-      common: { name: 'first-screens', roots: ['src/pages.ts', 'src/common/sharedMembers.ts'] },
-      own: {
-        'home-screen': ['src/pages/index/index.vue', 'src/components/authorize.vue'],
-        'service-list': ['src/pages/index/nav_home.vue'],
-        'mall-screen': ['src/pages/mall/mall.vue'],
-        'user-screen': ['src/pages/user/user.vue', 'src/components/authorize.vue'],
-      },
+      common: { name: COMMON_CHUNK.name, roots: [...COMMON_CHUNK.modules] },
+      own: Object.fromEntries(Object.values(FIRST_SCREENS).map((screen) => [screen.chunk, [...screen.modules]])),
     }),
     precompress(),
   ],

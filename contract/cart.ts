@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { Id } from './fields.ts'
+import { Defaulted, Id } from './fields.ts'
 import { endpoint } from './endpoint.ts'
 
 // The shopping cart of the signed-in user. The app sends every cart request as
@@ -58,7 +58,7 @@ export const cartEndpoints = {
   /** Adds pieces of a goods sale unit; the cart never holds more than the stock. */
   '/api/cart/add': endpoint({
     method: 'GET',
-    querystring: Type.Object({ goodsId: Id(), num: Type.Integer({ minimum: 1, maximum: MAX_CART_NUM, default: 1 }) }),
+    querystring: Type.Object({ goodsId: Id(), num: Defaulted(Type.Integer({ minimum: 1, maximum: MAX_CART_NUM }), 1) }),
     reply: Type.Null(),
   }),
 

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { PageFields, PageOf } from './fields.ts'
+import { Defaulted, PageFields, PageOf } from './fields.ts'
 import { endpoint } from './endpoint.ts'
 
 // The three catalogues (1 goods, 2 services, 3 posts): children of a category,
@@ -31,7 +31,7 @@ export const CategoryTreeNode = Type.Recursive((node) => Type.Object({ ...catego
 })
 
 const CatType = Type.Integer({ minimum: 1, maximum: 3 })
-const ParentId = Type.Integer({ minimum: 0, default: 0 })
+const ParentId = Defaulted(Type.Integer({ minimum: 0 }), 0)
 
 export const categoryEndpoints = {
   /** The children of a category; a parent of 0 is the top level. */

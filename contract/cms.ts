@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { Id, MAX_PAGE_NUM, PageOf, PageSize, Text } from './fields.ts'
+import { Defaulted, Id, MAX_PAGE_NUM, PageOf, PageSize, Text } from './fields.ts'
 import { endpoint } from './endpoint.ts'
 
 // Content of the platform: adverts by ad space, notices, the area rows that the
@@ -52,7 +52,7 @@ export const cmsEndpoints = {
     method: 'GET',
     // The notice list asks for page 0 as its first page, like page 1.
     querystring: Type.Object({
-      pageNum: Type.Integer({ minimum: 0, maximum: MAX_PAGE_NUM, default: 1 }),
+      pageNum: Defaulted(Type.Integer({ minimum: 0, maximum: MAX_PAGE_NUM }), 1),
       pageSize: PageSize(10),
     }),
     reply: PageOf(NoticeRow),
@@ -78,7 +78,7 @@ export const cmsEndpoints = {
       userId: Type.Optional(Type.Unknown()),
       content: Text(2000),
       phone: Text(20),
-      images: Type.Array(PictureUrl, { maxItems: 4, default: [] }),
+      images: Defaulted(Type.Array(PictureUrl, { maxItems: 4 }), []),
     }),
     reply: Type.Null(),
   }),

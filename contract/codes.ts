@@ -40,5 +40,18 @@ export const COUPON_STATUS = { unused: 100, used: 101, expired: 102 } as const
 
 export type CouponStatus = (typeof COUPON_STATUS)[keyof typeof COUPON_STATUS]
 
+/**
+ * A product's state, as stored and as sent: on sale (上架), off the shelf
+ * (下架: only its merchant sees it) or deleted by its merchant (no list shows it).
+ */
+export const PRODUCT_STATUS = { onSale: 1, offShelf: 11, deleted: 99 } as const
+
+export type ProductStatus = (typeof PRODUCT_STATUS)[keyof typeof PRODUCT_STATUS]
+
+/** A sale unit's state, as stored and as sent: on sale (销售中) or paused (暂停销售: it cannot be bought). */
+export const GOODS_STATUS = { onSale: 1, paused: 10 } as const
+
+export type GoodsStatus = (typeof GOODS_STATUS)[keyof typeof GOODS_STATUS]
+
 /** The envelope code of success. */
 export const SUCCESS_CODE = 200

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { Id, MorePageOf, Nullable, PageFields, Text } from './fields.ts'
+import { Defaulted, Id, MorePageOf, Nullable, PageFields, Text } from './fields.ts'
 import { endpoint } from './endpoint.ts'
 import { UserLite } from './people.ts'
 
@@ -74,7 +74,7 @@ export const commentEndpoints = {
       orderId: Id(),
       score: Type.Integer({ minimum: 1, maximum: 5 }),
       content: Text(500),
-      images: Type.Array(PictureUrl, { maxItems: 4, default: [] }),
+      images: Defaulted(Type.Array(PictureUrl, { maxItems: 4 }), []),
     }),
     reply: Type.Object({ commentId: Type.Integer() }),
   }),

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { Id, MorePageOf, PageFields, Text } from './fields.ts'
+import { Defaulted, Id, MorePageOf, PageFields, Text } from './fields.ts'
 import { endpoint } from './endpoint.ts'
 import { UserLite } from './people.ts'
 
@@ -28,7 +28,14 @@ export const Reply = Type.Object({
 export const commonEndpoints = {
   '/api/common/reply/getList': endpoint({
     method: 'GET',
-    querystring: Type.Object({ targetId: Id(), targetType: Type.Integer({ minimum: 1, maximum: 99 }), ...PageFields }),
+    querystring: Type.Object({
+      targetId: Id(),
+      targetType: Type.Integer({ minimum: 1, maximum: 99 }),
+      ...PageFields,
+      // Sent by the group-buy screen beside the others; read by no one.
+      rootId: Type.Optional(Type.Unknown()),
+      userId: Type.Optional(Type.Unknown()),
+    }),
     reply: MorePageOf(Reply),
   }),
 
@@ -38,7 +45,7 @@ export const commonEndpoints = {
     // `targetId` is sent as a number or as its text.
     body: Type.Object({
       content: Text(1000, 1),
-      replyToId: Type.Integer({ minimum: 0, default: 0 }),
+      replyToId: Defaulted(Type.Integer({ minimum: 0 }), 0),
       targetId: Id(),
       targetType: Type.Integer({ minimum: POST_TARGET, maximum: POST_TARGET }),
     }),

@@ -1,11 +1,11 @@
 import { Type } from '@sinclair/typebox'
-import { Id, MorePageOf, PageFields, PageOf, Text, Yuan } from './fields.ts'
+import { Defaulted, Id, MorePageOf, PageFields, PageOf, Text, Yuan } from './fields.ts'
 import { endpoint } from './endpoint.ts'
 import { UserLite } from './people.ts'
 
 // The community feed: posting, the lists, one post, and merchants' bids on demands.
 
-const AreaId = () => Type.Integer({ minimum: 0, maximum: 999_999_999, default: 0 })
+const AreaId = () => Defaulted(Type.Integer({ minimum: 0, maximum: 999_999_999 }), 0)
 const InfoType = () => Type.Integer({ minimum: 1, maximum: 2 })
 
 /**
@@ -63,15 +63,15 @@ export const demandEndpoints = {
     method: 'POST',
     body: Type.Object({
       content: Text(2000, 1),
-      imageUrls: Type.Array(Text(500), { maxItems: 4, default: [] }),
+      imageUrls: Defaulted(Type.Array(Text(500), { maxItems: 4 }), []),
       catId: Id(),
       infoType: InfoType(),
-      address: Type.String({ maxLength: 200, default: '' }),
+      address: Defaulted(Type.String({ maxLength: 200 }), ''),
       provinceId: AreaId(),
       cityId: AreaId(),
       distinctId: AreaId(),
-      lat: Type.Number({ minimum: -90, maximum: 90, default: 0 }),
-      lng: Type.Number({ minimum: -180, maximum: 180, default: 0 }),
+      lat: Defaulted(Type.Number({ minimum: -90, maximum: 90 }), 0),
+      lng: Defaulted(Type.Number({ minimum: -180, maximum: 180 }), 0),
       contactName: Type.Optional(Text(30)),
       phone: Type.Optional(Text(20)),
       budgets: Type.Optional(Yuan()),

@@ -1,4 +1,4 @@
-import { Type, type TProperties, type TSchema } from '@sinclair/typebox'
+import { Type, type Static, type TObject, type TProperties, type TSchema } from '@sinclair/typebox'
 
 /*
  * Schema pieces of requests and replies. The server's Ajv coerces query and
@@ -6,8 +6,27 @@ import { Type, type TProperties, type TSchema } from '@sinclair/typebox'
  * app sends numbers as texts.
  */
 
+/** A request field that the server fills with its default when the request leaves it out. */
+export type TDefaulted<T extends TSchema> = T & { default: Static<T> }
+
+/**
+ * The field with the value the server fills in when a request leaves it out.
+ * Its type says so, so that the app's request types let a sender leave it out.
+ */
+export const Defaulted = <T extends TSchema>(schema: T, value: Static<T>): TDefaulted<T> => ({ ...schema, default: value })
+
+/** A request object that may carry fields it does not name; the server ignores them. */
+export type TCarriesMore<T extends TObject> = T & { additionalProperties: true }
+
+/**
+ * An object whose senders may put in more fields than it names, which the
+ * server ignores: an edit form sends back the whole record it was served.
+ * (Extra fields pass the schema either way; this says so to the app's types.)
+ */
+export const CarriesMore = <T extends TObject>(schema: T): TCarriesMore<T> => ({ ...schema, additionalProperties: true })
+
 /** A record id: a positive integer. */
-export const Id = (options: { default?: number } = {}) => Type.Integer({ minimum: 1, ...options })
+export const Id = () => Type.Integer({ minimum: 1 })
 
 /** A text of bounded length. */
 export const Text = (maxLength: number, minLength = 0) => Type.String({ minLength, maxLength })
@@ -19,11 +38,11 @@ export const MAX_PAGE_SIZE = 50
 export const MAX_PAGE_NUM = 100000
 
 /** The size of a page; `fallback` when the app sends none. */
-export const PageSize = (fallback = 20) => Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE, default: fallback })
+export const PageSize = (fallback = 20) => Defaulted(Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE }), fallback)
 
 /** The page fields of every paged list. */
 export const PageFields = {
-  pageNum: Type.Integer({ minimum: 1, maximum: MAX_PAGE_NUM, default: 1 }),
+  pageNum: Defaulted(Type.Integer({ minimum: 1, maximum: MAX_PAGE_NUM }), 1),
   pageSize: PageSize(),
 }
 

@@ -1,6 +1,6 @@
 import { Type } from '@sinclair/typebox'
 import { ORDER_STATUS, ORDER_STATUS_RANGE, ORDER_TYPE } from './codes.ts'
-import { Id, MorePageOf, Nullable, PageFields, Text } from './fields.ts'
+import { Defaulted, Id, MorePageOf, Nullable, PageFields, Text } from './fields.ts'
 import { endpoint } from './endpoint.ts'
 
 // Orders of the signed-in user: placing one, the lists, one order, cancelling.
@@ -61,11 +61,11 @@ export const orderEndpoints = {
       addressId: Type.Optional(Id()),
       goodsId: Id(),
       notes: Type.Optional(Text(200)),
-      num: Type.Integer({ minimum: 1, maximum: 9999, default: 1 }),
+      num: Defaulted(Type.Integer({ minimum: 1, maximum: 9999 }), 1),
       /** Unix seconds; services only */
       serviceDate: Type.Optional(Type.Number({ minimum: 0, maximum: 1e11 })),
       serviceTime: Type.Optional(Type.Number({ minimum: 0, maximum: 1e11 })),
-      userCouponId: Type.Integer({ minimum: 0, default: 0 }),
+      userCouponId: Defaulted(Type.Integer({ minimum: 0 }), 0),
     }),
     reply: Type.Object({ orderId: Type.Integer() }),
   }),
@@ -92,7 +92,7 @@ export const orderEndpoints = {
   '/api/order/operate': endpoint({
     method: 'POST',
     body: Type.Object({
-      isMerchant: Type.Integer({ minimum: 0, maximum: 1, default: 0 }),
+      isMerchant: Defaulted(Type.Integer({ minimum: 0, maximum: 1 }), 0),
       opStatus: Type.Integer(ORDER_STATUS_RANGE),
       orderId: Id(),
     }),

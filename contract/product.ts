@@ -1,6 +1,7 @@
 import { Type } from '@sinclair/typebox'
-import { Id, MorePageOf, Nullable, PageFields, Yuan } from './fields.ts'
+import { CarriesMore, Defaulted, Id, MorePageOf, Nullable, PageFields, Yuan } from './fields.ts'
 import { endpoint } from './endpoint.ts'
+import { GOODS_STATUS } from './codes.ts'
 
 // The product catalogue (lists and the detail of one product) and the
 // merchant's own products and sale units.
@@ -103,6 +104,8 @@ export const productEndpoints = {
       // 2 asks for the goods bought together (group buys); other values choose nothing.
       sort: Type.Optional(Type.Integer({ minimum: 0, maximum: 99 })),
       ...PageFields,
+      // Sent by the mall's shop screen (as 1); read by no one.
+      name: Type.Optional(Type.Unknown()),
     }),
     reply: MorePageOf(ProductListRow),
   }),
@@ -118,23 +121,25 @@ export const productEndpoints = {
     method: 'POST',
     // The edit form sends the whole served record back; fields that only the
     // server fills (price ranges, category names, times) are ignored.
-    body: Type.Object({
-      productId: Type.Integer({ minimum: 0, default: 0 }),
-      shopId: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.Null()])),
-      productType: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.Null()])),
-      name: Type.String({ minLength: 1, maxLength: 60 }),
-      shortName: Type.Optional(NullableText(30)),
-      keywords: Type.Optional(NullableText(100)),
-      description: Type.Optional(NullableText(1000)),
-      sellingPoint: Type.Optional(NullableText(200)),
-      content: Type.Optional(NullableText(5000)),
-      catId: Type.Integer({ minimum: 1 }),
-      priceUnit: Type.Integer({ minimum: 1, maximum: 2, default: 1 }),
-      status: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
-      isTuan: Type.Integer({ minimum: 0, maximum: 1, default: 0 }),
-      requireNum: Type.Integer({ minimum: 0, maximum: 9999, default: 1 }),
-      imgs: Type.Array(Type.String({ maxLength: 500 }), { minItems: 1, maxItems: 9 }),
-    }),
+    body: CarriesMore(
+      Type.Object({
+        productId: Defaulted(Type.Integer({ minimum: 0 }), 0),
+        shopId: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.Null()])),
+        productType: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.Null()])),
+        name: Type.String({ minLength: 1, maxLength: 60 }),
+        shortName: Type.Optional(NullableText(30)),
+        keywords: Type.Optional(NullableText(100)),
+        description: Type.Optional(NullableText(1000)),
+        sellingPoint: Type.Optional(NullableText(200)),
+        content: Type.Optional(NullableText(5000)),
+        catId: Type.Integer({ minimum: 1 }),
+        priceUnit: Defaulted(Type.Integer({ minimum: 1, maximum: 2 }), 1),
+        status: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+        isTuan: Defaulted(Type.Integer({ minimum: 0, maximum: 1 }), 0),
+        requireNum: Defaulted(Type.Integer({ minimum: 0, maximum: 9999 }), 1),
+        imgs: Type.Array(Type.String({ maxLength: 500 }), { minItems: 1, maxItems: 9 }),
+      }),
+    ),
     reply: Type.Object({ productId: Type.Integer() }),
   }),
 
@@ -148,22 +153,26 @@ export const productEndpoints = {
   /** A new sale unit (no `goodsId`) or the merchant's edit of one. */
   '/api/product/saveGoods': endpoint({
     method: 'POST',
-    body: Type.Object({
-      goodsId: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.Null()])),
-      productId: Id(),
-      name: Type.String({ minLength: 1, maxLength: 60 }),
-      price: Yuan(),
-      marketPrice: Yuan(),
-      baseNum: Type.Integer({ minimum: 0, maximum: 99999999 }),
-      /** the quantity the edit form loaded: the stock then moves by what the merchant changed, not to `baseNum` */
-      loadedBaseNum: Type.Optional(Type.Integer({ minimum: 0, maximum: 99999999 })),
-      description: Type.Optional(NullableText(500)),
-      icon: Type.Optional(NullableText(500)),
-      isAlone: Type.Integer({ minimum: 0, maximum: 1, default: 0 }),
-      limitNum: Type.Integer({ minimum: 0, maximum: 9999, default: 10 }),
-      vipDays: Type.Integer({ minimum: 0, maximum: 36500, default: 0 }),
-      status: Type.Integer({ default: 1 }),
-    }),
+    // The edit form sends the whole served record back; fields the server
+    // fills (times) are ignored.
+    body: CarriesMore(
+      Type.Object({
+        goodsId: Type.Optional(Type.Union([Type.Integer({ minimum: 0 }), Type.Null()])),
+        productId: Id(),
+        name: Type.String({ minLength: 1, maxLength: 60 }),
+        price: Yuan(),
+        marketPrice: Yuan(),
+        baseNum: Type.Integer({ minimum: 0, maximum: 99999999 }),
+        /** the quantity the edit form loaded: the stock then moves by what the merchant changed, not to `baseNum` */
+        loadedBaseNum: Type.Optional(Type.Integer({ minimum: 0, maximum: 99999999 })),
+        description: Type.Optional(NullableText(500)),
+        icon: Type.Optional(NullableText(500)),
+        isAlone: Defaulted(Type.Integer({ minimum: 0, maximum: 1 }), 0),
+        limitNum: Defaulted(Type.Integer({ minimum: 0, maximum: 9999 }), 10),
+        vipDays: Defaulted(Type.Integer({ minimum: 0, maximum: 36500 }), 0),
+        status: Defaulted(Type.Integer(), GOODS_STATUS.onSale),
+      }),
+    ),
     reply: Type.Object({ goodsId: Type.Integer() }),
   }),
 

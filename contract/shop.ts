@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { Id } from './fields.ts'
+import { Defaulted, Id } from './fields.ts'
 import { endpoint } from './endpoint.ts'
 
 // Shops: the public card of one, the signed-in user's own, and the
@@ -51,7 +51,7 @@ export const OwnShop = Type.Object({
 })
 
 const Picture = Type.String({ minLength: 1, maxLength: 500 })
-const AreaId = Type.Integer({ minimum: 0, default: 0 })
+const AreaId = Defaulted(Type.Integer({ minimum: 0 }), 0)
 
 export const shopEndpoints = {
   '/api/shop/baseInfo': endpoint({
@@ -78,13 +78,13 @@ export const shopEndpoints = {
       icon: Picture,
       idcardA: Picture,
       idcardB: Picture,
-      lat: Type.Number({ minimum: -90, maximum: 90, default: 0 }),
-      lng: Type.Number({ minimum: -180, maximum: 180, default: 0 }),
+      lat: Defaulted(Type.Number({ minimum: -90, maximum: 90 }), 0),
+      lng: Defaulted(Type.Number({ minimum: -180, maximum: 180 }), 0),
       name: Type.String({ maxLength: 60 }),
       provinceId: AreaId,
-      shopId: Type.Integer({ minimum: 0, default: 0 }),
+      shopId: Defaulted(Type.Integer({ minimum: 0 }), 0),
       shortName: Type.String({ maxLength: 30 }),
-      status: Type.Integer({ minimum: 1, maximum: 2, default: 1 }),
+      status: Defaulted(Type.Integer({ minimum: 1, maximum: 2 }), 1),
     }),
     reply: Type.Object({ applicationId: Type.Integer() }),
   }),

@@ -1,5 +1,5 @@
 import { Type } from '@sinclair/typebox'
-import { Id, MorePageOf, PageFields, PageOf, PageSize, Text } from './fields.ts'
+import { CarriesMore, Id, MorePageOf, PageFields, PageOf, PageSize, Text } from './fields.ts'
 import { endpoint } from './endpoint.ts'
 import { ShopCard } from './shop.ts'
 
@@ -76,20 +76,22 @@ export const userEndpoints = {
   '/api/user/saveAddress': endpoint({
     method: 'POST',
     // Only these fields are read; anything else in the body (an owner, `pcdaIds` ...) is ignored.
-    body: Type.Object({
-      addressId: Type.Integer({ minimum: 0 }),
-      userName: Text(30),
-      phone: Text(20),
-      address: Text(200),
-      provinceId: AreaIdField,
-      cityId: AreaIdField,
-      distinctId: AreaIdField,
-      gender: Type.Optional(Type.Integer({ minimum: 0, maximum: 2 })),
-      isDefault: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
-      lat: Type.Optional(Coordinate),
-      lng: Type.Optional(Coordinate),
-      notes: Type.Optional(Text(200)),
-    }),
+    body: CarriesMore(
+      Type.Object({
+        addressId: Type.Integer({ minimum: 0 }),
+        userName: Text(30),
+        phone: Text(20),
+        address: Text(200),
+        provinceId: AreaIdField,
+        cityId: AreaIdField,
+        distinctId: AreaIdField,
+        gender: Type.Optional(Type.Integer({ minimum: 0, maximum: 2 })),
+        isDefault: Type.Optional(Type.Integer({ minimum: 0, maximum: 1 })),
+        lat: Type.Optional(Coordinate),
+        lng: Type.Optional(Coordinate),
+        notes: Type.Optional(Text(200)),
+      }),
+    ),
     reply: Type.Integer(),
   }),
 

@@ -2,7 +2,6 @@ import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
 import { baseUrl, openRoute, readStack, readToast, resetFaults, setFault, snap, test, waitForTop } from './harness.ts'
 import { locatedInTianhe } from './roads.ts'
-import { assertOnlyOwnBannerPainted, handOverBanner, holdRequests, watchFirstBanner } from './firstBanner.ts'
 
 // The home tab against the seeded demo data: the located city, every block,
 // a failing endpoint, the taps, and the notices.
@@ -252,39 +251,4 @@ test('the notice list opens a notice, whose text shows as typed', async ({ page,
   await shown.waitFor()
   assert.equal(await shown.evaluate((el) => el.textContent), detail.content)
   await snap(page, 'notice text')
-})
-
-test("the banner painted before the app is in hands over to the screen's own banner without a pixel moving", async ({ page, context }) => {
-  await ready(context)
-  await watchFirstBanner(context)
-  const sent = recordHomeRequests(page)
-  const [first] = await api<Array<{ image: string }>>('/api/cms/geAdsBySpace?space=1')
-  const pictureName = new URL(first.image, baseUrl()).pathname
-  const pictureRequests: string[] = []
-  page.on('request', (req) => {
-    if (new URL(req.url()).pathname === pictureName) pictureRequests.push(req.url())
-  })
-  // The advert reply waits too, so the screen's banner takes over from the hinted picture alone.
-  const releaseAdverts = await holdRequests(page, (url) => url.pathname.endsWith('/geAdsBySpace') && url.searchParams.get('space') === '1')
-
-  // The banner and the tinted band around it, below the header (the app's alone).
-  await handOverBanner(page, HOME, { x: 0, y: 50, width: 375, height: 145 })
-
-  const own = await page.locator('.home-banner-img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))
-  assert.deepEqual(own, [new URL(first.image, baseUrl()).href], "the screen's own banner shows the hinted picture")
-
-  releaseAdverts()
-  await waitForTop(page, HOME)
-  assert.deepEqual(sent, HOME_ORDER)
-  assert.equal(pictureRequests.length, 1, 'the banner picture is fetched once')
-})
-
-test("a deep link to another screen never shows the home tab's banner painted ahead", async ({ page, context }) => {
-  await ready(context)
-  await watchFirstBanner(context)
-  await assertOnlyOwnBannerPainted(page, [
-    ['pages/mall/mall', undefined],
-    ['pages/user/user', undefined],
-    ['pages/index/nav_home', { cata: 101 }],
-  ])
 })

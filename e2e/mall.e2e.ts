@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
 import { baseUrl, openRoute, readStack, snap, test, waitForTop } from './harness.ts'
-import { assertOnlyOwnBannerPainted, handOverBanner, holdRequests, watchFirstBanner } from './firstBanner.ts'
 import { headers, locatedInTianhe, signedInOnce, storeUser, userRecord, type Envelope, type StoredUser } from './roads.ts'
 
 // The mall against the seeded demo data: the tab and its lists, the product
@@ -216,57 +215,4 @@ test('the mall shop page shows the card and flips its favourite label', async ({
   await toastSays(page, '收藏成功！')
   assert.equal(await page.locator('[data-test="favor"]').innerText(), '已收藏')
   assert.equal(await top(page), 'pages/mall/store_detail')
-})
-
-/** The app's requests to the mall tab's endpoints, in the order they were sent. */
-function recordMallRequests(page: Page): string[] {
-  const sent: string[] = []
-  page.on('request', (req) => {
-    const url = new URL(req.url())
-    const path = url.pathname.replace(/\/{2,}/g, '/')
-    if (/^\/api\/(cms\/geAdsBySpace|category\/sons|product\/list)$/.test(path)) {
-      sent.push(`${path}${path === '/api/cms/geAdsBySpace' ? `:${url.searchParams.get('space')}` : ''}`)
-    }
-  })
-  return sent
-}
-
-test("the mall's banner painted before the app is in hands over to the screen's own banner without a pixel moving", async ({
-  page,
-  context,
-}) => {
-  await ready(context)
-  await watchFirstBanner(context)
-  const sent = recordMallRequests(page)
-  const [first] = (await api<Array<{ image: string }>>('/api/cms/geAdsBySpace?space=7')).data
-  const picture = new URL(first.image, baseUrl())
-  const pictureRequests: string[] = []
-  page.on('request', (req) => {
-    if (new URL(req.url()).pathname === picture.pathname) pictureRequests.push(req.url())
-  })
-  // The advert reply waits too, so the screen's banner takes over from the hinted picture alone.
-  const releaseAdverts = await holdRequests(page, (url) => url.pathname.endsWith('/geAdsBySpace') && url.searchParams.get('space') === '7')
-
-  // The banner below the header, which the app draws over its top band.
-  await handOverBanner(page, MALL, { x: 0, y: 50, width: 375, height: 100 })
-
-  const own = await page
-    .locator('.mall-banner-backdrop, .mall-banner-img')
-    .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))
-  assert.deepEqual(own, [picture.href, picture.href], "the screen's own banner shows the hinted picture in both its layers")
-
-  releaseAdverts()
-  await waitForTop(page, MALL)
-  assert.deepEqual(sent, ['/api/cms/geAdsBySpace:7', '/api/category/sons', '/api/cms/geAdsBySpace:8', '/api/product/list'])
-  assert.equal(pictureRequests.length, 1, 'the banner picture is fetched once')
-})
-
-test("a deep link to another screen never shows the mall's banner painted ahead", async ({ page, context }) => {
-  await ready(context)
-  await watchFirstBanner(context)
-  await assertOnlyOwnBannerPainted(page, [
-    ['pages/index/index', undefined],
-    ['pages/user/user', undefined],
-    ['pages/mall/all_goods', undefined],
-  ])
 })

@@ -1,3 +1,4 @@
+import { GOODS_STATUS, PRODUCT_STATUS } from '../../contract/codes.ts'
 import type { Db } from '../db/index.ts'
 import type { GoodsRecord, ProductColumns } from './products.ts'
 
@@ -61,7 +62,7 @@ export function firstSaleUnitsOfShop(db: Db, shopId: number, productType: number
   return db
     .prepare(
       `SELECT g.goods_id FROM goods g JOIN products p ON p.product_id = g.product_id
-        WHERE p.shop_id = ? AND p.product_type = ? AND p.status = 1 AND g.status = 1 AND g.base_num >= ?
+        WHERE p.shop_id = ? AND p.product_type = ? AND p.status = ${PRODUCT_STATUS.onSale} AND g.status = ${GOODS_STATUS.onSale} AND g.base_num >= ?
         ORDER BY p.sort, p.product_id, g.sort, g.goods_id LIMIT ?`,
     )
     .pluck()

@@ -1,12 +1,10 @@
+import { PRODUCT_STATUS } from '../../contract/codes.ts'
 import type { Db } from '../db/index.ts'
 import { GOODS_COLUMNS, type GoodsFields, type GoodsRecord } from './products.ts'
 import { editStock, type StockEdit } from './stock.ts'
 
 // What a merchant changes in their own catalogue: products with their
 // pictures, and the sale units (goods) of a product.
-
-/** A product's row status once its merchant has deleted it; no list shows it. */
-export const DELETED_PRODUCT = 99
 
 export interface OwnShop {
   shopId: number
@@ -68,7 +66,7 @@ export function findLiveProduct(db: Db, productId: number): OwnedProduct | undef
        FROM products p JOIN shops s ON s.shop_id = p.shop_id
        WHERE p.product_id = ? AND p.status <> ?`,
     )
-    .get(productId, DELETED_PRODUCT) as OwnedProduct | undefined
+    .get(productId, PRODUCT_STATUS.deleted) as OwnedProduct | undefined
 }
 
 export interface ProductFields {
@@ -143,7 +141,7 @@ export function updateProduct(db: Db, productId: number, f: ProductFields, cover
 }
 
 export function markProductDeleted(db: Db, productId: number, nowMs: number): void {
-  db.prepare('UPDATE products SET status = ?, updated_at = ? WHERE product_id = ?').run(DELETED_PRODUCT, nowMs, productId)
+  db.prepare('UPDATE products SET status = ?, updated_at = ? WHERE product_id = ?').run(PRODUCT_STATUS.deleted, nowMs, productId)
 }
 
 export interface OwnedGoods extends GoodsRecord {
@@ -158,7 +156,7 @@ export function findLiveGoods(db: Db, goodsId: number): OwnedGoods | undefined {
        FROM goods g JOIN products p ON p.product_id = g.product_id JOIN shops s ON s.shop_id = p.shop_id
        WHERE g.goods_id = ? AND p.status <> ?`,
     )
-    .get(goodsId, DELETED_PRODUCT) as OwnedGoods | undefined
+    .get(goodsId, PRODUCT_STATUS.deleted) as OwnedGoods | undefined
 }
 
 function touchProduct(db: Db, productId: number, nowMs: number): void {

@@ -1,3 +1,4 @@
+import { GOODS_STATUS } from '../../contract/codes.ts'
 import type { Db } from '../db/index.ts'
 import { readPageAhead } from './paging.ts'
 import { inList } from './statements.ts'
@@ -105,7 +106,7 @@ function listWhere(db: Db, f: ProductFilter): { sql: string; params: unknown[] }
   // Only what a buyer can book or buy, only group buys: filters on the way
   // through the list's order (a group buy has its own index).
   if (f.groupBuyOnly) where.push('p.is_tuan = 1')
-  if (f.buyableOnly) where.push('EXISTS (SELECT 1 FROM goods g WHERE g.product_id = p.product_id AND g.status = 1)')
+  if (f.buyableOnly) where.push(`EXISTS (SELECT 1 FROM goods g WHERE g.product_id = p.product_id AND g.status = ${GOODS_STATUS.onSale})`)
   // A price range is a filter on the way through the list's own order: the
   // unary plus keeps the planner from seeking the price index and then sorting
   // the whole range, unless the list is sorted by that price anyway.

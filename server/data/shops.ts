@@ -1,3 +1,4 @@
+import { PRODUCT_STATUS } from '../../contract/codes.ts'
 import type { Db } from '../db/index.ts'
 
 /** A shop's public card, in the order the card shows its fields. */
@@ -24,7 +25,7 @@ export function findShopCard(db: Db, shopId: number): ShopCardRecord | undefined
       `SELECT s.shop_id AS "shopId", s.cat_type AS "catType", s.icon, s.short_name AS "shortName", s.address,
               s.contact_phone AS "contactPhone", s.real_auth AS "realAuth", s.corp_auth AS "corpAuth",
               s.star_desc AS "starDesc", s.star_service AS "starService", s.star_deliver AS "starDeliver",
-              (SELECT COUNT(*) FROM products p WHERE p.shop_id = s.shop_id AND p.status = 1) AS "productCount",
+              (SELECT COUNT(*) FROM products p WHERE p.shop_id = s.shop_id AND p.status = ${PRODUCT_STATUS.onSale}) AS "productCount",
               COALESCE((SELECT SUM(p.base_num) FROM products p WHERE p.shop_id = s.shop_id), 0) AS "sellCount"
        FROM shops s WHERE s.shop_id = ?`,
     )

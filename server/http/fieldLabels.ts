@@ -93,6 +93,7 @@ const LABELS: Record<string, string> = {
   targetId: '内容',
   targetType: '类型',
   replyToId: '回复',
+  rootId: '回复',
   score: '评分',
   tagIds: '标签',
   isAlone: '匿名',

@@ -9,21 +9,26 @@ import { openDb } from '../db/index.ts'
 import { MemorySms } from '../sms.ts'
 import { withPictureHints } from './pageHints.ts'
 
-// index.html names the first banner picture of the home tab and of the mall,
-// as inert links ahead of the app's first script.
+// index.html as served names the first picture of each advert space its
+// picture hints ask for, as inert links ahead of the app's first script.
 
+const hint = (route: string, space: number) => `<link rel="x-first-picture" data-route="${route}" data-advert-space="${space}">`
 const PAGE =
-  '<!doctype html><html><head><meta charset="UTF-8"><title>app</title><script type="module" src="./assets/a.js"></script></head><body></body></html>'
+  '<!doctype html><html><head><meta charset="UTF-8"><title>app</title>' +
+  hint('pages/index/index', 1) +
+  hint('pages/mall/mall', 7) +
+  hint('pages/none/none', 99) +
+  '<script>start()</script></head><body></body></html>'
 
 describe('withPictureHints', () => {
-  it('puts the links before the first script, with their attributes escaped', () => {
-    const html = withPictureHints(PAGE, [{ route: 'pages/index/index', href: 'http://h/uploads/a"b.png' }])
-    expect(html.indexOf('rel="x-first-picture"')).toBeLessThan(html.indexOf('<script'))
-    expect(html).toContain('data-route="pages/index/index" href="http://h/uploads/a&quot;b.png"')
-  })
-
-  it('leaves the page as it is without hints', () => {
-    expect(withPictureHints(PAGE, [])).toBe(PAGE)
+  it('fills each hint with its space’s picture, escaped, and drops the hint of a space without one', () => {
+    const html = withPictureHints(PAGE, (space) => ({ 1: 'http://h/uploads/a"b.png', 7: 'http://h/m.png' })[space])
+    expect(html).toBe(
+      '<!doctype html><html><head><meta charset="UTF-8"><title>app</title>' +
+        '<link rel="x-first-picture" data-route="pages/index/index" href="http://h/uploads/a&quot;b.png">' +
+        '<link rel="x-first-picture" data-route="pages/mall/mall" href="http://h/m.png">' +
+        '<script>start()</script></head><body></body></html>',
+    )
   })
 })
 

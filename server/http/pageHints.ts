@@ -6,45 +6,26 @@ import type { Db } from '../db/index.ts'
 import { adsBySpace } from '../data/ads.ts'
 import { absoluteUrl } from './urls.ts'
 
-// index.html as served carries, for the screens that open with a banner, the
-// address of that banner's first picture, so the app can ask for it at once
-// instead of after its advert reply and the render that follows. The hints
-// are inert links (`rel="x-first-picture"` fetches nothing); the app's first
-// script turns the one of the route in the address into an image preload, so
-// a deep link to another screen loads no picture it does not show.
+// index.html as built carries, for each first screen whose first picture is
+// an advert, an inert link naming the route and the advert space
+// (`<link rel="x-first-picture" data-route=… data-advert-space=…>`, written
+// by the build from the app's table of first screens). Served, each link
+// holds the address of that space's first picture, so the page's first
+// script can preload it with the app instead of after the advert reply and
+// the render that follows; a space without adverts loses its link. The
+// links fetch nothing themselves, so a deep link to another screen loads no
+// picture it does not show.
 
-/** The advert space whose first picture each banner screen shows first. */
-const BANNER_SPACES: ReadonlyArray<{ route: string; space: number }> = [
-  { route: 'pages/index/index', space: 1 },
-  { route: 'pages/mall/mall', space: 7 },
-]
-
-export interface PictureHint {
-  route: string
-  href: string
-}
-
-export function firstPictureHints(db: Db, req: FastifyRequest): PictureHint[] {
-  const hints: PictureHint[] = []
-  for (const { route, space } of BANNER_SPACES) {
-    const href = absoluteUrl(req, adsBySpace(db, space)[0]?.image)
-    if (href) hints.push({ route, href })
-  }
-  return hints
-}
+const TEMPLATE = /<link rel="x-first-picture" data-route="([^"]*)" data-advert-space="(\d+)">/g
 
 const escapeAttr = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;')
 
-/** The page with the hints placed ahead of its first script, so they are there when that script runs. */
-export function withPictureHints(html: string, hints: PictureHint[]): string {
-  if (!hints.length) return html
-  const links = hints
-    .map((h) => `<link rel="x-first-picture" data-route="${escapeAttr(h.route)}" href="${escapeAttr(h.href)}">`)
-    .join('\n    ')
-  const at = html.search(/<script\b/i)
-  const cut = at >= 0 ? at : html.search(/<\/head>/i)
-  if (cut < 0) return html
-  return `${html.slice(0, cut)}${links}\n    ${html.slice(cut)}`
+/** The page with each picture hint holding the address `pictureOf` gives its advert space, or gone without one. */
+export function withPictureHints(html: string, pictureOf: (space: number) => string | undefined): string {
+  return html.replace(TEMPLATE, (_link, route: string, space: string) => {
+    const href = pictureOf(Number(space))
+    return href ? `<link rel="x-first-picture" data-route="${route}" href="${escapeAttr(href)}">` : ''
+  })
 }
 
 /** Serves the built index.html at "/" and "/index.html" with the hints of the moment. */
@@ -53,7 +34,7 @@ export function serveHintedIndex(app: FastifyInstance, db: Db, staticRoot: strin
   if (!fs.existsSync(file)) return
   const page = fs.readFileSync(file, 'utf8')
   const handler = async (req: FastifyRequest, reply: import('fastify').FastifyReply) => {
-    const body = withPictureHints(page, firstPictureHints(db, req))
+    const body = withPictureHints(page, (space) => absoluteUrl(req, adsBySpace(db, space)[0]?.image))
     reply.header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'accept-encoding')
     if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
       reply.header('content-encoding', 'gzip')

@@ -9,16 +9,16 @@ import { absoluteUrl } from '../http/urls.ts'
 import type { RouteContext } from '../http/context.ts'
 import { toYuan } from '../money.ts'
 import { addToCart, cartNum, cartRows, emptyCart, findCartGoods, setCartNum, setCartSelected, type CartRow } from '../data/cart.ts'
+import { GOODS_STATUS, PRODUCT_STATUS } from '../../contract/codes.ts'
 
 // The shopping cart of the signed-in user; each change answers nothing, and
 // the app reloads the list afterwards.
 
 const GOODS = 1
-const ON_SALE = 1
 
 /** A row can be bought while its goods and product are on sale; others are kept but hidden. */
 function available(r: CartRow): boolean {
-  return r.goodsStatus === ON_SALE && r.productStatus === ON_SALE
+  return r.goodsStatus === GOODS_STATUS.onSale && r.productStatus === PRODUCT_STATUS.onSale
 }
 
 /** The cart as the cart screen reads it (`cartInfo`); only available rows count in the totals. */
@@ -78,8 +78,8 @@ export default async function routes(untyped: FastifyInstance, ctx: RouteContext
     const goods = findCartGoods(ctx.db, goodsId)
     if (!goods) throw notFound('该商品不存在')
     if (goods.productType !== GOODS) throw badRequest('goodsId', '服务项目不能加入购物车')
-    if (goods.productStatus !== ON_SALE) throw conflict('该商品已下架')
-    if (goods.goodsStatus !== ON_SALE) throw conflict('该规格暂停销售')
+    if (goods.productStatus !== PRODUCT_STATUS.onSale) throw conflict('该商品已下架')
+    if (goods.goodsStatus !== GOODS_STATUS.onSale) throw conflict('该规格暂停销售')
     const inCart = cartNum(ctx.db, userId, goodsId) ?? 0
     if (inCart + num > Math.min(goods.stock, MAX_CART_NUM)) throw conflict('库存不足')
     addToCart(ctx.db, userId, goodsId, num)

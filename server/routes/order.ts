@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Static } from '@sinclair/typebox'
-import { ORDER_STATUS, ORDER_TYPE } from '../../contract/codes.ts'
+import { GOODS_STATUS, ORDER_STATUS, ORDER_TYPE, PRODUCT_STATUS } from '../../contract/codes.ts'
 import { BUYER_MOVE, orderEndpoints, type Order } from '../../contract/order.ts'
 import { morePage, ok } from '../http/envelope.ts'
 import { ApiError, badRequest, conflict, forbidden, notFound } from '../http/errors.ts'
@@ -17,8 +17,6 @@ import { listOrders } from '../data/orderLists.ts'
 import { shopIdOfOwner } from '../data/shops.ts'
 
 // Orders of the signed-in user.
-
-const ON_SALE = 1
 
 const STATUS_NAMES: Record<number, [goods: string, service: string]> = {
   [ORDER_STATUS.unpaid]: ['待支付', '待支付'],
@@ -132,8 +130,8 @@ export default async function routes(untyped: FastifyInstance, ctx: RouteContext
 
     const goods = findGoodsForOrder(ctx.db, body.goodsId)
     if (!goods) throw notFound('该服务项目不存在')
-    if (goods.productStatus !== ON_SALE) throw conflict('该商品已下架')
-    if (goods.status !== ON_SALE) throw conflict('该规格暂停销售')
+    if (goods.productStatus !== PRODUCT_STATUS.onSale) throw conflict('该商品已下架')
+    if (goods.status !== GOODS_STATUS.onSale) throw conflict('该规格暂停销售')
     const says = purchaseTexts(goods.productType)
     if (goods.limitNum === 0) throw conflict(says.notForSale)
     if (body.num > goods.limitNum) throw badRequest('num', says.perOrder(goods.limitNum))

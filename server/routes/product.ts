@@ -9,7 +9,6 @@ import { toYuan } from '../money.ts'
 import type { RouteContext } from '../http/context.ts'
 import { notFound } from '../http/errors.ts'
 import { replyDiffersFor } from '../http/replyCache.ts'
-import { DELETED_PRODUCT } from '../data/merchantProducts.ts'
 import {
   findProduct,
   coversOf,
@@ -20,13 +19,12 @@ import {
   type ProductRecord,
   type ProductRow,
 } from '../data/products.ts'
+import { GOODS_STATUS, PRODUCT_STATUS } from '../../contract/codes.ts'
 
 // The product catalogue: paged lists by kind, category, shop, price range and
 // sort order, and the detail of one product with its sale units.
 
-const ON_SALE = 1
-const OFF_SHELF = 11
-const STATUS_NAMES: Record<number, string> = { [ON_SALE]: '上架', [OFF_SHELF]: '下架' }
+const STATUS_NAMES: Record<number, string> = { [PRODUCT_STATUS.onSale]: '上架', [PRODUCT_STATUS.offShelf]: '下架' }
 const PRICE_UNITS: Record<number, string> = { 1: '件', 2: '个' }
 
 /** The `sort` value of the group-purchase detail: the goods bought together. */
@@ -74,7 +72,7 @@ export function goodsReply(req: FastifyRequest, g: GoodsRecord): Static<typeof G
 
 function baseInfo(p: ProductRecord, goods: GoodsRecord[]): Static<typeof ProductBase> {
   // The range covers the options on sale, as the list does; all of them when none is.
-  const onSale = goods.filter((g) => g.status === ON_SALE)
+  const onSale = goods.filter((g) => g.status === GOODS_STATUS.onSale)
   const priced = onSale.length ? onSale : goods
   const prices = priced.map((g) => g.priceFen)
   const market = priced.map((g) => g.marketPriceFen)
@@ -123,7 +121,7 @@ export default async function routes(untyped: FastifyInstance, ctx: RouteContext
       // Products off the shelf are listed only to their own merchant.
       const ownView = q.ownerId !== undefined && q.ownerId !== 0 && req.sessionUser?.userId === q.ownerId
       if (q.ownerId) replyDiffersFor(req, [q.ownerId])
-      const visible = ownView ? [ON_SALE, OFF_SHELF] : [ON_SALE]
+      const visible = ownView ? [PRODUCT_STATUS.onSale, PRODUCT_STATUS.offShelf] : [PRODUCT_STATUS.onSale]
       const statuses = q.status === undefined ? visible : visible.filter((s) => s === q.status)
       if (statuses.length === 0) return ok(morePage([], false, q.pageNum))
 
@@ -160,7 +158,7 @@ export default async function routes(untyped: FastifyInstance, ctx: RouteContext
   app.get('/api/product/detail', { schema: routeSchema(productEndpoints['/api/product/detail']) }, async (req) => {
     const product = found(findProduct(ctx.db, req.query.productId), '产品不存在')
     // A product its merchant has deleted keeps its row for the records that name it.
-    if (product.status === DELETED_PRODUCT) throw notFound('产品不存在')
+    if (product.status === PRODUCT_STATUS.deleted) throw notFound('产品不存在')
     const goods = goodsOfProduct(ctx.db, product.productId)
     const covers = coversOf(ctx.db, [product.productId]).get(product.productId) ?? []
     return ok({

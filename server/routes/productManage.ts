@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Static } from '@sinclair/typebox'
 import { productEndpoints } from '../../contract/product.ts'
+import { GOODS_STATUS, PRODUCT_STATUS } from '../../contract/codes.ts'
 import { ok } from '../http/envelope.ts'
 import { requireUser } from '../http/auth.ts'
 import { badRequest, conflict, forbidden, notFound } from '../http/errors.ts'
@@ -31,9 +32,7 @@ import { goodsReply } from './product.ts'
 // reading, saving and deleting their sale units. A merchant reaches only
 // the products of the shop they own.
 
-const ON_SALE = 1
-const OFF_SHELF = 11
-const GOODS_STATUSES = [1, 10]
+const GOODS_STATUSES: readonly number[] = Object.values(GOODS_STATUS)
 const PRICE_UNITS: Record<number, string> = { 1: '件', 2: '个' }
 const NOT_YOURS = '只能管理自己店铺的产品'
 
@@ -117,14 +116,14 @@ export default async function routes(untyped: FastifyInstance, ctx: RouteContext
       // A goods shop adds goods and a service shop services.
       if (b.productType !== shop.catType || (shop.catType !== 1 && shop.catType !== 2)) throw badRequest('productType')
       const path = pathFor(ctx, shop.catType, b.catId)
-      const fields = productFields(b, path, ON_SALE, PRICE_UNITS[b.priceUnit])
+      const fields = productFields(b, path, PRODUCT_STATUS.onSale, PRICE_UNITS[b.priceUnit])
       return ok({ productId: insertProduct(ctx.db, shop, shop.catType, fields, covers, now) })
     }
 
     const current = ownProduct(ctx, userId, b.productId)
     const path = pathFor(ctx, current.productType, b.catId, current)
     // Only the two shelf states are the merchant's to choose; anything else keeps the stored state.
-    const status = b.status === ON_SALE || b.status === OFF_SHELF ? b.status : current.status
+    const status = b.status === PRODUCT_STATUS.onSale || b.status === PRODUCT_STATUS.offShelf ? b.status : current.status
     const unitName = b.priceUnit === current.priceUnit ? current.priceUnitName : PRICE_UNITS[b.priceUnit]
     updateProduct(ctx.db, current.productId, productFields(b, path, status, unitName), covers, now)
     return ok({ productId: current.productId })

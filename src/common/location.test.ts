@@ -87,7 +87,7 @@ describe('getAreaId', () => {
       (row) => row,
       (reason) => ({ rejected: reason }),
     )
-    expect(api.getApi).toHaveBeenCalledWith('/api/cms/getAreasByName', { name: '天河区' }, 'get')
+    expect(api.getApi).toHaveBeenCalledWith('/api/cms/getAreasByName', { name: '天河区' })
     expect(await result).toEqual(expected === null ? { rejected: null } : expected)
   })
 })

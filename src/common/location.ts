@@ -1,5 +1,5 @@
 import type { ReplyOf } from '@contract/api'
-import { getApi } from './request'
+import { getApi, type WebAddress } from './request'
 import { showloading, error } from './utils'
 import { hideLoading, showModal } from '@/platform/dialogs'
 import { setStorageSync } from '@/platform/storage'
@@ -32,7 +32,7 @@ const LEVEL = { province: 1, city: 2, district: 3 } as const
  * rejects with null when none is found.
  */
 export function getAreaId(name: string, level?: number): Promise<AreaRow> {
-  return getApi('/api/cms/getAreasByName', { name }, 'get').then(
+  return getApi('/api/cms/getAreasByName', { name }).then(
     (res) => {
       const rows = res.data
       if (Array.isArray(rows) && rows.length > 0) return rows.find((row) => row.level === level) ?? rows[0]
@@ -153,8 +153,9 @@ export function getArea(latitude: number | string, longitude: number | string): 
     }
 
     showloading()
-    getApi<unknown>(
-      `${settings.amapWebBase}v3/geocode/regeo`,
+    getApi(
+      // The setting is a whole address (see settings.ts).
+      `${settings.amapWebBase}v3/geocode/regeo` as WebAddress,
       { key: settings.amapWebKey, location: `${longitude},${latitude}` },
       'get',
     ).then(

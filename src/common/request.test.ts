@@ -18,6 +18,18 @@ vi.mock('@/platform/http', () => http)
 import { ApiServer, getApi, upload, sendCode, isTransportError, endSession } from './request'
 import { settings } from '@/settings'
 
+/**
+ * `getApi` as a caller outside the types reaches it (a template, the browser
+ * tests' page helpers): any path, any data, a method by hand.
+ */
+const untypedGetApi = getApi as unknown as (
+  path: string,
+  data?: unknown,
+  method?: string,
+  log?: boolean,
+  needLogin?: boolean,
+) => Promise<unknown> | undefined
+
 const NETWORK_TOAST = { title: '网络连接失败，请检查网络连接！', icon: 'none', duration: 3000 }
 
 /** Settles a promise into a record, so outcomes can be compared in one table. */
@@ -54,9 +66,9 @@ describe('getApi: what is sent', () => {
   })
 
   it('sends empty user headers with nobody signed in, and still sends', async () => {
-    await getApi('api/cms/notify', { pageNum: 1 })
+    await getApi('api/userWallet/userWalletTransactionRecord', { pageNum: 1 })
     expect(http.request).toHaveBeenCalledWith({
-      url: ApiServer + 'api/cms/notify',
+      url: ApiServer + 'api/userWallet/userWalletTransactionRecord',
       method: 'POST',
       data: { pageNum: 1 },
       header: { 'content-type': 'application/json', userId: '', serviceToken: '', lastLoginTime: '' },
@@ -68,7 +80,7 @@ describe('getApi: what is sent', () => {
       'user',
       JSON.stringify({ userId: 3, serviceToken: 'tok', lastLoginTimes: 1700000000123, lastLoginTime: '2023/11/15' }),
     )
-    await getApi('/api/order/detail', { orderId: 1 }, 'get')
+    await getApi('/api/order/detail', { orderId: 1 })
     expect(http.request.mock.calls[0][0].header).toEqual({
       'content-type': 'application/x-www-form-urlencoded',
       userId: '3',
@@ -78,17 +90,48 @@ describe('getApi: what is sent', () => {
   })
 
   it.each([
-    ['/api/cms/geAdsBySpace', { space: 1 }, 'get', ApiServer + '/api/cms/geAdsBySpace', 'GET', { space: 1 }],
-    ['api/product/list', { space: 1 }, 'GET', ApiServer + 'api/product/list', 'GET', { space: 1 }],
-    ['api/product/list', { space: 1 }, 'post', ApiServer + 'api/product/list', 'POST', { space: 1 }],
-    ['api/product/list', { space: 1 }, undefined, ApiServer + 'api/product/list', 'POST', { space: 1 }],
+    // Without a method, the contract's: with or without the leading "/", the path goes as written.
+    ['/api/cms/geAdsBySpace', { space: 1 }, undefined, ApiServer + '/api/cms/geAdsBySpace', 'GET', { space: 1 }],
+    ['api/product/list', { pageNum: 2 }, undefined, ApiServer + 'api/product/list', 'GET', { pageNum: 2 }],
+    ['api/pay/order', { orderId: 3, payMethod: 1 }, undefined, ApiServer + 'api/pay/order', 'POST', { orderId: 3, payMethod: 1 }],
+    // A path served under two methods: the contract's first, the other when named.
+    [
+      '/api/login/bindPhone',
+      { phone: '1', verifyCode: '2' },
+      undefined,
+      ApiServer + '/api/login/bindPhone',
+      'POST',
+      { phone: '1', verifyCode: '2' },
+    ],
+    [
+      '/api/login/bindPhone',
+      { phone: '1', verifyCode: '2' },
+      'GET',
+      ApiServer + '/api/login/bindPhone',
+      'GET',
+      { phone: '1', verifyCode: '2' },
+    ],
+    // A method given by hand, in either case, is the one sent.
+    ['api/product/list', { pageNum: 1 }, 'get', ApiServer + 'api/product/list', 'GET', { pageNum: 1 }],
+    ['/api/cms/geAdsBySpace', { space: 1 }, 'post', ApiServer + '/api/cms/geAdsBySpace', 'POST', { space: 1 }],
+    // A path the contract lacks goes as a POST; data that is not a record as an empty record.
+    ['api/x', { a: 1 }, undefined, ApiServer + 'api/x', 'POST', { a: 1 }],
     ['', null, '', ApiServer, 'POST', {}],
     ['api/x', 'text', 'post', ApiServer + 'api/x', 'POST', {}],
     ['api/x', 12, 'post', ApiServer + 'api/x', 'POST', {}],
     ['api/x', [1, 2], 'post', ApiServer + 'api/x', 'POST', {}],
   ])('path %j data %j method %j goes to %s as %s with %j', async (path, data, method, url, verb, sent) => {
-    await getApi(path, data, method)
+    await untypedGetApi(path, data, method)
     expect(http.request.mock.calls[0][0]).toMatchObject({ url, method: verb, data: sent })
+  })
+
+  it('sends a GET of a contract path as a form query, and a POST as JSON', async () => {
+    await getApi('/api/order/detail', { orderId: 1 })
+    await getApi('/api/order/operate', { orderId: 1, opStatus: 111 })
+    expect(http.request.mock.calls.map(([options]) => [options.method, options.header['content-type']])).toEqual([
+      ['GET', 'application/x-www-form-urlencoded'],
+      ['POST', 'application/json'],
+    ])
   })
 
   it('uses a path containing "http" whole, with the content type alone', async () => {
@@ -104,7 +147,7 @@ describe('getApi: what is sent', () => {
 
   it('logs the address but never the data', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {})
-    await getApi('api/pay/order', { payPassword: '654321' }, 'post', true)
+    await getApi('api/pay/order', { orderId: 1, payMethod: 2, payPassword: '654321' }, undefined, true)
     expect(debug).toHaveBeenCalledOnce()
     expect(debug.mock.calls[0].join(' ')).toContain('api/pay/order')
     expect(debug.mock.calls[0].join(' ')).not.toContain('654321')
@@ -112,11 +155,11 @@ describe('getApi: what is sent', () => {
   })
 
   it('with needLogin and nobody signed in, starts the sign-in and sends nothing', async () => {
-    expect(getApi('api/x', {}, 'post', false, true)).toBeUndefined()
+    expect(getApi('/api/cart/list', {}, undefined, false, true)).toBeUndefined()
     expect(http.request).not.toHaveBeenCalled()
     expect(runtime.navigateTo).toHaveBeenCalledWith(expect.objectContaining({ url: '/pages/user/login' }))
     localStorage.setItem('user', '{"userId":1}')
-    await getApi('api/x', {}, 'post', false, true)
+    await getApi('/api/cart/list', {}, undefined, false, true)
     expect(http.request).toHaveBeenCalledOnce()
   })
 })
@@ -137,14 +180,14 @@ describe('getApi: outcomes for an address on the API server', () => {
     ['HTTP 404 with an envelope of code 200', { statusCode: 404, data: envelope }, { rejected: envelope }, true],
   ])('%s', async (_name, reply, expected, closes) => {
     http.request.mockResolvedValue(reply)
-    expect(await outcome(getApi('api/x', {}))).toEqual(expected)
+    expect(await outcome(untypedGetApi('api/x', {}))).toEqual(expected)
     expect(dialogs.hideLoading).toHaveBeenCalledTimes(closes ? 1 : 0)
     expect(dialogs.showToast).not.toHaveBeenCalled()
   })
 
   it('with no reply: closes the indicator, shows the network toast, then the caller fails with the error record', async () => {
     http.request.mockRejectedValue({ errMsg: 'request:fail timeout' })
-    const result = await outcome(getApi('api/x', {}))
+    const result = await outcome(untypedGetApi('api/x', {}))
     expect(result).toEqual({ rejected: { errMsg: 'request:fail timeout' } })
     expect(isTransportError(result.rejected)).toBe(true)
     expect(dialogs.showToast).toHaveBeenCalledWith(NETWORK_TOAST)
@@ -153,7 +196,7 @@ describe('getApi: outcomes for an address on the API server', () => {
 
   it('a failed server reply is not a transport error', async () => {
     http.request.mockResolvedValue({ statusCode: 200, data: refusal })
-    const result = await outcome(getApi('api/x', {}))
+    const result = await outcome(untypedGetApi('api/x', {}))
     expect(isTransportError(result.rejected)).toBe(false)
   })
 })

@@ -7,7 +7,9 @@ import { request, uploadFile } from '@/platform/http'
 import { showToast, hideLoading } from '@/platform/dialogs'
 import { settings } from '@/settings'
 import { showloading, error, success, isSignedIn, login, userHeaders, NETWORK_TOAST } from './utils'
-import type { ReplyAt, WrittenPath } from '@contract/api'
+import type { Static } from '@sinclair/typebox'
+import type { EndpointAt, MethodOf, OtherMethodOf, PathOf, RequestOfEndpoint, WrittenPath } from '@contract/api'
+import { methodOf } from '@contract/methods'
 import type { PlatformError, ResultInfo } from './types'
 import { isRecord } from './isRecord'
 import { contentTypeFor } from './requestHeaders'
@@ -37,48 +39,77 @@ function networkFailure(err: unknown): PlatformError {
   return record
 }
 
+/** A method as the contract names it, or in lower case. */
+type MethodWritten<M extends string> = M | Lowercase<M>
+
+/** The methods the contract serves the path under: its own, and a second one for a few paths. */
+type MethodsAt<P extends WrittenPath> = MethodOf<PathOf<P>> | OtherMethodOf<PathOf<P>>
+
+/** The endpoint that a request of the path with the method (in either case) reaches. */
+type Reached<P extends WrittenPath, M extends string> = EndpointAt<PathOf<P>, Uppercase<M>>
+
+/** What the request of the path under the method takes. */
+export type RequestFor<P extends WrittenPath, M extends string = MethodOf<PathOf<P>>> = RequestOfEndpoint<Reached<P, M>>
+
+/** The `data` of a successful reply of the path under the method. */
+export type ReplyFor<P extends WrittenPath, M extends string = MethodOf<PathOf<P>>> = Static<Reached<P, M>['reply']>
+
 /**
- * One request. A path containing "http" is a whole address (the map web
- * service): it carries no user headers and succeeds on any HTTP 200 reply.
+ * No field beyond those the request names, also for a record built before the
+ * call (a literal is held to that anyway): a field the contract lacks fails.
+ */
+type OnlyNamed<D, R> = string extends keyof R ? unknown : { [K in Exclude<keyof D, KeysOfAny<R>>]: never }
+
+/** The fields of any of the records (the requests of a path chosen at run time). */
+type KeysOfAny<R> = R extends unknown ? keyof R : never
+
+/** A whole web address outside the API server (the map web service): any path containing "http". */
+export type WebAddress = `${string}http${string}`
+
+/**
+ * One request. The path is an endpoint of the contract, which gives the
+ * request's fields, the reply's type and, when no method is given, the
+ * method; a method is given only to reach a path's second endpoint, served
+ * under another method. A path containing "http" is a whole address (the map
+ * web service): it carries no user headers and succeeds on any HTTP 200 reply.
  * Any other path is appended to `ApiServer` as written and succeeds only on
  * HTTP 200 with `code` 200; every other reply rejects with the reply body after
  * the loading indicator is closed. No reply closes the indicator, shows the
  * network toast and rejects with the error record, before the caller's
- * failure branch runs.
+ * failure branch runs. A path the contract lacks goes as a POST unless a
+ * method is given.
  * With `needLogin` exactly true and nobody signed in, the sign-in screen is
  * brought up and nothing is sent: the result is undefined.
- * A path with a schema in the contract gets its reply type from the path;
- * any other path takes the reply type it is given.
  */
-export function getApi<P extends WrittenPath>(
+export function getApi<
+  P extends WrittenPath,
+  M extends MethodWritten<MethodsAt<P>> = MethodOf<PathOf<P>>,
+  D extends RequestFor<P, M> = RequestFor<P, M>,
+>(path: P, data: D & OnlyNamed<D, RequestFor<P, M>>, method?: M, log?: boolean, needLogin?: false): Promise<ResultInfo<ReplyFor<P, M>>>
+export function getApi<
+  P extends WrittenPath,
+  M extends MethodWritten<MethodsAt<P>> = MethodOf<PathOf<P>>,
+  D extends RequestFor<P, M> = RequestFor<P, M>,
+>(
   path: P,
-  data?: unknown,
-  method?: string,
+  data: D & OnlyNamed<D, RequestFor<P, M>>,
+  method: M | undefined,
+  log: boolean | undefined,
+  needLogin: boolean,
+): Promise<ResultInfo<ReplyFor<P, M>>> | undefined
+export function getApi(
+  path: WebAddress,
+  query: Record<string, string | number>,
+  method: MethodWritten<'GET'>,
   log?: boolean,
-  needLogin?: false,
-): Promise<ResultInfo<ReplyAt<P>>>
-export function getApi<P extends WrittenPath>(
-  path: P,
-  data: unknown,
-  method: string | undefined,
-  log: boolean | undefined,
-  needLogin: boolean,
-): Promise<ResultInfo<ReplyAt<P>>> | undefined
-export function getApi<T = any>(path: string, data?: unknown, method?: string, log?: boolean, needLogin?: false): Promise<ResultInfo<T>>
-export function getApi<T = any>(
-  path: string,
-  data: unknown,
-  method: string | undefined,
-  log: boolean | undefined,
-  needLogin: boolean,
-): Promise<ResultInfo<T>> | undefined
-export function getApi<T = any>(
+): Promise<ResultInfo<unknown>>
+export function getApi(
   path: string,
   data?: unknown,
   method?: string,
   log?: boolean,
   needLogin?: boolean,
-): Promise<ResultInfo<T>> | undefined {
+): Promise<ResultInfo<unknown>> | undefined {
   if (needLogin === true && !isSignedIn()) {
     login()
     return undefined
@@ -86,7 +117,7 @@ export function getApi<T = any>(
   const target = String(path ?? '')
   const absolute = target.includes('http')
   const url = absolute ? target : ApiServer + target
-  const verb = (method || 'post').toUpperCase()
+  const verb = (method || (absolute ? undefined : methodOf(target.startsWith('/') ? target : '/' + target)) || 'post').toUpperCase()
   const header: Record<string, string> = {
     'content-type': contentTypeFor(verb),
     ...(absolute ? {} : userHeaders()),
@@ -98,10 +129,10 @@ export function getApi<T = any>(
   return sent.then(
     (res) => {
       if (absolute) {
-        if (res.statusCode === 200) return res.data as ResultInfo<T>
+        if (res.statusCode === 200) return res.data as ResultInfo<unknown>
         throw res.data
       }
-      if (res.statusCode === 200 && isSuccessEnvelope(res.data)) return res.data as ResultInfo<T>
+      if (res.statusCode === 200 && isSuccessEnvelope(res.data)) return res.data
       hideLoading()
       throw res.data
     },
@@ -143,7 +174,7 @@ export function upload(filePath: string): Promise<string> {
 
 /** Asks the server to text a code to `phone`: resolves with true, or rejects with false. */
 export function sendCode(phone: string): Promise<boolean> {
-  return getApi('/api/login/getVerifyCode', { phone }, 'get').then(
+  return getApi('/api/login/getVerifyCode', { phone }).then(
     () => {
       success('发送成功！')
       return true

@@ -1,7 +1,7 @@
 // The headers of an API request, as the request module builds them. The
-// page's first script builds the same ones for the request it sends ahead of
-// the app (build/firstScreenHints.ts), from this same list, so the app can
-// take that reply as its own.
+// page's first script builds the same ones for the requests it sends as the
+// page loads (src/pageStart.ts), so the app can take those replies as its own.
+import { isRecord } from './isRecord.ts'
 
 /** The content type of a request with this upper-case method. */
 export function contentTypeFor(method: string): string {
@@ -16,3 +16,14 @@ export const USER_HEADER_FIELDS = {
 } as const
 
 export type UserHeaderName = keyof typeof USER_HEADER_FIELDS
+
+/** The user headers of a stored user record: empty texts for a missing record or field. */
+export function userHeadersOf(record: unknown): Record<UserHeaderName, string> {
+  const fields = isRecord(record) ? record : {}
+  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+  return {
+    userId: text(fields[USER_HEADER_FIELDS.userId]),
+    serviceToken: text(fields[USER_HEADER_FIELDS.serviceToken]),
+    lastLoginTime: text(fields[USER_HEADER_FIELDS.lastLoginTime]),
+  }
+}

@@ -22,7 +22,7 @@ import utils, {
   downStart,
   error,
   formatdate,
-  getApi,
+  callbackRequest,
   getUser,
   inputReplace,
   isSignedIn,
@@ -251,7 +251,7 @@ describe('the callback request', () => {
   it('posts JSON to the API server with the user headers and calls back with the reply', async () => {
     localStorage.setItem('user', JSON.stringify({ userId: 9, serviceToken: 'tok', lastLoginTimes: 1 }))
     http.request.mockResolvedValue({ statusCode: 200, data: { status: 1 } })
-    const reply = await new Promise((resolve) => getApi('/Api/User/checkPayPasswd', { UserID: '', PayPasswd: '123456' }, resolve))
+    const reply = await new Promise((resolve) => callbackRequest('/Api/User/checkPayPasswd', { UserID: '', PayPasswd: '123456' }, resolve))
     expect(reply).toEqual({ status: 1 })
     const sent = http.request.mock.calls[0][0]
     expect(sent).toMatchObject({
@@ -267,11 +267,13 @@ describe('the callback request', () => {
     ['a body that is not JSON', () => http.request.mockResolvedValue({ statusCode: 502, data: 'Bad Gateway' }), 'request:fail'],
   ])('calls back with an error record after %s', async (_name, arrange, errMsg) => {
     arrange()
-    const reply = await new Promise<Record<string, unknown>>((resolve) => getApi('/Api/User/checkPayPasswd', {}, (r) => resolve(r)))
+    const reply = await new Promise<Record<string, unknown>>((resolve) =>
+      callbackRequest('/Api/User/checkPayPasswd', {}, (r) => resolve(r)),
+    )
     expect(String(reply.errMsg)).toContain(errMsg)
   })
 
-  it('is the getApi member of the utils object', () => {
-    expect(utils.getApi).toBe(getApi)
+  it('is the callbackRequest member of the utils object', () => {
+    expect(utils.callbackRequest).toBe(callbackRequest)
   })
 })

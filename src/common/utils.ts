@@ -1,7 +1,8 @@
 // The utility interface every screen uses: the loading indicator and messages,
 // going back, the sign-in state and the stored user, date texts, the mobile
 // test, typed amounts, query texts, MD5, the picture download of the picture
-// cache, the picture preview and the older callback request.
+// cache, the picture preview and the older callback request (`callbackRequest`,
+// apart from the request module's `getApi`).
 import { md5 as md5Hash } from 'js-md5/build/md5-lite.mjs'
 import { navigateTo, navigateBack, getCurrentPages } from '@/platform/runtime'
 import { showToast, showLoading, showModal, isToastShowing } from '@/platform/dialogs'
@@ -14,7 +15,7 @@ import { settings } from '@/settings'
 import { NETWORK_FAILED } from '@/platform/networkMessage'
 import type { PlatformError, UserInfo } from './types'
 import { isRecord } from './isRecord'
-import { USER_HEADER_FIELDS, type UserHeaderName } from './requestHeaders'
+import { userHeadersOf, type UserHeaderName } from './requestHeaders'
 
 type Callback = () => void
 
@@ -119,12 +120,7 @@ export function getUser(key?: string): unknown {
 
 /** The user headers every API request carries; empty texts for a missing record or field. */
 export function userHeaders(): Record<UserHeaderName, string> {
-  const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
-  return {
-    userId: text(getUser(USER_HEADER_FIELDS.userId)),
-    serviceToken: text(getUser(USER_HEADER_FIELDS.serviceToken)),
-    lastLoginTime: text(getUser(USER_HEADER_FIELDS.lastLoginTime)),
-  }
+  return userHeadersOf(getUser())
 }
 
 // ---- texts and values ----
@@ -272,7 +268,7 @@ export type CallbackReply = Record<string, any>
  * reply, time-out, a body that is not a JSON record) the callback gets an error
  * record `{ errMsg }`, so callers can still close the loading indicator.
  */
-export function getApi(path: string, data: object | undefined | null, callback: (reply: CallbackReply) => void): void {
+export function callbackRequest(path: string, data: object | undefined | null, callback: (reply: CallbackReply) => void): void {
   const call = (reply: CallbackReply) => {
     if (typeof callback === 'function') callback(reply)
   }
@@ -307,7 +303,7 @@ const utils = {
   md5,
   downStart,
   openImg,
-  getApi,
+  callbackRequest,
 }
 
 export default utils

@@ -170,11 +170,12 @@ describe('the WeChat box', () => {
     const { vm, wrapper } = gate()
     vm.doAuth({ userInfo: profile })
     await vi.runAllTimersAsync()
-    expect(request.getApi).toHaveBeenCalledWith(
-      '/api/login/wx',
-      { avatar: profile.avatarUrl, gender: 1, userName: '小&明', code: 'wx-code' },
-      'get',
-    )
+    expect(request.getApi).toHaveBeenCalledWith('/api/login/wx', {
+      avatar: profile.avatarUrl,
+      gender: 1,
+      userName: '小&明',
+      code: 'wx-code',
+    })
     const url: string = runtime.reLaunch.mock.calls[0][0].url
     expect(url.startsWith('/pages/user/bind_mobile?openId=')).toBe(true)
     const query = new URLSearchParams(url.split('?').slice(1).join('?'))

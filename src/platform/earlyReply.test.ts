@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { request } from './http'
-import { EARLY_REQUEST_KEY, type EarlyReply } from './earlyReply'
+import { EARLY_REQUESTS_KEY, type EarlyReply, type EarlyRequest } from './earlyReply'
 
 // The reply of the request the page's first script sent ahead is taken once,
 // by the identical request only; anything else goes out as it always did.
@@ -10,8 +10,9 @@ const URL_1 = 'http://h/api/product/list?productType=2&catA=101&pageNum=1&pageSi
 const HEADER = { 'content-type': 'application/x-www-form-urlencoded', userId: '1', serviceToken: 't', lastLoginTime: '9' }
 const holder = globalThis as Record<string, unknown>
 
-function sentAhead(reply: Promise<EarlyReply | null>, over: { method?: string; url?: string; headers?: Array<[string, string]> } = {}) {
-  holder[EARLY_REQUEST_KEY] = { method: 'GET', url: URL_1, headers: [...new Headers(HEADER)], reply, ...over }
+function sentAhead(reply: Promise<EarlyReply | null>, over: Partial<Omit<EarlyRequest, 'reply'>> = {}) {
+  const sent = (holder[EARLY_REQUESTS_KEY] ??= []) as EarlyRequest[]
+  sent.push({ method: 'GET', url: URL_1, headers: new Headers(HEADER), reply, ...over })
 }
 
 const ownRequest = (over: { method?: string; header?: Record<string, string> } = {}) =>
@@ -30,7 +31,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  delete holder[EARLY_REQUEST_KEY]
+  delete holder[EARLY_REQUESTS_KEY]
   vi.unstubAllGlobals()
   vi.useRealTimers()
 })
@@ -54,7 +55,7 @@ describe('the reply sent ahead', () => {
     ['another header value', {}, { header: { ...HEADER, serviceToken: 'other' } }],
     ['a header fewer', {}, { header: { 'content-type': HEADER['content-type'], userId: '1', serviceToken: 't' } }],
     ['another method sent ahead', { method: 'POST' }, {}],
-    ['a header sent ahead that the app does not send', { headers: [...new Headers({ ...HEADER, extra: 'x' })] }, {}],
+    ['a header sent ahead that the app does not send', { headers: new Headers({ ...HEADER, extra: 'x' }) }, {}],
   ])('is left for %s, and given up: the app fetches, now and later', async (_what, ahead, own) => {
     sentAhead(Promise.resolve({ status: 200, text: '{"code":200,"early":true}' }), ahead)
     expect((await ownRequest(own)).data).toEqual({ code: 200, own: true })
@@ -67,6 +68,18 @@ describe('the reply sent ahead', () => {
     await request({ url: 'http://h/api/other', method: 'GET', header: HEADER })
     expect((await ownRequest()).data).toEqual({ code: 200, early: true })
     expect(fetchMock).toHaveBeenCalledTimes(1)
+  })
+
+  it('answers each of several requests sent ahead by its own address, in whatever order the app sends them', async () => {
+    const other = 'http://h/api/other?space=1'
+    sentAhead(Promise.resolve({ status: 200, text: '{"code":200,"early":1}' }))
+    sentAhead(Promise.resolve({ status: 200, text: '{"code":200,"early":2}' }), { url: other })
+    expect((await request({ url: 'http://h/api/other', method: 'GET', data: { space: 1 }, header: HEADER })).data).toEqual({
+      code: 200,
+      early: 2,
+    })
+    expect((await ownRequest()).data).toEqual({ code: 200, early: 1 })
+    expect(fetchMock).not.toHaveBeenCalled()
   })
 
   it('when it failed, lets the app send its own request', async () => {

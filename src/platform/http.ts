@@ -4,6 +4,9 @@
 import { settings } from '@/settings'
 import type { PlatformError } from './errors'
 import { takeEarlyReply, type EarlyReply } from './earlyReply'
+import { buildHeaders, withQuery } from './requestAddress'
+
+export { formEncode } from './requestAddress'
 
 export interface RequestOptions {
   url: string
@@ -32,27 +35,6 @@ export interface UploadOptions {
 
 function failure(api: string, reason: string): PlatformError {
   return { errMsg: `${api}:fail ${reason}` }
-}
-
-function queryValue(value: unknown): string {
-  if (value === undefined || value === null) return ''
-  return typeof value === 'object' ? JSON.stringify(value) : String(value)
-}
-
-/** Form-encodes a record the way a query string carries it. */
-export function formEncode(data: unknown): string {
-  if (!data || typeof data !== 'object') return ''
-  const params = new URLSearchParams()
-  for (const [key, value] of Object.entries(data as Record<string, unknown>)) params.append(key, queryValue(value))
-  return params.toString()
-}
-
-function buildHeaders(header: RequestOptions['header']): Headers {
-  const headers = new Headers()
-  for (const [name, value] of Object.entries(header ?? {})) {
-    if (value !== undefined && value !== null) headers.set(name, String(value))
-  }
-  return headers
 }
 
 function parseBody(text: string): unknown {
@@ -115,8 +97,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Htt
   let url = options.url
   let body: string | undefined
   if (method === 'GET') {
-    const query = formEncode(options.data)
-    if (query) url += (url.includes('?') ? '&' : '?') + query
+    url = withQuery(url, options.data)
   } else if (options.data !== undefined) {
     body = typeof options.data === 'string' ? options.data : JSON.stringify(options.data)
   }

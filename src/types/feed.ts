@@ -1,5 +1,5 @@
 // The records of the community feed: posts, replies and bids.
-import type { ReplyOf } from '@contract/api'
+import type { ReplyOf, RequestOf } from '@contract/api'
 import type { UserLiteInfo } from './shop'
 
 export type { UserLiteInfo }
@@ -29,3 +29,6 @@ export const HOSTING_UNPAID = 31
 export const OPEN_FOR_BIDS = 32
 export const BIDDER_CHOSEN = 33
 export const BID_WON = 28
+
+/** The query of either post list, the public one by category or the user's own (`my`): one record takes both. */
+export type PostListQuery = RequestOf<'/api/demand/list'> & RequestOf<'/api/demand/my'>

@@ -36,12 +36,12 @@ export interface AgentApplication {
 
 /** The product form record posted to `/api/product/saveProduct`; an absent field goes out as null. */
 export interface ProductSubmission {
-  catId?: number | null
+  catId: number | null
   content?: string | null
   description?: string | null
   isTuan: number
   keywords?: string | null
-  name?: string | null
+  name: string | null
   priceUnit: number
   productId: number
   productType: number
@@ -50,7 +50,7 @@ export interface ProductSubmission {
   shopId: number | string
   shortName?: string | null
   imgs: string[]
-  /** the shelf state on the edit form: 1 上架, 11 下架 */
+  /** the shelf state on the edit form (`PRODUCT_STATUS`) */
   status?: number
   [served: string]: unknown
 }

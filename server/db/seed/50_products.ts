@@ -1,3 +1,4 @@
+import { GOODS_STATUS, PRODUCT_STATUS, type ProductStatus } from '../../../contract/codes.ts'
 import { picture } from '../pictures.ts'
 import { insertCoverRow, insertProductRow, insertSaleUnitRow } from '../../data/catalogueRows.ts'
 import { allCategories, type CategoryRow } from '../../data/categories.ts'
@@ -820,7 +821,7 @@ export default function seed(ctx: SeedContext): void {
     content: string | null
     unit: string
     sort: number
-    status: number
+    status: ProductStatus
     covers: string[]
     specs: Spec[]
   }): void => {
@@ -851,7 +852,7 @@ export default function seed(ctx: SeedContext): void {
     p.covers.forEach((url, i) => insertCoverRow(db, id, i, url))
     p.specs.forEach(([name, price, market, stock], i) => {
       // One sold-out option stays paused, so lists show both states.
-      const status = stock === 0 ? 10 : 1
+      const status = stock === 0 ? GOODS_STATUS.paused : GOODS_STATUS.onSale
       insertSaleUnitRow(db, {
         productId: id,
         name,
@@ -900,7 +901,7 @@ export default function seed(ctx: SeedContext): void {
         // Interleaves the categories, so the first rows of a list come from different ones.
         sort: k * 100 + (leafIndex % 10),
         // One of the demo merchant's services is off the shelf.
-        status: leaf.categoryName === '4小时保洁' && k === 1 ? 11 : 1,
+        status: leaf.categoryName === '4小时保洁' && k === 1 ? PRODUCT_STATUS.offShelf : PRODUCT_STATUS.onSale,
         covers: [cover, serviceShowcase[(leafIndex + k) % serviceShowcase.length]],
         specs,
       })
@@ -926,7 +927,7 @@ export default function seed(ctx: SeedContext): void {
       content: null,
       unit: '件',
       sort: i,
-      status: 1,
+      status: PRODUCT_STATUS.onSale,
       covers: [cover, showcase[i % showcase.length], showcase[(i + 1) % showcase.length]],
       specs: m.specs,
     })

@@ -1,3 +1,4 @@
+import { GOODS_STATUS, PRODUCT_STATUS } from '../../../contract/codes.ts'
 import { picture } from '../pictures.ts'
 import { insertCoverRow, insertProductRow, insertSaleUnitRow } from '../../data/catalogueRows.ts'
 import { allCategories } from '../../data/categories.ts'
@@ -83,7 +84,7 @@ export default function seed(ctx: SeedContext): void {
       content: null,
       priceUnit: 1,
       priceUnitName: '件',
-      status: 1,
+      status: PRODUCT_STATUS.onSale,
       isTuan: 1,
       baseNum: 36 + i * 17,
       sort: 50 + i,
@@ -100,7 +101,7 @@ export default function seed(ctx: SeedContext): void {
         marketPriceFen: fen(market),
         stock,
         description: `${name}，${g.sellingPoint}`,
-        status: 1,
+        status: GOODS_STATUS.onSale,
         sort: k,
         createdAt: created,
       })

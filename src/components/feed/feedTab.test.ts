@@ -70,8 +70,8 @@ describe('the feed tabs', () => {
     async (component, route, infoType, detail, form) => {
       await open(component, route)
       expect(request.getApi.mock.calls).toEqual([
-        ['/api/category/sons', { catType: 3 }, 'get'],
-        ['/api/demand/list', { infoType, pageNum: 1, pageSize: 20 }, 'get'],
+        ['/api/category/sons', { catType: 3 }],
+        ['/api/demand/list', { infoType, pageNum: 1, pageSize: 20 }],
       ])
       expect(all('tab').map((t) => t.text())).toEqual(['我的', '全部', '二手闲置'])
       expect(all('tab')[1].classes()).toContain('active')
@@ -92,8 +92,8 @@ describe('the feed tabs', () => {
     await all('tab')[0].trigger('click')
     await flushPromises()
     expect(listCalls().slice(1)).toEqual([
-      ['/api/demand/list', { infoType: 1, pageNum: 1, pageSize: 20, catId: 900 }, 'get'],
-      ['/api/demand/my', { infoType: 1, pageNum: 1, pageSize: 20, my: 5 }, 'get'],
+      ['/api/demand/list', { infoType: 1, pageNum: 1, pageSize: 20, catId: 900 }],
+      ['/api/demand/my', { infoType: 1, pageNum: 1, pageSize: 20, my: 5 }],
     ])
   })
 

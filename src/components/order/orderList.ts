@@ -1,5 +1,6 @@
 // The order lists' tabs, the request they send and the label of a row's stage.
-import { ORDER_STATUS, ORDER_TYPE } from '@contract/codes'
+import { ORDER_STATUS, ORDER_TYPE, type OrderType } from '@contract/codes'
+import type { RequestOf } from '@contract/api'
 import type { OrderData } from '@/types/order'
 
 export interface StatusTab {
@@ -30,16 +31,10 @@ export const KIND_TABS = [
   { name: '服务订单', orderType: ORDER_TYPE.service },
 ] as const
 
-export interface OrderListQuery {
-  userId: unknown
-  pageNum: 1
-  pageSize: 20
-  status?: number
-  orderType?: number
-}
+export type OrderListQuery = RequestOf<'/api/order/list'>
 
 /** The `/api/order/list` query; keys without a value are left out, not sent empty. */
-export function listQuery(userId: unknown, status?: number, orderType?: number): OrderListQuery {
+export function listQuery(userId: unknown, status?: number, orderType?: OrderType): OrderListQuery {
   const query: OrderListQuery = { userId, pageNum: 1, pageSize: 20 }
   if (status !== undefined) query.status = status
   if (orderType !== undefined) query.orderType = orderType

@@ -27,7 +27,7 @@ enableAutoUnmount(afterEach)
 
 const CHECK = '/Api/User/checkPayPasswd'
 let checkReply: Record<string, unknown>
-const checkApi = vi.spyOn(utils, 'getApi')
+const checkApi = vi.spyOn(utils, 'callbackRequest')
 
 beforeEach(() => {
   vi.useFakeTimers()

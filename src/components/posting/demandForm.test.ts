@@ -92,7 +92,7 @@ describe('demand form', () => {
   it('asks for the post categories and places the place of the stored location', async () => {
     localStorage.setItem('location', JSON.stringify(location))
     await open()
-    expect(request.getApi).toHaveBeenCalledWith('/api/category/sons', { catType: 3 }, 'get')
+    expect(request.getApi).toHaveBeenCalledWith('/api/category/sons', { catType: 3 })
     expect(el('place').text()).toBe('广东省广州市天河区天河路')
     expect(el('region').text()).toBe('广东省·广州市·天河区')
   })

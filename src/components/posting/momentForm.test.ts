@@ -81,7 +81,7 @@ describe('moment form', () => {
   it('saves the text as typed with the stored place and opens the new post after "发布成功！"', async () => {
     localStorage.setItem('location', JSON.stringify(location))
     await open()
-    expect(request.getApi).toHaveBeenCalledWith('/api/category/sons', { catId: 0, catType: 3 }, 'get')
+    expect(request.getApi).toHaveBeenCalledWith('/api/category/sons', { catId: 0, catType: 3 })
     await el('content').setValue('  ')
     await choose(0)
     expect(el('submit').text()).toBe('确认并发布')

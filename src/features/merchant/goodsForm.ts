@@ -1,4 +1,5 @@
 // The sale unit add and edit forms: the record's defaults and the checks.
+import { GOODS_STATUS, type GoodsStatus } from '@contract/codes'
 import type { GoodsSubmission } from '@/types/merchant'
 
 /** A new sale unit: quantity 1 and on sale until changed. */
@@ -9,7 +10,7 @@ export function newGoods(productId: number | string = 0): GoodsSubmission {
     marketPrice: '',
     price: '',
     description: '',
-    status: 1,
+    status: GOODS_STATUS.onSale,
     productId,
     icon: '',
     isAlone: 0,
@@ -30,8 +31,8 @@ export function checkGoods(form: GoodsSubmission): string | null {
   return null
 }
 
-/** Which sale state radio is on: 1 on sale, 10 paused, as number or text. */
-export function statusIs(form: GoodsSubmission, value: 1 | 10): boolean {
+/** Which sale state radio is on: the state as number or as text. */
+export function statusIs(form: GoodsSubmission, value: GoodsStatus): boolean {
   return String(form.status) === String(value)
 }
 

@@ -38,7 +38,7 @@ describe('saving a sale unit', () => {
     request.getApi.mockResolvedValue({ code: 200, data: null, message: 'success' })
     const form = filled()
     saveGoods(form)
-    expect(request.getApi).toHaveBeenCalledWith('/api/product/saveGoods', form, 'post')
+    expect(request.getApi).toHaveBeenCalledWith('/api/product/saveGoods', form)
     expect(request.getApi.mock.calls[0][1]).not.toBe(form)
     await flushPromises()
     expect(dialogs.hideLoading).toHaveBeenCalled()

@@ -18,7 +18,7 @@ export function saveGoods(form: GoodsSubmission): void {
     return
   }
   utils.showloading()
-  getApi('/api/product/saveGoods', { ...form }, 'post').then(
+  getApi('/api/product/saveGoods', { ...form }).then(
     () => {
       hideLoading()
       navigateBack({ delta: 1 })

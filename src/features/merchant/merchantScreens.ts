@@ -20,9 +20,9 @@ export function hasShop(user: Partial<UserInfo> | null): boolean {
 }
 
 /** Loads the category tree of a catalogue under the loading indicator; a refusal is said. */
-export function loadCategoryTree(catType: unknown, keep: (tree: CategoryNode[]) => void): void {
+export function loadCategoryTree(catType: number | undefined, keep: (tree: CategoryNode[]) => void): void {
   utils.showloading()
-  getApi('/api/category/tree', { catId: 0, catType }, 'get').then(
+  getApi('/api/category/tree', { catId: 0, catType }).then(
     (res) => {
       hideLoading()
       keep(res.data)

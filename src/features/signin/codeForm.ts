@@ -24,7 +24,7 @@ export function showFailure(err: unknown): void {
  * On a failure the server's reason is shown and nothing else changes.
  */
 export function requestCode(phone: string, onSent: () => void): void {
-  getApi('/api/login/getVerifyCode', { phone }, 'get').then(() => onSent(), showFailure)
+  getApi('/api/login/getVerifyCode', { phone }).then(() => onSent(), showFailure)
 }
 
 /** An input handler that keeps the field's text in `target`, then runs `then`. */

@@ -37,7 +37,7 @@ afterEach(async () => {
 describe('the address book', () => {
   it('lists the first page with "默认" on the first row only', async () => {
     await open({})
-    expect(request.getApi).toHaveBeenCalledWith('/api/user/addressList', { pageNum: 1, pageSize: 20 }, 'get')
+    expect(request.getApi).toHaveBeenCalledWith('/api/user/addressList', { pageNum: 1, pageSize: 20 })
     expect(rowsShown().map((r) => r.text().includes('默认'))).toEqual([true, false])
   })
 

@@ -53,7 +53,7 @@ describe('the bidder list', () => {
     ['33', ['未中标', '已中标', '未中标']],
   ])('opened with status %s labels the bids %j, asking for the first 10 only', async (status, labels) => {
     await open(status)
-    expect(request.getApi.mock.calls).toEqual([['/api/demand/bidList', { demandId: '5', pageNum: 1, pageSize: 10 }, 'get']])
+    expect(request.getApi.mock.calls).toEqual([['/api/demand/bidList', { demandId: '5', pageNum: 1, pageSize: 10 }]])
     expect(all('label').map((l) => l.text())).toEqual(labels)
   })
 

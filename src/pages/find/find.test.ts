@@ -55,15 +55,15 @@ afterEach(() => {
 describe('discover list', () => {
   it('loads the first 20 of both kinds with no infoType, and never a second page', async () => {
     await open()
-    expect(request.getApi).toHaveBeenCalledWith('/api/category/sons', { catType: 3 }, 'get')
-    expect(listCalls()).toEqual([['/api/demand/list', { pageNum: 1, pageSize: 20 }, 'get']])
+    expect(request.getApi).toHaveBeenCalledWith('/api/category/sons', { catType: 3 })
+    expect(listCalls()).toEqual([['/api/demand/list', { pageNum: 1, pageSize: 20 }]])
     expect(all('tab').map((t) => t.text())).toEqual(['我的', '全部', '二手闲置'])
     await screen.reachBottom()
     await screen.show()
     expect(listCalls()).toHaveLength(1)
     await all('tab')[2].trigger('click')
     await flushPromises()
-    expect(listCalls()[1]).toEqual(['/api/demand/list', { pageNum: 1, pageSize: 20, catId: 31 }, 'get'])
+    expect(listCalls()[1]).toEqual(['/api/demand/list', { pageNum: 1, pageSize: 20, catId: 31 }])
   })
 
   it('"我的" sends only the page and my for a signed-in user; without one it says so and goes back to "全部"', async () => {
@@ -71,7 +71,7 @@ describe('discover list', () => {
     await open()
     await all('tab')[0].trigger('click')
     await flushPromises()
-    expect(listCalls()[1]).toEqual(['/api/demand/my', { pageNum: 1, pageSize: 20, my: 5 }, 'get'])
+    expect(listCalls()[1]).toEqual(['/api/demand/my', { pageNum: 1, pageSize: 20, my: 5 }])
 
     localStorage.clear()
     utils.error.mockImplementationOnce((_t: string, next: () => void) => next())

@@ -79,12 +79,12 @@ describe('home tab', () => {
     await mountScreen(Home, { route: 'pages/index/index', global: { components: { authorize: Gate } } })
     await nextTick()
     expect(api.getApi.mock.calls).toEqual([
-      ['/api/cms/geAdsBySpace', { space: 1 }, 'get'],
-      ['/api/category/sons', { catId: 0, catType: 2 }, 'get'],
-      ['/api/cms/geAdsBySpace', { space: 2 }, 'get'],
-      ['/api/category/hot', { catType: 2, pageNum: 1, pageSize: 2 }, 'get'],
-      ['/api/cms/getNotifyList', { pageNum: 1, pageSize: 1 }, 'get'],
-      ['/api/product/list', { productType: 2, pageNum: 1, pageSize: 10 }, 'get'],
+      ['/api/cms/geAdsBySpace', { space: 1 }],
+      ['/api/category/sons', { catId: 0, catType: 2 }],
+      ['/api/cms/geAdsBySpace', { space: 2 }],
+      ['/api/category/hot', { catType: 2, pageNum: 1, pageSize: 2 }],
+      ['/api/cms/getNotifyList', { pageNum: 1, pageSize: 1 }],
+      ['/api/product/list', { productType: 2, pageNum: 1, pageSize: 10 }],
     ])
     expect(gateCheck).toHaveBeenCalledTimes(1)
     // The indicator waits for the first frame, so that its drawing does not hold it up.

@@ -29,11 +29,7 @@ afterEach(() => {
 describe('category service list', () => {
   it('takes its title from the query and asks for page 1 of thirty', () => {
     expect(screen.title()).toBe('水电维修')
-    expect(request.getApi).toHaveBeenCalledWith(
-      'api/product/list',
-      { productType: 2, catA: '0', catB: '110', pageNum: 1, pageSize: 30 },
-      'GET',
-    )
+    expect(request.getApi).toHaveBeenCalledWith('api/product/list', { productType: 2, catA: '0', catB: '110', pageNum: 1, pageSize: 30 })
     expect(all('row')).toHaveLength(2)
   })
 

@@ -61,11 +61,15 @@ describe('booking confirmation', () => {
     request.getApi.mockResolvedValueOnce({ code: 200, data: { orderId: 42 }, message: 'success' })
     await book()
     const seconds = new Date(2030, 0, 2, 9, 30).getTime() / 1000
-    expect(request.getApi).toHaveBeenCalledWith(
-      '/api/order/quickOrder',
-      { addressId: 7, goodsId: 112, notes: '|有宠物', num: 1, serviceDate: seconds, serviceTime: seconds, userCouponId: 0 },
-      'post',
-    )
+    expect(request.getApi).toHaveBeenCalledWith('/api/order/quickOrder', {
+      addressId: 7,
+      goodsId: 112,
+      notes: '|有宠物',
+      num: 1,
+      serviceDate: seconds,
+      serviceTime: seconds,
+      userCouponId: 0,
+    })
     expect(runtime.redirectTo).toHaveBeenCalledWith(expect.objectContaining({ url: '/pages/user/order_detail?orderid=42' }))
   })
 

@@ -2,6 +2,7 @@
 // the chosen sort option and the typed price range.
 // Relative, not '@/…': the build's config reads this module too.
 import { describedQuery, type DescribedRequest } from '../../common/describedRequest.ts'
+import type { RequestOf } from '../../../contract/api.ts'
 
 export interface SortOption {
   text: string
@@ -33,12 +34,11 @@ export const SERVICE_PAGE_SIZE = 30
 
 /**
  * The list request of the route's category: page 1 with no sort and no price
- * range, which the page's first script sends ahead of the app when it opens
- * on the service list. Later pages and other choices change it in place.
+ * range, which the page sends as it loads when it opens on the service list
+ * (src/firstScreens.ts). Later pages and other choices change it in place.
  * An absent category (a hot category carries no catb) is left out.
  */
 export const SERVICE_LIST_REQUEST = {
-  route: 'pages/index/nav_home',
   method: 'GET',
   path: 'api/product/list',
   query: [
@@ -56,8 +56,8 @@ function isNonZero(value: string | number): boolean {
   return value !== '' && !Number.isNaN(n) && n !== 0
 }
 
-export function buildListParams(filter: ListFilter, pageNum: number): Record<string, unknown> {
-  const params: Record<string, unknown> = {
+export function buildListParams(filter: ListFilter, pageNum: number): RequestOf<'/api/product/list'> {
+  const params: RequestOf<'/api/product/list'> = {
     ...describedQuery(SERVICE_LIST_REQUEST, { cata: filter.catA, catb: filter.catB }),
     pageNum,
   }

@@ -85,10 +85,10 @@ describe('service detail', () => {
   it('sends its three requests together at load', async () => {
     request.getApi.mockImplementation(() => new Promise(() => {}))
     screen = await mountScreen(ServiceDetail, { query: { productid: '11', shopid: '1' } })
-    expect(request.getApi.mock.calls.map((c) => [c[0], c[1], c[2]])).toEqual([
-      ['api/product/detail', { productId: '11' }, 'get'],
-      ['api/shop/baseInfo', { shopId: '1' }, 'get'],
-      ['api/comment/list', { shopId: '1', pageNum: 1, pageSize: 5 }, 'post'],
+    expect(request.getApi.mock.calls.map((c) => [c[0], c[1]])).toEqual([
+      ['api/product/detail', { productId: '11' }],
+      ['api/shop/baseInfo', { shopId: '1' }],
+      ['api/comment/list', { shopId: '1', pageNum: 1, pageSize: 5 }],
     ])
   })
 

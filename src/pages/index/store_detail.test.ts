@@ -49,7 +49,7 @@ afterEach(() => {
 describe('merchant page', () => {
   it("loads the card and the first page of the shop's products, each row opening its own detail", async () => {
     await open()
-    expect(request.getApi).toHaveBeenCalledWith('api/product/list', { shopId: '1', pageNum: 1, pageSize: 20 }, 'get')
+    expect(request.getApi).toHaveBeenCalledWith('api/product/list', { shopId: '1', pageNum: 1, pageSize: 20 })
     expect(el('info').text()).toContain('店铺名称：好师傅')
     await all('row')[0].trigger('click')
     await all('row')[1].trigger('click')
@@ -88,8 +88,8 @@ describe('merchant page', () => {
     await flushPromises()
     const reviewCalls = request.getApi.mock.calls.filter((c) => c[0] === 'api/comment/list')
     expect(reviewCalls).toEqual([
-      ['api/comment/list', { shopId: '1', pageNum: 1, pageSize: 5 }, 'post'],
-      ['api/comment/list', { shopId: '1', pageNum: 1, pageSize: 5 }, 'post'],
+      ['api/comment/list', { shopId: '1', pageNum: 1, pageSize: 5 }],
+      ['api/comment/list', { shopId: '1', pageNum: 1, pageSize: 5 }],
     ])
     expect(all('tab')[1].classes()).toContain('active')
   })

@@ -36,7 +36,7 @@ describe('group-purchase detail', () => {
       },
     })
     await open({ anything: '1' })
-    expect(request.getApi).toHaveBeenCalledWith('/api/product/list', { productType: 1, sort: 2 }, 'get')
+    expect(request.getApi).toHaveBeenCalledWith('/api/product/list', { productType: 1, sort: 2 })
     expect(all('card')).toHaveLength(2)
     expect(all('card')[0].find('img').attributes('src')).toBe('http://x/a.png')
     expect(el('card-price').text()).toBe('￥12.5')

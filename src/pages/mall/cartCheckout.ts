@@ -26,9 +26,9 @@ export function pickCheckout(cart: Pick<CartInfo, 'shopList'>): CheckoutPick {
 /** The purchase record of a cart row; rejects with the failed reply when the product cannot be read. */
 export async function bespeakOf(shop: CartShop, item: CartItem): Promise<MallBespeakInfo> {
   const [detail, card] = await Promise.all([
-    getApi('/api/product/detail', { productId: item.productId }, 'get'),
+    getApi('/api/product/detail', { productId: item.productId }),
     // The confirmation shows the shop's name; without its card it shows none, as after the product detail.
-    getApi('/api/shop/baseInfo', { shopId: shop.shopId }, 'get').then(
+    getApi('/api/shop/baseInfo', { shopId: shop.shopId }).then(
       (res) => res.data,
       () => ({}) as Partial<ShopBaseInfo>,
     ),

@@ -272,6 +272,21 @@ describe('all-goods list', () => {
     expect(toasts()).toEqual(['分类服务暂不可用'])
     expect(all('tab')).toHaveLength(0)
   })
+
+  it.each([
+    ['refused, says the server’s reason', () => refused('分类服务暂不可用'), '分类服务暂不可用'],
+    ['unanswered, says to check the network', () => Promise.reject({ errMsg: 'request:fail' }), '加载失败，请检查网络后重试'],
+  ])('with the categories %s in place of the page, and its retry asks again', async (_case, failure, said) => {
+    let tree: () => Promise<unknown> = failure
+    serve({ '/api/category/tree': () => tree(), '/api/product/list': () => ok({ data: rowsOf(1, 2), hasMore: 0 }) })
+    await open(AllGoods, 'pages/mall/all_goods')
+    expect(all('tab')).toHaveLength(0)
+    expect(screen.wrapper.find('[data-test="list-state"]').text()).toContain(said)
+    tree = () => ok(CATEGORIES)
+    await tap('list-retry')
+    expect(all('tab')).toHaveLength(CATEGORIES.length)
+    expect(all('tile').length).toBeGreaterThan(0)
+  })
 })
 
 describe('group-buy list', () => {
@@ -281,7 +296,7 @@ describe('group-buy list', () => {
       '/api/product/list': () => ok({ data: rowsOf(1, 30), hasMore: 1 }),
     })
     await open(AllBulk, 'pages/mall/all_bulk')
-    expect(calls('/api/product/list')).toEqual([['/api/product/list', { productType: 1, pageNum: 1, pageSize: 30 }, 'get']])
+    expect(calls('/api/product/list')).toEqual([['/api/product/list', { productType: 1, pageNum: 1, pageSize: 30 }]])
     expect(all('tile')).toHaveLength(30 * CATEGORIES.length)
     expect(screen.wrapper.find('.goods-item-img').attributes('src')).toBe('cached:http://x/0.png')
     await tap('tab', 2)
@@ -328,7 +343,7 @@ describe('mall shop page goods', () => {
     })
     await open(StoreDetail, 'pages/mall/store_detail', { shopid: '5' })
     expect(calls('/api/product/list')).toEqual([
-      ['/api/product/list', { shopId: '5', name: 1, productType: 1, status: 1, pageNum: 1, pageSize: 10 }, 'get'],
+      ['/api/product/list', { shopId: '5', name: 1, productType: 1, status: 1, pageNum: 1, pageSize: 10 }],
     ])
     expect(all('tile')).toHaveLength(10)
     await screen.reachBottom()

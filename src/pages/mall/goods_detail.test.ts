@@ -109,6 +109,20 @@ describe('amounts and coupon lines', () => {
 })
 
 describe('loading', () => {
+  it.each([
+    ['refused, says the server’s reason', () => refused('商品已下架'), '商品已下架'],
+    ['unanswered, says to check the network', () => Promise.reject({ errMsg: 'request:fail' }), '加载失败，请检查网络后重试'],
+  ])('with the product %s in place of the page, and its retry shows it', async (_case, failure, said) => {
+    let detail: () => Promise<unknown> = failure
+    serve({ '/api/product/detail': () => detail() })
+    await open()
+    expect(el('name').exists()).toBe(false)
+    expect(el('list-state').text()).toContain(said)
+    detail = () => ok(structuredClone(DETAIL))
+    await tap('list-retry')
+    expect(el('name').text()).toBe('车厘子')
+  })
+
   it('without a product id asks to confirm, goes back and asks for nothing', async () => {
     await open({ shopid: '4' })
     expect(dialogs.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '产品信息错误，请重新请求！' }))
@@ -228,8 +242,8 @@ describe('cart and favourite', () => {
     await tap('cart')
     await tap('cart')
     expect(calls('/api/cart/add')).toEqual([
-      ['/api/cart/add', { goodsId: 32, num: 1 }, 'get'],
-      ['/api/cart/add', { goodsId: 32, num: 1 }, 'get'],
+      ['/api/cart/add', { goodsId: 32, num: 1 }],
+      ['/api/cart/add', { goodsId: 32, num: 1 }],
     ])
     expect(toasts().slice(1)).toEqual(['添加成功！', '添加成功！'])
   })
@@ -275,8 +289,8 @@ describe('coupons', () => {
     await tap('coupon-row')
     expect(toasts()).toEqual(['该商品暂无优惠券！', '该商品暂无优惠券！'])
     expect(calls('api/coupon/list')).toEqual([
-      ['api/coupon/list', { shopId: 4, productId: '7' }, 'get'],
-      ['api/coupon/list', { shopId: 4, productId: '7' }, 'get'],
+      ['api/coupon/list', { shopId: 4, productId: '7' }],
+      ['api/coupon/list', { shopId: 4, productId: '7' }],
     ])
     expect(calls('/api/coupon/user')[0][1]).toEqual({ userId: 1, pageNum: 1, pageSize: 20 })
     expect(all('offered-coupon')).toHaveLength(0)
@@ -330,7 +344,7 @@ describe('coupons', () => {
     expect(el('condition').text()).toBe('抵扣:8')
     expect(all('held-coupon').map((r) => r.text())).toEqual([expect.stringContaining('新人券')])
     await tap('claim')
-    expect(calls('/api/coupon/get')).toEqual([['/api/coupon/get', { couponId: 7 }, 'get']])
+    expect(calls('/api/coupon/get')).toEqual([['/api/coupon/get', { couponId: 7 }]])
     expect(el('coupon-row').text()).toContain('点击领取优惠券')
   })
 })

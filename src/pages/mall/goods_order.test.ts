@@ -114,11 +114,13 @@ describe('goods order confirmation', () => {
     request.getApi.mockResolvedValueOnce({ code: 200, data: { orderId: 42 }, message: 'success' })
     await el('submit').trigger('click')
     await flushPromises()
-    expect(request.getApi).toHaveBeenCalledWith(
-      '/api/order/quickOrder',
-      { addressId: 7, goodsId: 189, notes: '放门口', num: 2, userCouponId: 0 },
-      'post',
-    )
+    expect(request.getApi).toHaveBeenCalledWith('/api/order/quickOrder', {
+      addressId: 7,
+      goodsId: 189,
+      notes: '放门口',
+      num: 2,
+      userCouponId: 0,
+    })
     expect(helpers.doUrl).toHaveBeenLastCalledWith('pages/user/order_detail', { orderid: 42 })
 
     await screen.unload()

@@ -36,9 +36,9 @@ describe('group-buy product page', () => {
   it('sends its three fixed requests at load and keeps the samples', async () => {
     await open()
     expect(request.getApi.mock.calls).toEqual([
-      ['api/product/detail', { productId: 1 }, 'get'],
-      ['api/common/reply/getList', { pageNum: 1, pageSize: 2, rootId: 1, targetId: 1, targetType: 1, userId: 1 }, 'get'],
-      ['api/shop/baseInfo', { shopId: 1 }, 'get'],
+      ['api/product/detail', { productId: 1 }],
+      ['api/common/reply/getList', { pageNum: 1, pageSize: 2, rootId: 1, targetId: 1, targetType: 1, userId: 1 }],
+      ['api/shop/baseInfo', { shopId: 1 }],
     ])
     expect(el('price-row').text()).toBe('￥29.9￥34.9')
     expect(el('alone-price').exists()).toBe(false)

@@ -127,23 +127,19 @@ describe('the save', () => {
   it('sends every field of the sale unit, then says so and goes back', async () => {
     request.getApi.mockResolvedValue({ code: 200, data: 5, message: 'success' })
     await press()
-    expect(request.getApi).toHaveBeenCalledWith(
-      '/api/product/saveGoods',
-      {
-        name: '单人床',
-        description: '1.2 米',
-        goodsId: 0,
-        baseNum: 12,
-        limitNum: 2,
-        marketPrice: 128,
-        price: 99,
-        isAlone: 1,
-        productId: 11,
-        vipDays: 0,
-        icon: 'http://127.0.0.1/uploads/a.png',
-      },
-      'post',
-    )
+    expect(request.getApi).toHaveBeenCalledWith('/api/product/saveGoods', {
+      name: '单人床',
+      description: '1.2 米',
+      goodsId: 0,
+      baseNum: 12,
+      limitNum: 2,
+      marketPrice: 128,
+      price: 99,
+      isAlone: 1,
+      productId: 11,
+      vipDays: 0,
+      icon: 'http://127.0.0.1/uploads/a.png',
+    })
     await flushPromises()
     expect(toasts()).toEqual(['提交成功！'])
     vi.runAllTimers()

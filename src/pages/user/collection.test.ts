@@ -64,7 +64,7 @@ async function open() {
 describe('pages/user/collection', () => {
   it('opens with one request and pages ten at a time until hasMore is false', async () => {
     await open()
-    expect(request.getApi.mock.calls).toEqual([['/api/user/getFavorProduct', { pageNum: 1, pageSize: 10 }, 'get']])
+    expect(request.getApi.mock.calls).toEqual([['/api/user/getFavorProduct', { pageNum: 1, pageSize: 10 }]])
     expect(goodsRows()).toHaveLength(10)
     await screen.reachBottom()
     await flushPromises()

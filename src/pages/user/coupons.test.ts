@@ -60,7 +60,7 @@ describe('pages/user/coupons', () => {
   it('asks for the unused coupons of the signed-in user on the first show, first page of 20', async () => {
     await open()
     expect(screen.title()).toBe('优惠卷')
-    expect(request.getApi).toHaveBeenCalledWith('/api/coupon/user', { userId: 5, pageNum: 1, pageSize: 20, status: 100 }, 'get')
+    expect(request.getApi).toHaveBeenCalledWith('/api/coupon/user', { userId: 5, pageNum: 1, pageSize: 20, status: 100 })
     expect(current()).toBe('未使用')
     expect(cardNames()).toEqual(['c100'])
   })
@@ -126,6 +126,8 @@ describe('pages/user/coupons', () => {
     await screen.show()
     expect(dialogs.showToast.mock.calls.map((c) => c[0].title)).toEqual(['请先登录！', '请先登录！'])
     expect(request.getApi).not.toHaveBeenCalled()
+    // A list never asked for is not loading.
+    expect(screen.wrapper.text()).not.toContain('加载中')
   })
 
   it('keeps the cards when a request fails', async () => {

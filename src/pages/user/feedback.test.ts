@@ -64,11 +64,7 @@ describe('pages/user/feedback', () => {
     await open()
     await fill('   ', '13912345678')
     await el('submit').trigger('click')
-    expect(request.getApi).toHaveBeenCalledWith(
-      '/api/cms/feedback',
-      { userId: '', content: '   ', phone: '13912345678', images: [] },
-      'post',
-    )
+    expect(request.getApi).toHaveBeenCalledWith('/api/cms/feedback', { userId: '', content: '   ', phone: '13912345678', images: [] })
     await flushPromises()
     expect(toasts()).toEqual(['操作成功！'])
     expect(runtime.navigateBack).not.toHaveBeenCalled()

@@ -1,5 +1,6 @@
 // The goods entry form: every value typed, the ids included. Number rows keep
 // the whole number of the typed text's leading digits.
+import type { RequestOf } from '@contract/api'
 
 export interface GoodsEntry {
   name?: string
@@ -52,7 +53,7 @@ export function checkEntry(e: GoodsEntry): string | null {
 }
 
 /** The save body: the eleven fields, a number that is not a number as null. */
-export function entryBody(e: GoodsEntry): Record<string, unknown> {
+export function entryBody(e: GoodsEntry): RequestOf<'/api/product/saveGoods'> {
   const num = (v: number | undefined) => (v === undefined || Number.isNaN(v) ? null : v)
   return {
     name: e.name,

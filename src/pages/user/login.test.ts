@@ -99,7 +99,7 @@ describe('sign-in screen, step 1', () => {
     await type('mobile', PHONE)
     request.getApi.mockRejectedValueOnce({ code: 429, message: '验证码发送过于频繁，请稍后再试' })
     await tap('get-code')
-    expect(request.getApi).toHaveBeenCalledWith('/api/login/getVerifyCode', { phone: PHONE }, 'get')
+    expect(request.getApi).toHaveBeenCalledWith('/api/login/getVerifyCode', { phone: PHONE })
     expect(dialogs.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '验证码发送过于频繁，请稍后再试' }))
     expect(el('mobile').exists()).toBe(true)
 
@@ -176,7 +176,7 @@ describe('sign-in screen, step 2', () => {
       }),
     )
     await tap('login')
-    expect(request.getApi).toHaveBeenLastCalledWith('/api/login/appLogin', { phone: PHONE, verifyCode: '654321' }, 'get')
+    expect(request.getApi).toHaveBeenLastCalledWith('/api/login/appLogin', { phone: PHONE, verifyCode: '654321' })
     expect(dialogs.showLoading).toHaveBeenCalled()
     expect(dialogs.hideLoading).toHaveBeenCalled()
 
@@ -258,7 +258,7 @@ describe('phone binding screen', () => {
 
   it('posts the query fields as given beside the number and the code', async () => {
     await bindWith({ userId: 9, serviceToken: 't', lastLoginTime: TIME, userName: '用户8000', avatar: 'a.png' })
-    expect(request.getApi).toHaveBeenLastCalledWith('/api/login/bindPhone', { ...query, phone: PHONE, verifyCode: '123456' }, 'post')
+    expect(request.getApi).toHaveBeenLastCalledWith('/api/login/bindPhone', { ...query, phone: PHONE, verifyCode: '123456' })
     expect(dialogs.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '绑定成功!' }))
     await vi.runAllTimersAsync()
     expect(runtime.switchTab).toHaveBeenCalledWith(expect.objectContaining({ url: '/pages/index/index' }))

@@ -49,6 +49,7 @@ describe('the merchant product list', () => {
     await open()
     expect(toasts()).toEqual(['请先登录！'])
     expect(request.getApi).not.toHaveBeenCalled()
+    expect(screen!.wrapper.text()).not.toContain('加载中')
   })
 
   it.each([
@@ -58,11 +59,13 @@ describe('the merchant product list', () => {
   ])('loads the first 20 of the own products for catType %j and words them as %s', async (catType, word) => {
     user({ shopId: 1, catType })
     await open()
-    expect(request.getApi).toHaveBeenCalledWith(
-      '/api/product/list',
-      { productType: catType, shopId: 1, pageNum: 1, pageSize: 20, ownerId: 2 },
-      'get',
-    )
+    expect(request.getApi).toHaveBeenCalledWith('/api/product/list', {
+      productType: catType,
+      shopId: 1,
+      pageNum: 1,
+      pageSize: 20,
+      ownerId: 2,
+    })
     const card = screen!.wrapper.findAll('[data-test="product"]')[0]
     expect(card.text()).toContain(`${word}类型：保洁`)
     expect(card.text()).toContain(`共有2个${word}规格`)
@@ -108,7 +111,7 @@ describe('the merchant product list', () => {
     dialogs.showModal.mockImplementationOnce((o) => o.success({ confirm: true, cancel: false }))
     await screen!.wrapper.findAll('[data-test="delete"]')[1].trigger('click')
     await flushPromises()
-    expect(request.getApi).toHaveBeenCalledWith('/api/product/delProduct', { productId: 12 }, 'get')
+    expect(request.getApi).toHaveBeenCalledWith('/api/product/delProduct', { productId: 12 })
     expect(toasts()).toContain('删除成功!')
     expect(request.getApi.mock.calls.filter(([path]) => path === '/api/product/list')).toHaveLength(2)
 
@@ -141,7 +144,7 @@ describe('the product add form', () => {
     request.getApi.mockResolvedValue(ok([{ catId: 7, categoryName: '保洁' }]))
     screen = await mountScreen(ClassAdd, { route: 'pages/user/classAdd' })
     await flushPromises()
-    expect(request.getApi).toHaveBeenCalledWith('/api/category/tree', { catId: 0, catType: 2 }, 'get')
+    expect(request.getApi).toHaveBeenCalledWith('/api/category/tree', { catId: 0, catType: 2 })
     const w = screen.wrapper
     for (const [test, text] of [
       ['name', '除螨'],
@@ -174,7 +177,7 @@ describe('the sale unit screens', () => {
     screen = await mountScreen(GoodsList, { route: 'pages/user/goods/goods', query: { productid: '11', ...query } })
     await flushPromises()
     expect(screen.title()).toBe(title)
-    expect(request.getApi).toHaveBeenCalledWith('/api/product/goods', { productId: '11' }, 'get')
+    expect(request.getApi).toHaveBeenCalledWith('/api/product/goods', { productId: '11' })
     const states = screen.wrapper.findAll('[data-test="goods"]').map((r) => r.text())
     expect(states.map((t) => t.includes('暂停销售'))).toEqual([false, false, true])
     expect(states[0]).toContain('销售价：9.9')
@@ -200,11 +203,7 @@ describe('the sale unit screens', () => {
     await flushPromises()
     await screen.wrapper.find(`[data-test="${field}"]`).setValue(typed)
     await screen.wrapper.find('[data-test="doSubmit"]').trigger('click')
-    expect(request.getApi).toHaveBeenLastCalledWith(
-      '/api/product/saveGoods',
-      { ...served, [field]: typed, baseNum, loadedBaseNum: 4 },
-      'post',
-    )
+    expect(request.getApi).toHaveBeenLastCalledWith('/api/product/saveGoods', { ...served, [field]: typed, baseNum, loadedBaseNum: 4 })
   })
 
   it.each([[{}], [{ goodsid: '0' }], [{ goodsid: 'abc' }]])(

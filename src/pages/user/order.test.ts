@@ -53,7 +53,7 @@ describe('pages/user/order', () => {
   it('asks for the first 20 goods orders of every status on the first show', async () => {
     await open(BuyerOrders, 'pages/user/order')
     expect(screen.title()).toBe('订单')
-    expect(request.getApi).toHaveBeenCalledWith('/api/order/list', { userId: 5, pageNum: 1, pageSize: 20, orderType: 1 }, 'get')
+    expect(request.getApi).toHaveBeenCalledWith('/api/order/list', { userId: 5, pageNum: 1, pageSize: 20, orderType: 1 })
     expect(cards()).toHaveLength(1)
   })
 

@@ -41,7 +41,7 @@ describe('the balance keypad', () => {
     await type('12<2305')
     expect(request.getApi).not.toHaveBeenCalled()
     await type('0')
-    expect(request.getApi.mock.calls).toEqual([['api/pay/order', { orderId: '1001', payMethod: '2', payPassword: '123050' }, 'post']])
+    expect(request.getApi.mock.calls).toEqual([['api/pay/order', { orderId: '1001', payMethod: '2', payPassword: '123050' }]])
     expect(messages()).toEqual(['支付成功!'])
     vi.runAllTimers()
     expect(runtime.navigateTo.mock.calls[0][0].url).toMatch(/^\/pages\/user\/order\b/)

@@ -67,7 +67,7 @@ describe.each([
     expect(link()).toBe('获取验证码')
     await el('mobile').setValue(PHONE)
     await tap('code-link')
-    expect(request.getApi).toHaveBeenCalledWith('/api/login/getVerifyCode', { phone: PHONE }, 'get')
+    expect(request.getApi).toHaveBeenCalledWith('/api/login/getVerifyCode', { phone: PHONE })
     expect(link()).toBe('59s')
 
     await vi.advanceTimersByTimeAsync(1000)
@@ -134,7 +134,7 @@ describe('the button', () => {
       message: 'success',
     })
     await tap('submit')
-    expect(request.getApi).toHaveBeenCalledWith('/api/login/phone', { phone: PHONE, verifyCode: '1234' }, 'get')
+    expect(request.getApi).toHaveBeenCalledWith('/api/login/phone', { phone: PHONE, verifyCode: '1234' })
     expect(storedAtToast).toMatchObject({ userId: 3, serviceToken: 't', lastLoginTimes: 1767578400000 })
     expect(dialogs.showToast).toHaveBeenCalledWith({ title: '登录成功!', icon: 'success', duration: 2000 })
     expect(runtime.switchTab).toHaveBeenCalledWith(expect.objectContaining({ url: '/pages/index/index' }))
@@ -145,7 +145,7 @@ describe('the button', () => {
     await fill(PHONE, '123456')
     request.getApi.mockResolvedValueOnce({ code: 200, data: { userId: 3, phone: PHONE }, message: 'success' })
     await tap('submit')
-    expect(request.getApi).toHaveBeenCalledWith('/api/login/bindPhone', { phone: PHONE, verifyCode: '123456' }, 'get')
+    expect(request.getApi).toHaveBeenCalledWith('/api/login/bindPhone', { phone: PHONE, verifyCode: '123456' }, 'GET')
     expect(dialogs.showToast).toHaveBeenCalledWith({ title: '绑定成功!', icon: 'success', duration: 2000 })
     expect(runtime.navigateBack).toHaveBeenCalledWith({ delta: 1 })
     expect(localStorage.getItem('user')).toBeNull()

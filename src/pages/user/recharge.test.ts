@@ -54,7 +54,7 @@ describe('pages/user/recharge', () => {
     expect(panelOpen()).toBe(true)
     await tap('pay')
     expect(panelOpen()).toBe(false)
-    expect(request.getApi).toHaveBeenCalledWith('/api/pay/recharge', { money: 200, userId: 7, payMethod: 1, platfrom: 'app' }, 'post')
+    expect(request.getApi).toHaveBeenCalledWith('/api/pay/recharge', { money: 200, userId: 7, payMethod: 1, platfrom: 'app' })
     expect(dialogs.showLoading).toHaveBeenLastCalledWith({ title: '正在支付.....' })
     expect(payment.requestPayment).toHaveBeenCalledWith(expect.objectContaining({ provider: 'wxpay', orderInfo: JSON.parse(ORDER_TEXT) }))
     expect(runtime.navigateBack).toHaveBeenCalledWith({ delta: 1 })

@@ -40,7 +40,7 @@ afterEach(async () => {
 describe('the qualification step', () => {
   it('files the registration as it opens, under the loading indicator, and shows the sample shop', async () => {
     await open()
-    expect(request.getApi).toHaveBeenCalledWith('/api/shop/regShop', { userId: 20 }, 'post')
+    expect(request.getApi).toHaveBeenCalledWith('/api/shop/regShop', { userId: 20 })
     expect(dialogs.showLoading).toHaveBeenCalled()
     expect(dialogs.hideLoading).toHaveBeenCalled()
     expect(screen!.wrapper.text()).toContain('同城优选便利店')
@@ -73,7 +73,7 @@ describe('the qualification step', () => {
     await open()
     await el('add_data').trigger('click')
     await flushPromises()
-    expect(request.getApi).toHaveBeenLastCalledWith('api/shop/regShop', { data: SAMPLE }, 'post')
+    expect(request.getApi).toHaveBeenLastCalledWith('api/shop/regShop', { data: SAMPLE })
     expect(runtime.navigateTo).toHaveBeenCalledWith({ url: `/pages/user/shops_in?data=${encodeURIComponent(SAMPLE)}` })
   })
 
@@ -81,7 +81,7 @@ describe('the qualification step', () => {
     await open()
     await el('submit').trigger('click')
     await flushPromises()
-    expect(request.getApi).toHaveBeenLastCalledWith('api/shop/regShop', { data: SAMPLE }, 'post')
+    expect(request.getApi).toHaveBeenLastCalledWith('api/shop/regShop', { data: SAMPLE })
     expect(dialogs.showToast).toHaveBeenLastCalledWith({ title: '提交审核成功', icon: 'none', duration: 2000 })
 
     dialogs.showToast.mockClear()

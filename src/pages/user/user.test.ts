@@ -77,7 +77,7 @@ describe('pages/user/user', () => {
     expect(el('logout').exists()).toBe(false)
     expect(toasts()).toContain('请先登录！')
     expect(calls('/api/order/list')).toHaveLength(0)
-    expect(calls('/api/shop/queryShop')).toEqual([['/api/shop/queryShop', {}, 'get']])
+    expect(calls('/api/shop/queryShop')).toEqual([['/api/shop/queryShop', {}]])
     expect(el('to-shop').exists()).toBe(false)
   })
 

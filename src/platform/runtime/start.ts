@@ -11,7 +11,6 @@ import {
   topPage,
 } from './navigator'
 import { parseUrl } from './query'
-import { dropFirstBannerUnlessFor } from '../firstBanner'
 
 let follower: AddressFollower | null = null
 let historyHost: HistoryHost | null = null
@@ -68,7 +67,6 @@ export async function startRuntime(): Promise<boolean> {
     }
   })
   hideLaunchScreen()
-  dropFirstBannerUnlessFor(topPage()?.route)
   if (s.stack.length === 0) return false
   if (follower) {
     follower.start()

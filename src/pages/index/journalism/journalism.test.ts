@@ -38,7 +38,7 @@ describe('pages/index/journalism/journalism', () => {
     await open()
     await screen.reachBottom()
     await flushPromises()
-    expect(request.getApi.mock.calls).toEqual([[LIST, { pageNum: 0, pageSize: 10 }, 'get']])
+    expect(request.getApi.mock.calls).toEqual([[LIST, { pageNum: 0, pageSize: 10 }]])
     expect(titles()).toEqual(['通知 1', '通知 2'])
     expect(screen.wrapper.find('.notice-time').text()).toBe('发布时间:2026-12-01 09:00')
     expect(dialogs.hideLoading).toHaveBeenCalled()

@@ -1,0 +1,98 @@
+// The first screens: the routes a page may open on with work of its own
+// started by the page, and for each what that work is. The build reads this
+// table to form the screens' chunks and to write the page's first script
+// (build/firstScreenHints.ts), which preloads the route's chunks, sends its
+// first requests and preloads its first picture; the screens send their
+// first requests from it, so the app takes the replies the page asked for
+// (src/platform/earlyReply.ts); the page tells the server which picture to
+// name for each route (server/http/pageHints.ts).
+// Relative imports only: the build's config reads this module too.
+import type { DescribedRequest } from './common/describedRequest.ts'
+import { SERVICE_LIST_REQUEST } from './pages/index/serviceList.ts'
+
+/** A screen's first and largest picture: the first advert of an advert space, or the stored user's avatar. */
+export type FirstPicture = { readonly advertSpace: number } | { readonly storedAvatar: true }
+
+export interface FirstScreen {
+  /** The chunk of the screen's own code. */
+  readonly chunk: string
+  /** The modules the chunk is built around: the screen, then what it places and waits for (the sign-in gate). */
+  readonly modules: readonly string[]
+  /** The requests the screen sends as it opens, in that order; the page sends them as it loads. */
+  readonly requests: readonly DescribedRequest[]
+  readonly picture?: FirstPicture
+}
+
+const get = <const P extends string, const Q extends DescribedRequest['query']>(path: P, query: Q) =>
+  ({ method: 'GET', path, query }) as const
+
+/** The home tab's requests, in the order it sends them. */
+export const HOME_REQUESTS = {
+  banner: get('/api/cms/geAdsBySpace', [['space', 1]]),
+  grid: get('/api/category/sons', [
+    ['catId', 0],
+    ['catType', 2],
+  ]),
+  strip: get('/api/cms/geAdsBySpace', [['space', 2]]),
+  hot: get('/api/category/hot', [
+    ['catType', 2],
+    ['pageNum', 1],
+    ['pageSize', 2],
+  ]),
+  notices: get('/api/cms/getNotifyList', [
+    ['pageNum', 1],
+    ['pageSize', 1],
+  ]),
+  services: get('/api/product/list', [
+    ['productType', 2],
+    ['pageNum', 1],
+    ['pageSize', 10],
+  ]),
+} as const
+
+/** The mall's requests at its first show, in the order it sends them; the feed's later pages change `pageNum`. */
+export const MALL_REQUESTS = {
+  banner: get('/api/cms/geAdsBySpace', [['space', 7]]),
+  grid: get('/api/category/sons', [
+    ['catId', 0],
+    ['catType', 1],
+  ]),
+  billboard: get('/api/cms/geAdsBySpace', [['space', 8]]),
+  feed: get('/api/product/list', [
+    ['productType', 1],
+    ['pageNum', 1],
+    ['pageSize', 20],
+  ]),
+} as const
+
+/** The sign-in gate: with no stored user every first screen waits for its chunk. */
+export const SIGN_IN_GATE = 'src/components/authorize.vue'
+
+/** What every first screen waits for, in a chunk of its own: the page list and the shared members. */
+export const COMMON_CHUNK = { name: 'first-screens', modules: ['src/pages.ts', 'src/common/sharedMembers.ts'] } as const
+
+export const FIRST_SCREENS: Readonly<Record<string, FirstScreen>> = {
+  'pages/index/index': {
+    chunk: 'home-screen',
+    modules: ['src/pages/index/index.vue', SIGN_IN_GATE],
+    requests: Object.values(HOME_REQUESTS),
+    picture: { advertSpace: 1 },
+  },
+  'pages/index/nav_home': {
+    chunk: 'service-list',
+    modules: ['src/pages/index/nav_home.vue'],
+    requests: [SERVICE_LIST_REQUEST],
+  },
+  'pages/mall/mall': {
+    chunk: 'mall-screen',
+    modules: ['src/pages/mall/mall.vue'],
+    requests: Object.values(MALL_REQUESTS),
+    picture: { advertSpace: 7 },
+  },
+  'pages/user/user': {
+    chunk: 'user-screen',
+    modules: ['src/pages/user/user.vue', SIGN_IN_GATE],
+    requests: [],
+    picture: { storedAvatar: true },
+  },
+}

@@ -1,0 +1,143 @@
+// @vitest-environment happy-dom
+// @vitest-environment-options { "settings": { "handleDisabledFileLoadingAsSuccess": true } }
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { EARLY_REQUESTS_KEY } from '@/platform/earlyReply'
+import { startPage, type PageStart } from './pageStart'
+
+// The page's first script: what it preloads for the screen the address
+// opens, which picture it asks for, and where its requests go.
+
+const AVATAR = 'http://app.test/uploads/seed/default-avatar-0123456789.png'
+
+const start: PageStart = {
+  entryRoute: 'pages/index/index',
+  files: ['home.js', 'home.css', 'user.js', 'gate.js', 'pages.js', 'list.js'],
+  filesDir: 'assets/',
+  routes: { 'pages/index/index': [0, 1], 'pages/user/user': [2], 'pages/index/nav_home': [5] },
+  // pages.js, which the gate shares with every first screen, is among the app's own preloads
+  gate: [3, 4],
+  firstScreens: {
+    'pages/index/nav_home': {
+      requests: [
+        {
+          method: 'GET',
+          path: 'api/product/list',
+          query: [
+            ['catA', { route: 'cata' }],
+            ['pageNum', 1],
+          ],
+        },
+      ],
+      avatar: false,
+    },
+    'pages/user/user': { requests: [], avatar: true },
+  },
+  apiServer: null,
+  app: { preloads: ['./assets/pages.js'], entry: './assets/index.js' },
+}
+
+const fetchMock = vi.fn(() => new Promise<Response>(() => {}))
+
+beforeEach(() => vi.stubGlobal('fetch', fetchMock))
+
+afterEach(() => {
+  fetchMock.mockClear()
+  vi.unstubAllGlobals()
+  delete (globalThis as Record<string, unknown>)[EARLY_REQUESTS_KEY]
+})
+
+/** Runs the script for the address, the stored record and the server's picture hints; what it put in the head. */
+function run(hash: string, record: string | null, pictures: Array<[string, string]> = [], page = start) {
+  document.head.innerHTML = pictures.map(([route, href]) => `<link rel="x-first-picture" data-route="${route}" href="${href}">`).join('')
+  localStorage.clear()
+  if (record !== null) localStorage.setItem('user', record)
+  location.hash = hash
+  startPage(page)
+  const at = (file: string) => new URL(file, document.baseURI).href
+  return [...document.head.querySelectorAll('link:not([rel="x-first-picture"]), script')].map((el) => {
+    const href = el.getAttribute('href') ?? el.getAttribute('src') ?? ''
+    return `${el.getAttribute('rel') ?? el.getAttribute('type')} ${href.startsWith(at('assets/')) ? href.slice(at('').length) : href}`
+  })
+}
+
+const signedIn = '{"userId":1}'
+
+describe('the app it starts', () => {
+  it.each([
+    [
+      'the route in the address',
+      '#/pages/user/user?x=1',
+      signedIn,
+      ['modulepreload assets/pages.js', 'modulepreload assets/user.js', 'module assets/index.js'],
+    ],
+    [
+      'the entry route for an empty address',
+      '',
+      signedIn,
+      ['modulepreload assets/pages.js', 'modulepreload assets/home.js', 'preload assets/home.css', 'module assets/index.js'],
+    ],
+    [
+      'the entry route for an unknown route',
+      '#/pages/none/none',
+      signedIn,
+      ['modulepreload assets/pages.js', 'modulepreload assets/home.js', 'preload assets/home.css', 'module assets/index.js'],
+    ],
+    [
+      'the gate too when no user is stored',
+      '#/pages/user/user',
+      null,
+      ['modulepreload assets/pages.js', 'modulepreload assets/user.js', 'modulepreload assets/gate.js', 'module assets/index.js'],
+    ],
+  ])('preloads %s, and starts the entry at once', (_what, hash, record, expected) => {
+    expect(run(hash, record)).toEqual(expected)
+  })
+})
+
+describe('the first picture', () => {
+  const pictures = (links: string[]) => links.filter((l) => l.startsWith('preload http'))
+  const marked = () =>
+    [...document.head.querySelectorAll('link[as="image"]')].map((l) => [
+      l.getAttribute('href'),
+      l.getAttribute('fetchpriority'),
+      l.getAttribute('data-first-picture'),
+    ])
+
+  it('is only the picture the server named for the route it opens, preloaded at high priority and marked with the route', () => {
+    const links = run('#/pages/mall/mall', signedIn, [
+      ['pages/index/index', 'http://app.test/uploads/ad-1.png'],
+      ['pages/mall/mall', 'http://app.test/uploads/ad-9.png'],
+    ])
+    // An unknown route opens the entry screen, so the entry's picture is the one wanted.
+    expect(pictures(links)).toEqual(['preload http://app.test/uploads/ad-1.png'])
+    expect(marked()).toEqual([['http://app.test/uploads/ad-1.png', 'high', 'pages/index/index']])
+  })
+
+  it.each([
+    [
+      'is the stored avatar on the screen that shows it',
+      '#/pages/user/user',
+      JSON.stringify({ userId: 1, avatar: AVATAR }),
+      [[AVATAR, 'high', 'pages/user/user']],
+    ],
+    ['is not the avatar on another screen', '#/pages/index/index', JSON.stringify({ userId: 1, avatar: AVATAR }), []],
+    ['is none when the record has no avatar', '#/pages/user/user', JSON.stringify({ userId: 1, avatar: '' }), []],
+    ['is none for an avatar that is no web address', '#/pages/user/user', JSON.stringify({ userId: 1, avatar: 'javascript:alert(1)' }), []],
+    ['is none for a record that is not JSON', '#/pages/user/user', '{broken', []],
+    ['is none for a record that is JSON null', '#/pages/user/user', 'null', []],
+  ])('%s', (_what, hash, record, expected) => {
+    run(hash, record)
+    expect(marked()).toEqual(expected)
+  })
+})
+
+describe('the requests it sends', () => {
+  // The app appends paths to the server it was built with, closed by a "/" (src/settings.ts).
+  it.each([
+    ['the page origin when no server is built in', null, `${location.origin}/api/product/list?catA=7&pageNum=1`],
+    ['the built server, closed by a "/"', 'http://api.test', 'http://api.test/api/product/list?catA=7&pageNum=1'],
+    ['the built server as written when it ends in "/"', 'http://api.test/v1/', 'http://api.test/v1/api/product/list?catA=7&pageNum=1'],
+  ])('go to %s', (_what, apiServer, url) => {
+    run('#/pages/index/nav_home?cata=7', signedIn, [], { ...start, apiServer })
+    expect(fetchMock.mock.calls.map((c: unknown[]) => c[0])).toEqual([url])
+  })
+})

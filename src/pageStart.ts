@@ -1,0 +1,110 @@
+// The page's first script. The build bundles this module into index.html
+// itself, after its title (build/firstScreenHints.ts), so it runs as the page
+// is parsed, before any file of the app has arrived; a file of its own would
+// cost a round trip first. For the route in the address it
+// 1. sends the screen's first requests (src/firstScreens.ts), whose replies
+//    the app takes as its own (src/platform/earlyReply.ts): they leave with
+//    the page, not once the app has loaded;
+// 2. starts the app: the preloads of what every first screen waits for and
+//    of the screen's own chunks (and the sign-in gate's when no user is
+//    stored), then the entry script;
+// 3. preloads the screen's first picture: the one the server named in the
+//    page for that route (server/http/pageHints.ts), or the stored user's
+//    avatar, marked with the route for the screen to show in its first render
+//    (src/common/firstPicture.ts).
+// The server lets this one inline script run by its hash
+// (server/http/securityHeaders.ts).
+import type { DescribedRequest } from './common/describedRequest.ts'
+import { describedQuery } from './common/describedRequest.ts'
+import { isRecord } from './common/isRecord.ts'
+import { contentTypeFor, userHeadersOf } from './common/requestHeaders.ts'
+import { sendEarly } from './platform/earlyReply.ts'
+import { buildHeaders, withQuery } from './platform/requestAddress.ts'
+import { urlInAddress } from './platform/runtime/history.ts'
+import { parseUrl } from './platform/runtime/query.ts'
+import { getStorageSync } from './platform/storage.ts'
+
+/** What the build writes into the page for the script: this build's files and the first screens' work. */
+export interface PageStart {
+  entryRoute: string
+  /** Every preloaded file, relative to `filesDir`. */
+  files: string[]
+  /** The built files' folder, relative to the page. */
+  filesDir: string
+  /** Route → the files of its screen's own code, as indexes into `files`. */
+  routes: Record<string, number[]>
+  /** The sign-in gate's files. */
+  gate: number[]
+  /** Route → the first screen's requests and whether its first picture is the stored avatar. */
+  firstScreens: Record<string, { requests: readonly DescribedRequest[]; avatar: boolean }>
+  /** The API server as built (VITE_API_SERVER); null for the page's own origin, as in src/settings.ts. */
+  apiServer: string | null
+  /** The app's own start: module preloads (addresses relative to the page), then its entry script. */
+  app: { preloads: string[]; entry: string }
+}
+
+const own = <T>(record: Record<string, T>, key: string): T | undefined =>
+  Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined
+
+function addLink(attrs: Record<string, string>): void {
+  const link = document.createElement('link')
+  for (const [name, value] of Object.entries(attrs)) link.setAttribute(name, value)
+  document.head.appendChild(link)
+}
+
+function preload(href: string): void {
+  addLink(href.endsWith('.css') ? { rel: 'preload', as: 'style', crossorigin: '', href } : { rel: 'modulepreload', crossorigin: '', href })
+}
+
+function preloadPicture(href: string, route: string): void {
+  addLink({ rel: 'preload', as: 'image', fetchpriority: 'high', href, 'data-first-picture': route })
+}
+
+/** The screen the address opens: its route (the entry route for one the build does not know) and its query. */
+export function openedScreen(start: PageStart): { route: string; query: Record<string, string> } {
+  const { route, query } = parseUrl(urlInAddress(location.hash))
+  return own(start.routes, route) ? { route, query } : { route: start.entryRoute, query: {} }
+}
+
+/** Sends the screen's first requests as the app's request module would, with the stored user's headers. */
+export function sendFirstRequests(start: PageStart, route: string, query: Record<string, string>, user: unknown): void {
+  const server = start.apiServer ? start.apiServer.replace(/\/?$/, '/') : location.origin + '/'
+  for (const request of own(start.firstScreens, route)?.requests ?? []) {
+    const url = withQuery(server + request.path, describedQuery(request, query))
+    const headers = buildHeaders({ 'content-type': contentTypeFor(request.method), ...userHeadersOf(user) })
+    sendEarly(request.method, url, headers)
+  }
+}
+
+/** Starts the app: what every first screen waits for, the screen's own code, then the entry script. */
+export function startApp(start: PageStart, route: string, signedIn: boolean): void {
+  const base = document.baseURI
+  const filesBase = new URL(start.filesDir, base).href
+  for (const file of start.app.preloads) preload(new URL(file, base).href)
+  const wanted = [...(own(start.routes, route) ?? []), ...(signedIn ? [] : start.gate)]
+  const inApp = new Set(start.app.preloads.map((file) => new URL(file, base).href))
+  for (const href of new Set(wanted.map((i) => new URL(start.files[i], filesBase).href))) if (!inApp.has(href)) preload(href)
+  const entry = document.createElement('script')
+  entry.type = 'module'
+  entry.crossOrigin = ''
+  entry.src = new URL(start.app.entry, base).href
+  document.head.appendChild(entry)
+}
+
+/** Preloads the screen's first picture: the one the server named for the route, or the stored user's avatar. */
+export function preloadFirstPicture(start: PageStart, route: string, user: unknown): void {
+  for (const named of Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="x-first-picture"][href]'))) {
+    if (named.dataset.route === route) preloadPicture(named.href, route)
+  }
+  const avatar = own(start.firstScreens, route)?.avatar && isRecord(user) ? user.avatar : undefined
+  if (typeof avatar === 'string' && /^https?:\/\//.test(avatar)) preloadPicture(avatar, route)
+}
+
+export function startPage(start: PageStart): void {
+  const { route, query } = openedScreen(start)
+  // Read as the app reads it: with no record at all the first screen waits for the sign-in gate.
+  const user: unknown = getStorageSync('user')
+  sendFirstRequests(start, route, query, user)
+  startApp(start, route, user !== '' && user !== null)
+  preloadFirstPicture(start, route, user)
+}
