@@ -48,7 +48,7 @@ const APP_LAYERS = [
 
 /** The server's layers from the bottom. */
 const SERVER_LAYERS = [
-  ['core', ['server/money.ts', 'server/passwords.ts', 'server/sms.ts', 'server/config.ts']],
+  ['core', ['server/core']],
   [
     'db',
     [
@@ -57,23 +57,12 @@ const SERVER_LAYERS = [
       'server/db/pictures.ts',
       'server/db/emoji.ts',
       'server/db/pictureText.ts',
-      'server/avatars.ts',
+      'server/db/avatars.ts',
     ],
   ],
   ['data', ['server/data']],
   ['http', ['server/http']],
-  [
-    'services',
-    [
-      'server/feed',
-      'server/payments',
-      'server/verification.ts',
-      'server/amap.ts',
-      'server/amapPlaces.ts',
-      'server/gazetteer.ts',
-      'server/mapPoint.ts',
-    ],
-  ],
+  ['services', ['server/feed', 'server/payments', 'server/verification', 'server/maps']],
   ['routes', ['server/routes']],
   ['app', ['server/app.ts', 'server/main.ts', 'server/articles.ts', 'server/listen.ts', 'server/db/seed']],
 ]

@@ -69,11 +69,11 @@ describe('the layer rule', () => {
       "import { getApi } from '@/testing/request.fixture'\nexport { getApi }\n",
       'tools',
     ],
-    ['the amounts of the server', 'server/money.ts', "import { openDb } from './db/index.ts'\nexport { openDb }\n", 'core'],
-    ['the verification codes', 'server/verification.ts', "import routes from './routes/login.ts'\nexport { routes }\n", 'services'],
-    ['a data module', 'server/data/x.ts', "import { issueCode } from '../verification.ts'\nexport { issueCode }\n", 'data'],
+    ['the amounts of the server', 'server/core/money.ts', "import { openDb } from '../db/index.ts'\nexport { openDb }\n", 'core'],
+    ['the verification codes', 'server/verification/codes.ts', "import routes from '../routes/login.ts'\nexport { routes }\n", 'services'],
+    ['a data module', 'server/data/x.ts', "import { issueCode } from '../verification/codes.ts'\nexport { issueCode }\n", 'data'],
     ['a route', 'server/routes/x.ts', "import { DEMO_BUYER } from '../db/seed/demo.ts'\nexport { DEMO_BUYER }\n", 'routes'],
-    ['the map stand-in', 'server/amap.ts', "import { buildApp } from './app.ts'\nexport { buildApp }\n", 'services'],
+    ['the map stand-in', 'server/maps/amap.ts', "import { buildApp } from '../app.ts'\nexport { buildApp }\n", 'services'],
   ])('refuses an upward import from %s', async (_what, file, code, layer) => {
     const message = layer === 'tools' ? 'Test helpers' : `The ${layer} layer imports only`
     expect(await layerRefusals(file, code)).toEqual([expect.stringContaining(message)])
@@ -85,7 +85,7 @@ describe('the layer rule', () => {
     [
       'a route, reading the verification codes',
       'server/routes/x.ts',
-      "import { issueCode } from '../verification.ts'\nexport { issueCode }\n",
+      "import { issueCode } from '../verification/codes.ts'\nexport { issueCode }\n",
     ],
   ])('lets through a downward import from %s', async (_what, file, code) => {
     expect(await layerRefusals(file, code)).toEqual([])
