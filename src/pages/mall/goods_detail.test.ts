@@ -227,7 +227,7 @@ describe('sale unit sheet and purchase', () => {
     await tap('buy')
     expect(JSON.parse(localStorage.getItem('BespeakInfo') ?? 'null').shop).toEqual({})
     // The empty card draws no picture (an <img> without an address shows a broken-image mark).
-    expect(screen.wrapper.find('img.goods-shop-icon').exists()).toBe(false)
+    expect(screen.wrapper.find('img.shop-card-icon').exists()).toBe(false)
   })
 })
 
