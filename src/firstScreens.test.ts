@@ -16,6 +16,8 @@ import { FIRST_SCREENS } from './firstScreens'
 import Home from './pages/index/index.vue'
 import NavHome from './pages/index/nav_home.vue'
 import Mall from './pages/mall/mall.vue'
+import ServiceDetail from './pages/index/service_detail.vue'
+import GoodsDetail from './pages/mall/goods_detail.vue'
 
 // When the page opens on a first screen, its first script sends the screen's
 // first requests itself, as the page loads: they must be exactly the requests
@@ -37,6 +39,8 @@ const SCREENS: Record<string, Component> = {
   'pages/index/index': Home,
   'pages/index/nav_home': NavHome,
   'pages/mall/mall': Mall,
+  'pages/index/service_detail': ServiceDetail,
+  'pages/mall/goods_detail': GoodsDetail,
 }
 
 // The sign-in gate, placed by the home tab, has nothing to show.
@@ -166,5 +170,28 @@ describe("a first screen's requests sent with the page", () => {
     const [early, own] = sent()
     expect(own.url).toBe(early.url)
     expect(own.headers).toContainEqual(['servicetoken', 'tok-8'])
+  })
+})
+
+describe("a detail screen's first request sent with the page", () => {
+  it.each([
+    ['the service detail', '#/pages/index/service_detail?productid=11&shopid=3'],
+    ['the goods detail', '#/pages/mall/goods_detail?productid=12&shopid=4'],
+    ['the goods detail, signed out', '#/pages/mall/goods_detail?productid=12', null],
+  ])('is the first request the screen sends, and the screen takes its reply: %s', async (_what, hash, user: string | null = USER) => {
+    openPage(hash, user, false)
+    await openScreen()
+    const own = sent()
+
+    fetchMock.mockClear()
+    openPage(hash, user)
+    expect(sent()).toEqual(own.slice(0, 1))
+    await openScreen()
+    expect(sent()).toEqual(own)
+  })
+
+  it('is none without a product in the address: the screen asks for nothing either', () => {
+    openPage('#/pages/mall/goods_detail', USER)
+    expect(sent()).toEqual([])
   })
 })
