@@ -107,9 +107,7 @@ export function screenFiles(bundle: Bundle, sources: HintSources, filesDir: stri
 /** The inert links the server fills with the address of each first screen's advert picture. */
 export function pictureHintTemplates(screens: Readonly<Record<string, FirstScreen>>): string[] {
   return Object.entries(screens).flatMap(([route, screen]) =>
-    screen.picture && 'advertSpace' in screen.picture
-      ? [`<link rel="x-first-picture" data-route="${route}" data-advert-space="${screen.picture.advertSpace}">`]
-      : [],
+    screen.picture ? [`<link rel="x-first-picture" data-route="${route}" data-advert-space="${screen.picture.advertSpace}">`] : [],
   )
 }
 
@@ -196,12 +194,7 @@ export function firstScreenHints(options: {
           filesDir: assetsDir + '/',
           routes: built.routes,
           gate: built.gate,
-          firstScreens: Object.fromEntries(
-            Object.entries(options.screens).map(([route, s]) => [
-              route,
-              { requests: s.requests, avatar: !!s.picture && 'storedAvatar' in s.picture },
-            ]),
-          ),
+          firstRequests: Object.fromEntries(Object.entries(options.screens).map(([route, s]) => [route, s.requests])),
           apiServer,
           app: { preloads: [...new Set([...always, ...app.preloads])], entry: app.entry } satisfies AppStart,
         }

@@ -28,7 +28,7 @@ const start: PageStart = {
   filesDir: 'assets/',
   routes: Object.fromEntries([...Object.keys(FIRST_SCREENS), 'pages/mall/all_goods'].map((route) => [route, []])),
   gate: [],
-  firstScreens: Object.fromEntries(Object.entries(FIRST_SCREENS).map(([route, s]) => [route, { requests: s.requests, avatar: false }])),
+  firstRequests: Object.fromEntries(Object.entries(FIRST_SCREENS).map(([route, s]) => [route, s.requests])),
   apiServer: null,
   app: { preloads: [], entry: 'assets/index.js' },
 }

@@ -7,8 +7,6 @@ import { startPage, type PageStart } from './pageStart'
 // The page's first script: what it preloads for the screen the address
 // opens, which picture it asks for, and where its requests go.
 
-const AVATAR = 'http://app.test/uploads/seed/default-avatar-0123456789.png'
-
 const start: PageStart = {
   entryRoute: 'pages/index/index',
   files: ['home.js', 'home.css', 'user.js', 'gate.js', 'pages.js', 'list.js'],
@@ -16,21 +14,18 @@ const start: PageStart = {
   routes: { 'pages/index/index': [0, 1], 'pages/user/user': [2], 'pages/index/nav_home': [5] },
   // pages.js, which the gate shares with every first screen, is among the app's own preloads
   gate: [3, 4],
-  firstScreens: {
-    'pages/index/nav_home': {
-      requests: [
-        {
-          method: 'GET',
-          path: 'api/product/list',
-          query: [
-            ['catA', { route: 'cata' }],
-            ['pageNum', 1],
-          ],
-        },
-      ],
-      avatar: false,
-    },
-    'pages/user/user': { requests: [], avatar: true },
+  firstRequests: {
+    'pages/index/nav_home': [
+      {
+        method: 'GET',
+        path: 'api/product/list',
+        query: [
+          ['catA', { route: 'cata' }],
+          ['pageNum', 1],
+        ],
+      },
+    ],
+    'pages/user/user': [],
   },
   apiServer: null,
   app: { preloads: ['./assets/pages.js'], entry: './assets/index.js' },
@@ -110,23 +105,6 @@ describe('the first picture', () => {
     // An unknown route opens the entry screen, so the entry's picture is the one wanted.
     expect(pictures(links)).toEqual(['preload http://app.test/uploads/ad-1.png'])
     expect(marked()).toEqual([['http://app.test/uploads/ad-1.png', 'high', 'pages/index/index']])
-  })
-
-  it.each([
-    [
-      'is the stored avatar on the screen that shows it',
-      '#/pages/user/user',
-      JSON.stringify({ userId: 1, avatar: AVATAR }),
-      [[AVATAR, 'high', 'pages/user/user']],
-    ],
-    ['is not the avatar on another screen', '#/pages/index/index', JSON.stringify({ userId: 1, avatar: AVATAR }), []],
-    ['is none when the record has no avatar', '#/pages/user/user', JSON.stringify({ userId: 1, avatar: '' }), []],
-    ['is none for an avatar that is no web address', '#/pages/user/user', JSON.stringify({ userId: 1, avatar: 'javascript:alert(1)' }), []],
-    ['is none for a record that is not JSON', '#/pages/user/user', '{broken', []],
-    ['is none for a record that is JSON null', '#/pages/user/user', 'null', []],
-  ])('%s', (_what, hash, record, expected) => {
-    run(hash, record)
-    expect(marked()).toEqual(expected)
   })
 })
 

@@ -9,14 +9,12 @@
 //    of the screen's own chunks (and the sign-in gate's when no user is
 //    stored), then the entry script;
 // 3. preloads the screen's first picture: the one the server named in the
-//    page for that route (server/http/pageHints.ts), or the stored user's
-//    avatar, marked with the route for the screen to show in its first render
-//    (src/common/firstPicture.ts).
+//    page for that route (server/http/pageHints.ts), marked with the route
+//    for the screen to show in its first render (src/common/firstPicture.ts).
 // The server lets this one inline script run by its hash
 // (server/http/securityHeaders.ts).
 import type { DescribedRequest } from './common/describedRequest.ts'
 import { describedQuery } from './common/describedRequest.ts'
-import { isRecord } from './common/isRecord.ts'
 import { contentTypeFor, userHeadersOf } from './common/requestHeaders.ts'
 import { sendEarly } from './platform/earlyReply.ts'
 import { buildHeaders, withQuery } from './platform/requestAddress.ts'
@@ -35,8 +33,8 @@ export interface PageStart {
   routes: Record<string, number[]>
   /** The sign-in gate's files. */
   gate: number[]
-  /** Route → the first screen's requests and whether its first picture is the stored avatar. */
-  firstScreens: Record<string, { requests: readonly DescribedRequest[]; avatar: boolean }>
+  /** Route → the requests its first screen sends as it opens. */
+  firstRequests: Record<string, readonly DescribedRequest[]>
   /** The API server as built (VITE_API_SERVER); null for the page's own origin, as in src/settings.ts. */
   apiServer: string | null
   /** The app's own start: module preloads (addresses relative to the page), then its entry script. */
@@ -69,7 +67,7 @@ export function openedScreen(start: PageStart): { route: string; query: Record<s
 /** Sends the screen's first requests as the app's request module would, with the stored user's headers. */
 export function sendFirstRequests(start: PageStart, route: string, query: Record<string, string>, user: unknown): void {
   const server = start.apiServer ? start.apiServer.replace(/\/?$/, '/') : location.origin + '/'
-  for (const request of own(start.firstScreens, route)?.requests ?? []) {
+  for (const request of own(start.firstRequests, route) ?? []) {
     const url = withQuery(server + request.path, describedQuery(request, query))
     const headers = buildHeaders({ 'content-type': contentTypeFor(request.method), ...userHeadersOf(user) })
     sendEarly(request.method, url, headers)
@@ -91,13 +89,11 @@ export function startApp(start: PageStart, route: string, signedIn: boolean): vo
   document.head.appendChild(entry)
 }
 
-/** Preloads the screen's first picture: the one the server named for the route, or the stored user's avatar. */
-export function preloadFirstPicture(start: PageStart, route: string, user: unknown): void {
+/** Preloads the screen's first picture: the one the server named for the route. */
+export function preloadFirstPicture(route: string): void {
   for (const named of Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="x-first-picture"][href]'))) {
     if (named.dataset.route === route) preloadPicture(named.href, route)
   }
-  const avatar = own(start.firstScreens, route)?.avatar && isRecord(user) ? user.avatar : undefined
-  if (typeof avatar === 'string' && /^https?:\/\//.test(avatar)) preloadPicture(avatar, route)
 }
 
 export function startPage(start: PageStart): void {
@@ -106,5 +102,5 @@ export function startPage(start: PageStart): void {
   const user: unknown = getStorageSync('user')
   sendFirstRequests(start, route, query, user)
   startApp(start, route, user !== '' && user !== null)
-  preloadFirstPicture(start, route, user)
+  preloadFirstPicture(route)
 }
