@@ -107,7 +107,9 @@ export function screenFiles(bundle: Bundle, sources: HintSources, filesDir: stri
 /** The inert links the server fills with the address of each first screen's advert picture. */
 export function pictureHintTemplates(screens: Readonly<Record<string, FirstScreen>>): string[] {
   return Object.entries(screens).flatMap(([route, screen]) =>
-    screen.picture ? [`<link rel="x-first-picture" data-route="${route}" data-advert-space="${screen.picture.advertSpace}">`] : [],
+    screen.picture && 'advertSpace' in screen.picture
+      ? [`<link rel="x-first-picture" data-route="${route}" data-advert-space="${screen.picture.advertSpace}">`]
+      : [],
   )
 }
 
@@ -195,6 +197,10 @@ export function firstScreenHints(options: {
           routes: built.routes,
           gate: built.gate,
           firstRequests: Object.fromEntries(Object.entries(options.screens).map(([route, s]) => [route, s.requests])),
+          avatarRoutes: Object.keys(options.screens).filter((route) => {
+            const picture = options.screens[route].picture
+            return !!picture && 'storedAvatar' in picture
+          }),
           apiServer,
           app: { preloads: [...new Set([...always, ...app.preloads])], entry: app.entry } satisfies AppStart,
         }

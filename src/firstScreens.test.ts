@@ -29,6 +29,7 @@ const start: PageStart = {
   routes: Object.fromEntries([...Object.keys(FIRST_SCREENS), 'pages/mall/all_goods'].map((route) => [route, []])),
   gate: [],
   firstRequests: Object.fromEntries(Object.entries(FIRST_SCREENS).map(([route, s]) => [route, s.requests])),
+  avatarRoutes: [],
   apiServer: null,
   app: { preloads: [], entry: 'assets/index.js' },
 }

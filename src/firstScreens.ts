@@ -10,10 +10,8 @@
 import type { DescribedRequest } from './common/describedRequest.ts'
 import { SERVICE_LIST_REQUEST } from './pages/index/serviceList.ts'
 
-/** A screen's first and largest picture: the first advert of an advert space. */
-export interface FirstPicture {
-  readonly advertSpace: number
-}
+/** A screen's first and largest picture: the first advert of an advert space, or the stored user's avatar. */
+export type FirstPicture = { readonly advertSpace: number } | { readonly storedAvatar: true }
 
 export interface FirstScreen {
   /** The chunk of the screen's own code. */
@@ -95,5 +93,6 @@ export const FIRST_SCREENS: Readonly<Record<string, FirstScreen>> = {
     chunk: 'user-screen',
     modules: ['src/pages/user/user.vue', SIGN_IN_GATE],
     requests: [],
+    picture: { storedAvatar: true },
   },
 }

@@ -27,9 +27,12 @@ const start: PageStart = {
     ],
     'pages/user/user': [],
   },
+  avatarRoutes: ['pages/user/user'],
   apiServer: null,
   app: { preloads: ['./assets/pages.js'], entry: './assets/index.js' },
 }
+
+const AVATAR = 'http://app.test/uploads/seed/default-avatar-0123456789.png'
 
 const fetchMock = vi.fn(() => new Promise<Response>(() => {}))
 
@@ -105,6 +108,23 @@ describe('the first picture', () => {
     // An unknown route opens the entry screen, so the entry's picture is the one wanted.
     expect(pictures(links)).toEqual(['preload http://app.test/uploads/ad-1.png'])
     expect(marked()).toEqual([['http://app.test/uploads/ad-1.png', 'high', 'pages/index/index']])
+  })
+
+  it.each([
+    [
+      'is the stored avatar on the screen that shows it',
+      '#/pages/user/user',
+      JSON.stringify({ userId: 1, avatar: AVATAR }),
+      [[AVATAR, 'high', 'pages/user/user']],
+    ],
+    ['is not the avatar on another screen', '#/pages/index/index', JSON.stringify({ userId: 1, avatar: AVATAR }), []],
+    ['is none when the record has no avatar', '#/pages/user/user', JSON.stringify({ userId: 1, avatar: '' }), []],
+    ['is none for an avatar that is no web address', '#/pages/user/user', JSON.stringify({ userId: 1, avatar: 'javascript:alert(1)' }), []],
+    ['is none for a record that is not JSON', '#/pages/user/user', '{broken', []],
+    ['is none for a record that is JSON null', '#/pages/user/user', 'null', []],
+  ])('%s', (_what, hash, record, expected) => {
+    run(hash, record)
+    expect(marked()).toEqual(expected)
   })
 })
 

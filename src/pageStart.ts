@@ -9,12 +9,14 @@
 //    of the screen's own chunks (and the sign-in gate's when no user is
 //    stored), then the entry script;
 // 3. preloads the screen's first picture: the one the server named in the
-//    page for that route (server/http/pageHints.ts), marked with the route
-//    for the screen to show in its first render (src/common/firstPicture.ts).
+//    page for that route (server/http/pageHints.ts), or the stored user's
+//    avatar, marked with the route for the screen to show in its first render
+//    (src/common/firstPicture.ts).
 // The server lets this one inline script run by its hash
 // (server/http/securityHeaders.ts).
 import type { DescribedRequest } from './common/describedRequest.ts'
 import { describedQuery } from './common/describedRequest.ts'
+import { isRecord } from './common/isRecord.ts'
 import { contentTypeFor, userHeadersOf } from './common/requestHeaders.ts'
 import { sendEarly } from './platform/earlyReply.ts'
 import { buildHeaders, withQuery } from './platform/requestAddress.ts'
@@ -35,6 +37,8 @@ export interface PageStart {
   gate: number[]
   /** Route → the requests its first screen sends as it opens. */
   firstRequests: Record<string, readonly DescribedRequest[]>
+  /** The routes whose first picture is the stored user's avatar. */
+  avatarRoutes: string[]
   /** The API server as built (VITE_API_SERVER); null for the page's own origin, as in src/settings.ts. */
   apiServer: string | null
   /** The app's own start: module preloads (addresses relative to the page), then its entry script. */
@@ -89,11 +93,13 @@ export function startApp(start: PageStart, route: string, signedIn: boolean): vo
   document.head.appendChild(entry)
 }
 
-/** Preloads the screen's first picture: the one the server named for the route. */
-export function preloadFirstPicture(route: string): void {
+/** Preloads the screen's first picture: the one the server named for the route, or the stored user's avatar. */
+export function preloadFirstPicture(start: PageStart, route: string, user: unknown): void {
   for (const named of Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="x-first-picture"][href]'))) {
     if (named.dataset.route === route) preloadPicture(named.href, route)
   }
+  const avatar = start.avatarRoutes.includes(route) && isRecord(user) ? user.avatar : undefined
+  if (typeof avatar === 'string' && /^https?:\/\//.test(avatar)) preloadPicture(avatar, route)
 }
 
 export function startPage(start: PageStart): void {
@@ -102,5 +108,5 @@ export function startPage(start: PageStart): void {
   const user: unknown = getStorageSync('user')
   sendFirstRequests(start, route, query, user)
   startApp(start, route, user !== '' && user !== null)
-  preloadFirstPicture(route)
+  preloadFirstPicture(start, route, user)
 }
