@@ -11,10 +11,16 @@ import globals from 'globals'
 
 /**
  * One zone per layer: files in `target` may not import from any of `from`.
- * Under both sides lies the API contract (`contract/`). The app, from the bottom: settings and record types; platform (with its
- * screen runtime, which reads the page table `src/pages.ts`); common; features;
- * components; pages. The server: db; data; http; feed and payments; routes;
- * the app builder and the start-up on top.
+ * Under both sides lies the API contract (`contract/`). The app, from the
+ * bottom: settings, record types and styles; platform (with its screen
+ * runtime and the page table it reads, `src/pages.ts` and `src/tabBar.ts`);
+ * common; features; components; pages (with the table of first screens,
+ * `src/firstScreens.ts`); the start-up (`src/main.ts`, and `src/pageStart.ts`,
+ * the page's first script) on top.
+ * The server: core (money, passwords, the text-message sender, settings); db
+ * (with the picture makers); data; http; services (feed, payments,
+ * verification codes, the map stand-ins); routes; the app builder, the
+ * start-up, the article server and the demo data on top. Every source file is in a zone (scripts/layers.test.ts).
  */
 function layers(order) {
   return order.slice(0, -1).map(([name, target], i) => ({
@@ -31,23 +37,48 @@ const contractZone = {
   message: 'The contract is shared by the app and the server and imports from neither.',
 }
 
-const appLayers = layers([
-  ['types', ['src/types', 'src/settings.ts']],
-  ['platform', ['src/platform']],
+/** The app's layers from the bottom, each with the files it holds. */
+const APP_LAYERS = [
+  ['settings and types', ['src/types', 'src/settings.ts', 'src/env.d.ts', 'src/styles']],
+  ['platform', ['src/platform', 'src/pages.ts', 'src/tabBar.ts']],
   ['common', ['src/common']],
   ['features', ['src/features']],
   ['components', ['src/components']],
-  ['pages', ['src/pages']],
-])
+  ['pages', ['src/pages', 'src/firstScreens.ts']],
+  ['start-up', ['src/main.ts', 'src/pageStart.ts']],
+]
 
-const serverLayers = layers([
-  ['db', ['server/db/index.ts', 'server/db/migrations']],
+/** The server's layers from the bottom. */
+const SERVER_LAYERS = [
+  ['core', ['server/core']],
+  [
+    'db',
+    [
+      'server/db/index.ts',
+      'server/db/migrations',
+      'server/db/pictures.ts',
+      'server/db/emoji.ts',
+      'server/db/pictureText.ts',
+      'server/db/avatars.ts',
+    ],
+  ],
   ['data', ['server/data']],
   ['http', ['server/http']],
-  ['feed and payments', ['server/feed', 'server/payments']],
+  ['services', ['server/feed', 'server/payments', 'server/verification', 'server/maps']],
   ['routes', ['server/routes']],
-  ['app', ['server/app.ts', 'server/main.ts']],
-])
+  ['app', ['server/app.ts', 'server/main.ts', 'server/articles.ts', 'server/listen.ts', 'server/db/seed']],
+]
+
+// What only tests and tools use: the app's and the server's test helpers, the
+// browser tests, the scripts and the build's own modules. They may import any
+// layer; nothing of the app or the server imports them.
+const TOOLS = ['src/testing', 'server/testing', 'e2e', 'scripts', 'build', 'vite.config.ts', 'eslint.config.js', 'stylelint.config.js']
+
+const toolsZone = {
+  target: [...APP_LAYERS, ...SERVER_LAYERS].flatMap(([, files]) => files),
+  from: TOOLS,
+  message: 'Test helpers, browser tests, scripts and build modules are for tests and tools: the app and the server import none of them.',
+}
 
 // The keys of the records screens hand each other (src/features/checkout/handoff.ts).
 const HANDOFF_MODULE = 'src/features/checkout/handoff.ts'
@@ -81,7 +112,7 @@ export default tseslint.config(
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
     },
     rules: {
-      'import-x/no-restricted-paths': ['error', { zones: [contractZone, ...appLayers, ...serverLayers] }],
+      'import-x/no-restricted-paths': ['error', { zones: [contractZone, ...layers(APP_LAYERS), ...layers(SERVER_LAYERS), toolsZone] }],
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       // The request module's generic default and the platform's loose records
       // are typed `any` on purpose; an unused argument is named `_x`.

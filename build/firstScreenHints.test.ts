@@ -117,7 +117,7 @@ describe('the page the plugin writes', () => {
       requests: [{ method: 'GET', path: '/api/cms/geAdsBySpace', query: [['space', 1]] }],
       picture: { advertSpace: 1 },
     },
-    'pages/user/user': { chunk: 'user', modules: ['src/pages/user/user.vue'], requests: [] },
+    'pages/user/user': { chunk: 'user', modules: ['src/pages/user/user.vue'], requests: [], picture: { storedAvatar: true } },
   } as const
 
   /** The page as the plugin writes it, its first script bundled from the app's own module. */
@@ -182,6 +182,7 @@ describe('pictureHintTemplates', () => {
     expect(
       pictureHintTemplates({
         'pages/a/a': { chunk: 'a', modules: [], requests: [], picture: { advertSpace: 3 } },
+        'pages/b/b': { chunk: 'b', modules: [], requests: [], picture: { storedAvatar: true } },
         'pages/c/c': { chunk: 'c', modules: [], requests: [] },
       }),
     ).toEqual(['<link rel="x-first-picture" data-route="pages/a/a" data-advert-space="3">'])

@@ -196,11 +196,16 @@ export function firstScreenHints(options: {
           filesDir: assetsDir + '/',
           routes: built.routes,
           gate: built.gate,
-          firstRequests: Object.fromEntries(Object.entries(options.screens).map(([route, s]) => [route, s.requests])),
-          avatarRoutes: Object.keys(options.screens).filter((route) => {
-            const picture = options.screens[route].picture
-            return !!picture && 'storedAvatar' in picture
-          }),
+          firstScreens: Object.fromEntries(
+            Object.entries(options.screens).map(([route, s]) => [
+              route,
+              {
+                requests: s.requests,
+                avatar: !!s.picture && 'storedAvatar' in s.picture,
+                ...(s.picture && 'inFirstReply' in s.picture ? { pictureInReply: s.picture.inFirstReply } : {}),
+              },
+            ]),
+          ),
           apiServer,
           app: { preloads: [...new Set([...always, ...app.preloads])], entry: app.entry } satisfies AppStart,
         }

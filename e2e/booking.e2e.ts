@@ -161,13 +161,13 @@ test('a resident books a service from the home tab and lands on the order the se
 
   // An option from the sheet.
   await on(page, DETAIL, 'option-row').click()
-  const options = on(page, DETAIL, 'option')
+  const options = on(page, DETAIL, 'unit')
   await options.first().waitFor()
   const optionIndex = (await options.count()) > 1 ? 1 : 0
   const optionName = (await options.nth(optionIndex).innerText()).trim()
   await options.nth(optionIndex).click()
   await snap(page, 'option sheet')
-  await on(page, DETAIL, 'sheet-ok').click()
+  await on(page, DETAIL, 'unit-ok').click()
   assert.match(await on(page, DETAIL, 'option-row').innerText(), new RegExp(optionName))
 
   // A time from the picker.

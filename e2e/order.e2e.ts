@@ -90,8 +90,8 @@ async function book(page: Page, chooseAddress: (page: Page) => Promise<void>): P
   assert.deepEqual(await readStack(page), [SERVICE_DETAIL])
 
   await tap(page, 'option-row')
-  await tap(page, 'option')
-  await tap(page, 'sheet-ok')
+  await tap(page, 'unit')
+  await tap(page, 'unit-ok')
   await tap(page, 'time-row')
   await pickLaterDay(page)
   // The picker's sheet slides away before the bar below can be tapped.

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app.ts'
 import { openDb } from './db/index.ts'
-import { MemorySms } from './sms.ts'
+import { MemorySms } from './core/sms.ts'
 
 // How long browsers may keep the built app's files.
 

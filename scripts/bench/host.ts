@@ -4,6 +4,7 @@
  * the stand-in server of the tree at ROOT on that database, `host.ts bare`
  * a bare Fastify JSON route. Prints "PORT n" once it listens.
  */
+import fs from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import Fastify, { type FastifyInstance } from 'fastify'
@@ -12,7 +13,8 @@ async function appServer(root: string, dbFile: string, uploadsDir: string): Prom
   const load = (file: string) => import(pathToFileURL(path.join(root, 'server', file)).href)
   const { buildApp } = await load('app.ts')
   const { openDb } = await load('db/index.ts')
-  const { MemorySms } = await load('sms.ts')
+  // A compared tree may be older than the move of the server's plain modules into core/.
+  const { MemorySms } = await load(fs.existsSync(path.join(root, 'server/core/sms.ts')) ? 'core/sms.ts' : 'sms.ts')
   return buildApp({ db: openDb(dbFile), sms: new MemorySms(), uploadsDir })
 }
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts'
-import { fenParam } from '../money.ts'
+import { fenParam } from '../core/money.ts'
 import { ORDER_STATUS, ORDER_TYPE } from '../../contract/codes.ts'
 import { giveBackStock, heldByUnpaidOrders, takeStock } from './stock.ts'
 

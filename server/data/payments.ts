@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts'
-import { fenParam } from '../money.ts'
+import { fenParam } from '../core/money.ts'
 
 // Payments: the server's own records (`payments`) and the simulated
 // provider's ledger (`provider_trades`).

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts'
-import { fenParam } from '../money.ts'
+import { fenParam } from '../core/money.ts'
 import { readPage, readPageAhead } from './paging.ts'
 import { inList } from './statements.ts'
 import { allRecords, groupBy } from './records.ts'

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts'
-import { fenParam } from '../money.ts'
+import { fenParam } from '../core/money.ts'
 
 // Top-ups of the balance, each paid through a provider payment.
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index.ts'
-import { MAX_BALANCE_FEN, fenParam } from '../money.ts'
+import { MAX_BALANCE_FEN, fenParam } from '../core/money.ts'
 import { readPageAhead } from './paging.ts'
 import { allRecords } from './records.ts'
 

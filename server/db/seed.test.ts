@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openDb, seedDemo, type Db } from './index.ts'
-import { verifyPayPassword } from '../passwords.ts'
+import { verifyPayPassword } from '../core/passwords.ts'
 import { DEMO_BUYER, DEMO_COUPONS, DEMO_MERCHANT, DEMO_ORDERS } from './seed/demo.ts'
 import { requestedLines, TEXT_TABLE_FILE } from './pictureText.ts'
 

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
 import { openDb, seedDemo, type Db } from '../db/index.ts'
-import { MemorySms } from '../sms.ts'
+import { MemorySms } from '../core/sms.ts'
 import { createSession } from '../data/sessions.ts'
 import { DEMO_BUYER, DEMO_MERCHANT } from '../db/seed/demo.ts'
 

@@ -4,7 +4,7 @@ import type { Reply } from '../../contract/common.ts'
 import type { Post } from '../../contract/demand.ts'
 import type { UserLite } from '../../contract/people.ts'
 import { absoluteUrl } from '../http/urls.ts'
-import { toYuan } from '../money.ts'
+import { toYuan } from '../core/money.ts'
 import { DEMAND, STATUS_NAMES, type PostRecord, type PostReplyRecord } from '../data/posts.ts'
 import { pictureList } from './pictures.ts'
 

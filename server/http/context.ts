@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/index.ts'
-import type { SmsGateway } from '../sms.ts'
-import type { ServerConfig } from '../config.ts'
+import type { SmsGateway } from '../core/sms.ts'
+import type { ServerConfig } from '../core/config.ts'
 import type { Limiters } from './limits.ts'
 
 /** What every route module is handed besides the Fastify instance. */

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
 import { openDb, type Db } from '../db/index.ts'
-import { MemorySms, type SmsGateway } from '../sms.ts'
+import { MemorySms, type SmsGateway } from '../core/sms.ts'
 import { ok } from './envelope.ts'
 import { insertAgentApplication } from '../data/agentApplications.ts'
 

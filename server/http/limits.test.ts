@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useTestWorld, type TestWorld } from '../testing/world.ts'
-import { loadConfig } from '../config.ts'
+import { loadConfig } from '../core/config.ts'
 
 // Which client a limit counts: the peer, or, behind a proxy named in the
 // settings, the address that proxy forwards.

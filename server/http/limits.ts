@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import rateLimit, { normalizeIP } from '@fastify/rate-limit'
-import type { AbuseLimits } from '../config.ts'
+import type { AbuseLimits } from '../core/config.ts'
 import { tooMany } from './errors.ts'
 
 /*

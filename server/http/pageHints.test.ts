@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
 import { openDb } from '../db/index.ts'
-import { MemorySms } from '../sms.ts'
+import { MemorySms } from '../core/sms.ts'
 import { withPictureHints } from './pageHints.ts'
 
 // index.html as served names the first picture of each advert space its

@@ -1,5 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import Fastify, { type FastifyRequest } from 'fastify'
+import fastifyCompress from '@fastify/compress'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { BUYER, MERCHANT, OTHER, SHOP, useBookingWorld } from '../routes/booking.fixture.ts'
 import { BUYER_MOVE } from '../../contract/order.ts'
@@ -201,6 +202,37 @@ describe('the reply cache of signed-in lists', () => {
     })
     expect(cancelled.json()).toMatchObject({ code: 200 })
     expect(orders(await get(ORDERS, signed)).find((o) => o.orderId === first)?.statusName).toBe('已取消')
+  })
+})
+
+describe('the kept bytes', () => {
+  it("keeps a compressed reply in bytes of its own, not in the compressor's whole buffer", async () => {
+    const kept: { body: string | Buffer; bytes: number }[] = []
+    class Watched extends ReplyStore {
+      override set(key: string, reply: Parameters<ReplyStore['set']>[1]): void {
+        kept.push(reply)
+        super.set(key, reply)
+      }
+    }
+    const db = openDb(':memory:')
+    cacheStatements(db)
+    const app = Fastify()
+    await app.register(fastifyCompress, { threshold: 1, encodings: ['br', 'gzip'] })
+    registerReplyCache(app, db, new Watched())
+    app.get('/short', { config: { publicReply: true } }, async () => ({ code: 200, data: 'x'.repeat(100) }))
+    for (const encoding of ['br', 'gzip']) {
+      const res = await app.inject({ method: 'GET', url: '/short', headers: { 'accept-encoding': encoding } })
+      expect(res.headers['content-encoding']).toBe(encoding)
+    }
+    expect(kept).toHaveLength(2)
+    for (const reply of kept) {
+      expect(Buffer.isBuffer(reply.body)).toBe(true)
+      const body = reply.body as Buffer
+      expect(body.buffer.byteLength).toBe(body.byteLength)
+      expect(reply.bytes).toBe(body.byteLength)
+    }
+    await app.close()
+    db.close()
   })
 })
 

@@ -147,6 +147,19 @@ function append<T>(hooks: T | T[] | undefined, hook: T): T[] {
   return Array.isArray(hooks) ? [...hooks, hook] : [hooks, hook]
 }
 
+/**
+ * The body as bytes of its own: a compressed body is a slice of the
+ * compressor's whole output buffer (16 kB however short the body), which a
+ * kept slice would hold on to, unaccounted, for as long as it is kept.
+ */
+function ownBytes(body: string | Buffer): string | Buffer {
+  if (typeof body === 'string' || body.byteLength === body.buffer.byteLength) return body
+  // Not from the shared pool either, whose slab a kept slice would hold just the same.
+  const own = Buffer.allocUnsafeSlow(body.byteLength)
+  body.copy(own)
+  return own
+}
+
 /** How one store finds and keeps replies. */
 interface StoreKind {
   store: ReplyStore
@@ -208,7 +221,7 @@ export function registerReplyCache(app: FastifyInstance, db: Db, store = new Rep
             if (value !== undefined) headers[name] = String(value)
           }
           kind.store.set(pending.key, {
-            body: payload,
+            body: ownBytes(payload),
             headers,
             bytes: Buffer.byteLength(payload),
             tables: [...reading.tables],

@@ -1,4 +1,4 @@
-import { parseYuan } from '../money.ts'
+import { parseYuan } from '../core/money.ts'
 import { badRequest, notFound } from './errors.ts'
 
 // The schema pieces of requests live with the API contract; the routes read them from here.

@@ -3,7 +3,7 @@
 // service shop, a region of Guangzhou, and unpaid orders made on demand.
 import type { Db } from '../db/index.ts'
 import { useTestWorld, type TestWorld } from '../testing/world.ts'
-import { hashPayPassword } from '../passwords.ts'
+import { hashPayPassword } from '../core/passwords.ts'
 
 export const BUYER = 1
 export const OTHER = 2

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.ts'
 import { ApiError, badRequest, notFound, tooMany } from '../http/errors.ts'
-import { verifyPayPassword } from '../passwords.ts'
+import { verifyPayPassword } from '../core/passwords.ts'
 import { payPasswordState, setPayPasswordFailures } from '../data/wallet.ts'
 
 // The pay-password check wherever money moves: at most 5 wrong tries an

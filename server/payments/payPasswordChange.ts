@@ -2,8 +2,8 @@ import type { Db } from '../db/index.ts'
 import { ApiError, badRequest, forbidden, notFound } from '../http/errors.ts'
 import { findUserById } from '../data/users.ts'
 import { grantPayPasswordChange, hasPayPasswordGrant, setPayPasswordHash, takePayPasswordGrant } from '../data/payPasswords.ts'
-import { hashPayPassword } from '../passwords.ts'
-import { consumeCode } from '../verification.ts'
+import { hashPayPassword } from '../core/passwords.ts'
+import { consumeCode } from '../verification/codes.ts'
 
 // Changing the pay password: a text-message code sent to the account's own
 // number opens a 10-minute window for one change.

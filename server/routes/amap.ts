@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
-import { invalidParams, regeo } from '../amap.ts'
+import { invalidParams, regeo } from '../maps/amap.ts'
 import type { RouteContext } from '../http/context.ts'
 
 // The map web service stand-in, served beside the API. Its replies are the

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { Type } from '@sinclair/typebox'
-import { invalidPlaceParams, placeAround, placeText } from '../amapPlaces.ts'
+import { invalidPlaceParams, placeAround, placeText } from '../maps/amapPlaces.ts'
 import type { RouteContext } from '../http/context.ts'
 
 // The map web service's place search, served beside the API like the

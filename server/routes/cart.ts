@@ -7,7 +7,7 @@ import { badRequest, conflict, notFound } from '../http/errors.ts'
 import { routeSchema, typed } from '../http/contract.ts'
 import { absoluteUrl } from '../http/urls.ts'
 import type { RouteContext } from '../http/context.ts'
-import { toYuan } from '../money.ts'
+import { toYuan } from '../core/money.ts'
 import { addToCart, cartNum, cartRows, emptyCart, findCartGoods, setCartNum, setCartSelected, type CartRow } from '../data/cart.ts'
 import { GOODS_STATUS, PRODUCT_STATUS } from '../../contract/codes.ts'
 

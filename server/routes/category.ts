@@ -5,7 +5,7 @@ import { ok, pageOf } from '../http/envelope.ts'
 import { notFound } from '../http/errors.ts'
 import { routeSchema, typed } from '../http/contract.ts'
 import { absoluteUrl } from '../http/urls.ts'
-import { toYuan } from '../money.ts'
+import { toYuan } from '../core/money.ts'
 import type { RouteContext } from '../http/context.ts'
 import { allCategories, childCategories, getCategory, hotCategories, type CategoryRow } from '../data/categories.ts'
 

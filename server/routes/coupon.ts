@@ -7,7 +7,7 @@ import { ok, pageOf } from '../http/envelope.ts'
 import { requireUser } from '../http/auth.ts'
 import { found } from '../http/validate.ts'
 import { conflict, notFound } from '../http/errors.ts'
-import { toYuan } from '../money.ts'
+import { toYuan } from '../core/money.ts'
 import { claimCoupon, countUserCoupons, listOfferedCoupons, listUserCoupons, type OfferedCouponRow } from '../data/coupons.ts'
 import { findProduct } from '../data/products.ts'
 

@@ -9,7 +9,7 @@ import { replyDiffersFor } from '../http/replyCache.ts'
 import { yuanField } from '../http/validate.ts'
 import { absoluteUrl } from '../http/urls.ts'
 import type { RouteContext } from '../http/context.ts'
-import { MOBILE_PATTERN } from '../verification.ts'
+import { MOBILE_PATTERN } from '../verification/codes.ts'
 import { getCategory } from '../data/categories.ts'
 import { shopIdOfOwner } from '../data/shops.ts'
 import {

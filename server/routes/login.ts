@@ -19,9 +19,9 @@ import {
   setUserPhone,
   type UserRow,
 } from '../data/users.ts'
-import { MOBILE_PATTERN, consumeCode, issueCode } from '../verification.ts'
+import { MOBILE_PATTERN, consumeCode, issueCode } from '../verification/codes.ts'
 import { clientKey } from '../http/limits.ts'
-import { DEFAULT_AVATAR, ensureDefaultAvatar } from '../avatars.ts'
+import { DEFAULT_AVATAR, ensureDefaultAvatar } from '../db/avatars.ts'
 import { verifyForPayPasswordChange } from '../payments/payPasswordChange.ts'
 
 /*

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
 import { openDb, type Db } from '../db/index.ts'
 import { createSession } from '../data/sessions.ts'
-import { MemorySms } from '../sms.ts'
+import { MemorySms } from '../core/sms.ts'
 import { fill, BUYER, SHOP } from './booking.fixture.ts'
 
 // Pages that cost nothing to refuse or to answer: too large a page is a 400

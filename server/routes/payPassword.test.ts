@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { verifyPayPassword } from '../passwords.ts'
+import { verifyPayPassword } from '../core/passwords.ts'
 import { CHANGE_WINDOW_MS, PAY_PASSWORD_CHANGE_MESSAGES } from '../payments/payPasswordChange.ts'
 import { TOO_MANY_TRIES } from '../payments/payPassword.ts'
 import { LIMIT_MESSAGES } from '../http/limits.ts'

@@ -8,7 +8,7 @@ import type { RouteContext } from '../http/context.ts'
 import { findOwnShop, findShopCard, shopCategories } from '../data/shops.ts'
 import { requireUser } from '../http/auth.ts'
 import { notFound } from '../http/errors.ts'
-import { toYuan } from '../money.ts'
+import { toYuan } from '../core/money.ts'
 
 // The public card of a shop, and the signed-in user's own.
 

@@ -6,7 +6,7 @@ import { useTestWorld, type TestWorld } from '../testing/world.ts'
 import { MAX_UPLOAD_BYTES, PICTURE_MESSAGES, imageExtension } from './upload.ts'
 import type { Envelope } from '../../contract/envelope.ts'
 import { LIMIT_MESSAGES } from '../http/limits.ts'
-import { loadConfig } from '../config.ts'
+import { loadConfig } from '../core/config.ts'
 import { assertReplyMatches } from '../testing/replyContract.ts'
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')

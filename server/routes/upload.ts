@@ -10,7 +10,7 @@ import { ok } from '../http/envelope.ts'
 import { ApiError, badRequest, tooMany } from '../http/errors.ts'
 import { LIMIT_MESSAGES, clientKey } from '../http/limits.ts'
 import type { RouteContext } from '../http/context.ts'
-import type { AbuseLimits } from '../config.ts'
+import type { AbuseLimits } from '../core/config.ts'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 

@@ -9,7 +9,7 @@ import { routeSchema, typed } from '../http/contract.ts'
 import type { RouteContext } from '../http/context.ts'
 import { addFavourite, listFavouriteProducts, listFavouriteShops } from '../data/favourites.ts'
 import { absoluteUrl } from '../http/urls.ts'
-import { toYuan } from '../money.ts'
+import { toYuan } from '../core/money.ts'
 import { productExists } from '../data/products.ts'
 import { shopExists } from '../data/shops.ts'
 import {

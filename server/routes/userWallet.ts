@@ -5,7 +5,7 @@ import type { RouteContext } from '../http/context.ts'
 import { morePage, ok } from '../http/envelope.ts'
 import { notFound } from '../http/errors.ts'
 import { requireUser } from '../http/auth.ts'
-import { toYuan } from '../money.ts'
+import { toYuan } from '../core/money.ts'
 import { balanceOf, listTransactions } from '../data/wallet.ts'
 
 // The session user's wallet: the balance and the balance movements.

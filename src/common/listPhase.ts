@@ -15,13 +15,16 @@ export interface ListStatus {
   loaded: boolean
   /** a paged list: whether more pages follow; left out for a list that comes whole */
   more?: boolean
+  /** the server's reason when it refused the last request (none when no reply came) */
+  reason?: string
 }
 
 export function listPhase(s: ListStatus): ListPhase {
   if (s.count === 0) {
     if (s.loading) return 'first-loading'
     if (s.failed) return 'first-failed'
-    return s.loaded ? 'empty' : 'first-loading'
+    // A list never asked for (nobody signed in, no shop) is not loading: it says nothing.
+    return s.loaded ? 'empty' : 'quiet'
   }
   if (s.loading) return 'next-loading'
   if (s.failed) return 'next-failed'

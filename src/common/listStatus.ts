@@ -1,4 +1,5 @@
 import { ref, type Ref } from 'vue'
+import { replyMessage } from './replyMessage'
 
 // The state a list's screen shows under its rows (see the list state
 // component), for screens that page their lists themselves.
@@ -6,6 +7,8 @@ import { ref, type Ref } from 'vue'
 export interface ListStatusRefs {
   loading: Ref<boolean>
   failed: Ref<boolean>
+  /** the server's reason for the last failure, when it refused (none when no reply came) */
+  reason: Ref<string | undefined>
   /** a first answer has come since the last reset */
   loaded: Ref<boolean>
   /** follows one page request: under way until it settles, a failure kept until the next request */
@@ -17,14 +20,17 @@ export interface ListStatusRefs {
 export function useListStatus(): ListStatusRefs {
   const loading = ref(false)
   const failed = ref(false)
+  const reason = ref<string | undefined>()
   const loaded = ref(false)
   return {
     loading,
     failed,
+    reason,
     loaded,
     follow(request) {
       loading.value = true
       failed.value = false
+      reason.value = undefined
       return request.then(
         (value) => {
           loading.value = false
@@ -34,6 +40,7 @@ export function useListStatus(): ListStatusRefs {
         (err: unknown) => {
           loading.value = false
           failed.value = true
+          reason.value = replyMessage(err)
           throw err
         },
       )
@@ -41,6 +48,7 @@ export function useListStatus(): ListStatusRefs {
     reset() {
       loaded.value = false
       failed.value = false
+      reason.value = undefined
     },
   }
 }

@@ -99,6 +99,22 @@ describe('paged list', () => {
     expect(loader.list.value).toEqual(failing === 2 ? [1, 7] : [7])
   })
 
+  it.each([
+    ['a refusal says the server\u2019s reason', { code: 401, message: '请先登录！' }, '请先登录！'],
+    ['no reply says none', { errMsg: 'request:fail' }, undefined],
+  ])('%s, until the next request', async (_case, failure, reason) => {
+    const { calls, loader, page, settle } = setup()
+    loader.reload()
+    calls[0].reject(failure)
+    await settle()
+    expect(loader.status.value).toMatchObject({ failed: true, reason })
+    loader.retry()
+    expect(loader.status.value.reason).toBeUndefined()
+    calls[1].resolve(page([1], false))
+    await settle()
+    expect(loader.status.value).toMatchObject({ failed: false, reason: undefined, loaded: true })
+  })
+
   it('ignores the reply of a request that a reload superseded', async () => {
     const { calls, errors, loader, page, settle } = setup()
     loader.reload()

@@ -2,6 +2,7 @@ import { computed, ref, shallowRef, type ComputedRef, type Ref, type ShallowRef 
 import { addPage } from '@/common/listPages'
 import type { PageInfo } from '@/common/types'
 import type { ListStatus } from './listPhase'
+import { replyMessage } from './replyMessage'
 
 /**
  * A list loaded page by page. A page that fails is asked for again by the
@@ -19,6 +20,8 @@ export interface PagedList<T> {
   loading: Ref<boolean>
   /** the last request failed (cleared when the next one starts) */
   failed: Ref<boolean>
+  /** the server's reason for that failure, when it refused (none when no reply came) */
+  reason: Ref<string | undefined>
   /** what the list says under its rows (see the list state component) */
   status: ComputedRef<ListStatus>
   reload(): Promise<void>
@@ -45,6 +48,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   const more = ref(true)
   const loading = ref(false)
   const failed = ref(false)
+  const reason = ref<string | undefined>()
   let generation = 0
   // The page that the next call follows: the last that arrived, or one passed over.
   let passed = 0
@@ -56,6 +60,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     asked = wanted
     loading.value = true
     failed.value = false
+    reason.value = undefined
     try {
       const page = await options.fetchPage(wanted)
       if (mine !== generation) return
@@ -67,6 +72,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     } catch (err) {
       if (mine !== generation) return
       failed.value = true
+      reason.value = replyMessage(err)
       if (options.passOverFailedPage && wanted > 1) passed = wanted
       options.onError?.(err)
     } finally {
@@ -80,6 +86,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     failed: failed.value,
     loaded: pageNum.value > 0,
     more: more.value,
+    reason: reason.value,
   }))
 
   function reload(): Promise<void> {
@@ -106,6 +113,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     more,
     loading,
     failed,
+    reason,
     status,
     reload,
     next,

@@ -1,4 +1,4 @@
-import { CITIES } from '../../gazetteer.ts'
+import { CITIES } from '../../maps/gazetteer.ts'
 import { insertArea } from '../../data/areas.ts'
 import type { SeedContext } from './context.ts'
 

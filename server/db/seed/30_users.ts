@@ -1,4 +1,4 @@
-import { hashPayPassword } from '../../passwords.ts'
+import { hashPayPassword } from '../../core/passwords.ts'
 import { picture } from '../pictures.ts'
 import { setPayPasswordHash } from '../../data/payPasswords.ts'
 import { insertUserRow } from '../../data/users.ts'

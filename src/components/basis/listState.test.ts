@@ -7,7 +7,7 @@ const base: ListStatus = { count: 0, loading: false, failed: false, loaded: fals
 
 describe('what a list says under its rows', () => {
   it.each<[string, Partial<ListStatus>, ListPhase]>([
-    ['before the first answer', {}, 'first-loading'],
+    ['a list never asked for', {}, 'quiet'],
     ['while the first page loads', { loading: true }, 'first-loading'],
     ['a failed first page', { failed: true, loaded: false }, 'first-failed'],
     ['a failed reload of an empty list', { failed: true, loaded: true }, 'first-failed'],
@@ -23,7 +23,8 @@ describe('what a list says under its rows', () => {
 
   it.each([
     [{ ...base, loaded: true, more: false }, '暂无数据'],
-    [{ ...base, failed: true }, '重新加载'],
+    [{ ...base, failed: true }, '加载失败，请检查网络后重试重新加载'],
+    [{ ...base, failed: true, reason: '请先登录！' }, '请先登录！重新加载'],
     [{ ...base, count: 5, loaded: true, more: false }, '没有更多了'],
     [{ ...base, count: 5, loaded: true, failed: true, more: true }, '加载失败，点击重试'],
   ])('shows %j as "%s"', (status, text) => {

@@ -54,7 +54,7 @@ const tap = async (test: string, index = 0) => {
 function serve(overrides: Record<string, () => Promise<unknown>> = {}) {
   request.getApi.mockImplementation((path: string) => {
     if (overrides[path]) return overrides[path]()
-    if (path === 'api/product/detail') return ok(structuredClone(detail))
+    if (path === '/api/product/detail') return ok(structuredClone(detail))
     if (path === 'api/shop/baseInfo') return ok(shop)
     if (path === 'api/comment/list') return ok(comments)
     return ok(null)
@@ -86,7 +86,7 @@ describe('service detail', () => {
     request.getApi.mockImplementation(() => new Promise(() => {}))
     screen = await mountScreen(ServiceDetail, { query: { productid: '11', shopid: '1' } })
     expect(request.getApi.mock.calls.map((c) => [c[0], c[1]])).toEqual([
-      ['api/product/detail', { productId: '11' }],
+      ['/api/product/detail', { productId: '11' }],
       ['api/shop/baseInfo', { shopId: '1' }],
       ['api/comment/list', { shopId: '1', pageNum: 1, pageSize: 5 }],
     ])
@@ -99,8 +99,8 @@ describe('service detail', () => {
     expect(el('shop').text()).toContain('企业认证')
     const reviews = all('review')
     expect(reviews).toHaveLength(2)
-    expect(reviews[0].find('.detail-review-reply').exists()).toBe(false)
-    expect(reviews[1].find('.detail-review-reply').text()).toBe('欢迎：再来')
+    expect(reviews[0].find('.review-reply').exists()).toBe(false)
+    expect(reviews[1].find('.review-reply').text()).toBe('欢迎：再来')
   })
 
   it.each([
@@ -121,10 +121,10 @@ describe('service detail', () => {
     localStorage.setItem('setAddr', JSON.stringify({ addressId: 3, address: '天河路1号' }))
     await open()
     await tap('option-row')
-    await tap('option', 0)
-    await tap('option', 1)
-    expect(all('option')[0].classes()).not.toContain('active')
-    expect(all('option')[1].classes()).toContain('active')
+    await tap('unit', 0)
+    await tap('unit', 1)
+    expect(all('unit')[0].classes()).not.toContain('active')
+    expect(all('unit')[1].classes()).toContain('active')
     await screen.wrapper.find('.popup-mask').trigger('click')
     expect(el('option-row').text()).toContain('深度疏通')
     await pickTime()
@@ -140,7 +140,7 @@ describe('service detail', () => {
   it('does nothing on 确定 while no option is tapped', async () => {
     await open()
     await tap('option-row')
-    await tap('sheet-ok')
+    await tap('unit-ok')
     expect(el('option-row').text()).toContain('请选择服务')
     expect(screen.wrapper.find('.popup').isVisible()).toBe(true)
   })

@@ -235,6 +235,21 @@ describe('all-goods list', () => {
     expect(toasts()).toEqual(['分类服务暂不可用'])
     expect(all('tab')).toHaveLength(0)
   })
+
+  it.each([
+    ['refused, says the server’s reason', () => refused('分类服务暂不可用'), '分类服务暂不可用'],
+    ['unanswered, says to check the network', () => Promise.reject({ errMsg: 'request:fail' }), '加载失败，请检查网络后重试'],
+  ])('with the categories %s in place of the page, and its retry asks again', async (_case, failure, said) => {
+    let tree: () => Promise<unknown> = failure
+    serve({ '/api/category/tree': () => tree(), '/api/product/list': () => ok({ data: rowsOf(1, 2), hasMore: 0 }) })
+    await open(AllGoods, 'pages/mall/all_goods')
+    expect(all('tab')).toHaveLength(0)
+    expect(screen.wrapper.find('[data-test="list-state"]').text()).toContain(said)
+    tree = () => ok(CATEGORIES)
+    await tap('list-retry')
+    expect(all('tab')).toHaveLength(CATEGORIES.length)
+    expect(all('tile').length).toBeGreaterThan(0)
+  })
 })
 
 describe('group-buy list', () => {

@@ -109,6 +109,20 @@ describe('amounts and coupon lines', () => {
 })
 
 describe('loading', () => {
+  it.each([
+    ['refused, says the server’s reason', () => refused('商品已下架'), '商品已下架'],
+    ['unanswered, says to check the network', () => Promise.reject({ errMsg: 'request:fail' }), '加载失败，请检查网络后重试'],
+  ])('with the product %s in place of the page, and its retry shows it', async (_case, failure, said) => {
+    let detail: () => Promise<unknown> = failure
+    serve({ '/api/product/detail': () => detail() })
+    await open()
+    expect(el('name').exists()).toBe(false)
+    expect(el('list-state').text()).toContain(said)
+    detail = () => ok(structuredClone(DETAIL))
+    await tap('list-retry')
+    expect(el('name').text()).toBe('车厘子')
+  })
+
   it('without a product id asks to confirm, goes back and asks for nothing', async () => {
     await open({ shopid: '4' })
     expect(dialogs.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '产品信息错误，请重新请求！' }))
@@ -213,7 +227,7 @@ describe('sale unit sheet and purchase', () => {
     await tap('buy')
     expect(JSON.parse(localStorage.getItem('BespeakInfo') ?? 'null').shop).toEqual({})
     // The empty card draws no picture (an <img> without an address shows a broken-image mark).
-    expect(screen.wrapper.find('img.goods-shop-icon').exists()).toBe(false)
+    expect(screen.wrapper.find('img.shop-card-icon').exists()).toBe(false)
   })
 })
 

@@ -126,6 +126,8 @@ describe('pages/user/coupons', () => {
     await screen.show()
     expect(dialogs.showToast.mock.calls.map((c) => c[0].title)).toEqual(['请先登录！', '请先登录！'])
     expect(request.getApi).not.toHaveBeenCalled()
+    // A list never asked for is not loading.
+    expect(screen.wrapper.text()).not.toContain('加载中')
   })
 
   it('keeps the cards when a request fails', async () => {

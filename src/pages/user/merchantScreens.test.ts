@@ -49,6 +49,7 @@ describe('the merchant product list', () => {
     await open()
     expect(toasts()).toEqual(['请先登录！'])
     expect(request.getApi).not.toHaveBeenCalled()
+    expect(screen!.wrapper.text()).not.toContain('加载中')
   })
 
   it.each([

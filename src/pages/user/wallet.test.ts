@@ -65,11 +65,33 @@ describe('pages/user/wallet', () => {
     expect(el('balance').text()).toBe(shown)
   })
 
-  it('keeps "0.00" and still lists the movements when the balance request fails', async () => {
-    balanceReply = Promise.reject({ code: 401, message: '请先登录！' })
+  it('shows no balance of its own making when the balance request fails, and still lists the movements', async () => {
+    balanceReply = Promise.reject({ code: 500, message: '服务器繁忙，请稍后重试' })
     await open()
-    expect(el('balance').text()).toBe('0.00')
+    expect(el('balance').text()).toBe('--')
     expect(amounts()).toEqual(['+1.00'])
+    // A later failure keeps the balance it had.
+    balanceReply = { code: 200, data: { balance: 12.5 }, message: 'success' }
+    await screen.show()
+    await flushPromises()
+    balanceReply = Promise.reject({ code: 500, message: '服务器繁忙，请稍后重试' })
+    await screen.show()
+    await flushPromises()
+    expect(el('balance').text()).toBe('12.50')
+  })
+
+  it('signed out, says the server\u2019s reason where the list would be; its retry asks for the balance too', async () => {
+    balanceReply = Promise.reject({ code: 401, message: '请先登录！' })
+    request.getApi.mockImplementation((path: string) =>
+      path === BALANCE ? Promise.resolve(balanceReply) : Promise.reject({ code: 401, message: '请先登录！' }),
+    )
+    await open()
+    expect(el('balance').text()).toBe('--')
+    expect(el('list-state').text()).toContain('请先登录！')
+    expect(el('list-state').text()).not.toContain('检查网络')
+    const asked = request.getApi.mock.calls.length
+    await el('list-retry').trigger('click')
+    expect(request.getApi.mock.calls.slice(asked).map((c) => c[0])).toEqual([BALANCE, RECORDS])
   })
 
   it.each([

@@ -1,9 +1,9 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import type { Db } from './db/index.ts'
-import { countCodeSent, countWrongTry, findCodeDay, findVerifyCode, saveVerifyCode, spendVerifyCode } from './data/verifyCodes.ts'
-import { ApiError, tooMany } from './http/errors.ts'
-import { dayNumber } from './http/limits.ts'
-import type { SmsGateway } from './sms.ts'
+import type { Db } from '../db/index.ts'
+import { countCodeSent, countWrongTry, findCodeDay, findVerifyCode, saveVerifyCode, spendVerifyCode } from '../data/verifyCodes.ts'
+import { ApiError, tooMany } from '../http/errors.ts'
+import { dayNumber } from '../http/limits.ts'
+import type { SmsGateway } from '../core/sms.ts'
 
 /*
  * The life of a text-message sign-in code: six random digits, kept only as a

@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { seedPicturePath, specOf, writePicture } from './db/pictures.ts'
+import { seedPicturePath, specOf, writePicture } from './pictures.ts'
 
 const DEFAULT_AVATAR_SPEC = specOf('avatar', { emoji: 'bust-in-silhouette', colour: '#ffe0b2' })
 
