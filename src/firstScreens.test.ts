@@ -18,6 +18,8 @@ import NavHome from './pages/index/nav_home.vue'
 import Mall from './pages/mall/mall.vue'
 import ServiceDetail from './pages/index/service_detail.vue'
 import GoodsDetail from './pages/mall/goods_detail.vue'
+import OrderDetail from './pages/user/order_detail.vue'
+import ShopCart from './pages/mall/shop_cart.vue'
 
 // When the page opens on a first screen, its first script sends the screen's
 // first requests itself, as the page loads: they must be exactly the requests
@@ -41,6 +43,8 @@ const SCREENS: Record<string, Component> = {
   'pages/mall/mall': Mall,
   'pages/index/service_detail': ServiceDetail,
   'pages/mall/goods_detail': GoodsDetail,
+  'pages/user/order_detail': OrderDetail,
+  'pages/mall/shop_cart': ShopCart,
 }
 
 // The sign-in gate, placed by the home tab, has nothing to show.
@@ -178,6 +182,8 @@ describe("a detail screen's first request sent with the page", () => {
     ['the service detail', '#/pages/index/service_detail?productid=11&shopid=3'],
     ['the goods detail', '#/pages/mall/goods_detail?productid=12&shopid=4'],
     ['the goods detail, signed out', '#/pages/mall/goods_detail?productid=12', null],
+    ['the order detail', '#/pages/user/order_detail?orderid=10001', USER],
+    ['the cart', '#/pages/mall/shop_cart', USER],
   ])('is the first request the screen sends, and the screen takes its reply: %s', async (_what, hash, user: string | null = USER) => {
     openPage(hash, user, false)
     await openScreen()
@@ -190,8 +196,11 @@ describe("a detail screen's first request sent with the page", () => {
     expect(sent()).toEqual(own)
   })
 
-  it('is none without a product in the address: the screen asks for nothing either', () => {
-    openPage('#/pages/mall/goods_detail', USER)
+  it.each([
+    ['a product', '#/pages/mall/goods_detail'],
+    ['an order', '#/pages/user/order_detail'],
+  ])('is none without %s in the address, which the screen cannot ask without', (_what, hash) => {
+    openPage(hash, USER)
     expect(sent()).toEqual([])
   })
 })

@@ -79,6 +79,12 @@ export const PRODUCT_DETAIL_REQUEST = get('/api/product/detail', [['productId', 
 
 const PRODUCT_COVER: FirstPicture = { inFirstReply: ['coverUrls', 0] }
 
+/** An order as its buyer sees it: the order detail's first request. */
+export const ORDER_DETAIL_REQUEST = get('/api/order/detail', [['orderId', { route: 'orderid', required: true }]])
+
+/** The cart: the cart screen's first request; its first row's picture is the first it shows. */
+export const CART_REQUEST = get('/api/cart/list', [])
+
 /** The sign-in gate: with no stored user every first screen waits for its chunk. */
 export const SIGN_IN_GATE = 'src/components/authorize.vue'
 
@@ -111,4 +117,6 @@ export const FIRST_SCREENS: Readonly<Record<string, FirstScreen>> = {
   },
   'pages/index/service_detail': { requests: [PRODUCT_DETAIL_REQUEST], picture: PRODUCT_COVER },
   'pages/mall/goods_detail': { requests: [PRODUCT_DETAIL_REQUEST], picture: PRODUCT_COVER },
+  'pages/user/order_detail': { requests: [ORDER_DETAIL_REQUEST] },
+  'pages/mall/shop_cart': { requests: [CART_REQUEST], picture: { inFirstReply: ['shopList', 0, 'itemList', 0, 'icon'] } },
 }

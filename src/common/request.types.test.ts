@@ -4,6 +4,7 @@
 // type shows here.
 import { describe, expectTypeOf, it } from 'vitest'
 import { getApi, type ReplyFor, type RequestFor } from './request'
+import { callbackRequest } from './utils'
 
 /** Never called: only compiled. */
 function wrongRequests() {
@@ -31,6 +32,12 @@ function wrongRequests() {
   const anything: Record<string, unknown> = { orderId: 1 }
   // @ts-expect-error a record of any fields
   void getApi('/api/order/detail', anything)
+
+  // The callback request posts: only to a path served as a POST, with its body.
+  // @ts-expect-error a path served as a GET
+  callbackRequest('/api/order/detail', { orderId: 1 }, () => {})
+  // @ts-expect-error a field the body does not name
+  callbackRequest('/Api/User/checkPayPasswd', { PayPassword: '123456' }, () => {})
 }
 
 /** Never called: only compiled. What the screens do send. */
