@@ -119,11 +119,21 @@ export async function readStack(page: Page): Promise<string[]> {
  * screen is on top and drawn, and keeps a screenshot of it.
  */
 export async function openRoute(page: Page, route: string, query?: Record<string, string | number>): Promise<void> {
+  await loadRoute(page, route, query)
+  await waitForTop(page, route)
+  await snap(page, route)
+}
+
+/**
+ * Loads the app afresh at a route's address and waits for nothing more: a
+ * screen that at once brings up another above it (a sign-in gate) may be
+ * covered before a test could see it on top, so the test waits for the one it
+ * expects.
+ */
+export async function loadRoute(page: Page, route: string, query?: Record<string, string | number>): Promise<void> {
   // A new address with only a different hash would not reload the app.
   if (page.url() !== 'about:blank') await page.goto('about:blank')
   await page.goto(`${harness().base}/#/${route}${queryText(query)}`)
-  await waitForTop(page, route)
-  await snap(page, route)
 }
 
 /** Waits until the screen at the top of the stack is the route, and the network has settled. */
