@@ -11,8 +11,8 @@ beforeAll(() => {
   cacheStatements(db)
   db.exec(`CREATE TABLE t (id INTEGER PRIMARY KEY, name TEXT, note TEXT);
            INSERT INTO t VALUES (1, '水管', NULL), (2, 'a"b', 'x'), (3, '', ''), (4, '换行' || char(10, 92, 34, 9) || '😀', 'é');
-           CREATE TABLE big (id INTEGER PRIMARY KEY, at BIGINT, n INTEGER);
-           INSERT INTO big VALUES (1, 1799108063769, -5), (2, 9007199254740991, 0), (3, NULL, 42)`)
+           CREATE TABLE big (id INTEGER PRIMARY KEY, at BIGINT, n INTEGER, lat REAL);
+           INSERT INTO big VALUES (1, 1799108063769, -5, 39.90882312345678), (2, 9007199254740991, 0, 0.1 + 0.2), (3, NULL, 42, 5.0)`)
 })
 afterAll(() => db.close())
 
@@ -23,7 +23,7 @@ describe('records of a statement', () => {
     ['no rows', 'SELECT id, name FROM t WHERE id < 0', []],
     ['a page in descending order', 'SELECT id, name FROM t ORDER BY id DESC LIMIT ? OFFSET ?', [2, 1]],
     ['an order the rows are not stored in', 'SELECT note, id FROM t ORDER BY name', []],
-    ['large integers and nulls', 'SELECT id, at, n FROM big ORDER BY id DESC', []],
+    ['large integers, reals and nulls', 'SELECT id, at, n, lat, lat / 3 AS third, 1e999 AS far FROM big ORDER BY id DESC', []],
     ['a join', 'SELECT t.id, t.name, big.at FROM t JOIN big ON big.id = t.id WHERE t.id IN (?, ?) ORDER BY t.id', [3, 1]],
   ])('%s', (_name, sql, params) => {
     const expected = db.prepare(sql).all(...params)

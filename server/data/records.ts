@@ -57,8 +57,9 @@ const asJson = new Map<string, { text: string; build: Build }>()
  * The same records as `allRecords` gives for `sql`, read as one JSON text a
  * row: better-sqlite3 hands each value to JavaScript on its own, which for a
  * page of wide rows costs a third more than reading the page's rows as JSON
- * texts and parsing them at once. Only for columns that hold integers, texts
- * and nulls: a real in JSON text may come back rounded.
+ * texts and parsing them at once. SQLite writes a real in JSON with the
+ * digits that read back as the same number (tested). Not for blobs, which
+ * JSON cannot hold.
  */
 export function allRecordsAsJson<T>(db: Database.Database, sql: string, ...params: unknown[]): T[] {
   let known = asJson.get(sql)
