@@ -14,7 +14,9 @@ import globals from 'globals'
  * Under both sides lies the API contract (`contract/`). The app, from the
  * bottom: settings, record types and styles; platform (with its screen
  * runtime and the page table it reads, `src/pages.ts` and `src/tabBar.ts`);
- * common; features; components; pages; the start-up (`src/main.ts`) on top.
+ * common; features; components; pages (with the table of first screens,
+ * `src/firstScreens.ts`); the start-up (`src/main.ts`, and `src/pageStart.ts`,
+ * the page's first script) on top.
  * The server: core (money, passwords, the text-message sender, settings); db
  * (with the picture makers); data; http; services (feed, payments,
  * verification codes, the map stand-ins); routes; the app builder, the
@@ -42,8 +44,8 @@ const APP_LAYERS = [
   ['common', ['src/common']],
   ['features', ['src/features']],
   ['components', ['src/components']],
-  ['pages', ['src/pages']],
-  ['start-up', ['src/main.ts']],
+  ['pages', ['src/pages', 'src/firstScreens.ts']],
+  ['start-up', ['src/main.ts', 'src/pageStart.ts']],
 ]
 
 /** The server's layers from the bottom. */

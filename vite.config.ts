@@ -34,7 +34,9 @@ export default defineConfig(({ mode }) => ({
     // entry download sooner.
     firstScreenChunks({
       common: { name: COMMON_CHUNK.name, roots: [...COMMON_CHUNK.modules] },
-      own: Object.fromEntries(Object.values(FIRST_SCREENS).map((screen) => [screen.chunk, [...screen.modules]])),
+      own: Object.fromEntries(
+        Object.values(FIRST_SCREENS).flatMap((screen) => (screen.chunk ? [[screen.chunk, [...(screen.modules ?? [])]]] : [])),
+      ),
     }),
     precompress(),
   ],

@@ -199,7 +199,11 @@ export function firstScreenHints(options: {
           firstScreens: Object.fromEntries(
             Object.entries(options.screens).map(([route, s]) => [
               route,
-              { requests: s.requests, avatar: !!s.picture && 'storedAvatar' in s.picture },
+              {
+                requests: s.requests,
+                avatar: !!s.picture && 'storedAvatar' in s.picture,
+                ...(s.picture && 'inFirstReply' in s.picture ? { pictureInReply: s.picture.inFirstReply } : {}),
+              },
             ]),
           ),
           apiServer,

@@ -108,6 +108,9 @@ export type RequestOf<P extends ApiPath> = RequestOfEndpoint<Endpoints[P]>
 /** The method the path is served under. */
 export type MethodOf<P extends ApiPath> = Endpoints[P]['method']
 
+/** A path served as a POST, as the app may write it. */
+export type WrittenPostPath = { [P in WrittenPath]: MethodOf<PathOf<P>> extends 'POST' ? P : never }[WrittenPath]
+
 /**
  * Endpoints served at a path that `endpoints` holds under its other method,
  * by method and path. The app's calls of such a path are typed by the entry

@@ -139,7 +139,7 @@ test('the group-buy screens show their sample records', async ({ page }) => {
   await visible(page, 'coupon-row').click()
   await visible(page, 'claim').first().click()
   await snap(page, 'coupon sheet')
-  await visible(page, 'claimed').first().click()
+  await visible(page, 'held-coupon').first().click()
   await visible(page, 'coupon-text').filter({ hasText: '40元优惠卷' }).waitFor()
   await snap(page, 'coupon chosen')
 

@@ -27,6 +27,7 @@ function sourceFiles(): string[] {
 interface Zone {
   target: string[]
   from: string[]
+  message?: string
 }
 
 /** The zones of the layer rule as the lint applies it to a module of the app. */
@@ -37,13 +38,14 @@ async function zones(): Promise<Zone[]> {
 }
 
 /**
- * Whether the layer rule knows the file: a zone holds it (as a layer whose
- * imports are checked, or as what a layer may not import), or it is a test or
- * a fixture, which may import any layer.
+ * Whether the layer rule knows the file: a zone checks its imports (a layer,
+ * the contract), or it is a tool that no layer may import, or a test or a
+ * fixture, which may import any layer.
  */
 function placed(file: string, all: Zone[]): boolean {
   const within = (paths: string[]) => paths.some((p) => file === p || file.startsWith(p + '/'))
-  return all.some((zone) => within(zone.target) || within(zone.from)) || /\.(test|fixture)\.ts$/.test(file)
+  const tools = all.filter((zone) => zone.message?.startsWith('Test helpers')).flatMap((zone) => zone.from)
+  return all.some((zone) => within(zone.target)) || within(tools) || /\.(test|fixture)\.ts$/.test(file)
 }
 
 async function layerRefusals(file: string, code: string): Promise<string[]> {

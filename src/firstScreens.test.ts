@@ -16,6 +16,10 @@ import { FIRST_SCREENS } from './firstScreens'
 import Home from './pages/index/index.vue'
 import NavHome from './pages/index/nav_home.vue'
 import Mall from './pages/mall/mall.vue'
+import ServiceDetail from './pages/index/service_detail.vue'
+import GoodsDetail from './pages/mall/goods_detail.vue'
+import OrderDetail from './pages/user/order_detail.vue'
+import ShopCart from './pages/mall/shop_cart.vue'
 
 // When the page opens on a first screen, its first script sends the screen's
 // first requests itself, as the page loads: they must be exactly the requests
@@ -37,6 +41,10 @@ const SCREENS: Record<string, Component> = {
   'pages/index/index': Home,
   'pages/index/nav_home': NavHome,
   'pages/mall/mall': Mall,
+  'pages/index/service_detail': ServiceDetail,
+  'pages/mall/goods_detail': GoodsDetail,
+  'pages/user/order_detail': OrderDetail,
+  'pages/mall/shop_cart': ShopCart,
 }
 
 // The sign-in gate, placed by the home tab, has nothing to show.
@@ -166,5 +174,33 @@ describe("a first screen's requests sent with the page", () => {
     const [early, own] = sent()
     expect(own.url).toBe(early.url)
     expect(own.headers).toContainEqual(['servicetoken', 'tok-8'])
+  })
+})
+
+describe("a detail screen's first request sent with the page", () => {
+  it.each([
+    ['the service detail', '#/pages/index/service_detail?productid=11&shopid=3'],
+    ['the goods detail', '#/pages/mall/goods_detail?productid=12&shopid=4'],
+    ['the goods detail, signed out', '#/pages/mall/goods_detail?productid=12', null],
+    ['the order detail', '#/pages/user/order_detail?orderid=10001', USER],
+    ['the cart', '#/pages/mall/shop_cart', USER],
+  ])('is the first request the screen sends, and the screen takes its reply: %s', async (_what, hash, user: string | null = USER) => {
+    openPage(hash, user, false)
+    await openScreen()
+    const own = sent()
+
+    fetchMock.mockClear()
+    openPage(hash, user)
+    expect(sent()).toEqual(own.slice(0, 1))
+    await openScreen()
+    expect(sent()).toEqual(own)
+  })
+
+  it.each([
+    ['a product', '#/pages/mall/goods_detail'],
+    ['an order', '#/pages/user/order_detail'],
+  ])('is none without %s in the address, which the screen cannot ask without', (_what, hash) => {
+    openPage(hash, USER)
+    expect(sent()).toEqual([])
   })
 })

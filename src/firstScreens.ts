@@ -10,14 +10,23 @@
 import type { DescribedRequest } from './common/describedRequest.ts'
 import { SERVICE_LIST_REQUEST } from './pages/index/serviceList.ts'
 
-/** A screen's first and largest picture: the first advert of an advert space, or the stored user's avatar. */
-export type FirstPicture = { readonly advertSpace: number } | { readonly storedAvatar: true }
+/**
+ * A screen's first and largest picture: the first advert of an advert space,
+ * the stored user's avatar, or the picture the reply to the screen's first
+ * request names at a path inside its data (a product's cover).
+ */
+export type FirstPicture =
+  { readonly advertSpace: number } | { readonly storedAvatar: true } | { readonly inFirstReply: readonly (string | number)[] }
 
 export interface FirstScreen {
-  /** The chunk of the screen's own code. */
-  readonly chunk: string
+  /**
+   * The chunk of the screen's own code; none for a detail screen, which keeps
+   * the bundler's own split: code it shares with others then never joins the
+   * common chunk that every first screen loads.
+   */
+  readonly chunk?: string
   /** The modules the chunk is built around: the screen, then what it places and waits for (the sign-in gate). */
-  readonly modules: readonly string[]
+  readonly modules?: readonly string[]
   /** The requests the screen sends as it opens, in that order; the page sends them as it loads. */
   readonly requests: readonly DescribedRequest[]
   readonly picture?: FirstPicture
@@ -65,6 +74,17 @@ export const MALL_REQUESTS = {
   ]),
 } as const
 
+/** A product's detail: the first request of the service detail and of the goods detail, which show its first cover first. */
+export const PRODUCT_DETAIL_REQUEST = get('/api/product/detail', [['productId', { route: 'productid', required: true }]])
+
+const PRODUCT_COVER: FirstPicture = { inFirstReply: ['coverUrls', 0] }
+
+/** An order as its buyer sees it: the order detail's first request. */
+export const ORDER_DETAIL_REQUEST = get('/api/order/detail', [['orderId', { route: 'orderid', required: true }]])
+
+/** The cart: the cart screen's first request; its first row's picture is the first it shows. */
+export const CART_REQUEST = get('/api/cart/list', [])
+
 /** The sign-in gate: with no stored user every first screen waits for its chunk. */
 export const SIGN_IN_GATE = 'src/components/authorize.vue'
 
@@ -95,4 +115,8 @@ export const FIRST_SCREENS: Readonly<Record<string, FirstScreen>> = {
     requests: [],
     picture: { storedAvatar: true },
   },
+  'pages/index/service_detail': { requests: [PRODUCT_DETAIL_REQUEST], picture: PRODUCT_COVER },
+  'pages/mall/goods_detail': { requests: [PRODUCT_DETAIL_REQUEST], picture: PRODUCT_COVER },
+  'pages/user/order_detail': { requests: [ORDER_DETAIL_REQUEST] },
+  'pages/mall/shop_cart': { requests: [CART_REQUEST], picture: { inFirstReply: ['shopList', 0, 'itemList', 0, 'icon'] } },
 }

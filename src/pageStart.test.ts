@@ -141,3 +141,52 @@ describe('the requests it sends', () => {
     expect(fetchMock.mock.calls.map((c: unknown[]) => c[0])).toEqual([url])
   })
 })
+
+describe('the first picture a detail screen’s first reply names', () => {
+  const DETAIL = 'pages/index/service_detail'
+  const page: PageStart = {
+    ...start,
+    routes: { ...start.routes, [DETAIL]: [] },
+    firstScreens: {
+      ...start.firstScreens,
+      [DETAIL]: {
+        requests: [{ method: 'GET', path: 'api/product/detail', query: [['productId', { route: 'productid' }]] }],
+        avatar: false,
+        pictureInReply: ['coverUrls', 0],
+      },
+    },
+  }
+  const envelope = (data: unknown, code: unknown = 200) => JSON.stringify({ code, message: 'success', data })
+  const COVER = 'http://app.test/uploads/cover-1.png'
+
+  it.each<[string, () => Promise<Response>, Array<Array<string | null>>]>([
+    [
+      'is preloaded at high priority, marked with the route, once the reply is in',
+      async () => new Response(envelope({ coverUrls: [COVER, 'http://app.test/uploads/cover-2.png'] })),
+      [[COVER, 'high', DETAIL]],
+    ],
+    [
+      'is read against the page when the reply names it relatively',
+      async () => new Response(envelope({ coverUrls: ['uploads/cover-1.png'] })),
+      [[new URL('uploads/cover-1.png', document.baseURI).href, 'high', DETAIL]],
+    ],
+    ['is none when the reply names no cover', async () => new Response(envelope({ coverUrls: [] })), []],
+    ['is none when the data is no record', async () => new Response(envelope(null)), []],
+    ['is none for a refusal', async () => new Response(envelope(null, 404)), []],
+    ['is none for a failed status', async () => new Response(envelope({ coverUrls: [COVER] }), { status: 500 }), []],
+    ['is none for a body that is not JSON', async () => new Response('<html>'), []],
+    ['is none for a cover that is no web address', async () => new Response(envelope({ coverUrls: ['javascript:alert(1)'] })), []],
+    ['is none when the request fails', () => Promise.reject(new TypeError('Failed to fetch')), []],
+  ])('%s', async (_what, answer, expected) => {
+    fetchMock.mockImplementationOnce(answer)
+    run(`#/${DETAIL}?productid=5`, signedIn, [], page)
+    const [early] = (globalThis as unknown as Record<string, Array<{ reply: Promise<unknown> }>>)[EARLY_REQUESTS_KEY]
+    await early.reply
+    const preloaded = [...document.head.querySelectorAll('link[as="image"]')].map((l) => [
+      l.getAttribute('href'),
+      l.getAttribute('fetchpriority'),
+      l.getAttribute('data-first-picture'),
+    ])
+    expect(preloaded).toEqual(expected)
+  })
+})

@@ -11,10 +11,13 @@
 // 3. preloads the screen's first picture: the one the server named in the
 //    page for that route (server/http/pageHints.ts), or the stored user's
 //    avatar, marked with the route for the screen to show in its first render
-//    (src/common/firstPicture.ts).
+//    (src/common/firstPicture.ts); or, for a detail screen, the one the reply
+//    to its first request names, as soon as that reply is in, so the picture
+//    loads while the app's code still does.
 // The server lets this one inline script run by its hash
 // (server/http/securityHeaders.ts).
 import type { DescribedRequest } from './common/describedRequest.ts'
+import type { EarlyReply } from './platform/earlyReply.ts'
 import { describedQuery } from './common/describedRequest.ts'
 import { isRecord } from './common/isRecord.ts'
 import { contentTypeFor, userHeadersOf } from './common/requestHeaders.ts'
@@ -35,8 +38,12 @@ export interface PageStart {
   routes: Record<string, number[]>
   /** The sign-in gate's files. */
   gate: number[]
-  /** Route → the first screen's requests and whether its first picture is the stored avatar. */
-  firstScreens: Record<string, { requests: readonly DescribedRequest[]; avatar: boolean }>
+  /**
+   * Route → the first screen's requests, whether its first picture is the
+   * stored avatar, and the path inside the first reply's data of the picture
+   * it names, when that is the first picture.
+   */
+  firstScreens: Record<string, { requests: readonly DescribedRequest[]; avatar: boolean; pictureInReply?: readonly (string | number)[] }>
   /** The API server as built (VITE_API_SERVER); null for the page's own origin, as in src/settings.ts. */
   apiServer: string | null
   /** The app's own start: module preloads (addresses relative to the page), then its entry script. */
@@ -66,13 +73,41 @@ export function openedScreen(start: PageStart): { route: string; query: Record<s
   return own(start.routes, route) ? { route, query } : { route: start.entryRoute, query: {} }
 }
 
-/** Sends the screen's first requests as the app's request module would, with the stored user's headers. */
-export function sendFirstRequests(start: PageStart, route: string, query: Record<string, string>, user: unknown): void {
+/** Sends the screen's first requests as the app's request module would, with the stored user's headers; returns their replies. */
+export function sendFirstRequests(
+  start: PageStart,
+  route: string,
+  query: Record<string, string>,
+  user: unknown,
+): Array<Promise<EarlyReply | null>> {
   const server = start.apiServer ? start.apiServer.replace(/\/?$/, '/') : location.origin + '/'
-  for (const request of own(start.firstScreens, route)?.requests ?? []) {
+  return (own(start.firstScreens, route)?.requests ?? []).map((request) => {
+    const missing = request.query.some(([, value]) => typeof value === 'object' && value.required && !query[value.route])
+    if (missing) return Promise.resolve(null)
     const url = withQuery(server + request.path, describedQuery(request, query))
     const headers = buildHeaders({ 'content-type': contentTypeFor(request.method), ...userHeadersOf(user) })
-    sendEarly(request.method, url, headers)
+    return sendEarly(request.method, url, headers)
+  })
+}
+
+/** The web address a successful reply names at `path` inside its data; undefined for any other reply. */
+export function pictureInReply(reply: EarlyReply | null, path: readonly (string | number)[]): string | undefined {
+  if (!reply || reply.status !== 200) return undefined
+  let value: unknown
+  try {
+    value = JSON.parse(reply.text)
+  } catch {
+    return undefined
+  }
+  if (!isRecord(value) || (value.code !== 200 && value.code !== '200')) return undefined
+  value = value.data
+  for (const key of path) value = isRecord(value) || Array.isArray(value) ? (value as Record<string | number, unknown>)[key] : undefined
+  if (typeof value !== 'string' || value === '') return undefined
+  try {
+    const url = new URL(value, document.baseURI)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined
+  } catch {
+    return undefined
   }
 }
 
@@ -91,20 +126,30 @@ export function startApp(start: PageStart, route: string, signedIn: boolean): vo
   document.head.appendChild(entry)
 }
 
-/** Preloads the screen's first picture: the one the server named for the route, or the stored user's avatar. */
-export function preloadFirstPicture(start: PageStart, route: string, user: unknown): void {
+/**
+ * Preloads the screen's first picture: the one the server named for the
+ * route, the stored user's avatar, or the one its first reply names, once
+ * that is in.
+ */
+export function preloadFirstPicture(start: PageStart, route: string, user: unknown, firstReply?: Promise<EarlyReply | null>): void {
   for (const named of Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="x-first-picture"][href]'))) {
     if (named.dataset.route === route) preloadPicture(named.href, route)
   }
   const avatar = own(start.firstScreens, route)?.avatar && isRecord(user) ? user.avatar : undefined
   if (typeof avatar === 'string' && /^https?:\/\//.test(avatar)) preloadPicture(avatar, route)
+  const path = own(start.firstScreens, route)?.pictureInReply
+  if (path && firstReply)
+    void firstReply.then((reply) => {
+      const href = pictureInReply(reply, path)
+      if (href) preloadPicture(href, route)
+    })
 }
 
 export function startPage(start: PageStart): void {
   const { route, query } = openedScreen(start)
   // Read as the app reads it: with no record at all the first screen waits for the sign-in gate.
   const user: unknown = getStorageSync('user')
-  sendFirstRequests(start, route, query, user)
+  const [firstReply] = sendFirstRequests(start, route, query, user)
   startApp(start, route, user !== '' && user !== null)
-  preloadFirstPicture(start, route, user)
+  preloadFirstPicture(start, route, user, firstReply)
 }

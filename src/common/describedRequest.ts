@@ -4,8 +4,12 @@
 // sends the same request as the page loads, when the page opens on the
 // screen whose first request it is (src/firstScreens.ts).
 
-/** A fixed value, or the route's query parameter of that name. */
-export type DescribedValue = string | number | { readonly route: string }
+/**
+ * A fixed value, or the route's query parameter of that name; a `required`
+ * one names what the screen cannot ask without, so without it in the route
+ * the request is not sent ahead of the screen.
+ */
+export type DescribedValue = string | number | { readonly route: string; readonly required?: true }
 
 export interface DescribedRequest {
   readonly method: 'GET'

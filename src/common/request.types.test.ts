@@ -4,6 +4,7 @@
 // type shows here.
 import { describe, expectTypeOf, it } from 'vitest'
 import { getApi, type ReplyFor, type RequestFor } from './request'
+import { callbackRequest } from './utils'
 
 /** Never called: only compiled. */
 function wrongRequests() {
@@ -21,6 +22,8 @@ function wrongRequests() {
   void getApi('/api/order/nothing', {})
   // @ts-expect-error a method the path is not served under
   void getApi('/api/order/detail', { orderId: 1 }, 'post')
+  // @ts-expect-error the path's own method, named by hand: it comes from the contract
+  void getApi('/api/order/detail', { orderId: 1 }, 'get')
   // @ts-expect-error the POST of the path takes the WeChat identity too
   void getApi('/api/login/bindPhone', { phone: '13800000000', verifyCode: '123456' })
 
@@ -31,6 +34,12 @@ function wrongRequests() {
   const anything: Record<string, unknown> = { orderId: 1 }
   // @ts-expect-error a record of any fields
   void getApi('/api/order/detail', anything)
+
+  // The callback request posts: only to a path served as a POST, with its body.
+  // @ts-expect-error a path served as a GET
+  callbackRequest('/api/order/detail', { orderId: 1 }, () => {})
+  // @ts-expect-error a field the body does not name
+  callbackRequest('/Api/User/checkPayPasswd', { PayPassword: '123456' }, () => {})
 }
 
 /** Never called: only compiled. What the screens do send. */

@@ -268,7 +268,7 @@ describe('the callback request', () => {
   ])('calls back with an error record after %s', async (_name, arrange, errMsg) => {
     arrange()
     const reply = await new Promise<Record<string, unknown>>((resolve) =>
-      callbackRequest('/Api/User/checkPayPasswd', {}, (r) => resolve(r)),
+      callbackRequest('/Api/User/checkPayPasswd', { PayPasswd: '123456' }, (r) => resolve(r)),
     )
     expect(String(reply.errMsg)).toContain(errMsg)
   })

@@ -13,6 +13,7 @@ import { afterPageLoad } from '@/platform/runtime/afterLoad'
 import { request } from '@/platform/http'
 import { settings } from '@/settings'
 import { NETWORK_FAILED } from '@/platform/networkMessage'
+import type { PathOf, RequestOf, WrittenPostPath } from '@contract/api'
 import type { PlatformError, UserInfo } from './types'
 import { isRecord } from './isRecord'
 import { userHeadersOf, type UserHeaderName } from './requestHeaders'
@@ -264,11 +265,16 @@ export type CallbackReply = Record<string, any>
 
 /**
  * Sends the data as a JSON POST to the API server with the user headers and
- * calls back with the reply read as JSON. When no usable answer comes (no
+ * calls back with the reply read as JSON. The path is an endpoint of the
+ * contract served as a POST, and the data is its body. When no usable answer comes (no
  * reply, time-out, a body that is not a JSON record) the callback gets an error
  * record `{ errMsg }`, so callers can still close the loading indicator.
  */
-export function callbackRequest(path: string, data: object | undefined | null, callback: (reply: CallbackReply) => void): void {
+export function callbackRequest<P extends WrittenPostPath>(
+  path: P,
+  data: RequestOf<PathOf<P>>,
+  callback: (reply: CallbackReply) => void,
+): void {
   const call = (reply: CallbackReply) => {
     if (typeof callback === 'function') callback(reply)
   }

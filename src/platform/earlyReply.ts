@@ -24,13 +24,14 @@ export const EARLY_REQUESTS_KEY = '__earlyRequests'
 
 type Holder = Partial<Record<typeof EARLY_REQUESTS_KEY, EarlyRequest[]>>
 
-/** Sends the request as the HTTP client would (src/platform/http.ts), and keeps its pending reply for the app. */
-export function sendEarly(method: string, url: string, headers: Headers): void {
+/** Sends the request as the HTTP client would (src/platform/http.ts), and keeps its pending reply for the app; returns that reply too. */
+export function sendEarly(method: string, url: string, headers: Headers): Promise<EarlyReply | null> {
   const reply = fetch(url, { method, headers })
     .then((res) => res.text().then((text) => ({ status: res.status, text })))
     .catch(() => null)
   const holder = globalThis as Holder
   ;(holder[EARLY_REQUESTS_KEY] ??= []).push({ method, url, headers, reply })
+  return reply
 }
 
 function sameHeaders(a: Headers, b: Headers): boolean {

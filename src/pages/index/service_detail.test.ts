@@ -54,7 +54,7 @@ const tap = async (test: string, index = 0) => {
 function serve(overrides: Record<string, () => Promise<unknown>> = {}) {
   request.getApi.mockImplementation((path: string) => {
     if (overrides[path]) return overrides[path]()
-    if (path === 'api/product/detail') return ok(structuredClone(detail))
+    if (path === '/api/product/detail') return ok(structuredClone(detail))
     if (path === 'api/shop/baseInfo') return ok(shop)
     if (path === 'api/comment/list') return ok(comments)
     return ok(null)
@@ -86,7 +86,7 @@ describe('service detail', () => {
     request.getApi.mockImplementation(() => new Promise(() => {}))
     screen = await mountScreen(ServiceDetail, { query: { productid: '11', shopid: '1' } })
     expect(request.getApi.mock.calls.map((c) => [c[0], c[1]])).toEqual([
-      ['api/product/detail', { productId: '11' }],
+      ['/api/product/detail', { productId: '11' }],
       ['api/shop/baseInfo', { shopId: '1' }],
       ['api/comment/list', { shopId: '1', pageNum: 1, pageSize: 5 }],
     ])

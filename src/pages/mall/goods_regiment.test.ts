@@ -43,7 +43,7 @@ describe('group-buy product page', () => {
     expect(el('price-row').text()).toBe('￥29.9￥34.9')
     expect(el('alone-price').exists()).toBe(false)
     expect(el('chips').text()).toContain('便宜 2031')
-    expect(screen.wrapper.findAll('.reg-chip')).toHaveLength(4)
+    expect(screen.wrapper.findAll('.review-chip')).toHaveLength(4)
   })
 
   it.each(['1', 'false', '0'])('shows group prices for isbulk %s, the bottom buttons unchanged', async (isbulk) => {
@@ -63,18 +63,18 @@ describe('group-buy product page', () => {
 
   it('claims, chooses and unchooses coupons on the screen only', async () => {
     await open()
-    expect(all('unclaimed')).toHaveLength(1)
+    expect(all('offered-coupon')).toHaveLength(1)
     await tap('claim')
-    expect(all('unclaimed')).toHaveLength(0)
-    expect(all('claimed')).toHaveLength(4)
-    await tap('claimed', 0) // the first coupon keeps its place in the list
+    expect(all('offered-coupon')).toHaveLength(0)
+    expect(all('held-coupon')).toHaveLength(4)
+    await tap('held-coupon', 0) // the first coupon keeps its place in the list
     expect(el('coupon-text').text()).toBe('40元优惠卷')
-    expect(all('mark').map((m) => m.classes('reg-mark--on'))).toEqual([true, false, false, false])
-    await tap('claimed', 1)
+    expect(all('mark').map((m) => m.classes('group-mark--on'))).toEqual([true, false, false, false])
+    await tap('held-coupon', 1)
     expect(el('coupon-text').text()).toBe('20元优惠卷')
-    expect(all('mark').map((m) => m.classes('reg-mark--on'))).toEqual([false, true, false, false])
-    await tap('claimed', 1)
-    expect(all('mark').every((m) => !m.classes('reg-mark--on'))).toBe(true)
+    expect(all('mark').map((m) => m.classes('group-mark--on'))).toEqual([false, true, false, false])
+    await tap('held-coupon', 1)
+    expect(all('mark').every((m) => !m.classes('group-mark--on'))).toBe(true)
     expect(el('coupon-text').text()).toBe('20元优惠卷')
     expect(request.getApi).toHaveBeenCalledTimes(3)
   })
@@ -82,9 +82,9 @@ describe('group-buy product page', () => {
   it('flips the favourite mark, counts recommendations and leaves through its links', async () => {
     await open()
     await tap('favourite')
-    expect(el('favourite-icon').classes('reg-highlight')).toBe(false)
+    expect(el('favourite-icon').classes('highlight')).toBe(false)
     await tap('favourite')
-    expect(el('favourite-icon').classes('reg-highlight')).toBe(true)
+    expect(el('favourite-icon').classes('highlight')).toBe(true)
 
     expect(el('rec-minus').exists()).toBe(false)
     await tap('rec-plus')
@@ -92,13 +92,13 @@ describe('group-buy product page', () => {
     await tap('rec-minus')
     expect(el('rec-num').exists()).toBe(false)
 
-    await tap('enter-shop')
+    await tap('open-shop')
     expect(helpers.doUrl).toHaveBeenLastCalledWith('pages/mall/store_detail', { shopId: 0 })
     await tap('buy-group')
     expect(helpers.doUrl).toHaveBeenLastCalledWith('pages/mall/goods_order', { isbulk: true })
     await tap('buy-alone')
     expect(helpers.doUrl).toHaveBeenLastCalledWith('pages/mall/goods_order')
-    await tap('call')
+    await tap('contact')
     expect(helpers.callPhone).toHaveBeenCalledWith(settings.merchantPhone)
     expect(request.getApi).toHaveBeenCalledTimes(3)
   })
