@@ -63,6 +63,12 @@ type OnlyNamed<D, R> = string extends keyof R ? unknown : { [K in Exclude<keyof 
 /** The fields of any of the records (the requests of a path chosen at run time). */
 type KeysOfAny<R> = R extends unknown ? keyof R : never
 
+/** The method sent, in upper case: the one given, else the contract's for the path (written with or without its "/"), else POST. */
+function methodFor(target: string, absolute: boolean, given: string | undefined): string {
+  const fromContract = absolute ? undefined : methodOf(target.startsWith('/') ? target : '/' + target)
+  return (given || fromContract || 'post').toUpperCase()
+}
+
 /** A whole web address outside the API server (the map web service): any path containing "http". */
 export type WebAddress = `${string}http${string}`
 
@@ -117,7 +123,7 @@ export function getApi(
   const target = String(path ?? '')
   const absolute = target.includes('http')
   const url = absolute ? target : ApiServer + target
-  const verb = (method || (absolute ? undefined : methodOf(target.startsWith('/') ? target : '/' + target)) || 'post').toUpperCase()
+  const verb = methodFor(target, absolute, method)
   const header: Record<string, string> = {
     'content-type': contentTypeFor(verb),
     ...(absolute ? {} : userHeaders()),
