@@ -10,12 +10,3 @@ export function afterNextPaint(callback: () => void): void {
   }
   requestAnimationFrame(() => setTimeout(callback, 0))
 }
-
-/**
- * Runs the callback once the next frame is on screen, not only painted: the
- * callbacks of the frame after it come when it has been shown. For work that
- * must not be counted as part of what that frame waited for.
- */
-export function afterFrameShown(callback: () => void): void {
-  afterNextPaint(() => afterNextPaint(callback))
-}

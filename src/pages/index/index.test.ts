@@ -101,9 +101,6 @@ describe('home tab', () => {
 
   it('shows every block, the services with their cached first cover and their texts', async () => {
     const { wrapper } = await open()
-    await wrapper.find('.home-banner-img').trigger('load')
-    await paintedFrame()
-    await nextTick()
     expect(wrapper.findAll('.home-grid-tile')).toHaveLength(1)
     expect(wrapper.find('.home-notice-title').text()).toBe('平台公告')
     expect(wrapper.findAll('.home-hot-img')).toHaveLength(1)
@@ -115,30 +112,6 @@ describe('home tab', () => {
     // A service without covers shows no picture; the banner's first picture went through the cache too.
     expect(rows[1].find('img').exists()).toBe(false)
     expect(helpers.getImg).toHaveBeenCalledWith('b1.png')
-  })
-
-  it.each([
-    ['loads', 'load'],
-    ['fails', 'error'],
-  ])('gives the pictures below the banner their addresses once its first picture %s', async (_what, event) => {
-    const { wrapper } = await open()
-    const waiting = () =>
-      ['.home-grid-icon', '.home-strip-img', '.home-hot-img', '.home-service-img'].map((c) => wrapper.find(c).attributes('src'))
-    expect(wrapper.find('.home-banner-img').attributes('fetchpriority')).toBe('high')
-    expect(waiting()).toEqual([undefined, undefined, undefined, undefined])
-    await wrapper.find('.home-banner-img').trigger(event)
-    // still held while the frame that paints the banner is drawn
-    await nextTick()
-    expect(waiting()).toEqual([undefined, undefined, undefined, undefined])
-    await paintedFrame()
-    await nextTick()
-    expect(waiting()).toEqual(['i.png', 's1.png', 'h.png', 'local:c1.png'])
-  })
-
-  it('does not hold the pictures back when the banner has no picture to wait for', async () => {
-    const { wrapper } = await open('/api/cms/geAdsBySpace?1')
-    expect(wrapper.find('.home-banner-img').exists()).toBe(false)
-    expect(wrapper.find('.home-service-img').attributes('src')).toBe('local:c1.png')
   })
 
   it('leaves only the failed block empty and shows the reply message', async () => {

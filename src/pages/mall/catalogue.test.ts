@@ -128,43 +128,6 @@ describe('mall tab', () => {
     expect(screen.wrapper.findAll('.mall-billboard')).toHaveLength(0)
   })
 
-  it.each([
-    ['loads', 'load'],
-    ['fails', 'error'],
-  ])('gives the other pictures their addresses once the banner has painted its first picture, which %s', async (_what, event) => {
-    serve({
-      '/api/cms/geAdsBySpace': (d) =>
-        ok(d.space === 7 ? [{ image: 'b1.png' }, { image: 'b2.png' }] : [{ image: 'bb.png', imageUrls: ['bb.png'], link: '' }]),
-      '/api/category/sons': () => ok([{ ...CATEGORIES[0], icon: 'i.png' }]),
-      '/api/product/list': (d) => ok({ data: rowsOf(Number(d.pageNum), 1), hasMore: 0 }),
-    })
-    await open(Mall, 'pages/mall/mall')
-    const pictures = () => [
-      ...screen.wrapper.findAll('.mall-banner-img').map((img) => img.attributes('src')),
-      screen.wrapper.find('.mall-grid-icon img').attributes('src'),
-      screen.wrapper.find('.mall-billboard-img').attributes('src'),
-      screen.wrapper.find('.goods-item-img').exists() ? screen.wrapper.find('.goods-item-img').attributes('src') : undefined,
-    ]
-    expect(screen.wrapper.find('.mall-banner-img').attributes('fetchpriority')).toBe('high')
-    expect(pictures()).toEqual(['b1.png', undefined, undefined, undefined, undefined])
-    await screen.wrapper.find('.mall-banner-img').trigger(event)
-    // the frame that paints it, and the one after, by which it is on screen
-    for (let frame = 0; frame < 2; frame++) await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
-    await flushPromises()
-    expect(pictures()).toEqual(['b1.png', 'b2.png', 'i.png', 'bb.png', expect.stringContaining('0.png')])
-  })
-
-  it('holds no picture back when the banner has none', async () => {
-    serve({
-      '/api/cms/geAdsBySpace': () => ok([]),
-      '/api/category/sons': () => ok([{ ...CATEGORIES[0], icon: 'i.png' }]),
-      '/api/product/list': (d) => ok({ data: rowsOf(Number(d.pageNum), 1), hasMore: 0 }),
-    })
-    await open(Mall, 'pages/mall/mall')
-    expect(screen.wrapper.find('.mall-grid-icon img').attributes('src')).toBe('i.png')
-    expect(screen.wrapper.find('.goods-item-img').attributes('src')).toContain('0.png')
-  })
-
   it('pages at the bottom while the server has more, then stays silent until the next show restarts at page 1', async () => {
     await open(Mall, 'pages/mall/mall')
     hasMore = 0

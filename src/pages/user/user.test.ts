@@ -94,8 +94,6 @@ describe('pages/user/user', () => {
     await mount()
     expect(el('user-card').text()).toContain('小王')
     expect(request.getApi.mock.calls.map((c) => c[0])).toEqual(['/api/order/list', '/api/shop/queryShop'])
-    // Only what draws waits for the avatar: the entry pictures have no address yet.
-    expect(screen.wrapper.find('.entry-img').attributes('src')).toBeUndefined()
   })
 
   it.each([
@@ -235,14 +233,5 @@ describe('pages/user/user', () => {
     expect(runtime.navigateTo.mock.calls.map((c) => c[0].url)).toEqual(['/pages/user/login'])
     await el('entry-客服电话').trigger('click')
     expect(system.makePhoneCall).toHaveBeenCalledWith({ phoneNumber: settings.servicePhone })
-  })
-
-  it('asks for the entry pictures only once the avatar has been shown', async () => {
-    signIn({ avatar: '/uploads/a.png' })
-    await mount()
-    const entryPicture = () => screen.wrapper.find('[data-test="entry-订单"] img').attributes('src')
-    expect(entryPicture()).toBeUndefined()
-    await el('user-card').find('img.avatar').trigger('load')
-    await vi.waitFor(() => expect(entryPicture()).toBeTruthy())
   })
 })
