@@ -8,7 +8,7 @@ import { showToast, hideLoading } from '@/platform/dialogs'
 import { settings } from '@/settings'
 import { showloading, error, success, isSignedIn, login, userHeaders, NETWORK_TOAST } from './utils'
 import type { Static } from '@sinclair/typebox'
-import type { EndpointAt, MethodOf, OtherMethodOf, PathOf, RequestOfEndpoint, WrittenPath } from '@contract/api'
+import type { EndpointAt, Endpoints, OtherMethodOf, PathOf, RequestOfEndpoint, WrittenPath } from '@contract/api'
 import { methodOf } from '@contract/methods'
 import type { PlatformError, ResultInfo } from './types'
 import { isRecord } from './isRecord'
@@ -42,17 +42,21 @@ function networkFailure(err: unknown): PlatformError {
 /** A method as the contract names it, or in lower case. */
 type MethodWritten<M extends string> = M | Lowercase<M>
 
-/** The methods the contract serves the path under: its own, and a second one for a few paths. */
-type MethodsAt<P extends WrittenPath> = MethodOf<PathOf<P>> | OtherMethodOf<PathOf<P>>
+/**
+ * The method a caller may name for the path: only the second one, for the few
+ * paths the contract serves under two (the first is the path's own, sent
+ * when none is named).
+ */
+type SecondMethodAt<P extends WrittenPath> = MethodWritten<OtherMethodOf<PathOf<P>>>
 
-/** The endpoint that a request of the path with the method (in either case) reaches. */
-type Reached<P extends WrittenPath, M extends string> = EndpointAt<PathOf<P>, Uppercase<M>>
+/** The endpoint that a request of the path reaches: its own, or the one under the named second method. */
+type Reached<P extends WrittenPath, M extends string> = [M] extends [never] ? Endpoints[PathOf<P>] : EndpointAt<PathOf<P>, Uppercase<M>>
 
-/** What the request of the path under the method takes. */
-export type RequestFor<P extends WrittenPath, M extends string = MethodOf<PathOf<P>>> = RequestOfEndpoint<Reached<P, M>>
+/** What the request of the path (under the named second method) takes. */
+export type RequestFor<P extends WrittenPath, M extends string = never> = RequestOfEndpoint<Reached<P, M>>
 
-/** The `data` of a successful reply of the path under the method. */
-export type ReplyFor<P extends WrittenPath, M extends string = MethodOf<PathOf<P>>> = Static<Reached<P, M>['reply']>
+/** The `data` of a successful reply of the path (under the named second method). */
+export type ReplyFor<P extends WrittenPath, M extends string = never> = Static<Reached<P, M>['reply']>
 
 /**
  * No field beyond those the request names, also for a record built before the
@@ -74,9 +78,9 @@ export type WebAddress = `${string}http${string}`
 
 /**
  * One request. The path is an endpoint of the contract, which gives the
- * request's fields, the reply's type and, when no method is given, the
- * method; a method is given only to reach a path's second endpoint, served
- * under another method. A path containing "http" is a whole address (the map
+ * request's fields, the reply's type and the method; a method is named only
+ * to reach a path's second endpoint, served under another method (a method
+ * the path's own endpoint already has does not compile). A path containing "http" is a whole address (the map
  * web service): it carries no user headers and succeeds on any HTTP 200 reply.
  * Any other path is appended to `ApiServer` as written and succeeds only on
  * HTTP 200 with `code` 200; every other reply rejects with the reply body after
@@ -87,16 +91,14 @@ export type WebAddress = `${string}http${string}`
  * With `needLogin` exactly true and nobody signed in, the sign-in screen is
  * brought up and nothing is sent: the result is undefined.
  */
-export function getApi<
-  P extends WrittenPath,
-  M extends MethodWritten<MethodsAt<P>> = MethodOf<PathOf<P>>,
-  D extends RequestFor<P, M> = RequestFor<P, M>,
->(path: P, data: D & OnlyNamed<D, RequestFor<P, M>>, method?: M, log?: boolean, needLogin?: false): Promise<ResultInfo<ReplyFor<P, M>>>
-export function getApi<
-  P extends WrittenPath,
-  M extends MethodWritten<MethodsAt<P>> = MethodOf<PathOf<P>>,
-  D extends RequestFor<P, M> = RequestFor<P, M>,
->(
+export function getApi<P extends WrittenPath, M extends SecondMethodAt<P> = never, D extends RequestFor<P, M> = RequestFor<P, M>>(
+  path: P,
+  data: D & OnlyNamed<D, RequestFor<P, M>>,
+  method?: M,
+  log?: boolean,
+  needLogin?: false,
+): Promise<ResultInfo<ReplyFor<P, M>>>
+export function getApi<P extends WrittenPath, M extends SecondMethodAt<P> = never, D extends RequestFor<P, M> = RequestFor<P, M>>(
   path: P,
   data: D & OnlyNamed<D, RequestFor<P, M>>,
   method: M | undefined,

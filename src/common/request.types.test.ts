@@ -22,6 +22,8 @@ function wrongRequests() {
   void getApi('/api/order/nothing', {})
   // @ts-expect-error a method the path is not served under
   void getApi('/api/order/detail', { orderId: 1 }, 'post')
+  // @ts-expect-error the path's own method, named by hand: it comes from the contract
+  void getApi('/api/order/detail', { orderId: 1 }, 'get')
   // @ts-expect-error the POST of the path takes the WeChat identity too
   void getApi('/api/login/bindPhone', { phone: '13800000000', verifyCode: '123456' })
 
