@@ -163,7 +163,6 @@ test('the merchant bids on an open demand, and the owner chooses a bidder from t
       return reply.data?.status === 33
     },
     [baseUrl(), withBids.infoId] as const,
-    { timeout: 10000 },
   )
   assert.deepEqual(await readStack(page), [DEMAND_DETAIL, BIDDERS])
 })

@@ -185,10 +185,10 @@ export async function callHelper<T = unknown>(page: Page, name: string, ...args:
 }
 
 /** The text of the toast showing now (waits for one to appear), with a screenshot. */
-export async function readToast(page: Page, timeout = 10000): Promise<string> {
+export async function readToast(page: Page): Promise<string> {
   // The loading indicator shares the toast; a message is what a test reads.
   const toast = page.locator('.van-toast:not(.van-toast--loading):visible').last()
-  await toast.waitFor({ state: 'visible', timeout })
+  await toast.waitFor({ state: 'visible' })
   const text = (await toast.innerText()).trim()
   await snap(page, `toast ${text}`)
   return text
