@@ -16,10 +16,9 @@ import type { Plugin } from 'vite'
 //   smaller chunks at the start share the line and make the entry arrive
 //   later;
 // - code only a few of them need (the lists of the service list and the
-//   mall, the sign-in code of the home tab and 我的) is one chunk for those
-//   few, unless it is small, when it goes to the common chunk as well: a
-//   screen then does not download other screens' code it never runs, at the
-//   cost of one more request that starts with the rest.
+//   mall) is one chunk for those few, unless it is small, when it goes to the
+//   common chunk as well: a screen then does not download other screens' code
+//   it never runs, at the cost of one more request that starts with the rest.
 // Modules the entry carries stay in the entry (its own group keeps them
 // together), so the entry never imports a merged chunk. Later screens keep
 // the bundler's own split, importing these chunks where they use the same
