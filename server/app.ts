@@ -115,6 +115,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     done(null, parseForm(body as string)),
   )
 
+  // A JSON reply's text is encoded into UTF-8 bytes once, here: handed on as
+  // text, it would be encoded twice (once to measure it against the
+  // compression's threshold, once to compress it), which for a page of
+  // Chinese text costs as much as a tenth of the page's work.
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    const json = typeof payload === 'string' && String(reply.getHeader('content-type')).startsWith('application/json')
+    done(null, json ? Buffer.from(payload) : payload)
+  })
+
   // Replies over a kilobyte travel brotli- or gzip-compressed, as the client asks.
   // The server has one thread, so compression is paid for in requests a
   // second: a list page (at most about 20 kB) is compressed in place, which

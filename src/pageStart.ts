@@ -2,18 +2,20 @@
 // itself, after its title (build/firstScreenHints.ts), so it runs as the page
 // is parsed, before any file of the app has arrived; a file of its own would
 // cost a round trip first. For the route in the address it
-// 1. sends the screen's first requests (src/firstScreens.ts), whose replies
-//    the app takes as its own (src/platform/earlyReply.ts): they leave with
-//    the page, not once the app has loaded;
-// 2. starts the app: the preloads of what every first screen waits for and
+// 1. starts the app: the preloads of what every first screen waits for and
 //    of the screen's own chunks (and the sign-in gate's when no user is
 //    stored), then the entry script;
-// 3. preloads the screen's first picture: the one the server named in the
+// 2. preloads the screen's first picture: the one the server named in the
 //    page for that route (server/http/pageHints.ts), or the stored user's
 //    avatar, marked with the route for the screen to show in its first render
-//    (src/common/firstPicture.ts); or, for a detail screen, the one the reply
-//    to its first request names, as soon as that reply is in, so the picture
-//    loads while the app's code still does.
+//    (src/common/firstPicture.ts);
+// 3. sends the screen's first requests (src/firstScreens.ts), whose replies
+//    the app takes as its own (src/platform/earlyReply.ts): they leave with
+//    the page, not once the app has loaded; for a detail screen it preloads
+//    the picture the reply to its first request names, as soon as that reply
+//    is in, so the picture loads while the app's code still does.
+// In that order: the app's code and the picture are the larger downloads and
+// the longer waits, and asked for first they are usable sooner (docs/ARCHITECTURE.md).
 // The server lets this one inline script run by its hash
 // (server/http/securityHeaders.ts).
 import type { DescribedRequest } from './common/describedRequest.ts'
@@ -126,17 +128,17 @@ export function startApp(start: PageStart, route: string, signedIn: boolean): vo
   document.head.appendChild(entry)
 }
 
-/**
- * Preloads the screen's first picture: the one the server named for the
- * route, the stored user's avatar, or the one its first reply names, once
- * that is in.
- */
-export function preloadFirstPicture(start: PageStart, route: string, user: unknown, firstReply?: Promise<EarlyReply | null>): void {
+/** Preloads the screen's first picture: the one the server named for the route, or the stored user's avatar. */
+export function preloadFirstPicture(start: PageStart, route: string, user: unknown): void {
   for (const named of Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="x-first-picture"][href]'))) {
     if (named.dataset.route === route) preloadPicture(named.href, route)
   }
   const avatar = own(start.firstScreens, route)?.avatar && isRecord(user) ? user.avatar : undefined
   if (typeof avatar === 'string' && /^https?:\/\//.test(avatar)) preloadPicture(avatar, route)
+}
+
+/** Preloads the first picture the screen's first reply names, once that is in. */
+export function preloadPictureInReply(start: PageStart, route: string, firstReply: Promise<EarlyReply | null> | undefined): void {
   const path = own(start.firstScreens, route)?.pictureInReply
   if (path && firstReply)
     void firstReply.then((reply) => {
@@ -149,7 +151,8 @@ export function startPage(start: PageStart): void {
   const { route, query } = openedScreen(start)
   // Read as the app reads it: with no record at all the first screen waits for the sign-in gate.
   const user: unknown = getStorageSync('user')
-  const [firstReply] = sendFirstRequests(start, route, query, user)
   startApp(start, route, user !== '' && user !== null)
-  preloadFirstPicture(start, route, user, firstReply)
+  preloadFirstPicture(start, route, user)
+  const [firstReply] = sendFirstRequests(start, route, query, user)
+  preloadPictureInReply(start, route, firstReply)
 }

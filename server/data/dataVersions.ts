@@ -89,6 +89,11 @@ export function stopReading(db: Database.Database, reading: Reading): void {
   versionsOf(db)?.readings.delete(reading)
 }
 
+/** The moment now: a write from here on is written since it. */
+export function currentVersion(): number {
+  return lastVersion
+}
+
 /** Whether any of the tables may have been written after the moment `since`. */
 export function writtenSince(db: Database.Database, tables: Iterable<string>, since: number): boolean {
   const state = versionsOf(db)

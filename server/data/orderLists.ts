@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.ts'
 import { readPageAhead } from './paging.ts'
 import { inList } from './statements.ts'
-import { allRecords, groupBy } from './records.ts'
+import { allRecordsAsJson, groupBy } from './records.ts'
 import type { OrderItemRow, OrderViewRow } from './orders.ts'
 
 // One page of orders, as the buyer's list, the merchant's list and the
@@ -53,11 +53,10 @@ export function listOrders(db: Db, f: OrderListFilter): { rows: OrderViewRow[]; 
   if (f.userId === undefined && f.shopId === undefined) throw new Error('listOrders needs a buyer or a shop')
   const filter = where.join(' AND ')
   const { rows, hasMore } = readPageAhead((f.pageNum - 1) * f.pageSize, f.pageSize, (limit, offset) =>
-    allRecords<OrderViewRow>(
-      db.prepare(
-        `SELECT ${ORDER_COLUMNS} FROM orders o JOIN shops s ON s.shop_id = o.shop_id WHERE ${filter}
-         ORDER BY o.created_at DESC, o.order_id DESC LIMIT ? OFFSET ?`,
-      ),
+    allRecordsAsJson<OrderViewRow>(
+      db,
+      `SELECT ${ORDER_COLUMNS} FROM orders o JOIN shops s ON s.shop_id = o.shop_id WHERE ${filter}
+       ORDER BY o.created_at DESC, o.order_id DESC LIMIT ? OFFSET ?`,
       ...params,
       limit,
       offset,
@@ -66,13 +65,12 @@ export function listOrders(db: Db, f: OrderListFilter): { rows: OrderViewRow[]; 
 
   if (!rows.length) return { rows, items: new Map(), hasMore }
   const ids = inList(rows.map((r) => r.orderId))
-  const found = allRecords<OrderItemRow & { orderId: number }>(
-    db.prepare(
-      `SELECT order_id AS "orderId", goods_id AS "goodsId", product_id AS "productId", name,
-              goods_name AS "goodsName", price_fen AS "priceFen", num, cover_image AS "coverImage"
-         FROM order_items WHERE order_id IN (${ids.placeholders})
-        ORDER BY order_id, item_id`,
-    ),
+  const found = allRecordsAsJson<OrderItemRow & { orderId: number }>(
+    db,
+    `SELECT order_id AS "orderId", goods_id AS "goodsId", product_id AS "productId", name,
+            goods_name AS "goodsName", price_fen AS "priceFen", num, cover_image AS "coverImage"
+       FROM order_items WHERE order_id IN (${ids.placeholders})
+      ORDER BY order_id, item_id`,
     ...ids.values,
   )
   // An item of the reply holds no order id of its own.

@@ -2,7 +2,7 @@ import type { Db } from '../db/index.ts'
 import { fenParam } from '../core/money.ts'
 import { readPage, readPageAhead } from './paging.ts'
 import { inList } from './statements.ts'
-import { allRecords, groupBy } from './records.ts'
+import { allRecords, allRecordsAsJson, groupBy } from './records.ts'
 
 // Posts of the community feed (moments and demands), their replies, bids and reports.
 
@@ -151,13 +151,12 @@ export function listUserPosts(
 
 function page(db: Db, where: string, args: number[], pageNum: number, pageSize: number): { rows: PostRecord[]; hasMore: boolean } {
   return readPageAhead((pageNum - 1) * pageSize, pageSize, (limit, offset) =>
-    allRecords<PostRecord>(
-      db.prepare(
-        `SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id
-         WHERE ${where}
-         ORDER BY p.updated_at DESC, p.info_id DESC
-         LIMIT ? OFFSET ?`,
-      ),
+    allRecordsAsJson<PostRecord>(
+      db,
+      `SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id
+       WHERE ${where}
+       ORDER BY p.updated_at DESC, p.info_id DESC
+       LIMIT ? OFFSET ?`,
       ...args,
       limit,
       offset,

@@ -2,7 +2,7 @@ import { GOODS_STATUS } from '../../contract/codes.ts'
 import type { Db } from '../db/index.ts'
 import { readPageAhead } from './paging.ts'
 import { inList } from './statements.ts'
-import { allRecords, groupBy } from './records.ts'
+import { allRecords, allRecordsAsJson, groupBy } from './records.ts'
 
 /** A product as a list shows it, with its stored price range. */
 export interface ProductSummary {
@@ -136,8 +136,9 @@ export function listProducts(db: Db, f: ProductFilter): { rows: ProductRow[]; ha
   if (!where) return { rows: [], hasMore: false }
   const offset = (f.pageNum - 1) * f.pageSize
   const { rows: records, hasMore } = readPageAhead(offset, f.pageSize, (limit, from) =>
-    allRecords<ListRecord>(
-      db.prepare(`SELECT ${LIST_COLUMNS} FROM products p WHERE ${where.sql} ORDER BY ${listOrder(f)} LIMIT ? OFFSET ?`),
+    allRecordsAsJson<ListRecord>(
+      db,
+      `SELECT ${LIST_COLUMNS} FROM products p WHERE ${where.sql} ORDER BY ${listOrder(f)} LIMIT ? OFFSET ?`,
       ...where.params,
       limit,
       from,
@@ -160,10 +161,9 @@ export function listProducts(db: Db, f: ProductFilter): { rows: ProductRow[]; ha
 export function coversOf(db: Db, productIds: number[]): Map<number, string[]> {
   if (productIds.length === 0) return new Map()
   const ids = inList(productIds)
-  const rows = allRecords<{ productId: number; url: string }>(
-    db.prepare(
-      `SELECT product_id AS "productId", url FROM product_covers WHERE product_id IN (${ids.placeholders}) ORDER BY product_id, sort`,
-    ),
+  const rows = allRecordsAsJson<{ productId: number; url: string }>(
+    db,
+    `SELECT product_id AS "productId", url FROM product_covers WHERE product_id IN (${ids.placeholders}) ORDER BY product_id, sort`,
     ...ids.values,
   )
   return groupBy(

@@ -49,3 +49,33 @@ export function groupBy<T, K, V = T>(records: T[], key: (record: T) => K, value:
   }
   return groups
 }
+
+/** Each text read through `allRecordsAsJson`: its rows as JSON arrays, and their builder. */
+const asJson = new Map<string, { text: string; build: Build }>()
+
+/**
+ * The same records as `allRecords` gives for `sql`, read as one JSON text a
+ * row: better-sqlite3 hands each value to JavaScript on its own, which for a
+ * page of wide rows costs a third more than reading the page's rows as JSON
+ * texts and parsing them at once. SQLite writes a real in JSON with the
+ * digits that read back as the same number (tested). Not for blobs, which
+ * JSON cannot hold.
+ */
+export function allRecordsAsJson<T>(db: Database.Database, sql: string, ...params: unknown[]): T[] {
+  let known = asJson.get(sql)
+  if (!known) {
+    const columns = db
+      .prepare(sql)
+      .columns()
+      .map((c) => c.name)
+    const names = columns.map((name) => `"${name.replace(/"/g, '""')}"`).join(', ')
+    known = { text: `SELECT json_array(${names}) FROM (${sql})`, build: builderOf(columns) }
+    asJson.set(sql, known)
+  }
+  const rows = db
+    .prepare(known.text)
+    .pluck()
+    .all(...params) as string[]
+  if (rows.length === 0) return []
+  return (JSON.parse(`[${rows.join(',')}]`) as unknown[][]).map(known.build) as T[]
+}

@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 
 /** How long a sign-in stays valid. */
@@ -15,7 +15,7 @@ export interface NewSession {
 }
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  return hash('sha256', token, 'hex')
 }
 
 /** A new session of the user; with it, their lapsed sessions and the oldest beyond the newest five end. */
@@ -54,13 +54,28 @@ export interface SessionClaim {
  * live session of exactly that user, signed in at exactly that time.
  */
 export function findSessionUser(db: Db, claim: SessionClaim, nowMs = Date.now()): number | null {
-  const row = db
+  const live = findLiveSession(db, hashToken(claim.serviceToken), nowMs)
+  return live !== undefined && provesClaim(live, claim, nowMs) ? live.userId : null
+}
+
+/** A live session as stored. */
+export interface LiveSession {
+  userId: number
+  loginTimeMs: number
+  expiresAtMs: number
+}
+
+/** The live session of a token digest, if any. */
+export function findLiveSession(db: Db, tokenHash: string, nowMs: number): LiveSession | undefined {
+  return db
     .prepare(
-      `SELECT user_id AS "userId", login_time_ms AS "loginTimeMs" FROM sessions
+      `SELECT user_id AS "userId", login_time_ms AS "loginTimeMs", expires_at_ms AS "expiresAtMs" FROM sessions
        WHERE token_hash = ? AND expires_at_ms > ?`,
     )
-    .get(hashToken(claim.serviceToken), nowMs) as { userId: number; loginTimeMs: number } | undefined
-  if (!row) return null
-  if (row.userId !== claim.userId || row.loginTimeMs !== claim.lastLoginTime) return null
-  return row.userId
+    .get(tokenHash, nowMs) as LiveSession | undefined
+}
+
+/** Whether the session, still live at `nowMs`, is the one the headers claim: that user, signed in at that time. */
+export function provesClaim(session: LiveSession, claim: SessionClaim, nowMs: number): boolean {
+  return session.expiresAtMs > nowMs && session.userId === claim.userId && session.loginTimeMs === claim.lastLoginTime
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db/index.ts'
-import { findSessionUser, type SessionClaim } from '../data/sessions.ts'
+import type { SessionClaim } from '../data/sessions.ts'
+import { SessionLookup } from '../data/sessionLookup.ts'
 import { unauthorized } from './errors.ts'
 
 export interface SessionUser {
@@ -33,16 +34,17 @@ export function sessionClaim(req: FastifyRequest): SessionClaim | null {
 }
 
 /** Checks the session the headers claim against the sessions. */
-export function identify(db: Db, req: FastifyRequest, nowMs = Date.now()): SessionUser | null {
+export function identify(sessions: SessionLookup, req: FastifyRequest, nowMs = Date.now()): SessionUser | null {
   const claim = sessionClaim(req)
-  const found = claim === null ? null : findSessionUser(db, claim, nowMs)
+  const found = claim === null ? null : sessions.userOf(claim, nowMs)
   return found === null ? null : { userId: found }
 }
 
 export function registerIdentity(app: FastifyInstance, db: Db): void {
+  const sessions = new SessionLookup(db)
   app.decorateRequest('sessionUser', null)
   app.addHook('onRequest', async (req) => {
-    req.sessionUser = identify(db, req)
+    req.sessionUser = identify(sessions, req)
   })
 }
 
