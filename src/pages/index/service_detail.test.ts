@@ -156,6 +156,25 @@ describe('service detail', () => {
     expect(localStorage.getItem('BespeakInfo')).toBeNull()
   })
 
+  it.each([
+    ['refused, says the server’s reason', () => Promise.reject({ code: 500, data: null, message: '服务已下架' }), '服务已下架'],
+    ['unanswered, says to check the network', () => Promise.reject({ errMsg: 'request:fail' }), '加载失败，请检查网络后重试'],
+  ])('with the product %s in place of the page, and its retry asks for the page again', async (_case, failure, said) => {
+    let product: () => Promise<unknown> = failure
+    serve({ '/api/product/detail': () => product() })
+    await open()
+    expect(el('product').exists()).toBe(false)
+    expect(el('book').exists()).toBe(false)
+    expect(el('list-state').text()).toContain(said)
+    product = () => ok(structuredClone(detail))
+    request.getApi.mockClear()
+    await tap('list-retry')
+    expect(request.getApi.mock.calls.map((c) => c[0])).toEqual(['/api/product/detail', 'api/shop/baseInfo', 'api/comment/list'])
+    expect(el('list-state').exists()).toBe(false)
+    expect(el('product').text()).toContain('水管疏通')
+    expect(el('shop').text()).toContain('好师傅')
+  })
+
   it("shows a failed part's message and keeps the others", async () => {
     serve({ 'api/shop/baseInfo': () => Promise.reject({ code: 404, message: '店铺不存在' }) })
     await open()
