@@ -250,6 +250,23 @@ describe('a post of another kind', () => {
   })
 })
 
+describe('a post that fails to load', () => {
+  it.each([
+    ['refused, says the server’s reason', () => Promise.reject({ code: 500, data: null, message: '该动态已删除' }), '该动态已删除'],
+    ['unanswered, says to check the network', () => Promise.reject({ errMsg: 'request:fail' }), '加载失败，请检查网络后重试'],
+  ])('when %s in place of the post, and its retry brings the post and its replies', async (_case, failure, said) => {
+    routes['/api/demand/detail'] = failure
+    await open()
+    expect([el('content').exists(), el('replies').exists()]).toEqual([false, false])
+    expect(el('list-state').text()).toContain(said)
+    routes['/api/demand/detail'] = () => ok(post)
+    await el('list-retry').trigger('click')
+    await flushPromises()
+    expect(el('content').text()).toBe('你好')
+    expect(all('reply')).toHaveLength(2)
+  })
+})
+
 describe('post actions', () => {
   it.each([
     [31, false, 'host'],
