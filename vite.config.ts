@@ -5,7 +5,7 @@ import { rpx } from './build/postcss-rpx.ts'
 import { precompress } from './build/precompress.ts'
 import { firstScreenHints } from './build/firstScreenHints.ts'
 import { firstScreenChunks } from './build/firstScreenChunk.ts'
-import { COMMON_CHUNK, FIRST_SCREENS, SIGN_IN_GATE } from './src/firstScreens.ts'
+import { COMMON_CHUNK, FEW_SCREENS_CHUNK_MIN_SIZE, FIRST_SCREENS, SIGN_IN_GATE } from './src/firstScreens.ts'
 
 // The article server runs on its own port beside the API server; the app
 // built by `npm start` must reach the one it was started with.
@@ -37,6 +37,7 @@ export default defineConfig(({ mode }) => ({
       own: Object.fromEntries(
         Object.values(FIRST_SCREENS).flatMap((screen) => (screen.chunk ? [[screen.chunk, [...(screen.modules ?? [])]]] : [])),
       ),
+      fewScreensMinSize: FEW_SCREENS_CHUNK_MIN_SIZE,
     }),
     precompress(),
   ],

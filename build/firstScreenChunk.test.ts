@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { plannedChunks, staticReach, type ChunkPlan, type ModuleGraph } from './firstScreenChunk.ts'
+import { fewScreensChunk, plannedChunks, staticReach, type ChunkPlan, type ModuleGraph } from './firstScreenChunk.ts'
 
 // A small app: the entry carries the runtime; the page list leans on the
 // request helper; the home tab, the mall and 我的 show a banner, the service
@@ -34,7 +34,9 @@ const imports: Record<string, string[]> = {
   bus: [],
   picker: [],
 }
-const graph: ModuleGraph = { imports: (id) => imports[id] ?? [] }
+// Code lengths, for the chunks of code that only a few screens need.
+const sizes: Record<string, number> = { header: 10, empty: 500, useId: 100, gate: 400, signIn: 100, bus: 50 }
+const graph: ModuleGraph = { imports: (id) => imports[id] ?? [], size: (id) => sizes[id] ?? 1 }
 
 describe('staticReach', () => {
   it('follows imports transitively, once each, through shared and cyclic modules', () => {
@@ -55,11 +57,15 @@ describe('staticReach', () => {
 
 describe('plannedChunks', () => {
   const placing = { home: ['home', 'gate'], list: ['list'], mall: ['mall'], user: ['user', 'gate'] }
-  const plan = (own: ChunkPlan['own'] = placing): ChunkPlan => ({ common: { name: 'common', roots: ['pages'] }, own })
+  const plan = (own: ChunkPlan['own'] = placing, fewScreensMinSize?: number): ChunkPlan => ({
+    common: { name: 'common', roots: ['pages'] },
+    own,
+    fewScreensMinSize,
+  })
   const owned = { home: ['home', 'notice'], list: ['list', 'popup'], mall: ['goods', 'mall'], user: ['orderCard', 'user'] }
   const gate = ['bus', 'gate', 'signIn']
 
-  it.each<{ case: string; own?: ChunkPlan['own']; chunks: Record<string, string[]> }>([
+  it.each<{ case: string; own?: ChunkPlan['own']; min?: number; chunks: Record<string, string[]> }>([
     {
       case: 'what two or more screens need is common',
       chunks: { common: [...gate, 'empty', 'header', 'md5', 'pages', 'paint', 'request', 'swipe', 'touch', 'useId'].sort(), ...owned },
@@ -73,8 +79,26 @@ describe('plannedChunks', () => {
         home: [...gate, 'home', 'notice'].sort(),
       },
     },
-  ])('$case', ({ own, chunks }) => {
-    const got = Object.fromEntries([...plannedChunks(graph, ['main'], plan(own))].map(([name, ids]) => [name, [...ids].sort()]))
+    {
+      // the list's and the mall's empty state and the gate of home and 我的
+      // are chunks of their own; the header home and the mall share is too
+      // small; what three of the four need (the banner, paint) stays common
+      case: 'what only two screens need is theirs from the least size on',
+      min: 500,
+      chunks: {
+        common: ['header', 'md5', 'pages', 'paint', 'request', 'swipe', 'touch'],
+        ...owned,
+        [fewScreensChunk(['list', 'mall'])]: ['empty', 'useId'],
+        [fewScreensChunk(['home', 'user'])]: gate,
+      },
+    },
+    {
+      case: 'below the least size it is common',
+      min: 700,
+      chunks: { common: [...gate, 'empty', 'header', 'md5', 'pages', 'paint', 'request', 'swipe', 'touch', 'useId'].sort(), ...owned },
+    },
+  ])('$case', ({ own, min, chunks }) => {
+    const got = Object.fromEntries([...plannedChunks(graph, ['main'], plan(own, min))].map(([name, ids]) => [name, [...ids].sort()]))
     expect(got).toEqual(chunks)
     const everything = Object.values(got).flat()
     // nothing the entry carries, no module twice, nothing only a later screen reaches

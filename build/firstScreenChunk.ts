@@ -12,8 +12,13 @@ import type { Plugin } from 'vite'
 //   screen applies at the start anyway, so they cost no request of their own;
 // - each first screen's own code is one chunk, which holds the screen module
 //   itself, so the route loads it and nothing else of its own;
-// - code two or more of them need goes to the common chunk: more, smaller
-//   chunks at the start share the line and make the entry arrive later.
+// - code all of them, or all but one, need goes to the common chunk: more,
+//   smaller chunks at the start share the line and make the entry arrive
+//   later;
+// - code only a few of them need (the lists of the service list and the
+//   mall) is one chunk for those few, unless it is small, when it goes to the
+//   common chunk as well: a screen then does not download other screens' code
+//   it never runs, at the cost of one more request that starts with the rest.
 // Modules the entry carries stay in the entry (its own group keeps them
 // together), so the entry never imports a merged chunk. Later screens keep
 // the bundler's own split, importing these chunks where they use the same
@@ -22,6 +27,8 @@ import type { Plugin } from 'vite'
 export interface ModuleGraph {
   /** The modules a module imports statically. */
   imports(id: string): readonly string[]
+  /** The length of a module's code, to weigh a chunk for a few screens; 0 when unknown. */
+  size?(id: string): number
 }
 
 /** The ids reachable from the starts through static imports, the starts included. */
@@ -46,6 +53,17 @@ export interface ChunkPlan {
    * their code counts as the screen's.
    */
   own: Record<string, string[]>
+  /**
+   * The least code (summed module lengths) worth a chunk of its own for the
+   * few screens that need it; less goes to the common chunk. Without it,
+   * code more than one screen needs is common.
+   */
+  fewScreensMinSize?: number
+}
+
+/** The name of the chunk of the code that the named screens' chunks alone need. */
+export function fewScreensChunk(names: readonly string[]): string {
+  return 'shared-' + names.join('-')
 }
 
 /**
@@ -57,11 +75,24 @@ export function plannedChunks(graph: ModuleGraph, entries: readonly string[], pl
   const common = staticReach(graph, plan.common.roots)
   const reachOf = Object.entries(plan.own).map(([name, roots]) => [name, staticReach(graph, roots)] as const)
   const chunks = new Map<string, Set<string>>([plan.common.name, ...reachOf.map(([name]) => name)].map((n) => [n, new Set()]))
+  const few = new Map<string, Set<string>>()
   const seen = new Set([...common, ...reachOf.flatMap(([, ids]) => [...ids])])
   for (const id of seen) {
     if (inEntry.has(id)) continue
     const users = reachOf.filter(([, ids]) => ids.has(id)).map(([name]) => name)
-    chunks.get(!common.has(id) && users.length === 1 ? users[0] : plan.common.name)!.add(id)
+    if (common.has(id)) chunks.get(plan.common.name)!.add(id)
+    else if (users.length === 1) chunks.get(users[0])!.add(id)
+    else if (plan.fewScreensMinSize === undefined || users.length >= reachOf.length - 1) chunks.get(plan.common.name)!.add(id)
+    else {
+      const name = fewScreensChunk(users)
+      if (!few.has(name)) few.set(name, new Set())
+      few.get(name)!.add(id)
+    }
+  }
+  for (const [name, ids] of few) {
+    const size = [...ids].reduce((n, id) => n + (graph.size?.(id) ?? 0), 0)
+    if (size >= plan.fewScreensMinSize!) chunks.set(name, ids)
+    else for (const id of ids) chunks.get(plan.common.name)!.add(id)
   }
   return chunks
 }
@@ -70,8 +101,8 @@ const CSS = /\.css($|\?)/
 
 export function firstScreenChunks(plan: ChunkPlan): Plugin {
   let root = process.cwd()
-  const names = [plan.common.name, ...Object.keys(plan.own)]
   let members = new Map<string, Set<string>>()
+  let chunkOf = new Map<string, string>()
   let inEntry = new Set<string>()
   let commonStyles = new Set<string>()
   return {
@@ -87,15 +118,14 @@ export function firstScreenChunks(plan: ChunkPlan): Plugin {
                   {
                     name: 'index',
                     test: (id: string) => inEntry.has(id) || commonStyles.has(id),
-                    priority: names.length,
+                    priority: 1,
                     includeDependenciesRecursively: false,
                   },
-                  ...names.map((name, i) => ({
-                    name,
-                    test: (id: string) => members.get(name)?.has(id) ?? false,
-                    priority: names.length - 1 - i,
+                  {
+                    name: (id: string) => chunkOf.get(id) ?? null,
+                    priority: 0,
                     includeDependenciesRecursively: false,
-                  })),
+                  },
                 ],
               },
             },
@@ -109,15 +139,22 @@ export function firstScreenChunks(plan: ChunkPlan): Plugin {
     // The module graph is complete here, before any chunk is formed.
     buildEnd() {
       const ids = [...this.getModuleIds()]
-      const graph: ModuleGraph = { imports: (id) => this.getModuleInfo(id)?.importedIds ?? [] }
+      const graph: ModuleGraph = {
+        imports: (id) => this.getModuleInfo(id)?.importedIds ?? [],
+        size: (id) => this.getModuleInfo(id)?.code?.length ?? 0,
+      }
       const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry)
       const abs = (p: string) => path.resolve(root, p)
       inEntry = staticReach(graph, entries)
       members = plannedChunks(graph, entries, {
         common: { name: plan.common.name, roots: plan.common.roots.map(abs) },
         own: Object.fromEntries(Object.entries(plan.own).map(([name, ids]) => [name, ids.map(abs)])),
+        fewScreensMinSize: plan.fewScreensMinSize,
       })
-      commonStyles = new Set([...members.get(plan.common.name)!].filter((id) => CSS.test(id)))
+      chunkOf = new Map([...members].flatMap(([name, ids]) => [...ids].map((id) => [id, name] as const)))
+      // The style sheets of the chunks for a few screens join the entry's too: small, and one request fewer.
+      const ownNames = new Set(Object.keys(plan.own))
+      commonStyles = new Set([...members].flatMap(([name, ids]) => (ownNames.has(name) ? [] : [...ids].filter((id) => CSS.test(id)))))
     },
   }
 }

@@ -284,7 +284,7 @@ test('the service detail shows the product while the shop and the reviews have n
   await setFault('/api/comment/list', 'noanswer')
   try {
     await openRoute(page, DETAIL, { productid: service.productId, shopid: service.shopId })
-    await on(page, DETAIL, 'product').filter({ hasText: service.name }).waitFor({ timeout: 5000 })
+    await on(page, DETAIL, 'product').filter({ hasText: service.name }).waitFor()
     await snap(page, 'product before shop')
   } finally {
     await resetFaults()

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import type { BrowserContext } from 'playwright-core'
-import { baseUrl, openRoute, readStack, snap, test, waitForTop } from './harness.ts'
+import { answered, baseUrl, openRoute, readStack, snap, test, waitForTop } from './harness.ts'
 import { api, headers, signedInOnce, storeUser, toastSays, visible, type StoredUser } from './roads.ts'
 
 // The community feed as the demo buyer and the demo merchant walk it: the
@@ -54,10 +54,13 @@ test('a visitor browses the moments by category and reads a moment with its repl
   assert.ok(tabs.length > 2, 'the post categories follow the fixed tabs')
   await snap(page, 'moments')
 
-  // "我的" without a user goes back to "全部".
+  // "我的" without a user goes back to "全部", whose rows are asked for again.
+  const allAgain = page.waitForResponse((res) => new URL(res.url()).pathname.endsWith('/api/demand/list'))
   await visible(page, 'tab').nth(0).click()
   await toastSays(page, '您还没有登录哦！')
   await page.waitForFunction(() => document.querySelector('[data-test="tab"].active')?.textContent === '全部')
+  await allAgain
+  await answered(page)
 
   // The first moment with replies opens in its detail.
   const rows = visible(page, 'row')
@@ -160,7 +163,6 @@ test('the merchant bids on an open demand, and the owner chooses a bidder from t
       return reply.data?.status === 33
     },
     [baseUrl(), withBids.infoId] as const,
-    { timeout: 10000 },
   )
   assert.deepEqual(await readStack(page), [DEMAND_DETAIL, BIDDERS])
 })

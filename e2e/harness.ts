@@ -119,11 +119,21 @@ export async function readStack(page: Page): Promise<string[]> {
  * screen is on top and drawn, and keeps a screenshot of it.
  */
 export async function openRoute(page: Page, route: string, query?: Record<string, string | number>): Promise<void> {
+  await loadRoute(page, route, query)
+  await waitForTop(page, route)
+  await snap(page, route)
+}
+
+/**
+ * Loads the app afresh at a route's address and waits for nothing more: a
+ * screen that at once brings up another above it (a sign-in gate) may be
+ * covered before a test could see it on top, so the test waits for the one it
+ * expects.
+ */
+export async function loadRoute(page: Page, route: string, query?: Record<string, string | number>): Promise<void> {
   // A new address with only a different hash would not reload the app.
   if (page.url() !== 'about:blank') await page.goto('about:blank')
   await page.goto(`${harness().base}/#/${route}${queryText(query)}`)
-  await waitForTop(page, route)
-  await snap(page, route)
 }
 
 /** Waits until the screen at the top of the stack is the route, and the network has settled. */
@@ -144,13 +154,20 @@ export async function waitForTop(page: Page, route: string): Promise<void> {
   await answered(page)
 }
 
+/** An endpoint is switched to never answer (until `resetFaults`). */
+let silenced = false
+
 /**
- * Waits until the app has its answers: no request of its own is left waiting
- * (a switched endpoint may never answer, so after 3 s the test goes on).
+ * Waits until the app has its answers: no request of its own is left waiting.
+ * While an endpoint is switched to never answer, its requests stay waiting, so
+ * after 3 s the test goes on; otherwise a slow machine is waited for as long
+ * as any other step.
  */
 export async function answered(page: Page): Promise<void> {
   await page
-    .waitForFunction(() => ((window as unknown as AppWindow).__runtime?.pending() ?? 0) === 0, undefined, { timeout: 3000 })
+    .waitForFunction(() => ((window as unknown as AppWindow).__runtime?.pending() ?? 0) === 0, undefined, {
+      timeout: silenced ? 3000 : 15000,
+    })
     .catch(() => {})
 }
 
@@ -168,10 +185,10 @@ export async function callHelper<T = unknown>(page: Page, name: string, ...args:
 }
 
 /** The text of the toast showing now (waits for one to appear), with a screenshot. */
-export async function readToast(page: Page, timeout = 10000): Promise<string> {
+export async function readToast(page: Page): Promise<string> {
   // The loading indicator shares the toast; a message is what a test reads.
   const toast = page.locator('.van-toast:not(.van-toast--loading):visible').last()
-  await toast.waitFor({ state: 'visible', timeout })
+  await toast.waitFor({ state: 'visible' })
   const text = (await toast.innerText()).trim()
   await snap(page, `toast ${text}`)
   return text
@@ -217,10 +234,12 @@ async function post(pathname: string, body: unknown): Promise<unknown> {
 /** Makes the endpoint at path fail in the given way until `resetFaults`. */
 export async function setFault(pathname: string, mode: FaultMode, code?: number): Promise<void> {
   await post('/__test/fault', { path: pathname, mode, code })
+  if (mode === 'noanswer') silenced = true
 }
 
 export async function resetFaults(): Promise<void> {
   await post('/__test/reset', {})
+  silenced = false
 }
 
 /** The last text message the server sent to the number, or null. */

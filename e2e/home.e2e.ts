@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
-import { baseUrl, openRoute, readStack, readToast, resetFaults, setFault, snap, test, waitForTop } from './harness.ts'
+import { baseUrl, loadRoute, openRoute, readStack, readToast, resetFaults, setFault, snap, test, waitForTop } from './harness.ts'
 import { locatedInTianhe } from './roads.ts'
 
 // The home tab against the seeded demo data: the located city, every block,
@@ -156,12 +156,9 @@ test('a silent endpoint does not hold back the others', async ({ page, context }
 })
 
 test('without a stored user the sign-in screen opens over the home tab', async ({ page }) => {
-  await page.goto(`${baseUrl()}/#/${HOME}`)
-  await waitForTop(page, 'pages/user/login').catch(() => undefined)
-  const stack = await readStack(page)
-  assert.equal(stack[0], HOME)
-  // Until the sign-in screen is built, the push fails and the home tab stays alone.
-  if (stack.length > 1) assert.equal(stack[1], 'pages/user/login')
+  await loadRoute(page, HOME)
+  await waitForTop(page, 'pages/user/login')
+  assert.deepEqual(await readStack(page), [HOME, 'pages/user/login'])
   await snap(page, 'sign-in over home')
 })
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { callHelper, openRoute, readStack, snap, test, waitForTop } from './harness.ts'
+import { callHelper, loadRoute, openRoute, readStack, snap, test, waitForTop } from './harness.ts'
 import { locatedInTianhe, settled, textedCode } from './roads.ts'
 
 // Sign-in by phone number and text-message code, as a new user walks it: the
@@ -36,7 +36,8 @@ function storedUser(page: Page): Promise<Record<string, unknown> | null> {
 test('a new user is sent from the home tab to sign in, signs in by code and lands on the home tab', async ({ page, context }) => {
   const phone = '13700001001'
   await locatedInTianhe(context)
-  await openRoute(page, HOME)
+  // The home tab's gate brings the sign-in screen up over it as soon as it can.
+  await loadRoute(page, HOME)
   await waitForTop(page, LOGIN)
   await snap(page, 'sign-in screen')
   assert.deepEqual(await readStack(page), [HOME, LOGIN])

@@ -94,7 +94,7 @@ test('a new user registers a shop for review', async ({ page, context }) => {
   await dialog.filter({ hasText: '提交成功，请等待审核！' }).waitFor()
   await snap(page, 'submitted for review')
   await dialog.locator('.van-dialog__confirm').click()
-  await page.waitForFunction(() => !location.hash.includes('shops_in'), undefined, { timeout: 10000 })
+  await page.waitForFunction(() => !location.hash.includes('shops_in'))
 
   // Filed for review with what the form held, and no shop of the user's yet.
   const { shops } = await filedApplications(user.userId)
@@ -209,7 +209,7 @@ test('the demo merchant adds a service, gives it a sale unit, edits and deletes 
   await dialog.locator('.van-dialog__confirm').click()
   await toastSays(page, '操作成功！')
   await waitForTop(page, GOODS)
-  await page.waitForFunction(() => document.querySelectorAll('[data-test="goods"]').length === 0, undefined, { timeout: 10000 })
+  await page.waitForFunction(() => document.querySelectorAll('[data-test="goods"]').length === 0)
   assert.equal((await api<GoodsRow[]>(`/api/product/goods?productId=${productId}`, { headers: headers(user) })).data.length, 0)
   await snap(page, 'sale unit deleted')
 

@@ -1,8 +1,9 @@
 import assert from 'node:assert/strict'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { openRoute, readStack, snap, test, waitForTop } from './harness.ts'
+import { answered, openRoute, readStack, snap, test, waitForTop } from './harness.ts'
 import { api, headers, signInBySwitch, signedInOnce, tap, toastSays, userRecord, visible, type StoredUser } from './roads.ts'
 import { solidPng } from './png.ts'
+import { ORDER_STATUS } from '../contract/codes.ts'
 
 // The "我的" tab as a signed-out visitor, the demo buyer and the demo
 // merchant see it, and the buyer's own screens behind it: the order lists by
@@ -40,21 +41,47 @@ async function storeOnce(context: BrowserContext, user: StoredUser): Promise<voi
   }, user)
 }
 
-/** The one of the matches that lies in the viewport (pager pages beside it are laid out off screen). */
-async function inView(page: Page, matches: Locator): Promise<Locator> {
-  await matches.first().waitFor()
-  // The one a slide has brought fully inside the screen's width.
-  const index = await page.waitForFunction(
-    (els) => {
-      const found = els.findIndex((el) => {
-        const box = (el as Element).getBoundingClientRect()
-        return box.width > 0 && box.x >= 0 && box.right <= window.innerWidth + 1
-      })
-      return found >= 0 ? { found } : null
-    },
-    await matches.elementHandles(),
-  )
-  return matches.nth(((await index.jsonValue()) as { found: number }).found)
+/**
+ * The pages of the order list's outer pager (the buyer's goods and services),
+ * and the status pages inside one of them. Every page is laid out beside the
+ * others; a slide brings one into the screen.
+ */
+const kindPages = (page: Page) => page.locator('.kind-pager:visible > .van-swipe__track > .van-swipe-item')
+const statusPages = (kindPage: Locator) => kindPage.locator('.status-pager > .van-swipe__track > .van-swipe-item')
+
+/**
+ * Waits until the target has slid fully inside the screen's width, as the user
+ * sees it there, and gives it back. The target is found afresh on every check:
+ * a re-render replaces the elements a check held.
+ */
+async function slidIn(target: Locator): Promise<Locator> {
+  const deadline = Date.now() + 15000
+  let box = 'not there'
+  while (Date.now() < deadline) {
+    // Watches the element frame by frame until it is inside, or is replaced (then it is found again).
+    const seen = await target.evaluate(async (el) => {
+      for (let frames = 0; ; frames++) {
+        const r = el.getBoundingClientRect()
+        const inside = el.isConnected && r.width > 0 && r.x >= 0 && r.right <= window.innerWidth + 1
+        if (inside || !el.isConnected || frames >= 60) return { inside, box: `x ${r.x}, width ${r.width}` }
+        await new Promise((resolve) => requestAnimationFrame(resolve))
+      }
+    })
+    if (seen.inside) return target
+    box = seen.box
+  }
+  throw new Error(`${String(target)} did not slide into the screen (${box})`)
+}
+
+/** Does what selects a status tab, then waits for the order list's reply for that status and for the app to draw it. */
+async function orderListAnswered(page: Page, status: number, act: () => Promise<void>): Promise<void> {
+  const reply = page.waitForResponse((res) => {
+    const url = new URL(res.url())
+    return url.pathname.endsWith('/api/order/list') && url.searchParams.get('status') === String(status)
+  })
+  await act()
+  await reply
+  await answered(page)
 }
 
 test('signed out, the 我的 tab offers the sign-in and its entries bring up the sign-in screen', async ({ page }) => {
@@ -85,11 +112,11 @@ test('the buyer sees the card, lists orders by kind and status, and reviews a re
   assert.ok((await cards.allInnerTexts()).every((t) => /产品数量:\d+[\s\S]*下单时间:\d{4}-\d\d-\d\d[\s\S]*总价：￥/.test(t)))
 
   await tap(page, 'kind-1')
-  // Every kind page has its own status strip; the second kind page is in view now.
-  await (await inView(page, visible(page, 'status-4'))).click()
-  const toReview = cards.filter({ hasText: '日常保洁3小时' })
-  await toReview.first().waitFor()
-  const card = await inView(page, toReview)
+  // Every kind page has its own status strip: the one of the services page, once it is in view.
+  const services = await slidIn(kindPages(page).nth(1))
+  await orderListAnswered(page, ORDER_STATUS.toReview, () => services.locator('[data-test="status-4"]').click())
+  const toReview = await slidIn(statusPages(services).nth(4))
+  const card = toReview.locator('[data-test="order"]', { hasText: '日常保洁3小时' })
   assert.equal(await card.locator('[data-test="order-label"]').innerText(), '去评价')
   await snap(page, 'service orders to review')
   await card.locator('[data-test="order-body"]').click()
@@ -140,9 +167,10 @@ test('the merchant switches to the merchant view, sees the pending strip and the
   await tap(page, 'shop-entry-订单')
   await waitForTop(page, MERCHANT_ORDERS)
   assert.equal(await visible(page, 'kind-0').count(), 0)
-  await (await inView(page, visible(page, 'status-2'))).click()
-  const cards = page.locator('.van-swipe-item:visible [data-test="order"]:visible')
-  await cards.filter({ hasText: '全屋深度保洁' }).first().waitFor()
+  const shopOrders = await slidIn(kindPages(page).nth(0))
+  await orderListAnswered(page, ORDER_STATUS.paid, () => shopOrders.locator('[data-test="status-2"]').click())
+  const toServe = await slidIn(statusPages(shopOrders).nth(2))
+  await toServe.locator('[data-test="order"]', { hasText: '全屋深度保洁' }).first().waitFor()
   await snap(page, 'merchant orders to serve')
 
   await page.goBack()

@@ -39,7 +39,10 @@ export type Identity = Pick<StoredUser, 'userId' | 'serviceToken' | 'lastLoginTi
 // Tianhe district of Guangzhou.
 export const TIANHE = { latitude: 23.125, longitude: 113.361 }
 
+// Between two reads of a server record that is still on its way.
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+/** How long a server record is waited for before the test fails: as long as the browser's steps wait. */
+const WAIT_MS = 15000
 
 export async function api<T>(path: string, init: RequestInit = {}): Promise<Envelope<T>> {
   const res = await fetch(`${baseUrl()}${path}`, init)
@@ -65,7 +68,8 @@ export function postJson<T>(user: Identity, path: string, body: unknown): Promis
  * `before`, that earlier text does not count.
  */
 export async function textedCode(phone: string, before?: string | null): Promise<string> {
-  for (let i = 0; i < 100; i++) {
+  const deadline = Date.now() + WAIT_MS
+  while (Date.now() < deadline) {
     const text = await lastSms(phone)
     const code = text && text !== before ? /\d{6}/.exec(text)?.[0] : undefined
     if (code) return code
@@ -156,7 +160,6 @@ export async function fieldHolds(page: Page, test: string, value: string): Promi
       ([t, v]) =>
         Array.from(document.querySelectorAll<HTMLInputElement>(`[data-test="${t}"]`)).some((el) => el.value === v && el.checkVisibility()),
       [test, value] as const,
-      { timeout: 10000 },
     )
   } catch {
     assert.equal(await field.inputValue().catch(() => '(no field)'), value, `the field "${test}"`)
@@ -181,8 +184,9 @@ export async function filedApplications(userId: number): Promise<FiledApplicatio
  * on); fails with the last record read.
  */
 export async function eventually<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string): Promise<T> {
+  const deadline = Date.now() + WAIT_MS
   let value = await read()
-  for (let i = 0; i < 100 && !done(value); i++) {
+  while (!done(value) && Date.now() < deadline) {
     await sleep(100)
     value = await read()
   }
@@ -246,6 +250,6 @@ export async function chooseCategory(page: Page, name: string): Promise<void> {
 
 /** Waits for a toast with this text (the loading indicator shares the toast and may still be fading), with a screenshot. */
 export async function toastSays(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast:visible', { hasText: text }).first().waitFor({ timeout: 10000 })
+  await page.locator('.van-toast:visible', { hasText: text }).first().waitFor()
   await snap(page, `toast ${text}`)
 }

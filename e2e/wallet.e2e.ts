@@ -36,7 +36,7 @@ const at = (page: Page, name: string) => page.locator(`[data-test="${name}"]`)
 
 /** Waits for a toast with this text (an earlier one may still be fading out), with a screenshot. */
 async function toastSays(page: Page, text: string): Promise<void> {
-  await page.locator('.van-toast:visible', { hasText: text }).waitFor({ timeout: 10000 })
+  await page.locator('.van-toast:visible', { hasText: text }).waitFor()
   await snap(page, `toast ${text}`)
 }
 

@@ -91,6 +91,15 @@ export const SIGN_IN_GATE = 'src/components/authorize.vue'
 /** What every first screen waits for, in a chunk of its own: the page list and the shared members. */
 export const COMMON_CHUNK = { name: 'first-screens', modules: ['src/pages.ts', 'src/common/sharedMembers.ts'] } as const
 
+/**
+ * Code that only two of the first screens need (of the code's length before
+ * minifying) is a chunk for those two from this size on, and common below it:
+ * the lists of the service list and the mall are (about 23 kB, 3.7 kB gzip);
+ * the sign-in gate of home and 我的 is not (about 12 kB, 2.2 kB gzip: a chunk
+ * of its own made 我的 usable later, one request more for it).
+ */
+export const FEW_SCREENS_CHUNK_MIN_SIZE = 16_000
+
 export const FIRST_SCREENS: Readonly<Record<string, FirstScreen>> = {
   'pages/index/index': {
     chunk: 'home-screen',

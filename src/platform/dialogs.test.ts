@@ -1,4 +1,5 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 
 const vant = vi.hoisted(() => ({
   showToast: vi.fn(),
@@ -18,9 +19,11 @@ beforeEach(() => {
 })
 
 describe('the one loading indicator', () => {
-  it('hideLoading closes an open indicator once', () => {
+  it('hideLoading closes an open indicator once', async () => {
     showLoading({ title: '正在支付.....' })
-    expect(vant.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '正在支付.....', duration: 0 }))
+    await vi.waitFor(() =>
+      expect(vant.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '正在支付.....', duration: 0 })),
+    )
     hideLoading()
     hideLoading()
     expect(vant.closeToast).toHaveBeenCalledOnce()
@@ -34,8 +37,9 @@ describe('the one loading indicator', () => {
     expect(isToastShowing()).toBe(true)
   })
 
-  it('a message that has ended no longer counts as showing', () => {
+  it('a message that has ended no longer counts as showing', async () => {
     showToast({ title: 'x', icon: 'none' })
+    await vi.waitFor(() => expect(vant.showToast).toHaveBeenCalledOnce())
     vant.showToast.mock.calls[0][0].onClose()
     expect(isToastShowing()).toBe(false)
   })
@@ -52,9 +56,74 @@ describe('showToast', () => {
       { title: 'c', icon: 'error' as const, duration: 2000 },
       { message: 'c', duration: 2000, icon: expect.stringMatching(/^data:image/) },
     ],
-  ])('%j shows %j', (options, shown) => {
+  ])('%j shows %j', async (options, shown) => {
     showToast(options)
-    expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining(shown))
+    await vi.waitFor(() => expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining(shown)))
+  })
+})
+
+// The toast's code is a chunk of its own, fetched at the first call: each case
+// starts from a fresh module, before that code is in.
+describe('before the toast code has arrived', () => {
+  it.each<[string, (d: typeof import('./dialogs')) => void, () => void]>([
+    [
+      'the latest call is the one shown',
+      (d) => {
+        d.showLoading({ title: '加载中' })
+        d.showToast({ title: '保存成功' })
+      },
+      () => {
+        expect(vant.showLoadingToast).not.toHaveBeenCalled()
+        expect(vant.showToast).toHaveBeenCalledOnce()
+        expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: '保存成功' }))
+      },
+    ],
+    [
+      'an indicator closed by then never shows',
+      (d) => {
+        d.showLoading()
+        d.hideLoading()
+      },
+      () => {
+        expect(vant.showLoadingToast).not.toHaveBeenCalled()
+        expect(vant.closeToast).not.toHaveBeenCalled()
+      },
+    ],
+  ])('%s', async (_case, act, check) => {
+    vi.resetModules()
+    let arrived = () => {}
+    const arrival = new Promise<void>((resolve) => (arrived = resolve))
+    vi.doMock('./toastCode', () => {
+      arrived()
+      return { showToast: vant.showToast, showLoadingToast: vant.showLoadingToast, closeToast: vant.closeToast }
+    })
+    const d = await import('./dialogs')
+    act(d)
+    await arrival
+    await flushPromises()
+    check()
+    // once the code is in, a message shows at once
+    vi.clearAllMocks()
+    d.showToast({ title: 'next', icon: 'none' })
+    expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: 'next' }))
+    vi.doUnmock('./toastCode')
+  })
+
+  it('a message whose toast code cannot be fetched shows in the browser alert, the indicator in nothing', async () => {
+    vi.resetModules()
+    vi.doMock('./toastCode', () => {
+      throw new Error('offline')
+    })
+    const alertSpy = vi.fn()
+    Object.assign(window, { alert: alertSpy })
+    const d = await import('./dialogs')
+    d.showLoading()
+    await vi.waitFor(() => expect(d.isToastShowing()).toBe(false))
+    d.showToast({ title: '网络连接失败，请检查网络连接！', icon: 'none', duration: 3000 })
+    await vi.waitFor(() => expect(alertSpy).toHaveBeenCalledWith('网络连接失败，请检查网络连接！'))
+    expect(alertSpy).toHaveBeenCalledOnce()
+    expect(d.isToastShowing()).toBe(false)
+    vi.doUnmock('./toastCode')
   })
 })
 

@@ -3,16 +3,12 @@
 // it: a toast replaces the indicator, and hideLoading closes the shared toast
 // only while it is the indicator, never a message that replaced it.
 // Only the style sheets of the parts in use are imported (not Vant's icon font):
-// the success and error marks are small pictures of our own. The modal dialog
-// is its own chunk, fetched after the page has loaded (so it does not compete
-// with the first screen), so the entry stays small; should it be unreachable,
-// the browser's own dialog stands in.
-import { showToast as vantToast, showLoadingToast, closeToast } from 'vant/es/toast'
+// the success and error marks are small pictures of our own. The toast and the
+// modal dialog are chunks of their own, fetched after the page has loaded (so
+// they do not compete with the first screen), or at the first call before
+// that; should the dialog's be unreachable, the browser's own dialog stands
+// in, and its alert for a message toast.
 import 'vant/es/style/base.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/toast/index.css'
 import { afterPageLoad } from './runtime/afterLoad'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
@@ -64,20 +60,67 @@ function track(kind: 'loading' | 'toast', duration: number): () => void {
   }
 }
 
+type VantToast = typeof import('./toastCode')
+let toastCode: VantToast | null = null
+let toastLoad: Promise<VantToast> | null = null
+// What the shared toast is to show once its code is in: the latest call's, as
+// it shows one toast at a time.
+let waiting: ((toast: VantToast) => void) | null = null
+
+function loadToast(): Promise<VantToast> {
+  if (!toastLoad) {
+    toastLoad = import('./toastCode').then((mod) => (toastCode = mod))
+    // A failed fetch is tried again on the next toast.
+    toastLoad.catch(() => {
+      toastLoad = null
+    })
+  }
+  return toastLoad
+}
+
+/** Runs show on the toast's code: now when it is in, else once it is, unless a later call or a close came first. */
+function onToast(show: (toast: VantToast) => void, unreachable: () => void): void {
+  if (toastCode) {
+    show(toastCode)
+    return
+  }
+  waiting = show
+  loadToast().then(
+    (toast) => {
+      if (waiting !== show) return
+      waiting = null
+      show(toast)
+    },
+    () => {
+      if (waiting !== show) return
+      waiting = null
+      unreachable()
+    },
+  )
+}
+
 export function showToast(options: ToastOptions): void {
   const icon = options.icon ?? 'success'
   const duration = options.duration ?? 1500
   const onClose = track('toast', duration)
+  const unreachable = () => {
+    onClose()
+    if (icon !== 'loading') window.alert(options.title)
+  }
   if (icon === 'loading') {
-    showLoadingToast({ message: options.title, duration, onClose })
+    onToast((toast) => toast.showLoadingToast({ message: options.title, duration, onClose }), unreachable)
     return
   }
-  vantToast({
-    message: options.title,
-    duration,
-    onClose,
-    ...(icon === 'none' ? { type: 'text' as const } : { icon: ICONS[icon], iconSize: 36 }),
-  })
+  onToast(
+    (toast) =>
+      toast.showToast({
+        message: options.title,
+        duration,
+        onClose,
+        ...(icon === 'none' ? { type: 'text' as const } : { icon: ICONS[icon], iconSize: 36 }),
+      }),
+    unreachable,
+  )
 }
 
 /** Whether a message toast (not the loading indicator) is on screen now. */
@@ -87,13 +130,14 @@ export function isToastShowing(): boolean {
 
 export function showLoading(options: { title?: string } = {}): void {
   const onClose = track('loading', 0)
-  showLoadingToast({ message: options.title ?? '', duration: 0, onClose })
+  onToast((toast) => toast.showLoadingToast({ message: options.title ?? '', duration: 0, onClose }), onClose)
 }
 
 export function hideLoading(): void {
   if (current?.kind !== 'loading') return
   current = null
-  closeToast()
+  if (toastCode) toastCode.closeToast()
+  else waiting = null
 }
 
 type ShowDialog = (typeof import('vant/es/dialog'))['showDialog']
@@ -112,7 +156,12 @@ function loadDialog(): Promise<ShowDialog> {
   return dialogLoad
 }
 
-if (typeof window !== 'undefined') afterPageLoad(() => void loadDialog().catch(() => {}))
+if (typeof window !== 'undefined') {
+  afterPageLoad(() => {
+    void loadToast().catch(() => {})
+    void loadDialog().catch(() => {})
+  })
+}
 
 export function showModal(options: ModalOptions): void {
   const showCancel = options.showCancel ?? true

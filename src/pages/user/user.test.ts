@@ -141,9 +141,10 @@ describe('pages/user/user', () => {
     await el('strip-1').trigger('click')
     await flushPromises()
     expect(calls('/api/order/list').map((c) => c[1].status)).toEqual([100, 105])
-    // the pager's own turn to the tapped page settles first
-    await new Promise((resolve) => setTimeout(resolve, 50))
-    screen.wrapper.findComponent(Swipe).vm.$emit('change', 2)
+    // the pager's own turn to the tapped page settles first (it is still turning until it has moved there)
+    const pager = screen.wrapper.findComponent(Swipe)
+    await vi.waitFor(() => expect((pager.vm as unknown as { state: { swiping: boolean } }).state.swiping).toBe(false))
+    pager.vm.$emit('change', 2)
     await flushPromises()
     expect(el('strip-2').classes()).toContain('current')
     expect(calls('/api/order/list')).toHaveLength(2)
