@@ -161,9 +161,10 @@ export function listProducts(db: Db, f: ProductFilter): { rows: ProductRow[]; ha
 export function coversOf(db: Db, productIds: number[]): Map<number, string[]> {
   if (productIds.length === 0) return new Map()
   const ids = inList(productIds)
-  const rows = allRecordsAsJson<{ productId: number; url: string }>(
-    db,
-    `SELECT product_id AS "productId", url FROM product_covers WHERE product_id IN (${ids.placeholders}) ORDER BY product_id, sort`,
+  const rows = allRecords<{ productId: number; url: string }>(
+    db.prepare(
+      `SELECT product_id AS "productId", url FROM product_covers WHERE product_id IN (${ids.placeholders}) ORDER BY product_id, sort`,
+    ),
     ...ids.values,
   )
   return groupBy(
