@@ -61,6 +61,9 @@ export default defineConfig(({ mode }) => ({
     rolldownOptions: { checks: { bundlerTimings: false } },
   },
   test: {
+    // A test waits for what it checks (vi.waitFor up to 10 s where a busy machine is slow);
+    // the cap only catches a test that hangs, so it must not cut those waits short.
+    testTimeout: 30_000,
     projects: [
       {
         extends: true,

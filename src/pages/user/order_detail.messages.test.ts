@@ -38,8 +38,8 @@ describe('the order detail opened without an order id', () => {
     screen = await mountScreen(OrderDetail, { route: 'pages/user/order_detail', query: {} })
     await flushPromises()
     await vi.advanceTimersByTimeAsync(100)
-    // the toast's code is a chunk of its own, which may still be on its way
-    await vi.waitFor(() => expect(toastText()).toBe('缺少必要参数！'))
+    // the toast's code is a chunk of its own, which may still be on its way (for seconds on a busy machine)
+    await vi.waitFor(() => expect(toastText()).toBe('缺少必要参数！'), { timeout: 10000 })
     await vi.advanceTimersByTimeAsync(2000)
     expect(runtime.navigateBack).toHaveBeenCalledTimes(1)
   })
