@@ -37,6 +37,23 @@ describe('the one loading indicator', () => {
     expect(isToastShowing()).toBe(true)
   })
 
+  it.each([
+    ['comes once the message has ended', false, 1],
+    ['never comes when hidden before the message ended', true, 0],
+  ])('an indicator asked for while a message shows %s', async (_case, hiddenMeanwhile, shown) => {
+    showToast({ title: '测试故障', icon: 'none', duration: 2000 })
+    await vi.waitFor(() => expect(vant.showToast).toHaveBeenCalledOnce())
+    showLoading({ title: '加载中' })
+    await flushPromises()
+    expect(vant.showLoadingToast).not.toHaveBeenCalled()
+    expect(isToastShowing()).toBe(true)
+    if (hiddenMeanwhile) hideLoading()
+    vant.showToast.mock.calls[0][0].onClose()
+    await flushPromises()
+    expect(vant.showLoadingToast).toHaveBeenCalledTimes(shown)
+    if (shown) expect(vant.showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '加载中', duration: 0 }))
+  })
+
   it('a message that has ended no longer counts as showing', async () => {
     showToast({ title: 'x', icon: 'none' })
     await vi.waitFor(() => expect(vant.showToast).toHaveBeenCalledOnce())

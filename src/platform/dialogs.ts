@@ -1,7 +1,10 @@
 // Toasts, modal dialogs and the one loading indicator, on Vant 4.
 // Vant keeps one toast at a time, so the loading indicator and the toasts share
 // it: a toast replaces the indicator, and hideLoading closes the shared toast
-// only while it is the indicator, never a message that replaced it.
+// only while it is the indicator, never a message that replaced it. The
+// indicator never covers a message either: asked for while one is on screen,
+// it comes once the message has had its time, if nobody hid it meanwhile, so a
+// failure reported as a screen opens is read, not swapped for a spinner.
 // Only the style sheets of the parts in use are imported (not Vant's icon font):
 // the success and error marks are small pictures of our own. The toast and the
 // modal dialog are chunks of their own, fetched after the page has loaded (so
@@ -102,7 +105,11 @@ function onToast(show: (toast: VantToast) => void, unreachable: () => void): voi
 export function showToast(options: ToastOptions): void {
   const icon = options.icon ?? 'success'
   const duration = options.duration ?? 1500
-  const onClose = track('toast', duration)
+  const closed = track('toast', duration)
+  const onClose = () => {
+    closed()
+    if (current === null) showHeldLoading()
+  }
   const unreachable = () => {
     onClose()
     if (icon !== 'loading') window.alert(options.title)
@@ -128,12 +135,27 @@ export function isToastShowing(): boolean {
   return current !== null && current.kind === 'toast' && Date.now() < current.until
 }
 
+// The indicator asked for while a message was on screen, shown when it ends.
+let heldLoading: { title?: string } | null = null
+
+function showHeldLoading(): void {
+  const held = heldLoading
+  heldLoading = null
+  if (held) showLoading(held)
+}
+
 export function showLoading(options: { title?: string } = {}): void {
+  if (isToastShowing()) {
+    heldLoading = options
+    return
+  }
+  heldLoading = null
   const onClose = track('loading', 0)
   onToast((toast) => toast.showLoadingToast({ message: options.title ?? '', duration: 0, onClose }), onClose)
 }
 
 export function hideLoading(): void {
+  heldLoading = null
   if (current?.kind !== 'loading') return
   current = null
   if (toastCode) toastCode.closeToast()
