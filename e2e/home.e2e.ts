@@ -128,8 +128,10 @@ test('an endpoint that fails leaves only its block empty and shows its message',
   await ready(context)
   await setFault('/api/category/hot', 'code', 500)
   try {
-    await openRoute(page, HOME)
+    // The message is read as it shows, before the other blocks have settled.
+    await loadRoute(page, HOME)
     assert.equal(await readToast(page), '测试故障')
+    await waitForTop(page, HOME)
     await page.locator('.home-service').first().waitFor()
     assert.equal(await page.locator('.home-hot-img').count(), 0)
     assert.ok((await page.locator('.home-grid-tile').count()) > 0)
