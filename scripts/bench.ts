@@ -38,7 +38,7 @@ import { ServerProcess, freePort } from '../e2e/server.ts'
 import { buildReference, serveReference } from './bench/reference.ts'
 import { medianFigures, overBudget, ratios, type Budget, type RunFigures } from './bench/figures.ts'
 import { SCREENS, REFERENCE_USABLE, type Seeded } from './bench/screens.ts'
-import { assetsBefore, watchUsable, type ResourceEntry, type UsableSpec } from './bench/usable.ts'
+import { assetsBefore, watchUsable, type ResourceEntry, type UsableContent } from './bench/usable.ts'
 import type { Envelope } from '../contract/envelope.ts'
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -63,7 +63,7 @@ interface Target {
   origin: string
   /** The user record stored before the load; none for the reference page. */
   user: object | null
-  usable: UsableSpec
+  usable: UsableContent
   budget?: Budget
   runs: RunFigures[]
 }

@@ -1,6 +1,6 @@
 // The screens the benchmark opens, what makes each usable, and its budget.
 import type { Budget } from './figures.ts'
-import type { UsableSpec } from './usable.ts'
+import type { UsableContent } from './usable.ts'
 
 /** What a screen's address needs from the seeded data: read from the server before the rounds. */
 export interface Seeded {
@@ -15,7 +15,7 @@ export interface Screen {
   name: string
   /** The address after the app's base: its hash route. */
   hash: (seeded: Seeded) => string
-  usable: UsableSpec
+  usable: UsableContent
   budget: Budget
 }
 
@@ -81,4 +81,4 @@ export const SCREENS: Screen[] = [
 ]
 
 /** The reference page is usable once its banner's picture is in and its swipe takes a touch. */
-export const REFERENCE_USABLE: UsableSpec = { tap: '.banner', picture: '.banner-img' }
+export const REFERENCE_USABLE: UsableContent = { tap: '.banner', picture: '.banner-img' }

@@ -3,7 +3,7 @@
 // frame; the byte count reads the page's resource timing once it is usable.
 
 /** What must be on screen for a screen to be usable, as selectors inside the app's root. */
-export interface UsableSpec {
+export interface UsableContent {
   /** Something a resident taps: in view, on top at its centre, with the app's listener. */
   tap: string
   /** The screen's own picture, in view and loaded (none for a screen without one). */
@@ -12,11 +12,11 @@ export interface UsableSpec {
 
 /**
  * Resolves `window.__usable` with the time (ms since navigation) of the first
- * frame in which every part of `spec` holds, taken in a task after that frame,
+ * frame in which every part of `content` holds, taken in a task after that frame,
  * where a tap would be handled. Serialised into the page: it uses nothing
  * from this module.
  */
-export function watchUsable(spec: UsableSpec): void {
+export function watchUsable(content: UsableContent): void {
   const w = window as unknown as { __usable?: Promise<number> }
   let done: (ms: number) => void = () => undefined
   w.__usable = new Promise<number>((resolve) => (done = resolve))
@@ -38,15 +38,15 @@ export function watchUsable(spec: UsableSpec): void {
   const ready = (): boolean => {
     const root = document.getElementById('app')
     if (!root) return false
-    const target = Array.from(root.querySelectorAll(spec.tap)).find(inView)
+    const target = Array.from(root.querySelectorAll(content.tap)).find(inView)
     if (!target) return false
     const r = target.getBoundingClientRect()
     const x = Math.min(Math.max((Math.max(r.left, 0) + Math.min(r.right, innerWidth)) / 2, 0), innerWidth - 1)
     const y = Math.min(Math.max((Math.max(r.top, 0) + Math.min(r.bottom, innerHeight)) / 2, 0), innerHeight - 1)
     const hit = document.elementFromPoint(x, y)
     if (!hit || !target.contains(hit) || !listens(hit, root)) return false
-    if (!spec.picture) return true
-    const picture = Array.from(root.querySelectorAll<HTMLImageElement>(spec.picture)).find(inView)
+    if (!content.picture) return true
+    const picture = Array.from(root.querySelectorAll<HTMLImageElement>(content.picture)).find(inView)
     return !!picture && picture.complete && picture.naturalWidth > 0
   }
   const tick = (): void => {
