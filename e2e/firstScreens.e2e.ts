@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { baseUrl, loadRoute, readStack, readToast, resetFaults, setFault, snap, test, waitForTop } from './harness.ts'
+import { baseUrl, openRouteReadingToast, readStack, resetFaults, setFault, snap, test, waitForTop } from './harness.ts'
 import { locatedInTianhe, signedInOnce, storeUser, visible } from './roads.ts'
 
 // What a first screen asks for and shows as the page loads, and when
@@ -141,11 +141,7 @@ for (const { name, route, banner } of BANNER_SCREENS) {
     await locatedInTianhe(context)
     await setFault('/api/cms/geAdsBySpace', 'code', 500)
     try {
-      // The message is read as it shows: on a slow machine the screen's other
-      // blocks may settle after the message has had its time.
-      await loadRoute(page, route)
-      assert.equal(await readToast(page), '测试故障')
-      await waitForTop(page, route)
+      assert.equal(await openRouteReadingToast(page, route), '测试故障')
       await snap(page, `${name} adverts failed`)
       assert.equal(await page.locator(`${banner} .van-swipe-item`).count(), 0, 'no slide')
       assert.equal(await page.locator(banner).count(), 1, 'the block keeps its room')

@@ -194,6 +194,18 @@ export async function readToast(page: Page): Promise<string> {
   return text
 }
 
+/**
+ * Opens the app at a route whose opening reports a failure, and returns the
+ * message as it shows: on a slow machine the screen's other requests may
+ * settle after the message has had its time. Then waits for the screen on top.
+ */
+export async function openRouteReadingToast(page: Page, route: string): Promise<string> {
+  await loadRoute(page, route)
+  const message = await readToast(page)
+  await waitForTop(page, route)
+  return message
+}
+
 /** The system title bar's text ('' when the top screen shows none, or an empty one). */
 export async function readTitle(page: Page): Promise<string> {
   const title = page.locator('.rt-title-bar .rt-title')

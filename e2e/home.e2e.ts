@@ -1,6 +1,17 @@
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
-import { baseUrl, loadRoute, openRoute, readStack, readToast, resetFaults, setFault, snap, test, waitForTop } from './harness.ts'
+import {
+  baseUrl,
+  loadRoute,
+  openRoute,
+  openRouteReadingToast,
+  readStack,
+  resetFaults,
+  setFault,
+  snap,
+  test,
+  waitForTop,
+} from './harness.ts'
 import { locatedInTianhe } from './roads.ts'
 
 // The home tab against the seeded demo data: the located city, every block,
@@ -128,10 +139,7 @@ test('an endpoint that fails leaves only its block empty and shows its message',
   await ready(context)
   await setFault('/api/category/hot', 'code', 500)
   try {
-    // The message is read as it shows, before the other blocks have settled.
-    await loadRoute(page, HOME)
-    assert.equal(await readToast(page), '测试故障')
-    await waitForTop(page, HOME)
+    assert.equal(await openRouteReadingToast(page, HOME), '测试故障')
     await page.locator('.home-service').first().waitFor()
     assert.equal(await page.locator('.home-hot-img').count(), 0)
     assert.ok((await page.locator('.home-grid-tile').count()) > 0)
