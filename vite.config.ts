@@ -58,7 +58,7 @@ export default defineConfig(({ mode }) => ({
     target: 'es2020',
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
-    rolldownOptions: { checks: { bundlerTimings: false } },
+    rolldownOptions: { checks: { bundlerTimings: false }, transform: { assumptions: { setPublicClassFields: true } } },
   },
   test: {
     // A test waits for what it checks (vi.waitFor up to 10 s where a busy machine is slow);
