@@ -52,7 +52,9 @@ export default defineConfig(({ mode }) => ({
   // No module-preload polyfill: every browser of the es2020 target but older
   // Safari reads preloads natively, and there they only make chunks load later.
   // The build's own timing notice is off: the time it names is the
-  // compression of every file, which the build does on purpose.
+  // compression of every file, which the build does on purpose. Class fields
+  // lowered for the target are plain assignments (none shadows an accessor)
+  // rather than Object.defineProperty through helpers the entry would carry.
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     target: 'es2020',
