@@ -56,6 +56,8 @@ async function open(status: number, query: Record<string, string> = { orderid: '
   serve(status)
   screen = await mountScreen(OrderDetail, { route: 'pages/user/order_detail', query })
   await flushPromises()
+  // the payment sheet's code comes after the screen's own
+  await vi.waitFor(() => expect(el('pay-sheet').exists()).toBe(true))
 }
 
 async function tap(test: string) {
@@ -233,7 +235,10 @@ describe('paying', () => {
     expect(calls('/api/pay/order').map(([, body]) => body)).toEqual([
       { orderId: 1001, payMethod: 1, payPassword: settings.payPasswordPlaceholder },
     ])
-    expect(payment.requestPayment).toHaveBeenCalledWith(expect.objectContaining({ provider: 'wxpay', orderInfo: info }))
+    // the cashier's code is fetched on paying
+    await vi.waitFor(() =>
+      expect(payment.requestPayment).toHaveBeenCalledWith(expect.objectContaining({ provider: 'wxpay', orderInfo: info })),
+    )
     expect(runtime.navigateBack).toHaveBeenCalledTimes(1)
   })
 
@@ -247,6 +252,7 @@ describe('paying', () => {
     await tap('action-pay')
     await tap('pay-choice-1')
     await tap('pay-ok')
+    await vi.waitFor(() => expect(payment.requestPayment).toHaveBeenCalledOnce())
     expect(runtime.navigateBack).not.toHaveBeenCalled()
     expect(dialogs.hideLoading).toHaveBeenCalled()
   })
