@@ -111,6 +111,7 @@ export const FIRST_SCREENS: Readonly<Record<string, FirstScreen>> = {
     chunk: 'service-list',
     modules: ['src/pages/index/nav_home.vue'],
     requests: [SERVICE_LIST_REQUEST],
+    picture: { inFirstReply: ['data', 0, 'coverUrls', 0] },
   },
   'pages/mall/mall': {
     chunk: 'mall-screen',
