@@ -85,6 +85,15 @@ export const ORDER_DETAIL_REQUEST = get('/api/order/detail', [['orderId', { rout
 /** The cart: the cart screen's first request; its first row's picture is the first it shows. */
 export const CART_REQUEST = get('/api/cart/list', [])
 
+/** The feed's requests as it opens, in the order it sends them: its tabs, then the first page of "全部". */
+export const FEED_REQUESTS = {
+  tabs: get('/api/category/sons', [['catType', 3]]),
+  firstPage: get('/api/demand/list', [
+    ['pageNum', 1],
+    ['pageSize', 20],
+  ]),
+} as const
+
 /** The sign-in gate: with no stored user every first screen waits for its chunk. */
 export const SIGN_IN_GATE = 'src/components/authorize.vue'
 
@@ -128,5 +137,6 @@ export const FIRST_SCREENS: Readonly<Record<string, FirstScreen>> = {
   'pages/index/service_detail': { requests: [PRODUCT_DETAIL_REQUEST], picture: PRODUCT_COVER },
   'pages/mall/goods_detail': { requests: [PRODUCT_DETAIL_REQUEST], picture: PRODUCT_COVER },
   'pages/user/order_detail': { requests: [ORDER_DETAIL_REQUEST] },
+  'pages/find/find': { requests: Object.values(FEED_REQUESTS) },
   'pages/mall/shop_cart': { requests: [CART_REQUEST], picture: { inFirstReply: ['shopList', 0, 'itemList', 0, 'icon'] } },
 }
