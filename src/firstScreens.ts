@@ -13,10 +13,13 @@ import { SERVICE_LIST_REQUEST } from './pages/index/serviceList.ts'
 /**
  * A screen's first and largest picture: the first advert of an advert space,
  * the stored user's avatar, or the picture the reply to the screen's first
- * request names at a path inside its data (a product's cover).
+ * request names at a path inside its data (a product's cover), unless the
+ * reply puts one of the `placeholders` there, which names no picture.
  */
 export type FirstPicture = (
-  { readonly advertSpace: number } | { readonly storedAvatar: true } | { readonly inFirstReply: readonly (string | number)[] }
+  | { readonly advertSpace: number }
+  | { readonly storedAvatar: true }
+  | { readonly inFirstReply: readonly (string | number)[]; readonly placeholders?: readonly string[] }
 ) & {
   /** Where the screen shows it, for the page to paint it there before the app is in. */
   readonly frame?: PictureFrame
@@ -113,6 +116,9 @@ const PRODUCT_COVER = { inFirstReply: ['coverUrls', 0] } as const
 /** An order as its buyer sees it: the order detail's first request. */
 export const ORDER_DETAIL_REQUEST = get('/api/order/detail', [['orderId', { route: 'orderid', required: true }]])
 
+/** What an order's item has for its picture when it has none of its own: the screen then shows the product's cover from the purchase. */
+export const ORDER_ITEM_NO_PICTURE = 'string'
+
 /** The cart: the cart screen's first request; its first row's picture is the first it shows. */
 export const CART_REQUEST = get('/api/cart/list', [])
 
@@ -195,6 +201,9 @@ export const FIRST_SCREENS: Readonly<Record<string, FirstScreen>> = {
       frame: { top: '44px', left: '0', width: '750rpx', height: '750rpx', fit: 'cover', background: '#ffffff' },
     },
   },
-  'pages/user/order_detail': { requests: [ORDER_DETAIL_REQUEST] },
+  'pages/user/order_detail': {
+    requests: [ORDER_DETAIL_REQUEST],
+    picture: { inFirstReply: ['orderItemList', 0, 'coverImage'], placeholders: [ORDER_ITEM_NO_PICTURE] },
+  },
   'pages/mall/shop_cart': { requests: [CART_REQUEST], picture: { inFirstReply: ['shopList', 0, 'itemList', 0, 'icon'] } },
 }

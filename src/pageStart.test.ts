@@ -153,6 +153,7 @@ describe('the first picture a detail screen’s first reply names', () => {
         requests: [{ method: 'GET', path: 'api/product/detail', query: [['productId', { route: 'productid' }]] }],
         avatar: false,
         pictureInReply: ['coverUrls', 0],
+        placeholders: ['string'],
       },
     },
   }
@@ -171,6 +172,7 @@ describe('the first picture a detail screen’s first reply names', () => {
       [[new URL('uploads/cover-1.png', document.baseURI).href, 'high', DETAIL]],
     ],
     ['is none when the reply names no cover', async () => new Response(envelope({ coverUrls: [] })), []],
+    ['is none when the reply has a placeholder in its place', async () => new Response(envelope({ coverUrls: ['string'] })), []],
     ['is none when the data is no record', async () => new Response(envelope(null)), []],
     ['is none for a refusal', async () => new Response(envelope(null, 404)), []],
     ['is none for a failed status', async () => new Response(envelope({ coverUrls: [COVER] }), { status: 500 }), []],

@@ -45,7 +45,8 @@ export interface PageStart {
   /**
    * Route → the first screen's requests, whether its first picture is the
    * stored avatar, and the path inside the first reply's data of the picture
-   * it names, when that is the first picture.
+   * it names, when that is the first picture, with the values there that name
+   * no picture.
    */
   firstScreens: Record<
     string,
@@ -53,6 +54,7 @@ export interface PageStart {
       requests: readonly DescribedRequest[]
       avatar: boolean
       pictureInReply?: readonly (string | number)[]
+      placeholders?: readonly string[]
       /** Where the screen shows its first picture, for the page to paint it there. */
       frame?: PictureFrame
       /** With no user stored, the screen opens on the sign-in gate, without its first picture. */
@@ -244,8 +246,12 @@ export function sendFirstRequests(
   })
 }
 
-/** The web address a successful reply names at `path` inside its data; undefined for any other reply. */
-export function pictureInReply(reply: EarlyReply | null, path: readonly (string | number)[]): string | undefined {
+/** The web address a successful reply names at `path` inside its data; undefined for any other reply or a placeholder. */
+export function pictureInReply(
+  reply: EarlyReply | null,
+  path: readonly (string | number)[],
+  placeholders: readonly string[] = [],
+): string | undefined {
   if (!reply || reply.status !== 200) return undefined
   let value: unknown
   try {
@@ -256,7 +262,7 @@ export function pictureInReply(reply: EarlyReply | null, path: readonly (string 
   if (!isRecord(value) || (value.code !== 200 && value.code !== '200')) return undefined
   value = value.data
   for (const key of path) value = isRecord(value) || Array.isArray(value) ? (value as Record<string | number, unknown>)[key] : undefined
-  if (typeof value !== 'string' || value === '') return undefined
+  if (typeof value !== 'string' || value === '' || placeholders.includes(value)) return undefined
   try {
     const url = new URL(value, document.baseURI)
     return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined
@@ -306,11 +312,12 @@ export function preloadPictureInReply(
   user: unknown,
   firstReply: Promise<EarlyReply | null> | undefined,
 ): void {
-  const path = own(start.firstScreens, route)?.pictureInReply
+  const screen = own(start.firstScreens, route)
+  const path = screen?.pictureInReply
   const frame = paintedFrame(start, route, user)
   if (path && firstReply)
     void firstReply.then((reply) => {
-      const href = pictureInReply(reply, path)
+      const href = pictureInReply(reply, path, screen.placeholders)
       if (href) preloadPicture(href, route, frame)
     })
 }
