@@ -148,11 +148,21 @@ export function listProducts(db: Db, f: ProductFilter): { rows: ProductRow[]; ha
     db,
     records.map((r) => r.productId),
   )
-  const rows = records.map(({ goodsCount, ...r }) => ({
-    ...r,
+  // Field by field: copying a record by rest and spread costs a page more than its query.
+  const rows = records.map((r): ProductRow => ({
+    productId: r.productId,
+    shopId: r.shopId,
+    productType: r.productType,
+    name: r.name,
     sellingPoint: r.sellingPoint ?? '',
+    priceUnitName: r.priceUnitName,
+    baseNum: r.baseNum,
+    status: r.status,
+    priceMinFen: r.priceMinFen,
+    priceMaxFen: r.priceMaxFen,
+    categoryName: r.categoryName,
     coverUrls: covers.get(r.productId) ?? [],
-    num: goodsCount,
+    num: r.goodsCount,
   }))
   return { rows, hasMore }
 }

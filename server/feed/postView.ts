@@ -29,7 +29,7 @@ export function userLite(
 export function postView(req: FastifyRequest, p: PostRecord, viewerId: number | null): Static<typeof Post> {
   const own = viewerId !== null && viewerId === p.userId
   const isDemand = p.infoType === DEMAND
-  return {
+  const view: Static<typeof Post> = {
     infoId: p.infoId,
     infoType: p.infoType,
     catId: p.catId,
@@ -43,15 +43,15 @@ export function postView(req: FastifyRequest, p: PostRecord, viewerId: number | 
     updateTime: p.updatedAt,
     budgets: toYuan(p.budgetFen),
     userLiteInfo: userLite(req, p),
-    ...(own
-      ? {
-          contactName: p.contactName,
-          phone: p.phone,
-          free: toYuan(p.feeFen),
-          feePaid: p.feeFen === 0 || p.feePaidAt !== null ? 1 : 0,
-        }
-      : {}),
   }
+  // Set on the record itself: spreading them in would copy every field of a feed's posts once more.
+  if (own) {
+    view.contactName = p.contactName
+    view.phone = p.phone
+    view.free = toYuan(p.feeFen)
+    view.feePaid = p.feeFen === 0 || p.feePaidAt !== null ? 1 : 0
+  }
+  return view
 }
 
 export function replyView(req: FastifyRequest, r: PostReplyRecord, answers: PostReplyRecord[]): Static<typeof Reply> {
