@@ -148,7 +148,7 @@ export function listProducts(db: Db, f: ProductFilter): { rows: ProductRow[]; ha
     db,
     records.map((r) => r.productId),
   )
-  // Field by field: copying a record by rest and spread costs a page more than its query.
+  // Field by field: a copy by rest and spread goes through the engine's slow generic path.
   const rows = records.map((r): ProductRow => ({
     productId: r.productId,
     shopId: r.shopId,
