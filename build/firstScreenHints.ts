@@ -202,7 +202,10 @@ export function firstScreenHints(options: {
               {
                 requests: s.requests,
                 avatar: !!s.picture && 'storedAvatar' in s.picture,
-                ...(s.picture && 'inFirstReply' in s.picture ? { pictureInReply: s.picture.inFirstReply } : {}),
+                ...(s.picture && 'inFirstReply' in s.picture
+                  ? { pictureInReply: s.picture.inFirstReply, ...(s.picture.placeholders ? { placeholders: s.picture.placeholders } : {}) }
+                  : {}),
+                ...(s.picture?.frame ? { frame: s.picture.frame, gated: !!s.modules?.includes(options.gate) } : {}),
               },
             ]),
           ),

@@ -82,7 +82,7 @@ describe('showToast', () => {
 // The toast's code is a chunk of its own, fetched at the first call: each case
 // starts from a fresh module, before that code is in.
 describe('before the toast code has arrived', () => {
-  it.each<[string, (d: typeof import('./dialogs')) => void, () => void]>([
+  it.each<[string, (d: typeof import('./dialogs')) => void, () => void, ((d: typeof import('./dialogs')) => void)?]>([
     [
       'the latest call is the one shown',
       (d) => {
@@ -97,24 +97,24 @@ describe('before the toast code has arrived', () => {
     ],
     [
       'an indicator closed by then never shows',
-      (d) => {
-        d.showLoading()
-        d.hideLoading()
-      },
+      (d) => d.showLoading(),
       () => {
         expect(vant.showLoadingToast).not.toHaveBeenCalled()
         expect(vant.closeToast).not.toHaveBeenCalled()
       },
+      (d) => d.hideLoading(),
     ],
-  ])('%s', async (_case, act, check) => {
+  ])('%s', async (_case, act, check, whileFetching?: (d: typeof import('./dialogs')) => void) => {
     vi.resetModules()
     let arrived = () => {}
     const arrival = new Promise<void>((resolve) => (arrived = resolve))
+    const loaded: { dialogs?: typeof import('./dialogs') } = {}
     vi.doMock('./toastCode', () => {
+      if (loaded.dialogs) whileFetching?.(loaded.dialogs)
       arrived()
       return { showToast: vant.showToast, showLoadingToast: vant.showLoadingToast, closeToast: vant.closeToast }
     })
-    const d = await import('./dialogs')
+    const d = (loaded.dialogs = await import('./dialogs'))
     act(d)
     await arrival
     await flushPromises()
@@ -123,6 +123,30 @@ describe('before the toast code has arrived', () => {
     vi.clearAllMocks()
     d.showToast({ title: 'next', icon: 'none' })
     expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ message: 'next' }))
+    vi.doUnmock('./toastCode')
+  })
+
+  it.each([
+    ['closed within the task that opened it (its reply was at hand) fetches no toast code', true, 0],
+    ['still open once that task has run fetches the code and shows', false, 1],
+  ])('an indicator %s', async (_case, closedAtOnce, shown) => {
+    vi.resetModules()
+    const fetched = vi.fn()
+    vi.doMock('./toastCode', () => {
+      fetched()
+      return { showToast: vant.showToast, showLoadingToast: vant.showLoadingToast, closeToast: vant.closeToast }
+    })
+    const d = await import('./dialogs')
+    d.showLoading()
+    await Promise.resolve().then(() => {
+      if (closedAtOnce) d.hideLoading()
+    })
+    // the next task: the indicator's code is fetched then, if it still is wanted
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    if (shown) await vi.waitFor(() => expect(vant.showLoadingToast).toHaveBeenCalledOnce())
+    await flushPromises()
+    expect(fetched).toHaveBeenCalledTimes(shown)
+    expect(vant.showLoadingToast).toHaveBeenCalledTimes(shown)
     vi.doUnmock('./toastCode')
   })
 

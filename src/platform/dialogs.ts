@@ -81,25 +81,37 @@ function loadToast(): Promise<VantToast> {
   return toastLoad
 }
 
-/** Runs show on the toast's code: now when it is in, else once it is, unless a later call or a close came first. */
-function onToast(show: (toast: VantToast) => void, unreachable: () => void): void {
+/**
+ * Runs show on the toast's code: now when it is in, else once it is, unless a
+ * later call or a close came first. With `whenStillWanted` the code is fetched
+ * only if nothing replaced or closed the call by the end of the task that
+ * made it: an indicator opened for a reply already at hand (the page's early
+ * request) is closed within that task and costs no fetch while the screen's
+ * first view is loading.
+ */
+function onToast(show: (toast: VantToast) => void, unreachable: () => void, whenStillWanted = false): void {
   if (toastCode) {
     show(toastCode)
     return
   }
   waiting = show
-  loadToast().then(
-    (toast) => {
-      if (waiting !== show) return
-      waiting = null
-      show(toast)
-    },
-    () => {
-      if (waiting !== show) return
-      waiting = null
-      unreachable()
-    },
-  )
+  const fetch = () => {
+    if (waiting !== show) return
+    loadToast().then(
+      (toast) => {
+        if (waiting !== show) return
+        waiting = null
+        show(toast)
+      },
+      () => {
+        if (waiting !== show) return
+        waiting = null
+        unreachable()
+      },
+    )
+  }
+  if (whenStillWanted) setTimeout(fetch, 0)
+  else fetch()
 }
 
 export function showToast(options: ToastOptions): void {
@@ -151,7 +163,7 @@ export function showLoading(options: { title?: string } = {}): void {
   }
   heldLoading = null
   const onClose = track('loading', 0)
-  onToast((toast) => toast.showLoadingToast({ message: options.title ?? '', duration: 0, onClose }), onClose)
+  onToast((toast) => toast.showLoadingToast({ message: options.title ?? '', duration: 0, onClose }), onClose, true)
 }
 
 export function hideLoading(): void {

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { failedModuleAddress, importWithRetry } from './retryImport'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { failedModuleAddress, importWithRetry, laterPart } from './retryImport'
 
 describe('failedModuleAddress', () => {
   it.each([
@@ -54,5 +56,33 @@ describe('importWithRetry', () => {
     await expect(importWithRetry('c', offline, importAt)).rejects.toThrow()
     await expect(importWithRetry('d', () => Promise.resolve('d'), importAt)).resolves.toBe('d')
     expect(importAt).not.toHaveBeenCalled()
+  })
+})
+
+describe('laterPart', () => {
+  const Sheet = defineComponent({
+    props: { title: { type: String, required: true } },
+    setup: (props) => () => h('div', { class: 'sheet' }, props.title),
+  })
+
+  it('whose fetch failed is fetched again at the next tap and then shows with its props', async () => {
+    // resolved as a dynamic import is: a module whose default is the component
+    const load = vi
+      .fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ [Symbol.toStringTag]: 'Module', default: Sheet })
+    const Part = laterPart(load)
+    const wrapper = mount(defineComponent({ setup: () => () => h(Part, { title: '规格选择' }) }), { attachTo: document.body })
+    await flushPromises()
+    expect(load).toHaveBeenCalledTimes(1)
+    expect(wrapper.find('.sheet').exists()).toBe(false)
+    // nothing is fetched again without a tap
+    await flushPromises()
+    expect(load).toHaveBeenCalledTimes(1)
+
+    document.body.click()
+    await vi.waitFor(() => expect(wrapper.find('.sheet').text()).toBe('规格选择'))
+    expect(load).toHaveBeenCalledTimes(2)
+    wrapper.unmount()
   })
 })

@@ -4,6 +4,7 @@
 // a screen whose code did not arrive would fail too. The next try asks for the
 // same file at an address the map has not seen. Browsers that name the
 // address in the error (Chromium) get that; others try the same import again.
+import { defineAsyncComponent, type Component } from 'vue'
 
 const failedAddresses = new Map<string, string>()
 let tries = 0
@@ -34,4 +35,25 @@ export async function importWithRetry<T>(
 
 function freshImport<T>(url: string): Promise<T> {
   return import(/* @vite-ignore */ url) as Promise<T>
+}
+
+let laterParts = 0
+
+/**
+ * A part of a screen that is not in its first view (a bottom sheet, a picker,
+ * a block kept hidden) as a component whose code is a chunk of its own,
+ * fetched when the screen first renders it instead of before the screen can
+ * render at all: on a deep link the screen's own code, its first reply and its
+ * picture then share the line with fewer requests. Props drive it as before,
+ * so a sheet asked open before its code is in opens once it is. A failed
+ * fetch is tried again at the resident's next tap, at a fresh address.
+ */
+export function laterPart<T extends Component>(load: () => Promise<{ default: T }>): T {
+  const key = `later-part-${++laterParts}`
+  return defineAsyncComponent({
+    loader: () => importWithRetry(key, load),
+    onError(_error, retry) {
+      document.addEventListener('click', () => retry(), { once: true, capture: true })
+    },
+  })
 }

@@ -64,6 +64,8 @@ function serve(overrides: Record<string, () => Promise<unknown>> = {}) {
 async function open() {
   screen = await mountScreen(ServiceDetail, { route: 'pages/index/service_detail', query: { productid: '11', shopid: '1' } })
   await flushPromises()
+  // the option sheet's and the time picker's code come after the screen's own
+  await vi.waitFor(() => expect(el('unit-sheet').exists() && screen.wrapper.findComponent(MultiPicker).exists()).toBe(true))
 }
 
 async function pickTime(result = '2030/01/02 09:30') {

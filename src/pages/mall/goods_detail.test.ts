@@ -56,6 +56,8 @@ function serve(overrides: Serve = {}) {
 async function open(query: Record<string, string> = { productid: '7' }) {
   screen = await mountScreen(GoodsDetail, { route: 'pages/mall/goods_detail', query })
   await flushPromises()
+  // the sale unit sheet's code comes after the screen's own
+  await vi.waitFor(() => expect(el('unit-sheet').exists()).toBe(true))
 }
 
 async function tap(test: string, index = 0) {

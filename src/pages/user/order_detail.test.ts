@@ -56,6 +56,8 @@ async function open(status: number, query: Record<string, string> = { orderid: '
   serve(status)
   screen = await mountScreen(OrderDetail, { route: 'pages/user/order_detail', query })
   await flushPromises()
+  // the payment sheet's code comes after the screen's own
+  await vi.waitFor(() => expect(el('pay-sheet').exists()).toBe(true))
 }
 
 async function tap(test: string) {
@@ -130,12 +132,35 @@ describe('the order detail by status', () => {
     request.getApi.mockImplementation(() => Promise.reject(reason))
     screen = await mountScreen(OrderDetail, { route: 'pages/user/order_detail', query: { orderid: '999' } })
     await flushPromises()
-    expect(el('load-error').text()).toBe(text)
+    expect(el('load-error').find('.van-empty__description').text()).toBe(text)
     expect(el('banner').exists()).toBe(false)
     expect(el('action-bar').exists()).toBe(false)
     expect(messages().includes(text)).toBe(toasted)
     request.isTransportError.mockReturnValue(false)
   })
+
+  it.each([
+    ['refused', { code: 500, message: '服务器繁忙，请稍后重试' }, false, '服务器繁忙，请稍后重试'],
+    ['not answered', { errMsg: 'request:fail' }, true, '订单加载失败，请稍后重试！'],
+  ])(
+    'offers 重新加载 when the order was %s, keeps the message while it asks again, then shows the order',
+    async (_, reason, transport, text) => {
+      request.isTransportError.mockReturnValue(transport)
+      request.getApi.mockImplementation(() => Promise.reject(reason))
+      screen = await mountScreen(OrderDetail, { route: 'pages/user/order_detail', query: { orderid: '1001' } })
+      await flushPromises()
+      let answer!: (v: unknown) => void
+      request.getApi.mockImplementation(() => new Promise((resolve) => (answer = resolve)))
+      await tap('list-retry')
+      expect(calls('/api/order/detail').map(([, q]) => q)).toEqual([{ orderId: '1001' }, { orderId: '1001' }])
+      expect(el('load-error').find('.van-empty__description').text()).toBe(text)
+      answer({ code: 200, data: order(101), message: 'success' })
+      await flushPromises()
+      expect(el('load-error').exists()).toBe(false)
+      expect(el('banner-title').text()).toBe('订单已支付')
+      request.isTransportError.mockReturnValue(false)
+    },
+  )
 
   it('keeps a shown order when a later refresh fails', async () => {
     await open(100)
@@ -210,7 +235,10 @@ describe('paying', () => {
     expect(calls('/api/pay/order').map(([, body]) => body)).toEqual([
       { orderId: 1001, payMethod: 1, payPassword: settings.payPasswordPlaceholder },
     ])
-    expect(payment.requestPayment).toHaveBeenCalledWith(expect.objectContaining({ provider: 'wxpay', orderInfo: info }))
+    // the cashier's code is fetched on paying
+    await vi.waitFor(() =>
+      expect(payment.requestPayment).toHaveBeenCalledWith(expect.objectContaining({ provider: 'wxpay', orderInfo: info })),
+    )
     expect(runtime.navigateBack).toHaveBeenCalledTimes(1)
   })
 
@@ -224,6 +252,7 @@ describe('paying', () => {
     await tap('action-pay')
     await tap('pay-choice-1')
     await tap('pay-ok')
+    await vi.waitFor(() => expect(payment.requestPayment).toHaveBeenCalledOnce())
     expect(runtime.navigateBack).not.toHaveBeenCalled()
     expect(dialogs.hideLoading).toHaveBeenCalled()
   })
