@@ -134,8 +134,20 @@ export const FEED_REQUESTS = {
 /** The sign-in gate: with no stored user every first screen waits for its chunk. */
 export const SIGN_IN_GATE = 'src/components/authorize.vue'
 
-/** What every first screen waits for, in a chunk of its own: the page list and the shared members. */
-export const COMMON_CHUNK = { name: 'first-screens', modules: ['src/pages.ts', 'src/common/sharedMembers.ts'] } as const
+/** The gate's WeChat box, a chunk the gate fetches when nobody is signed in: the page preloads it then, with the gate. */
+export const SIGN_IN_BOX = 'src/components/wechatSignInBox.vue'
+
+/**
+ * What every first screen waits for, in a chunk of its own: the page list and
+ * the shared members. The stored user record's code (signing in and out, and
+ * the purchase hand-overs it clears) goes with them: 我的 is the only first
+ * screen that imports it, but the sign-in screens and most later screens do,
+ * and in 我的's chunk it would make them fetch 我的's code.
+ */
+export const COMMON_CHUNK = {
+  name: 'first-screens',
+  modules: ['src/pages.ts', 'src/common/sharedMembers.ts', 'src/features/signin/signIn.ts'],
+} as const
 
 /**
  * Code that only two of the first screens need (of the code's length before

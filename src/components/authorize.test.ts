@@ -9,11 +9,29 @@ const runtime = vi.hoisted(() => ({
 }))
 vi.mock('@/platform/runtime', () => runtime)
 
+// Every fetch of the gate's WeChat box goes through here; a test may make one fail as the network would.
+const boxFetch = vi.hoisted(() => ({ fail: 0, calls: [] as string[] }))
+vi.mock('@/platform/retryImport', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/platform/retryImport')>()
+  return {
+    ...actual,
+    importWithRetry: (key: string, load: () => Promise<unknown>) => {
+      boxFetch.calls.push(key)
+      if (boxFetch.fail > 0) {
+        boxFetch.fail -= 1
+        return Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+      }
+      return actual.importWithRetry(key, load)
+    },
+  }
+})
+
 import { dialogs } from '@/testing/dialogs.fixture'
 
 import { request } from '@/testing/request.fixture'
 
 import Authorize from './authorize.vue'
+import WechatSignInBox from './wechatSignInBox.vue'
 import { bus } from '@/platform/events'
 import { setWechatImpl } from '@/platform/wechat'
 
@@ -30,6 +48,12 @@ function gate() {
   return { wrapper, vm: wrapper.vm as unknown as Gate }
 }
 
+/** Waits until the gate has placed its WeChat box (its code fetched), then lets the box's steps run. */
+async function boxPlaced(wrapper: VueWrapper) {
+  await vi.waitFor(() => expect(wrapper.findComponent(WechatSignInBox).exists()).toBe(true))
+  await vi.runAllTimersAsync()
+}
+
 // The push completes 50 ms after it starts, like a screen being loaded.
 function pushCompletesAfter(ms = 50) {
   runtime.navigateTo.mockImplementation((options: { complete?: () => void }) => {
@@ -41,6 +65,8 @@ beforeEach(() => {
   vi.useFakeTimers()
   localStorage.clear()
   vi.clearAllMocks()
+  boxFetch.fail = 0
+  boxFetch.calls = []
   runtime.getCurrentPages.mockReturnValue([])
   pushCompletesAfter()
 })
@@ -130,6 +156,35 @@ describe('the check with a stored record', () => {
   })
 })
 
+describe("the WeChat box's code", () => {
+  it('is never fetched by a gate that finds a stored record', async () => {
+    localStorage.setItem('user', JSON.stringify({ userId: 7, serviceToken: 't' }))
+    const { vm, wrapper } = gate()
+    vm.showBox()
+    bus.emit('checklogin')
+    await vi.runAllTimersAsync()
+    expect(wrapper.emitted('close')).toHaveLength(1)
+    expect(boxFetch.calls).toEqual([])
+    expect(wrapper.findComponent(WechatSignInBox).exists()).toBe(false)
+  })
+
+  it('is fetched as the gate pushes the sign-in screen; a failed fetch holds back no push and is tried again at the next check', async () => {
+    boxFetch.fail = 1
+    const { vm, wrapper } = gate()
+    vm.showBox()
+    expect(runtime.navigateTo).toHaveBeenCalledTimes(1)
+    expect(boxFetch.calls).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(50 + 1000)
+    expect(wrapper.findComponent(WechatSignInBox).exists()).toBe(false)
+
+    vm.showBox()
+    expect(runtime.navigateTo).toHaveBeenCalledTimes(2)
+    await boxPlaced(wrapper)
+    expect(boxFetch.calls).toHaveLength(2)
+    expect(wrapper.emitted('close')).toBeUndefined()
+  })
+})
+
 describe('the WeChat box', () => {
   const profile = { nickName: '小&明', avatarUrl: 'https://wx.example.com/a.png?x=1&y=2', gender: 1, language: 'zh_CN' }
 
@@ -144,10 +199,10 @@ describe('the WeChat box', () => {
     expect(gate().wrapper.find('.auth-mask').exists()).toBe(false)
   })
 
-  it('changes nothing when the user declines to share the profile', () => {
+  it('changes nothing when the user declines to share the profile', async () => {
     const { vm, wrapper } = gate()
     vm.doAuth({})
-    vi.runAllTimers()
+    await boxPlaced(wrapper)
     expect(wrapper.emitted('close')).toBeUndefined()
     expect(request.getApi).not.toHaveBeenCalled()
   })
@@ -155,7 +210,7 @@ describe('the WeChat box', () => {
   it('reports null when the WeChat stand-in gives no code', async () => {
     const { vm, wrapper } = gate()
     vm.doAuth({ userInfo: profile })
-    await vi.runAllTimersAsync()
+    await boxPlaced(wrapper)
     expect(wrapper.emitted('close')).toEqual([[null]])
     expect(request.getApi).not.toHaveBeenCalled()
   })
@@ -169,7 +224,7 @@ describe('the WeChat box', () => {
     })
     const { vm, wrapper } = gate()
     vm.doAuth({ userInfo: profile })
-    await vi.runAllTimersAsync()
+    await boxPlaced(wrapper)
     expect(request.getApi).toHaveBeenCalledWith('/api/login/wx', {
       avatar: profile.avatarUrl,
       gender: 1,
@@ -202,7 +257,7 @@ describe('the WeChat box', () => {
     })
     const { vm, wrapper } = gate()
     vm.doAuth({ userInfo: profile })
-    await vi.runAllTimersAsync()
+    await boxPlaced(wrapper)
     const stored = JSON.parse(localStorage.getItem('user')!)
     expect(stored).toMatchObject({
       nickName: '小&明',
@@ -223,12 +278,28 @@ describe('the WeChat box', () => {
     expect(runtime.reLaunch).not.toHaveBeenCalled()
   })
 
+  it('reports null when its code does not arrive, and signs in at the next try', async () => {
+    wechatGivesCode()
+    request.getApi.mockResolvedValue({ code: 200, data: { userId: 3, phone: '13800138000', serviceToken: 'tok' }, message: '' })
+    boxFetch.fail = 1
+    const { vm, wrapper } = gate()
+    vm.doAuth({ userInfo: profile })
+    await vi.waitFor(() => expect(wrapper.emitted('close')).toEqual([[null]]))
+    expect(request.getApi).not.toHaveBeenCalled()
+
+    vm.doAuth({ userInfo: profile })
+    await boxPlaced(wrapper)
+    const stored = JSON.parse(localStorage.getItem('user')!)
+    expect(stored).toMatchObject({ userId: 3, serviceToken: 'tok' })
+    expect(wrapper.emitted('close')).toEqual([[null], [stored]])
+  })
+
   it('reports null and shows nothing more when the sign-in request fails', async () => {
     wechatGivesCode()
     request.getApi.mockRejectedValue({ code: 503, message: '暂不支持微信登录' })
     const { vm, wrapper } = gate()
     vm.doAuth({ userInfo: profile })
-    await vi.runAllTimersAsync()
+    await boxPlaced(wrapper)
     expect(dialogs.hideLoading).toHaveBeenCalled()
     expect(wrapper.emitted('close')).toEqual([[null]])
     expect(localStorage.getItem('user')).toBeNull()
