@@ -6,7 +6,7 @@ import { precompress } from './build/precompress.ts'
 import { firstScreenHints } from './build/firstScreenHints.ts'
 import { firstScreenChunks } from './build/firstScreenChunk.ts'
 import { screenImports } from './build/screenImports.ts'
-import { COMMON_CHUNK, FEW_SCREENS_CHUNK_MIN_SIZE, FIRST_SCREENS, SIGN_IN_BOX, SIGN_IN_GATE } from './src/firstScreens.ts'
+import { COMMON_CHUNK, FEW_SCREENS_CHUNK_MIN_SIZE, FIRST_SCREENS, SIGN_IN_GATE } from './src/firstScreens.ts'
 
 // The article server runs on its own port beside the API server; the app
 // built by `npm start` must reach the one it was started with.
@@ -30,7 +30,6 @@ export default defineConfig(({ mode }) => ({
       screensDir: 'src/pages',
       always: COMMON_CHUNK.modules,
       gate: SIGN_IN_GATE,
-      gateParts: [SIGN_IN_BOX],
       screens: FIRST_SCREENS,
       script: 'src/pageStart.ts',
     }),

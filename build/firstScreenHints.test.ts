@@ -74,24 +74,6 @@ describe('screenFiles', () => {
     expect(Object.keys(table.routes).sort()).toEqual(['pages/index/index', 'pages/user/user'])
   })
 
-  it("adds what the gate fetches itself to the gate's files, after the gate's own", () => {
-    const withBox = {
-      ...bundle,
-      'box-b.js': chunk('box-b.js', '/app/src/components/box.vue', ['index-e.js', 'gate-g.js'], ['box-b.css']),
-    }
-    const table = screenFiles(withBox, { ...sources, gateParts: ['/app/src/components/box.vue'] }, '')
-    expect(table.gate.map((i) => table.files[i])).toEqual([
-      'gate-g.js',
-      'header-d.js',
-      'swipe-s.js',
-      'box-b.js',
-      'gate-g.css',
-      'header-d.css',
-      'swipe-s.css',
-      'box-b.css',
-    ])
-  })
-
   it('finds a screen merged with its own code into a chunk without a facade, and no screen in the entry', () => {
     const merged = {
       ...bundle,

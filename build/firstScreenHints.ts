@@ -77,8 +77,6 @@ export interface HintSources {
   always: string[]
   /** Absolute path of the sign-in gate's module. */
   gate: string
-  /** Absolute paths of the modules the gate fetches itself when nobody is signed in (its WeChat box). */
-  gateParts?: string[]
 }
 
 export function screenFiles(bundle: Bundle, sources: HintSources, filesDir: string): ScreenFiles {
@@ -103,7 +101,7 @@ export function screenFiles(bundle: Bundle, sources: HintSources, filesDir: stri
       routes['pages/' + id.slice(prefix.length, -'.vue'.length)] ??= indexes([id])
     }
   }
-  return { files, routes, gate: indexes([sources.gate, ...(sources.gateParts ?? [])]), always: indexes(sources.always) }
+  return { files, routes, gate: indexes([sources.gate]), always: indexes(sources.always) }
 }
 
 /** The inert links the server fills with the address of each first screen's advert picture. */
@@ -149,8 +147,6 @@ export function firstScreenHints(options: {
   screensDir: string
   always: readonly string[]
   gate: string
-  /** What the gate fetches itself when nobody is signed in: the page preloads it with the gate then. */
-  gateParts?: readonly string[]
   screens: Readonly<Record<string, FirstScreen>>
   /** The first script's module. */
   script: string
@@ -181,12 +177,7 @@ export function firstScreenHints(options: {
         const abs = (p: string) => path.resolve(root, p)
         built = screenFiles(
           bundle as Bundle,
-          {
-            screensDir: abs(options.screensDir),
-            always: options.always.map(abs),
-            gate: abs(options.gate),
-            gateParts: (options.gateParts ?? []).map(abs),
-          },
+          { screensDir: abs(options.screensDir), always: options.always.map(abs), gate: abs(options.gate) },
           assetsDir,
         )
       },

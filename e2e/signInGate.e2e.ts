@@ -3,9 +3,9 @@ import type { Page } from 'playwright-core'
 import { loadRoute, openRoute, snap, test, waitForTop } from './harness.ts'
 import { locatedInTianhe, storeUser } from './roads.ts'
 
-// The sign-in gate's WeChat box is code only a resident with nobody signed in
-// may need: the first screens that place the gate do not download it for a
-// stored user, and bring it with the sign-in screen when there is none.
+// The sign-in gate's WeChat box is code the gate's check never needs: the
+// first screens that place the gate do not download it, whether they find a
+// stored user or bring up the sign-in screen.
 
 const HOME = 'pages/index/index'
 const USER_TAB = 'pages/user/user'
@@ -38,11 +38,11 @@ test("a signed-in resident's home and 我的 download none of the gate's WeChat 
   }
 })
 
-test("with nobody signed in, the home tab's gate brings the sign-in screen and the box's code comes with it", async ({ page, context }) => {
+test("with nobody signed in, the home tab's gate brings the sign-in screen without the box's code", async ({ page, context }) => {
   await locatedInTianhe(context)
   const withBox = scriptsWithBox(page)
   await loadRoute(page, HOME)
   await waitForTop(page, LOGIN)
   await snap(page, 'sign-in screen')
-  assert.equal((await withBox()).length, 1, "the box's code is fetched once")
+  assert.deepEqual(await withBox(), [])
 })

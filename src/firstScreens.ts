@@ -134,9 +134,6 @@ export const FEED_REQUESTS = {
 /** The sign-in gate: with no stored user every first screen waits for its chunk. */
 export const SIGN_IN_GATE = 'src/components/authorize.vue'
 
-/** The gate's WeChat box, a chunk the gate fetches when nobody is signed in: the page preloads it then, with the gate. */
-export const SIGN_IN_BOX = 'src/components/wechatSignInBox.vue'
-
 /**
  * What every first screen waits for, in a chunk of its own: the page list and
  * the shared members. The stored user record's code (signing in and out, and
@@ -153,9 +150,11 @@ export const COMMON_CHUNK = {
  * Code that only two of the first screens need (of the code's length before
  * minifying) is a chunk for those two from this size on, and common below it:
  * the lists of the service list and the mall are (about 23 kB, 3.7 kB gzip);
- * the sign-in gate of home and 我的 is not (about 12 kB, 2.2 kB gzip: in a
- * chunk of its own, fetched as the gate is placed, 我的 was usable later and
- * home's Lighthouse LCP about 250 ms later, one request more for them).
+ * the sign-in gate's check of home and 我的 is not (about 3 kB: the whole gate,
+ * 12 kB then, in a chunk of its own fetched as the gate is placed, made 我的
+ * usable later and home's Lighthouse LCP about 250 ms later, one request more
+ * for them; its WeChat box is now a chunk the gate fetches only when asked
+ * for the box).
  */
 export const FEW_SCREENS_CHUNK_MIN_SIZE = 16_000
 

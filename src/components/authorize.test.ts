@@ -157,31 +157,20 @@ describe('the check with a stored record', () => {
 })
 
 describe("the WeChat box's code", () => {
-  it('is never fetched by a gate that finds a stored record', async () => {
-    localStorage.setItem('user', JSON.stringify({ userId: 7, serviceToken: 't' }))
+  it.each([
+    ['finds a stored record', { userId: 7, serviceToken: 't' }],
+    ['pushes the sign-in screen', null],
+  ])('is not fetched by a gate that %s', async (_name, stored) => {
+    if (stored) localStorage.setItem('user', JSON.stringify(stored))
     const { vm, wrapper } = gate()
     vm.showBox()
+    await vi.advanceTimersByTimeAsync(50 + 1000)
     bus.emit('checklogin')
     await vi.runAllTimersAsync()
-    expect(wrapper.emitted('close')).toHaveLength(1)
+    expect(runtime.navigateTo).toHaveBeenCalledTimes(stored ? 0 : 2)
+    expect(wrapper.emitted('close')).toEqual(stored ? [[stored]] : undefined)
     expect(boxFetch.calls).toEqual([])
     expect(wrapper.findComponent(WechatSignInBox).exists()).toBe(false)
-  })
-
-  it('is fetched as the gate pushes the sign-in screen; a failed fetch holds back no push and is tried again at the next check', async () => {
-    boxFetch.fail = 1
-    const { vm, wrapper } = gate()
-    vm.showBox()
-    expect(runtime.navigateTo).toHaveBeenCalledTimes(1)
-    expect(boxFetch.calls).toHaveLength(1)
-    await vi.advanceTimersByTimeAsync(50 + 1000)
-    expect(wrapper.findComponent(WechatSignInBox).exists()).toBe(false)
-
-    vm.showBox()
-    expect(runtime.navigateTo).toHaveBeenCalledTimes(2)
-    await boxPlaced(wrapper)
-    expect(boxFetch.calls).toHaveLength(2)
-    expect(wrapper.emitted('close')).toBeUndefined()
   })
 })
 
