@@ -122,6 +122,15 @@ export const ORDER_ITEM_NO_PICTURE = 'string'
 /** The cart: the cart screen's first request; its first row's picture is the first it shows. */
 export const CART_REQUEST = get('/api/cart/list', [])
 
+/** The feed's requests as it opens, in the order it sends them: its tabs, then the first page of "全部". */
+export const FEED_REQUESTS = {
+  tabs: get('/api/category/sons', [['catType', 3]]),
+  firstPage: get('/api/demand/list', [
+    ['pageNum', 1],
+    ['pageSize', 20],
+  ]),
+} as const
+
 /** The sign-in gate: with no stored user every first screen waits for its chunk. */
 export const SIGN_IN_GATE = 'src/components/authorize.vue'
 
@@ -132,8 +141,9 @@ export const COMMON_CHUNK = { name: 'first-screens', modules: ['src/pages.ts', '
  * Code that only two of the first screens need (of the code's length before
  * minifying) is a chunk for those two from this size on, and common below it:
  * the lists of the service list and the mall are (about 23 kB, 3.7 kB gzip);
- * the sign-in gate of home and 我的 is not (about 12 kB, 2.2 kB gzip: a chunk
- * of its own made 我的 usable later, one request more for it).
+ * the sign-in gate of home and 我的 is not (about 12 kB, 2.2 kB gzip: in a
+ * chunk of its own, fetched as the gate is placed, 我的 was usable later and
+ * home's Lighthouse LCP about 250 ms later, one request more for them).
  */
 export const FEW_SCREENS_CHUNK_MIN_SIZE = 16_000
 
@@ -152,6 +162,7 @@ export const FIRST_SCREENS: Readonly<Record<string, FirstScreen>> = {
     chunk: 'service-list',
     modules: ['src/pages/index/nav_home.vue'],
     requests: [SERVICE_LIST_REQUEST],
+    picture: { inFirstReply: ['data', 0, 'coverUrls', 0] },
   },
   'pages/mall/mall': {
     chunk: 'mall-screen',
@@ -205,5 +216,6 @@ export const FIRST_SCREENS: Readonly<Record<string, FirstScreen>> = {
     requests: [ORDER_DETAIL_REQUEST],
     picture: { inFirstReply: ['orderItemList', 0, 'coverImage'], placeholders: [ORDER_ITEM_NO_PICTURE] },
   },
+  'pages/find/find': { requests: Object.values(FEED_REQUESTS) },
   'pages/mall/shop_cart': { requests: [CART_REQUEST], picture: { inFirstReply: ['shopList', 0, 'itemList', 0, 'icon'] } },
 }
