@@ -57,6 +57,7 @@ const SERVER_LAYERS = [
       'server/db/index.ts',
       'server/db/migrations',
       'server/db/pictures.ts',
+      'server/db/webp.ts',
       'server/db/emoji.ts',
       'server/db/pictureText.ts',
       'server/db/avatars.ts',

@@ -205,6 +205,7 @@ export function firstScreenHints(options: {
                 ...(s.picture && 'inFirstReply' in s.picture
                   ? { pictureInReply: s.picture.inFirstReply, ...(s.picture.placeholders ? { placeholders: s.picture.placeholders } : {}) }
                   : {}),
+                ...(s.picture?.frame ? { frame: s.picture.frame, gated: !!s.modules?.includes(options.gate) } : {}),
               },
             ]),
           ),

@@ -20,6 +20,7 @@ import ServiceDetail from './pages/index/service_detail.vue'
 import GoodsDetail from './pages/mall/goods_detail.vue'
 import OrderDetail from './pages/user/order_detail.vue'
 import ShopCart from './pages/mall/shop_cart.vue'
+import Find from './pages/find/find.vue'
 
 // When the page opens on a first screen, its first script sends the screen's
 // first requests itself, as the page loads: they must be exactly the requests
@@ -45,6 +46,7 @@ const SCREENS: Record<string, Component> = {
   'pages/mall/goods_detail': GoodsDetail,
   'pages/user/order_detail': OrderDetail,
   'pages/mall/shop_cart': ShopCart,
+  'pages/find/find': Find,
 }
 
 // The sign-in gate, placed by the home tab, has nothing to show.
@@ -123,6 +125,8 @@ describe("a first screen's requests sent with the page", () => {
     ['the home tab, signed out', '#/pages/index/index', null],
     ['the mall', '#/pages/mall/mall', USER],
     ['the mall, with a stored record that is not JSON', '#/pages/mall/mall', '{broken'],
+    ['the feed', '#/pages/find/find', USER],
+    ['the feed, signed out', '#/pages/find/find', null],
     ['the service list of a category', `${LIST}?cata=101`, USER],
     ['the service list: a category, a subcategory and a title', `${LIST}?name=%E6%B0%B4%E7%94%B5%E7%BB%B4%E4%BF%AE&cata=0&catb=110`, USER],
     ['the service list: encoded values and a plus, which stays a plus', `${LIST}?cata=1%2B2&catb=a+b%26c`, USER],

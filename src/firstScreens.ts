@@ -16,10 +16,41 @@ import { SERVICE_LIST_REQUEST } from './pages/index/serviceList.ts'
  * request names at a path inside its data (a product's cover), unless the
  * reply puts one of the `placeholders` there, which names no picture.
  */
-export type FirstPicture =
+export type FirstPicture = (
   | { readonly advertSpace: number }
   | { readonly storedAvatar: true }
   | { readonly inFirstReply: readonly (string | number)[]; readonly placeholders?: readonly string[] }
+) & {
+  /** Where the screen shows it, for the page to paint it there before the app is in. */
+  readonly frame?: PictureFrame
+}
+
+/**
+ * The box in which a screen shows its first picture, in the app's frame (the
+ * page's top, the app's column), in CSS lengths with `rpx` as the screens'
+ * styles write them. The page's first script paints the picture there, over
+ * the launch screen, as soon as it has it; the screen's own copy, drawn in
+ * the same box, takes over when the launch screen closes
+ * (src/pageStart.ts). A browser test holds each box to the screen's own.
+ */
+export interface PictureFrame {
+  readonly top: string
+  readonly left: string
+  /** The box spans the column but for this much on its right, as a padded block does; else it is as wide as the picture. */
+  readonly right?: string
+  /** The picture's own size. */
+  readonly width: string
+  readonly height: string
+  /** The corners of the block that clips the picture. */
+  readonly radius?: string
+  readonly fit: 'cover' | 'contain' | 'fill'
+  /** The picture's own corners, and the width of the ring the screen draws inside its size (transparent here). */
+  readonly own?: { readonly radius?: string; readonly border?: string }
+  /** The box's colour where the picture leaves it bare. */
+  readonly background?: string
+  /** A blurred copy of the picture behind it, overflowing the box by `spread` on each side (clipped to the box). */
+  readonly backdrop?: { readonly spread: string; readonly blur: string; readonly opacity: number }
+}
 
 export interface FirstScreen {
   /**
@@ -80,7 +111,7 @@ export const MALL_REQUESTS = {
 /** A product's detail: the first request of the service detail and of the goods detail, which show its first cover first. */
 export const PRODUCT_DETAIL_REQUEST = get('/api/product/detail', [['productId', { route: 'productid', required: true }]])
 
-const PRODUCT_COVER: FirstPicture = { inFirstReply: ['coverUrls', 0] }
+const PRODUCT_COVER = { inFirstReply: ['coverUrls', 0] } as const
 
 /** An order as its buyer sees it: the order detail's first request. */
 export const ORDER_DETAIL_REQUEST = get('/api/order/detail', [['orderId', { route: 'orderid', required: true }]])
@@ -90,6 +121,15 @@ export const ORDER_ITEM_NO_PICTURE = 'string'
 
 /** The cart: the cart screen's first request; its first row's picture is the first it shows. */
 export const CART_REQUEST = get('/api/cart/list', [])
+
+/** The feed's requests as it opens, in the order it sends them: its tabs, then the first page of "全部". */
+export const FEED_REQUESTS = {
+  tabs: get('/api/category/sons', [['catType', 3]]),
+  firstPage: get('/api/demand/list', [
+    ['pageNum', 1],
+    ['pageSize', 20],
+  ]),
+} as const
 
 /** The sign-in gate: with no stored user every first screen waits for its chunk. */
 export const SIGN_IN_GATE = 'src/components/authorize.vue'
@@ -111,30 +151,70 @@ export const FIRST_SCREENS: Readonly<Record<string, FirstScreen>> = {
     chunk: 'home-screen',
     modules: ['src/pages/index/index.vue', SIGN_IN_GATE],
     requests: Object.values(HOME_REQUESTS),
-    picture: { advertSpace: 1 },
+    // .home-top's padding, .home-banner and .home-banner-img
+    picture: {
+      advertSpace: 1,
+      frame: { top: '110rpx', left: '24rpx', right: '24rpx', width: '702rpx', height: '280rpx', radius: '16rpx', fit: 'cover' },
+    },
   },
   'pages/index/nav_home': {
     chunk: 'service-list',
     modules: ['src/pages/index/nav_home.vue'],
     requests: [SERVICE_LIST_REQUEST],
+    picture: { inFirstReply: ['data', 0, 'coverUrls', 0] },
   },
   'pages/mall/mall': {
     chunk: 'mall-screen',
     modules: ['src/pages/mall/mall.vue'],
     requests: Object.values(MALL_REQUESTS),
-    picture: { advertSpace: 7 },
+    // .mall-banner and its slide: the whole picture over a blurred copy that fills the band
+    picture: {
+      advertSpace: 7,
+      frame: {
+        top: '0',
+        left: '0',
+        width: '750rpx',
+        height: '300rpx',
+        fit: 'contain',
+        background: '#ffffff',
+        backdrop: { spread: '40rpx', blur: '24rpx', opacity: 0.8 },
+      },
+    },
   },
   'pages/user/user': {
     chunk: 'user-screen',
     modules: ['src/pages/user/user.vue', SIGN_IN_GATE],
     requests: [],
-    picture: { storedAvatar: true },
+    // below the title bar, the card's avatar: .head's padding, .head-title's line, .card's margin, .avatar
+    picture: {
+      storedAvatar: true,
+      frame: {
+        top: 'calc(44px + 114rpx)',
+        left: '30rpx',
+        width: '120rpx',
+        height: '120rpx',
+        fit: 'cover',
+        own: { radius: '50%', border: '4rpx' },
+      },
+    },
   },
-  'pages/index/service_detail': { requests: [PRODUCT_DETAIL_REQUEST], picture: PRODUCT_COVER },
-  'pages/mall/goods_detail': { requests: [PRODUCT_DETAIL_REQUEST], picture: PRODUCT_COVER },
+  // below the title bar, .detail-cover
+  'pages/index/service_detail': {
+    requests: [PRODUCT_DETAIL_REQUEST],
+    picture: { ...PRODUCT_COVER, frame: { top: '44px', left: '0', width: '750rpx', height: '377rpx', fit: 'fill' } },
+  },
+  // below the title bar, the gallery's first square
+  'pages/mall/goods_detail': {
+    requests: [PRODUCT_DETAIL_REQUEST],
+    picture: {
+      ...PRODUCT_COVER,
+      frame: { top: '44px', left: '0', width: '750rpx', height: '750rpx', fit: 'cover', background: '#ffffff' },
+    },
+  },
   'pages/user/order_detail': {
     requests: [ORDER_DETAIL_REQUEST],
     picture: { inFirstReply: ['orderItemList', 0, 'coverImage'], placeholders: [ORDER_ITEM_NO_PICTURE] },
   },
+  'pages/find/find': { requests: Object.values(FEED_REQUESTS) },
   'pages/mall/shop_cart': { requests: [CART_REQUEST], picture: { inFirstReply: ['shopList', 0, 'itemList', 0, 'icon'] } },
 }

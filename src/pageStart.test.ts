@@ -192,3 +192,130 @@ describe('the first picture a detail screen’s first reply names', () => {
     expect(preloaded).toEqual(expected)
   })
 })
+
+describe('the first picture painted before the app', () => {
+  const HOME = 'pages/index/index'
+  const DETAIL = 'pages/index/service_detail'
+  const BANNER = 'http://app.test/uploads/ad-1.png'
+  const COVER = 'http://app.test/uploads/cover-1.png'
+  const frame = { top: '110rpx', left: '24rpx', width: '702rpx', height: '280rpx', radius: '16rpx', fit: 'cover' } as const
+  const page: PageStart = {
+    ...start,
+    routes: { ...start.routes, [DETAIL]: [], 'pages/mall/mall': [] },
+    firstScreens: {
+      ...start.firstScreens,
+      [HOME]: { requests: [], avatar: false, frame, gated: true },
+      'pages/mall/mall': { requests: [], avatar: false },
+      [DETAIL]: {
+        requests: [{ method: 'GET', path: 'api/product/detail', query: [['productId', { route: 'productid' }]] }],
+        avatar: false,
+        pictureInReply: ['coverUrls', 0],
+        frame: { top: '44px', left: '0', width: '750rpx', height: '377rpx', fit: 'fill' },
+      },
+    },
+  }
+  const painted = () => [...document.body.querySelectorAll<HTMLElement>('[data-painted-picture]')]
+  /** Lets the promises the script chained run. */
+  const settled = async () => {
+    for (let i = 0; i < 3; i++) await Promise.resolve()
+  }
+  const nextFrames = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())))
+
+  beforeEach(async () => {
+    document.body.innerHTML = '<div id="launch"></div><div id="app"></div>'
+    // The page opens at its address: the test browser's move there is over before the script runs.
+    if (location.hash !== `#/${HOME}`) {
+      const moved = new Promise((resolve) => window.addEventListener('hashchange', resolve, { once: true }))
+      location.hash = `#/${HOME}`
+      await moved
+    }
+  })
+
+  it('is the named picture, in the box the table gives, just over the launch screen, taking no tap', async () => {
+    run(`#/${HOME}`, signedIn, [[HOME, BANNER]], page)
+    await settled()
+    const [column] = painted()
+    expect(column.previousElementSibling?.id).toBe('launch')
+    expect(column.getAttribute('aria-hidden')).toBe('true')
+    expect(column.style.pointerEvents).toBe('none')
+    const offset = column.firstElementChild as HTMLElement
+    const box = offset.firstElementChild as HTMLElement
+    expect([offset.style.paddingTop, offset.style.paddingLeft, box.style.width, box.style.height]).toEqual([
+      'calc(110 * var(--rpx))',
+      'calc(24 * var(--rpx))',
+      'calc(702 * var(--rpx))',
+      'calc(280 * var(--rpx))',
+    ])
+    const picture = box.querySelector('img')
+    expect([picture?.src, picture?.style.objectFit]).toEqual([BANNER, 'cover'])
+    // The preload the screen takes its first slide from is there as before.
+    expect(document.head.querySelector(`link[data-first-picture="${HOME}"]`)?.getAttribute('href')).toBe(BANNER)
+  })
+
+  it.each([
+    ['not when the screen opens on the sign-in gate (no user stored)', `#/${HOME}`, null, () => {}],
+    ['not on a screen without a box for it', '#/pages/mall/mall', signedIn, () => {}],
+    [
+      'not once the launch screen has closed: the screen shows it itself',
+      `#/${HOME}`,
+      signedIn,
+      () => document.getElementById('launch')?.remove(),
+    ],
+  ])('is painted %s', async (_what, hash, record, before) => {
+    before()
+    run(
+      hash,
+      record,
+      [
+        [HOME, BANNER],
+        ['pages/mall/mall', 'http://app.test/uploads/ad-7.png'],
+      ],
+      page,
+    )
+    await settled()
+    expect(painted()).toEqual([])
+  })
+
+  it('is hidden a frame after the launch screen closes, and leaves the page at the first input', async () => {
+    run(`#/${HOME}`, signedIn, [[HOME, BANNER]], page)
+    await settled()
+    const [column] = painted()
+    document.getElementById('launch')?.remove()
+    await settled()
+    // Still drawn in the frame in which the screen's own copy is first drawn.
+    expect(column.style.visibility).toBe('')
+    await nextFrames()
+    await nextFrames()
+    expect(painted()).toEqual([column])
+    expect(column.style.visibility).toBe('hidden')
+    window.dispatchEvent(new Event('pointerdown'))
+    expect(painted()).toEqual([])
+  })
+
+  it('leaves the page at the first move, the launch screen still up or not', async () => {
+    run(`#/${HOME}`, signedIn, [[HOME, BANNER]], page)
+    await settled()
+    window.dispatchEvent(new Event('hashchange'))
+    expect(painted()).toEqual([])
+  })
+
+  it('goes when the picture fails to load', async () => {
+    run(`#/${HOME}`, signedIn, [[HOME, BANNER]], page)
+    await settled()
+    painted()[0].querySelector('img')?.dispatchEvent(new Event('error'))
+    expect(painted()).toEqual([])
+  })
+
+  it('is the cover a detail screen’s first reply names, once the reply is in', async () => {
+    fetchMock.mockImplementationOnce(
+      async () => new Response(JSON.stringify({ code: 200, message: 'success', data: { coverUrls: [COVER] } })),
+    )
+    run(`#/${DETAIL}?productid=5`, signedIn, [], page)
+    expect(painted()).toEqual([])
+    const [early] = (globalThis as unknown as Record<string, Array<{ reply: Promise<unknown> }>>)[EARLY_REQUESTS_KEY]
+    await early.reply
+    await settled()
+    const picture = painted()[0]?.querySelector('img')
+    expect([picture?.src, picture?.style.objectFit]).toEqual([COVER, 'fill'])
+  })
+})

@@ -19,9 +19,11 @@
 // The server lets this one inline script run by its hash
 // (server/http/securityHeaders.ts).
 import type { DescribedRequest } from './common/describedRequest.ts'
+import type { PictureFrame } from './firstScreens.ts'
 import type { EarlyReply } from './platform/earlyReply.ts'
 import { describedQuery } from './common/describedRequest.ts'
 import { isRecord } from './common/isRecord.ts'
+import { rpxStyle } from './components/basis/inlineStyle.ts'
 import { contentTypeFor, userHeadersOf } from './common/requestHeaders.ts'
 import { sendEarly } from './platform/earlyReply.ts'
 import { buildHeaders, withQuery } from './platform/requestAddress.ts'
@@ -53,6 +55,10 @@ export interface PageStart {
       avatar: boolean
       pictureInReply?: readonly (string | number)[]
       placeholders?: readonly string[]
+      /** Where the screen shows its first picture, for the page to paint it there. */
+      frame?: PictureFrame
+      /** With no user stored, the screen opens on the sign-in gate, without its first picture. */
+      gated?: boolean
     }
   >
   /** The API server as built (VITE_API_SERVER); null for the page's own origin, as in src/settings.ts. */
@@ -74,8 +80,147 @@ function preload(href: string): void {
   addLink(href.endsWith('.css') ? { rel: 'preload', as: 'style', crossorigin: '', href } : { rel: 'modulepreload', crossorigin: '', href })
 }
 
-function preloadPicture(href: string, route: string): void {
+/** The launch screen of index.html, while it is up. */
+const launchScreen = (): HTMLElement | null => document.getElementById('launch')
+
+const styled = <E extends HTMLElement>(element: E, style: Partial<CSSStyleDeclaration>): E => {
+  Object.assign(element.style, style)
+  return element
+}
+
+/**
+ * The painted picture: the box the screen shows it in, in a column placed as
+ * the app's. Its lengths are laid out as the screens lay theirs out (the
+ * offset as a padding, the picture in the flow at its own size, clipped where
+ * the screen clips it), so they round to the same pixels: the browser
+ * measures the picture as large as the screen's copy, which then is no
+ * larger paint of its own (a copy measured larger by a pixel would time the
+ * largest paint by the app).
+ */
+function paintedPicture(picture: HTMLImageElement, frame: PictureFrame): HTMLElement {
+  const column = styled(document.createElement('div'), {
+    position: 'fixed',
+    top: '0',
+    left: '0',
+    right: '0',
+    zIndex: '10001',
+    maxWidth: '480px',
+    margin: '0 auto',
+    pointerEvents: 'none',
+    // On a layer of its own, as the app's column is.
+    transform: 'translateZ(0)',
+  })
+  column.setAttribute('data-painted-picture', '')
+  column.setAttribute('aria-hidden', 'true')
+  const width = rpxStyle(frame.width)
+  const height = rpxStyle(frame.height)
+  const offset = styled(document.createElement('div'), {
+    paddingTop: rpxStyle(frame.top),
+    paddingLeft: rpxStyle(frame.left),
+    paddingRight: rpxStyle(frame.right ?? '0'),
+  })
+  const box = styled(document.createElement('div'), {
+    position: 'relative',
+    width: frame.right ? 'auto' : width,
+    height,
+    borderRadius: rpxStyle(frame.radius ?? '0'),
+    // Clipped where the screen clips it (rounded corners, a backdrop), and only there.
+    overflow: frame.radius || frame.backdrop ? 'hidden' : 'visible',
+    backgroundColor: frame.background ?? 'transparent',
+  })
+  if (frame.backdrop) {
+    const spread = rpxStyle(frame.backdrop.spread)
+    box.appendChild(
+      styled(picture.cloneNode() as HTMLImageElement, {
+        position: 'absolute',
+        top: `calc(-1 * ${spread})`,
+        left: `calc(-1 * ${spread})`,
+        width: `calc(100% + 2 * ${spread})`,
+        height: `calc(100% + 2 * ${spread})`,
+        objectFit: 'cover',
+        filter: `blur(${rpxStyle(frame.backdrop.blur)})`,
+        opacity: String(frame.backdrop.opacity),
+      }),
+    )
+  }
+  // Positioned, so it lies over the backdrop.
+  box.appendChild(
+    styled(picture, {
+      position: 'relative',
+      display: 'block',
+      boxSizing: 'border-box',
+      width,
+      height,
+      objectFit: frame.fit,
+      borderRadius: rpxStyle(frame.own?.radius ?? '0'),
+      border: `${rpxStyle(frame.own?.border ?? '0')} solid transparent`,
+    }),
+  )
+  offset.appendChild(box)
+  column.appendChild(offset)
+  return column
+}
+
+/** Runs `then` once the page has been parsed (its launch screen is in), before the app's code runs. */
+function onceParsed(then: () => void): void {
+  if (document.readyState !== 'loading') return then()
+  const parsed = () => {
+    document.removeEventListener('readystatechange', parsed)
+    then()
+  }
+  document.addEventListener('readystatechange', parsed)
+}
+
+/** What a resident does first: after it, the browser no longer times the load's largest paint. */
+const FIRST_INPUT = ['pointerdown', 'keydown', 'wheel', 'hashchange'] as const
+
+/**
+ * Paints the screen's first picture where the screen will show it, over the
+ * launch screen (the same address as its preload: one download). It is in
+ * the page from the moment the page has been parsed, so the browser draws it
+ * in the first frame after the picture is in, while the app's code may still
+ * be loading or running; it takes no tap. The screen draws its own copy in
+ * the same box before the launch screen closes; the painted one is hidden a
+ * frame after that, so no frame shows neither. It leaves the page at the
+ * resident's first input (or move): the browser forgets the paint of an
+ * element taken out of the page, and would time the load's largest paint by
+ * the screen's copy, drawn later, instead of by when the picture was first
+ * on screen. A picture named once the launch screen has closed is not
+ * painted: the screen shows it itself; one that fails goes at once.
+ */
+export function paintFirstPicture(href: string, frame: PictureFrame): void {
+  const picture = document.createElement('img')
+  picture.alt = ''
+  picture.fetchPriority = 'high'
+  picture.src = href
+  const painted = paintedPicture(picture, frame)
+  picture.addEventListener('error', () => painted.remove())
+  onceParsed(() => {
+    const launch = launchScreen()
+    const parent = launch?.parentNode
+    if (!launch || !parent) return
+    // The unit of the screens' lengths, as the app sets it from its column's width (src/platform/runtime/runtimeRoot.vue).
+    painted.style.setProperty('--rpx', `${Math.min(document.documentElement.clientWidth, 480) / 750}px`)
+    parent.insertBefore(painted, launch.nextSibling)
+    const closed = new MutationObserver(() => {
+      if (launch.isConnected) return
+      closed.disconnect()
+      // The first callback runs before the next frame is drawn, the second after it.
+      requestAnimationFrame(() => requestAnimationFrame(() => (painted.style.visibility = 'hidden')))
+    })
+    closed.observe(parent, { childList: true })
+    const leave = () => {
+      for (const type of FIRST_INPUT) window.removeEventListener(type, leave, true)
+      closed.disconnect()
+      painted.remove()
+    }
+    for (const type of FIRST_INPUT) window.addEventListener(type, leave, true)
+  })
+}
+
+function preloadPicture(href: string, route: string, frame: PictureFrame | undefined): void {
   addLink({ rel: 'preload', as: 'image', fetchpriority: 'high', href, 'data-first-picture': route })
+  if (frame) paintFirstPicture(href, frame)
 }
 
 /** The screen the address opens: its route (the entry route for one the build does not know) and its query. */
@@ -141,32 +286,47 @@ export function startApp(start: PageStart, route: string, signedIn: boolean): vo
   document.head.appendChild(entry)
 }
 
+/** Read as the app reads it: with no record at all the first screen waits for the sign-in gate. */
+const isSignedIn = (user: unknown): boolean => user !== '' && user !== null
+
+/** Where the page paints the screen's first picture; nowhere when the screen opens on the sign-in gate. */
+function paintedFrame(start: PageStart, route: string, user: unknown): PictureFrame | undefined {
+  const screen = own(start.firstScreens, route)
+  return screen?.gated && !isSignedIn(user) ? undefined : screen?.frame
+}
+
 /** Preloads the screen's first picture: the one the server named for the route, or the stored user's avatar. */
 export function preloadFirstPicture(start: PageStart, route: string, user: unknown): void {
+  const frame = paintedFrame(start, route, user)
   for (const named of Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="x-first-picture"][href]'))) {
-    if (named.dataset.route === route) preloadPicture(named.href, route)
+    if (named.dataset.route === route) preloadPicture(named.href, route, frame)
   }
   const avatar = own(start.firstScreens, route)?.avatar && isRecord(user) ? user.avatar : undefined
-  if (typeof avatar === 'string' && /^https?:\/\//.test(avatar)) preloadPicture(avatar, route)
+  if (typeof avatar === 'string' && /^https?:\/\//.test(avatar)) preloadPicture(avatar, route, frame)
 }
 
 /** Preloads the first picture the screen's first reply names, once that is in. */
-export function preloadPictureInReply(start: PageStart, route: string, firstReply: Promise<EarlyReply | null> | undefined): void {
+export function preloadPictureInReply(
+  start: PageStart,
+  route: string,
+  user: unknown,
+  firstReply: Promise<EarlyReply | null> | undefined,
+): void {
   const screen = own(start.firstScreens, route)
   const path = screen?.pictureInReply
+  const frame = paintedFrame(start, route, user)
   if (path && firstReply)
     void firstReply.then((reply) => {
       const href = pictureInReply(reply, path, screen.placeholders)
-      if (href) preloadPicture(href, route)
+      if (href) preloadPicture(href, route, frame)
     })
 }
 
 export function startPage(start: PageStart): void {
   const { route, query } = openedScreen(start)
-  // Read as the app reads it: with no record at all the first screen waits for the sign-in gate.
   const user: unknown = getStorageSync('user')
-  startApp(start, route, user !== '' && user !== null)
   preloadFirstPicture(start, route, user)
+  startApp(start, route, isSignedIn(user))
   const [firstReply] = sendFirstRequests(start, route, query, user)
-  preloadPictureInReply(start, route, firstReply)
+  preloadPictureInReply(start, route, user, firstReply)
 }

@@ -1,9 +1,13 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { createRequire } from 'node:module'
 import { Resvg } from '@resvg/resvg-js'
+import webpDecoder from '@jsquash/webp/codec/dec/webp_dec.js'
+import { initEmscriptenModule } from '@jsquash/webp/utils.js'
+import { imageSize } from 'image-size'
 import { afterAll, describe, expect, it } from 'vitest'
-import { pictureBytes, pictureSvg, picture, SIZES, writePicture, type PictureKind, type PictureDesign } from './pictures.ts'
+import { pictureBytes, pictureFormat, pictureSvg, picture, SIZES, writePicture, type PictureKind, type PictureDesign } from './pictures.ts'
 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'pictures-'))
 afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }))
@@ -14,12 +18,37 @@ function pngSize(png: Buffer): [number, number] {
   return [png.readUInt32BE(16), png.readUInt32BE(20)]
 }
 
+/** Width and height of a file of the format its kind is written in, checked against the file's own header. */
+function sizeIn(format: 'png' | 'webp', file: Buffer): [number, number] {
+  const read = imageSize(file)
+  expect(read.type).toBe(format)
+  return [read.width ?? 0, read.height ?? 0]
+}
+
+/** The picture's pixels as drawn (RGBA). */
+function drawn(design: PictureDesign): Uint8Array {
+  return new Resvg(pictureSvg(design).svg, { font: { loadSystemFonts: false } }).render().pixels
+}
+
 /** The RGBA pixel at (x, y) of the picture as drawn. */
 function pixel(design: PictureDesign, x: number, y: number): number[] {
-  const image = new Resvg(pictureSvg(design).svg, { font: { loadSystemFonts: false } }).render()
-  const i = (y * image.width + x) * 4
-  return [...image.pixels.subarray(i, i + 4)]
+  const i = (y * design.width + x) * 4
+  return [...drawn(design).subarray(i, i + 4)]
 }
+
+const require = createRequire(import.meta.url)
+// The decoder builds an ImageData, which only browsers have.
+globalThis.ImageData ??= class {
+  constructor(
+    readonly data: Uint8ClampedArray,
+    readonly width: number,
+    readonly height: number,
+  ) {}
+} as unknown as typeof ImageData
+const webp = await initEmscriptenModule(
+  webpDecoder,
+  new WebAssembly.Module(fs.readFileSync(require.resolve('@jsquash/webp/codec/dec/webp_dec.wasm'))),
+)
 
 const design = (kind: PictureKind, look: Partial<PictureDesign> = {}): PictureDesign => ({
   kind,
@@ -33,9 +62,10 @@ const design = (kind: PictureKind, look: Partial<PictureDesign> = {}): PictureDe
 describe('demo pictures', () => {
   it.each(Object.keys(SIZES) as PictureKind[])('writes a %s under uploads/seed at its size and answers its served path', (kind) => {
     const served = picture(tmp, `size-${kind}`, kind, { emoji: 'wrench', colour: '#fff3e0', deep: '#ff9800', text: '水电维修' })
-    expect(served).toMatch(new RegExp(`^/uploads/seed/size-${kind}-[0-9a-f]{10}\\.png$`))
+    const format = pictureFormat(kind)
+    expect(served).toMatch(new RegExp(`^/uploads/seed/size-${kind}-[0-9a-f]{10}\\.${format}$`))
     const file = fs.readFileSync(path.join(tmp, served.replace(/^\/uploads\//, '')))
-    expect(pngSize(file)).toEqual(SIZES[kind])
+    expect(sizeIn(format, file)).toEqual(SIZES[kind])
     // flat grounds and top-to-bottom fades keep every picture small
     expect(file.length).toBeLessThan(40_000)
   })
@@ -47,6 +77,13 @@ describe('demo pictures', () => {
     expect(g + b).toBeLessThan(200)
     expect(pixel(cover, 5, 5)).toEqual([255, 255, 255, 255])
     expect(pixel(design('icon'), 1, 1)[3]).toBe(0)
+  })
+
+  it.each(['cover', 'wide'] as const)('writes a %s as lossless WebP: every pixel as drawn', (kind) => {
+    const cover = design(kind, { emoji: 'cat-face', companion: 'bubbles', colour: '#fff8e1' })
+    const decoded = webp.decode(pictureBytes(cover, path.join(tmp, 'lossless-cache')))
+    expect(decoded && [decoded.width, decoded.height]).toEqual(SIZES[kind])
+    expect(Buffer.from(decoded?.data ?? []).equals(Buffer.from(drawn(cover)))).toBe(true)
   })
 
   it('names a picture by its content, so a picture drawn differently gets a name of its own', () => {

@@ -5,13 +5,15 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { Resvg } from '@resvg/resvg-js'
 import { EMOJI_SET_VERSION, emojiSvg } from './emoji.ts'
+import { WEBP_ENCODER_VERSION, losslessWebp } from './webp.ts'
 import { TEXT_FONT, TEXT_TABLE_SOURCE, requestedLines, textSvg } from './pictureText.ts'
 
 /**
  * Demo pictures: an emoji on a coloured ground, and for banners a line of
- * text beside it, drawn as SVG and rendered to PNG at the size the screens
- * show them. Rendering takes a few milliseconds a picture, so every rendered
- * file is kept in a cache folder and copied from there on later seeds.
+ * text beside it, drawn as SVG and rendered at the size the screens show
+ * them: covers as lossless WebP, the others as PNG. Rendering takes a few
+ * milliseconds a picture, so every rendered file is kept in a cache folder
+ * and copied from there on later seeds.
  */
 
 /** Picture sizes of the demo data, in pixels of a 750-wide screen. */
@@ -164,12 +166,35 @@ export function pictureSvg(design: PictureDesign): { svg: string; outlined: bool
   }
 }
 
-/** Renders the picture as a PNG file's bytes. */
-export function renderPicture(design: PictureDesign): Buffer {
+function rendered(design: PictureDesign) {
   const { svg, outlined } = pictureSvg(design)
   // Outlined pictures need no fonts, and loading the machine's fonts is the slow part.
   const font = outlined ? { loadSystemFonts: false } : { loadSystemFonts: true, defaultFontFamily: TEXT_FONT }
-  return new Resvg(svg, { font, fitTo: { mode: 'original' }, logLevel: 'off' }).render().asPng()
+  return new Resvg(svg, { font, fitTo: { mode: 'original' }, logLevel: 'off' }).render()
+}
+
+/** Renders the picture as a PNG file's bytes. */
+export function renderPicture(design: PictureDesign): Buffer {
+  return rendered(design).asPng()
+}
+
+/**
+ * Covers (products, posts, services) are the largest demo pictures, and a
+ * list screen shows several at once: as lossless WebP, the same pixels take
+ * about a third of the PNG's bytes (a service's 12.5 kB, a post's 25.6 kB).
+ */
+const WEBP_KINDS: ReadonlySet<PictureKind> = new Set(['cover', 'wide'])
+
+/** The file format a demo picture of this kind is written in, as its file name ends. */
+export function pictureFormat(kind: PictureKind): 'webp' | 'png' {
+  return WEBP_KINDS.has(kind) ? 'webp' : 'png'
+}
+
+/** Renders the picture as the bytes of a file in its kind's format. */
+export function encodePicture(design: PictureDesign): Buffer {
+  if (pictureFormat(design.kind) === 'png') return renderPicture(design)
+  const image = rendered(design)
+  return losslessWebp(image.pixels, image.width, image.height)
 }
 
 // ---- cache ------------------------------------------------------------------
@@ -188,6 +213,7 @@ const DRAWING_VERSION = crypto
   .update(fs.readFileSync(fileURLToPath(import.meta.url)))
   .update(EMOJI_SET_VERSION)
   .update((JSON.parse(fs.readFileSync(require.resolve('@resvg/resvg-js/package.json'), 'utf8')) as { version: string }).version)
+  .update(WEBP_ENCODER_VERSION)
   .update(TEXT_TABLE_SOURCE)
   .digest('hex')
   .slice(0, 16)
@@ -208,32 +234,32 @@ function versionFolder(cacheDir: string): string {
 }
 
 /** Rendered pictures by cache key: seeding many fresh databases in one process reads each once. */
-const rendered = new Map<string, Buffer>()
+const renderedFiles = new Map<string, Buffer>()
 
-/** The picture's PNG bytes, from memory, the cache folder, or rendered now and kept in both. */
+/** The picture file's bytes, from memory, the cache folder, or rendered now and kept in both. */
 export function pictureBytes(design: PictureDesign, cacheDir = PICTURE_CACHE_DIR): Buffer {
   if (design.text) requestedLines.add(design.text)
   const key = cacheKey(design)
-  const hit = rendered.get(`${cacheDir}:${key}`)
+  const hit = renderedFiles.get(`${cacheDir}:${key}`)
   if (hit) return hit
-  const file = path.join(cacheDir, DRAWING_VERSION, `${key}.png`)
-  let png: Buffer
+  const file = path.join(cacheDir, DRAWING_VERSION, `${key}.${pictureFormat(design.kind)}`)
+  let bytes: Buffer
   try {
-    png = fs.readFileSync(file)
+    bytes = fs.readFileSync(file)
   } catch {
-    png = renderPicture(design)
+    bytes = encodePicture(design)
     try {
       versionFolder(cacheDir)
       // Written under a private name, then renamed: test workers seed at the same time.
       const partial = `${file}.${process.pid}.${crypto.randomBytes(4).toString('hex')}`
-      fs.writeFileSync(partial, png)
+      fs.writeFileSync(partial, bytes)
       fs.renameSync(partial, file)
     } catch {
       // A cache that cannot be written only makes the next seed slower.
     }
   }
-  rendered.set(`${cacheDir}:${key}`, png)
-  return png
+  renderedFiles.set(`${cacheDir}:${key}`, bytes)
+  return bytes
 }
 
 // ---- files ------------------------------------------------------------------
@@ -242,14 +268,14 @@ const NAME = /^[a-z0-9][a-z0-9_-]{0,63}$/
 
 /**
  * The path the database keeps for a demo picture: its name and a short digest
- * of its bytes ('/uploads/seed/NAME-0123456789.png'). Uploads are served
+ * of its bytes ('/uploads/seed/NAME-0123456789.png', or .webp for a cover). Uploads are served
  * with a year-long cache, so a picture drawn differently must arrive under a
  * name of its own, or a browser would go on showing the old one.
  */
 export function seedPicturePath(name: string, design: PictureDesign): string {
   if (!NAME.test(name)) throw new Error(`bad picture name: ${name}`)
   const digest = crypto.createHash('sha256').update(pictureBytes(design)).digest('hex').slice(0, 10)
-  return `/uploads/seed/${name}-${digest}.png`
+  return `/uploads/seed/${name}-${digest}.${pictureFormat(design.kind)}`
 }
 
 /** Writes the picture under `${uploadsDir}/seed/` and returns the path the database keeps for it. */

@@ -270,9 +270,11 @@ describe('pictures', () => {
     ].filter((p) => p !== '')
     expect(paths.length).toBeGreaterThan(30)
     for (const p of new Set(paths)) {
-      expect(p).toMatch(/^\/uploads\/seed\/[a-z0-9_-]+\.png$/)
-      const file = path.join(tmp, 'uploads', p.slice('/uploads/'.length))
-      expect(fs.readFileSync(file).subarray(1, 4).toString(), p).toBe('PNG')
+      expect(p).toMatch(/^\/uploads\/seed\/[a-z0-9_-]+\.(png|webp)$/)
+      const file = fs.readFileSync(path.join(tmp, 'uploads', p.slice('/uploads/'.length)))
+      // the file is of the format its name ends in
+      if (p.endsWith('.png')) expect(file.subarray(1, 4).toString(), p).toBe('PNG')
+      else expect(file.subarray(8, 12).toString(), p).toBe('WEBP')
     }
   })
 
