@@ -5,11 +5,16 @@ import { rpx } from './build/postcss-rpx.ts'
 import { precompress } from './build/precompress.ts'
 import { firstScreenHints } from './build/firstScreenHints.ts'
 import { firstScreenChunks } from './build/firstScreenChunk.ts'
+import { screenImports } from './build/screenImports.ts'
 import { COMMON_CHUNK, FEW_SCREENS_CHUNK_MIN_SIZE, FIRST_SCREENS, SIGN_IN_GATE } from './src/firstScreens.ts'
 
 // The article server runs on its own port beside the API server; the app
 // built by `npm start` must reach the one it was started with.
 const articlePort = process.env.ARTICLE_PORT ?? '8081'
+
+// The page list's imports of the screens preload no scripts of their own: the
+// app preloads a screen's scripts from the page's list of them.
+const screens = screenImports({ screensDir: 'src/pages', pageList: 'src/pages.ts' })
 
 // `vite build --mode e2e` (the browser tests' build, into dist-e2e/) keeps the
 // hooks the browser tests read on `window`; every other build leaves them out.
@@ -39,6 +44,7 @@ export default defineConfig(({ mode }) => ({
       ),
       fewScreensMinSize: FEW_SCREENS_CHUNK_MIN_SIZE,
     }),
+    screens.plugin,
     precompress(),
   ],
   resolve: {
@@ -52,13 +58,15 @@ export default defineConfig(({ mode }) => ({
   // No module-preload polyfill: every browser of the es2020 target but older
   // Safari reads preloads natively, and there they only make chunks load later.
   // The build's own timing notice is off: the time it names is the
-  // compression of every file, which the build does on purpose.
+  // compression of every file, which the build does on purpose. Class fields
+  // lowered for the target are plain assignments (none shadows an accessor)
+  // rather than Object.defineProperty through helpers the entry would carry.
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     target: 'es2020',
     assetsInlineLimit: 0,
-    modulePreload: { polyfill: false },
-    rolldownOptions: { checks: { bundlerTimings: false } },
+    modulePreload: { polyfill: false, resolveDependencies: screens.resolveDependencies },
+    rolldownOptions: { checks: { bundlerTimings: false }, transform: { assumptions: { setPublicClassFields: true } } },
   },
   test: {
     // A test waits for what it checks (vi.waitFor up to 10 s where a busy machine is slow);

@@ -24,14 +24,23 @@
  * less than 0.15x, a first view less than 0.08x, or a list under the mixed
  * load less than 0.30x.
  *
+ * The figures under load are shares of the bare route's requests a second,
+ * measured in rounds: each round measures the bare route, then every load of
+ * every tree, then the bare route again, and divides by the mean of its two
+ * bare runs; the report gives each share's median over the rounds. On a
+ * shared machine the load moves from minute to minute, so figures are only
+ * compared within a round, never across runs.
+ *
  *   npm run bench:server
  *   npm run bench:server -- --compare DIR   also measures the server of the
  *       tree at DIR (a checkout of an earlier commit, with node_modules) in
- *       the same run, beside this one; only this tree's figures can fail it.
+ *       the same rounds, each load of the two trees one right after the
+ *       other (which goes first alternates by round); only this tree's
+ *       figures can fail it.
  *
  * Settings: BENCH_SIZES (default 1000,10000,100000), BENCH_LATENCY_MS (time
  * per route and size, default 2000), BENCH_LOAD_S (seconds per autocannon
- * run, default 5).
+ * run, default 5), BENCH_ROUNDS (rounds of the loads, default 5).
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
@@ -50,6 +59,7 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 const SIZES = (process.env.BENCH_SIZES ?? '1000,10000,100000').split(',').map(Number)
 const LATENCY_MS = Number(process.env.BENCH_LATENCY_MS) || 2000
 const LOAD_S = Number(process.env.BENCH_LOAD_S) || 5
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 5
 const MAX_SAMPLES = 400
 const CONNECTIONS = 50
 
@@ -276,19 +286,41 @@ interface Variant {
 
 interface Figures {
   latency: Map<string, Map<number, { p50: number; p99: number }>>
-  load: Map<string, number>
-  /** requests a second of first views, by route */
-  firstViews: Map<string, number>
-  /** reads a second under the mixed load, by route and readers */
-  mixed: Map<string, number>
-  bare: number
+  /** shares of the bare route's requests a second, one a round, by route */
+  load: Map<string, number[]>
+  /** of first views, by route */
+  firstViews: Map<string, number[]>
+  /** of reads under the mixed load, by route and readers */
+  mixed: Map<string, number[]>
+  /** the bare route's requests a second, one a round */
+  bare: number[]
 }
 
-async function measure(v: Variant): Promise<Figures> {
+/** A load to run against a tree's server: its requests a second, or its reads a second for a mixed load. */
+interface Load {
+  kind: 'load' | 'firstViews' | 'mixed'
+  name: string
+  run(host: Host): Promise<number>
+}
+
+/** One tree's server on its grown data, ready for the loads. */
+interface Prepared {
+  host: Host
+  loads: Load[]
+  figures: Figures
+  close(): Promise<void>
+}
+
+/**
+ * Grows the tree's own data folder size by size, timing each list at each
+ * size, and leaves its server up on the largest data with the loads to run.
+ */
+async function prepare(v: Variant): Promise<Prepared> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-server-'))
   const dbFile = path.join(dir, 'app.db')
   const uploads = path.join(dir, 'uploads')
-  const figures: Figures = { latency: new Map(), load: new Map(), firstViews: new Map(), mixed: new Map(), bare: 0 }
+  const figures: Figures = { latency: new Map(), load: new Map(), firstViews: new Map(), mixed: new Map(), bare: [] }
+  const removeDir = () => fs.rmSync(dir, { recursive: true, force: true })
   try {
     let db = openDb(dbFile, path.join(v.root, 'server/db/migrations'))
     cacheStatements(db)
@@ -307,6 +339,7 @@ async function measure(v: Variant): Promise<Figures> {
       db.close()
       console.log(`[${v.label}] grew to ${size} rows a table in ${((performance.now() - started) / 1000).toFixed(1)} s`)
       const host = await startHost(['app', v.root, dbFile, uploads], v.root)
+      let kept = false
       try {
         for (const route of ROUTES) {
           const row = figures.latency.get(route.name) ?? new Map()
@@ -314,46 +347,106 @@ async function measure(v: Variant): Promise<Figures> {
           figures.latency.set(route.name, row)
         }
         if (people) {
-          const bare = await startHost(['bare'], ROOT)
-          try {
-            figures.bare = await throughput(bare.base, [{ method: 'GET', path: '/bare', headers: {} }])
-          } finally {
-            await bare.stop()
-          }
-          const one = (route: Route): LoadRequest => ({
-            method: route.method,
-            path: route.url(t),
-            body: route.body ? JSON.stringify(route.body(t)) : undefined,
-            headers: headers[route.who],
-          })
-          for (const route of ROUTES.filter((r) => r.load)) {
-            figures.load.set(route.name, await throughput(host.base, [one(route)]))
-          }
-          let views = 0
-          for (const route of ROUTES.filter((r) => r.firstView)) {
-            figures.firstViews.set(route.name, await throughput(host.base, [one(route)], () => `first-view-${views++}.bench.test`))
-          }
-          await succeeds(host.base, people.writes)
-          for (const route of ROUTES.filter((r) => r.mixed)) {
-            for (const [readers, signedIn] of READERS) {
-              const requests = mixedLoad(route, t, people, signedIn)
-              await succeeds(host.base, requests)
-              const reads = requests.filter((r) => r.path === route.url(t)).length
-              figures.mixed.set(`${route.name}, ${readers}`, ((await throughput(host.base, requests)) * reads) / requests.length)
-            }
+          const loads = await loadsOf(host, t, headers, people)
+          kept = true
+          return {
+            host,
+            loads,
+            figures,
+            close: async () => {
+              await host.stop()
+              removeDir()
+            },
           }
         }
       } finally {
-        await host.stop()
+        if (!kept) await host.stop()
       }
       db = openDb(dbFile, path.join(v.root, 'server/db/migrations'))
       cacheStatements(db)
     }
     db.close()
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true })
+    throw new Error('no sizes to measure')
+  } catch (error) {
+    removeDir()
+    throw error
   }
-  return figures
+}
+
+/** The loads measured beside the bare route: routes read again, first views, the mixed loads. */
+async function loadsOf(host: Host, t: Targets, headers: Record<Who, Headers>, people: MixedLoadPeople): Promise<Load[]> {
+  const one = (route: Route): LoadRequest => ({
+    method: route.method,
+    path: route.url(t),
+    body: route.body ? JSON.stringify(route.body(t)) : undefined,
+    headers: headers[route.who],
+  })
+  const loads: Load[] = []
+  for (const route of ROUTES.filter((r) => r.load)) {
+    loads.push({ kind: 'load', name: route.name, run: (h) => throughput(h.base, [one(route)]) })
+  }
+  let views = 0
+  for (const route of ROUTES.filter((r) => r.firstView)) {
+    loads.push({
+      kind: 'firstViews',
+      name: route.name,
+      run: (h) => throughput(h.base, [one(route)], () => `first-view-${views++}.bench.test`),
+    })
+  }
+  await succeeds(host.base, people.writes)
+  for (const route of ROUTES.filter((r) => r.mixed)) {
+    for (const [readers, signedIn] of READERS) {
+      const requests = mixedLoad(route, t, people, signedIn)
+      await succeeds(host.base, requests)
+      const reads = requests.filter((r) => r.path === route.url(t)).length
+      loads.push({
+        kind: 'mixed',
+        name: `${route.name}, ${readers}`,
+        run: async (h) => ((await throughput(h.base, requests)) * reads) / requests.length,
+      })
+    }
+  }
+  return loads
+}
+
+/**
+ * Runs every load of every tree once in each round, between two runs of the
+ * bare route, and notes each as a share of the round's bare figure. Within a
+ * round a load of the trees is run one tree right after the other, the
+ * order alternating by round, so a share of one tree stands beside the
+ * other's as measured at nearly the same moment.
+ */
+async function measureRounds(trees: Prepared[]): Promise<void> {
+  const bare = await startHost(['bare'], ROOT)
+  try {
+    const bareRun = () => throughput(bare.base, [{ method: 'GET', path: '/bare', headers: {} }])
+    for (let round = 0; round < ROUNDS; round++) {
+      const before = await bareRun()
+      const order = round % 2 === 0 ? trees : [...trees].reverse()
+      const got = new Map<Prepared, number[]>(trees.map((tree) => [tree, []]))
+      const count = trees[0].loads.length
+      for (let i = 0; i < count; i++) {
+        for (const tree of order) got.get(tree)!.push(await tree.loads[i].run(tree.host))
+      }
+      const barePerSecond = (before + (await bareRun())) / 2
+      for (const tree of trees) {
+        tree.figures.bare.push(barePerSecond)
+        tree.loads.forEach((load, i) => {
+          const shares = tree.figures[load.kind]
+          shares.set(load.name, [...(shares.get(load.name) ?? []), got.get(tree)![i] / barePerSecond])
+        })
+      }
+      console.log(`round ${round + 1} of ${ROUNDS}: bare route ${barePerSecond.toFixed(0)} requests a second`)
+    }
+  } finally {
+    await bare.stop()
+  }
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
 const ms = (n: number) => (n < 10 ? n.toFixed(2) : n.toFixed(1))
@@ -370,22 +463,40 @@ function report(v: Variant, f: Figures): string[] {
     if (ratio > LIMITS.growth) failures.push(`${name}: p50 grew ${ratio.toFixed(2)}x (limit ${LIMITS.growth}x)`)
     console.log(`| ${name} | ${SIZES.map((s) => `${ms(row.get(s)!.p50)} / ${ms(row.get(s)!.p99)}`).join(' | ')} | ${ratio.toFixed(2)} |`)
   }
-  const shares = (title: string, figures: Map<string, number>, floorOf: (name: string) => number) => {
+  const shares = (title: string, figures: Map<string, number[]>, floorOf: (name: string) => number) => {
     console.log(`\n## ${v.label}: ${title}, ${CONNECTIONS} connections, ${last} rows per table\n`)
-    console.log('| route | a second | x bare |')
+    console.log(`Shares of the bare route's requests a second in the same round; median of ${ROUNDS} rounds, then each round's.\n`)
+    console.log('| route | x bare (median) | rounds |')
     console.log('|---|---|---|')
-    console.log(`| bare Fastify route | ${f.bare.toFixed(0)} | 1.00 |`)
-    for (const [name, rps] of figures) {
-      const share = rps / f.bare
+    console.log(`| bare Fastify route | ${median(f.bare).toFixed(0)} a second | ${f.bare.map((b) => b.toFixed(0)).join(' ')} |`)
+    for (const [name, rounds] of figures) {
+      const share = median(rounds)
       const floor = floorOf(name)
       if (share < floor) failures.push(`${title}, ${name}: ${share.toFixed(3)}x the bare route (floor ${floor}x)`)
-      console.log(`| ${name} | ${rps.toFixed(0)} | ${share.toFixed(3)} |`)
+      console.log(`| ${name} | ${share.toFixed(3)} | ${rounds.map((r) => r.toFixed(3)).join(' ')} |`)
     }
   }
-  shares('requests a second, read again', f.load, (name) => (name === 'products, home' ? LIMITS.home : LIMITS.anyRoute))
-  shares('requests a second, first views (nothing kept answers)', f.firstViews, () => LIMITS.firstView)
-  shares(`reads a second, ${READS_PER_WRITE} reads to 1 write by others`, f.mixed, () => LIMITS.mixed)
+  shares('read again', f.load, (name) => (name === 'products, home' ? LIMITS.home : LIMITS.anyRoute))
+  shares('first views (nothing kept answers)', f.firstViews, () => LIMITS.firstView)
+  shares(`reads under ${READS_PER_WRITE} reads to 1 write by others`, f.mixed, () => LIMITS.mixed)
   return failures
+}
+
+/** The medians of the trees in one table, each share measured in the same rounds as the other's. */
+function sideBySide(variants: Variant[], trees: Prepared[]): void {
+  console.log(`\n## Side by side: x bare, median of ${ROUNDS} rounds (each load of the trees run one right after the other)\n`)
+  console.log(`| load | ${variants.map((v) => v.label).join(' | ')} |`)
+  console.log(`|---|${variants.map(() => '---|').join('')}`)
+  const titles = { load: 'read again', firstViews: 'first view', mixed: 'mixed' } as const
+  for (const kind of ['load', 'firstViews', 'mixed'] as const) {
+    for (const name of trees[0].figures[kind].keys()) {
+      const cells = trees.map((tree) => {
+        const rounds = tree.figures[kind].get(name)
+        return rounds ? median(rounds).toFixed(3) : '-'
+      })
+      console.log(`| ${titles[kind]}: ${name} | ${cells.join(' | ')} |`)
+    }
+  }
 }
 
 const compareAt = process.argv.indexOf('--compare')
@@ -393,12 +504,18 @@ const variants: Variant[] = []
 if (compareAt !== -1) variants.push({ label: 'compared tree', root: path.resolve(process.argv[compareAt + 1]) })
 variants.push({ label: 'this tree', root: ROOT })
 
-const results: [Variant, Figures][] = []
-for (const v of variants) results.push([v, await measure(v)])
+const trees: Prepared[] = []
 let failures: string[] = []
-for (const [v, f] of results) {
-  const own = report(v, f)
-  if (v.root === ROOT) failures = own
+try {
+  for (const v of variants) trees.push(await prepare(v))
+  await measureRounds(trees)
+  variants.forEach((v, i) => {
+    const own = report(v, trees[i].figures)
+    if (v.root === ROOT) failures = own
+  })
+  if (trees.length > 1) sideBySide(variants, trees)
+} finally {
+  for (const tree of trees) await tree.close()
 }
 if (failures.length) {
   console.log(`\nFAILED:\n${failures.map((f) => `  ${f}`).join('\n')}`)

@@ -20,6 +20,7 @@ import { finiteSchemaController } from './http/finiteNumbers.ts'
 import { registerLimits } from './http/limits.ts'
 import { registerJsonBodies } from './http/jsonBody.ts'
 import { registerSecurityHeaders } from './http/securityHeaders.ts'
+import { utf8Bytes } from './http/utf8Bytes.ts'
 import type { RouteContext, RouteModule } from './http/context.ts'
 
 export type { RouteContext } from './http/context.ts'
@@ -121,7 +122,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // Chinese text costs as much as a tenth of the page's work.
   app.addHook('onSend', (_req, reply, payload, done) => {
     const json = typeof payload === 'string' && String(reply.getHeader('content-type')).startsWith('application/json')
-    done(null, json ? Buffer.from(payload) : payload)
+    done(null, json ? utf8Bytes(payload) : payload)
   })
 
   // Replies over a kilobyte travel brotli- or gzip-compressed, as the client asks.

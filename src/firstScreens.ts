@@ -141,8 +141,9 @@ export const COMMON_CHUNK = { name: 'first-screens', modules: ['src/pages.ts', '
  * Code that only two of the first screens need (of the code's length before
  * minifying) is a chunk for those two from this size on, and common below it:
  * the lists of the service list and the mall are (about 23 kB, 3.7 kB gzip);
- * the sign-in gate of home and 我的 is not (about 12 kB, 2.2 kB gzip: a chunk
- * of its own made 我的 usable later, one request more for it).
+ * the sign-in gate of home and 我的 is not (about 12 kB, 2.2 kB gzip: in a
+ * chunk of its own, fetched as the gate is placed, 我的 was usable later and
+ * home's Lighthouse LCP about 250 ms later, one request more for them).
  */
 export const FEW_SCREENS_CHUNK_MIN_SIZE = 16_000
 

@@ -11,7 +11,6 @@ import './styles/vant-icons.css'
 import { defineAsyncComponent, type Component } from 'vue'
 import { createRuntime, deferFirstScreen } from '@/platform/runtime'
 import { getStorageSync } from '@/platform/storage'
-import { registerLocalFiles } from '@/platform/downloader'
 import { afterPageLoad } from '@/platform/runtime/afterLoad'
 import { installIconFont } from '@/styles/iconFont'
 import { settings } from '@/settings'
@@ -59,5 +58,6 @@ app.mount('#app')
 // takes control of the page when it activates, and a page it controls does
 // not reuse what was fetched before (the first screen's preloaded banner
 // would be fetched again and paint late). The picture copies it serves are
-// made after load as well, and queue behind it.
-afterPageLoad(() => void registerLocalFiles())
+// made after load as well, and queue behind it; the downloader's code is
+// fetched then, as no first screen needs it.
+afterPageLoad(() => void import('@/platform/downloader').then(({ registerLocalFiles }) => registerLocalFiles()))

@@ -2,7 +2,7 @@
 // @vitest-environment-options { "settings": { "handleDisabledFileLoadingAsSuccess": true } }
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { EARLY_REQUESTS_KEY } from '@/platform/earlyReply'
-import { startPage, type PageStart } from './pageStart'
+import { screenScripts, startPage, type PageStart } from './pageStart'
 
 // The page's first script: what it preloads for the screen the address
 // opens, which picture it asks for, and where its requests go.
@@ -90,6 +90,17 @@ describe('the app it starts', () => {
     ],
   ])('preloads %s, and starts the entry at once', (_what, hash, record, expected) => {
     expect(run(hash, record)).toEqual(expected)
+  })
+})
+
+describe('the screen scripts it gives the app', () => {
+  it.each([
+    ['a screen with a style sheet: its scripts only', 'pages/index/index', ['assets/home.js']],
+    ['another screen', 'pages/user/user', ['assets/user.js']],
+    ['a route the build does not know: none', 'pages/none/none', []],
+  ])('%s', (_what, route, expected) => {
+    run('#/pages/mall/mall', signedIn)
+    expect(screenScripts(route)).toEqual(expected.map((file) => new URL(file, document.baseURI).href))
   })
 })
 

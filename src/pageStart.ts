@@ -322,7 +322,20 @@ export function preloadPictureInReply(
     })
 }
 
+// The build's files as the page started them: the app reads a screen's
+// scripts from them as it opens that screen (screenScripts).
+let started: PageStart | null = null
+
+/** The addresses of a route's screen scripts (its chunk and the chunks it imports); none for an unknown route or before the page started. */
+export function screenScripts(route: string): string[] {
+  if (!started) return []
+  const filesBase = new URL(started.filesDir, document.baseURI).href
+  const files = (own(started.routes, route) ?? []).map((i) => started!.files[i])
+  return files.filter((file) => file.endsWith('.js')).map((file) => new URL(file, filesBase).href)
+}
+
 export function startPage(start: PageStart): void {
+  started = start
   const { route, query } = openedScreen(start)
   const user: unknown = getStorageSync('user')
   preloadFirstPicture(start, route, user)

@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
 import { importWithRetry } from '@/platform/retryImport'
+import { preloadScreenScripts } from '@/platform/screenScripts'
 
 // The page list: every route of the app in its fixed order (the first is the
 // entry screen), the title its system title bar shows and whether the screen
@@ -104,8 +105,10 @@ export const PAGES: readonly PageEntry[] = [
 
 type ScreenModule = { default: Component }
 
-// Each screen file becomes its own chunk, loaded when first opened. A route
-// whose file does not exist yet is not openable.
+// Each screen file becomes its own chunk, loaded when first opened, with the
+// chunks it imports preloaded from the page's list of them
+// (src/platform/screenScripts.ts). A route whose file does not exist yet is
+// not openable.
 const screens = import.meta.glob<ScreenModule>('./pages/**/*.vue')
 
 const byRoute = new Map(PAGES.map((p) => [p.route, p]))
@@ -123,5 +126,6 @@ export function isBuilt(route: string): boolean {
 export async function loadScreen(route: string): Promise<Component> {
   const load = screens[`./${route}.vue`]
   if (!load) throw new Error(`screen ${route} is not built`)
+  preloadScreenScripts(route)
   return (await importWithRetry(route, load)).default
 }

@@ -73,11 +73,20 @@ export function listOrders(db: Db, f: OrderListFilter): { rows: OrderViewRow[]; 
       ORDER BY order_id, item_id`,
     ...ids.values,
   )
-  // An item of the reply holds no order id of its own.
+  // An item of the reply holds no order id of its own. Field by field: a
+  // copy by rest goes through the engine's slow generic path.
   const items = groupBy(
     found,
     (r) => r.orderId,
-    ({ orderId: _orderId, ...item }): OrderItemRow => item,
+    (r): OrderItemRow => ({
+      goodsId: r.goodsId,
+      productId: r.productId,
+      name: r.name,
+      goodsName: r.goodsName,
+      priceFen: r.priceFen,
+      num: r.num,
+      coverImage: r.coverImage,
+    }),
   )
   return { rows, items, hasMore }
 }

@@ -72,6 +72,18 @@ const POST_COLUMNS = `p.info_id AS "infoId", p.user_id AS "userId", p.info_type 
   p.reply_count AS "replayNum",
   u.user_name AS "userName", u.avatar, u.gender`
 
+/** A post as a list row shows it: the record without its place and hosting time, which only the detail reads. */
+export type PostListRecord = Omit<PostRecord, 'provinceId' | 'cityId' | 'districtId' | 'lat' | 'lng' | 'hostedAt'>
+
+// Only the columns a list row shows: every value read costs the one thread
+// its conversion into JavaScript.
+const POST_LIST_COLUMNS = `p.info_id AS "infoId", p.user_id AS "userId", p.info_type AS "infoType", p.cat_id AS "catId",
+  p.status, p.content, p.image_urls AS "imageUrls", p.address, p.contact_name AS "contactName",
+  p.phone, p.budget_fen AS "budgetFen", p.fee_fen AS "feeFen",
+  p.fee_paid_at AS "feePaidAt", p.created_at AS "createdAt", p.updated_at AS "updatedAt",
+  p.reply_count AS "replayNum",
+  u.user_name AS "userName", u.avatar, u.gender`
+
 export interface NewPost extends PostFields {
   /** picture paths, in order */
   imageUrls: string[]
@@ -126,7 +138,7 @@ const LISTED = '(p.fee_fen = 0 OR p.fee_paid_at IS NOT NULL)'
 export function listPosts(
   db: Db,
   q: { infoType?: number; catId?: number; pageNum: number; pageSize: number },
-): { rows: PostRecord[]; hasMore: boolean } {
+): { rows: PostListRecord[]; hasMore: boolean } {
   const where = [LISTED]
   const args: number[] = []
   if (q.infoType !== undefined) {
@@ -144,16 +156,16 @@ export function listPosts(
 export function listUserPosts(
   db: Db,
   q: { userId: number; infoType?: number; pageNum: number; pageSize: number },
-): { rows: PostRecord[]; hasMore: boolean } {
+): { rows: PostListRecord[]; hasMore: boolean } {
   if (q.infoType === undefined) return page(db, 'p.user_id = ?', [q.userId], q.pageNum, q.pageSize)
   return page(db, 'p.user_id = ? AND p.info_type = ?', [q.userId, q.infoType], q.pageNum, q.pageSize)
 }
 
-function page(db: Db, where: string, args: number[], pageNum: number, pageSize: number): { rows: PostRecord[]; hasMore: boolean } {
+function page(db: Db, where: string, args: number[], pageNum: number, pageSize: number): { rows: PostListRecord[]; hasMore: boolean } {
   return readPageAhead((pageNum - 1) * pageSize, pageSize, (limit, offset) =>
-    allRecordsAsJson<PostRecord>(
+    allRecordsAsJson<PostListRecord>(
       db,
-      `SELECT ${POST_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id
+      `SELECT ${POST_LIST_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id
        WHERE ${where}
        ORDER BY p.updated_at DESC, p.info_id DESC
        LIMIT ? OFFSET ?`,

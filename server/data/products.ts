@@ -148,11 +148,21 @@ export function listProducts(db: Db, f: ProductFilter): { rows: ProductRow[]; ha
     db,
     records.map((r) => r.productId),
   )
-  const rows = records.map(({ goodsCount, ...r }) => ({
-    ...r,
+  // Field by field: a copy by rest and spread goes through the engine's slow generic path.
+  const rows = records.map((r): ProductRow => ({
+    productId: r.productId,
+    shopId: r.shopId,
+    productType: r.productType,
+    name: r.name,
     sellingPoint: r.sellingPoint ?? '',
+    priceUnitName: r.priceUnitName,
+    baseNum: r.baseNum,
+    status: r.status,
+    priceMinFen: r.priceMinFen,
+    priceMaxFen: r.priceMaxFen,
+    categoryName: r.categoryName,
     coverUrls: covers.get(r.productId) ?? [],
-    num: goodsCount,
+    num: r.goodsCount,
   }))
   return { rows, hasMore }
 }

@@ -5,13 +5,13 @@ import type { Post } from '../../contract/demand.ts'
 import type { UserLite } from '../../contract/people.ts'
 import { absoluteUrl } from '../http/urls.ts'
 import { toYuan } from '../core/money.ts'
-import { DEMAND, STATUS_NAMES, type PostRecord, type PostReplyRecord } from '../data/posts.ts'
+import { DEMAND, STATUS_NAMES, type PostListRecord, type PostReplyRecord } from '../data/posts.ts'
 import { pictureList } from './pictures.ts'
 
 // How posts and replies go out to the app.
 
 /** Whether the viewer may see the post: a moment whose posting fee is unpaid is its author's alone. */
-export function canSee(p: PostRecord, viewerId: number | null): boolean {
+export function canSee(p: Pick<PostListRecord, 'feeFen' | 'feePaidAt' | 'userId'>, viewerId: number | null): boolean {
   return p.feeFen === 0 || p.feePaidAt !== null || p.userId === viewerId
 }
 
@@ -26,10 +26,10 @@ export function userLite(
  * The post record `info`. The contact data of a demand and what its author
  * still owes go to the author alone.
  */
-export function postView(req: FastifyRequest, p: PostRecord, viewerId: number | null): Static<typeof Post> {
+export function postView(req: FastifyRequest, p: PostListRecord, viewerId: number | null): Static<typeof Post> {
   const own = viewerId !== null && viewerId === p.userId
   const isDemand = p.infoType === DEMAND
-  return {
+  const view: Static<typeof Post> = {
     infoId: p.infoId,
     infoType: p.infoType,
     catId: p.catId,
@@ -43,15 +43,15 @@ export function postView(req: FastifyRequest, p: PostRecord, viewerId: number | 
     updateTime: p.updatedAt,
     budgets: toYuan(p.budgetFen),
     userLiteInfo: userLite(req, p),
-    ...(own
-      ? {
-          contactName: p.contactName,
-          phone: p.phone,
-          free: toYuan(p.feeFen),
-          feePaid: p.feeFen === 0 || p.feePaidAt !== null ? 1 : 0,
-        }
-      : {}),
   }
+  // Set on the record itself: spreading them in would copy every field of a feed's posts once more.
+  if (own) {
+    view.contactName = p.contactName
+    view.phone = p.phone
+    view.free = toYuan(p.feeFen)
+    view.feePaid = p.feeFen === 0 || p.feePaidAt !== null ? 1 : 0
+  }
+  return view
 }
 
 export function replyView(req: FastifyRequest, r: PostReplyRecord, answers: PostReplyRecord[]): Static<typeof Reply> {

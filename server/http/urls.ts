@@ -5,6 +5,25 @@ import type { FastifyRequest } from 'fastify'
 const PLAIN_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
 
 /**
+ * Each request's origin ("http://host:port"), or null for an unusable Host
+ * header, worked out once: a list names dozens of pictures, and reading the
+ * protocol and host goes through the proxy settings each time.
+ */
+const origins = new WeakMap<FastifyRequest, string | null>()
+
+function originOf(req: FastifyRequest): string | null {
+  let origin = origins.get(req)
+  if (origin === undefined) {
+    const host = req.host
+    origin = PLAIN_HOST.test(host) ? `${req.protocol}://${host}` : null
+    origins.set(req, origin)
+  }
+  return origin
+}
+
+const ABSOLUTE = /^https?:\/\//i
+
+/**
  * The full address of a stored picture path ("/uploads/seed/x.png"), built
  * from the request's own origin so that the app reaches the server it asked.
  * Empty paths stay empty; addresses that are already absolute stay as they
@@ -12,8 +31,8 @@ const PLAIN_HOST = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/
  */
 export function absoluteUrl(req: FastifyRequest, path: string | null | undefined): string {
   if (!path) return ''
-  if (/^https?:\/\//i.test(path)) return path
+  if (ABSOLUTE.test(path)) return path
   const rel = path.startsWith('/') ? path : `/${path}`
-  if (!PLAIN_HOST.test(req.host)) return rel
-  return `${req.protocol}://${req.host}${rel}`
+  const origin = originOf(req)
+  return origin === null ? rel : origin + rel
 }

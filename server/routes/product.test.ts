@@ -32,6 +32,15 @@ describe('GET /api/product/list', () => {
     })
   })
 
+  it('names the pictures at the host each request asked, one request after another', async () => {
+    const covers = async (host: string) => (await list('productType=2&pageNum=1&pageSize=1', { host })).data.data[0].coverUrls
+    expect(await covers('shop.test:9000')).toEqual([
+      'http://shop.test:9000/uploads/seed/p11.png',
+      'http://shop.test:9000/uploads/seed/p11b.png',
+    ])
+    expect(await covers('other.test')).toEqual(['http://other.test/uploads/seed/p11.png', 'http://other.test/uploads/seed/p11b.png'])
+  })
+
   it.each([
     ['catA matches the top level', 'catA=100', [11, 12]],
     ['catA matches the second level (tree tiles send it so)', 'catA=110&catB=112', [12]],

@@ -218,9 +218,27 @@ describe('query texts', () => {
 })
 
 describe('md5 and downStart', () => {
-  it('gives the hex digest', () => {
-    expect(md5('')).toBe('d41d8cd98f00b204e9800998ecf8427e')
-    expect(md5('abc')).toBe('900150983cd24fb0d6963f7d28e17f72')
+  // The picture cache's keys are stored: these digests are those every
+  // earlier key was made with (one block, the padding boundaries, several
+  // blocks, UTF-8 of Chinese text and of a pair of UTF-16 halves).
+  it.each([
+    ['', 'd41d8cd98f00b204e9800998ecf8427e'],
+    ['abc', '900150983cd24fb0d6963f7d28e17f72'],
+    ['message digest', 'f96b697d7cb7938d525a2f31aaf161d0'],
+    ['x'.repeat(55), '04364420e25c512fd958a70738aa8f72'],
+    ['x'.repeat(56), '668a72d5ba17f08e62dabcafad6db14b'],
+    ['x'.repeat(64), 'c1bb4f81d892b2d57947682aeb252456'],
+    ['1234567890'.repeat(8), '57edf4a22be3c955ac49da2e2107b67a'],
+    ['http://127.0.0.1:8080/upload/2026/11/03/9f0a1c2b3d4e5f60.jpg', '0a4dced570d1e739566ce8e590bf89ac'],
+    ['https://img.example.com/商品/封面 1.png', '057ecdd10f94145f4cca633378311878'],
+    ['😀 picture', '91305a9ad065dea0bf74b1e144ac21e7'],
+  ])('gives the hex digest of %j', (text, digest) => {
+    expect(md5(text)).toBe(digest)
+  })
+
+  it('reads a UTF-16 half standing alone as U+FFFD instead of failing', () => {
+    expect(md5('a\ud800b')).toBe(md5('a\ufffdb'))
+    expect(md5('\udc00')).toBe(md5('\ufffd'))
   })
 
   it('stores the local path under the key when the download succeeds, nothing when it fails', async () => {

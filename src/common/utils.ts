@@ -3,12 +3,11 @@
 // test, typed amounts, query texts, MD5, the picture download of the picture
 // cache, the picture preview and the older callback request (`callbackRequest`,
 // apart from the request module's `getApi`).
-import { md5 as md5Hash } from 'js-md5/build/md5-lite.mjs'
+import md5Hash from 'blueimp-md5'
 import { navigateTo, navigateBack, getCurrentPages } from '@/platform/runtime'
 import { showToast, showLoading, showModal, isToastShowing } from '@/platform/dialogs'
 import { getStorageSync } from '@/platform/storage'
 import { setItem } from '@/platform/itemStore'
-import { downloadFile } from '@/platform/downloader'
 import { afterPageLoad } from '@/platform/runtime/afterLoad'
 import { request } from '@/platform/http'
 import { settings } from '@/settings'
@@ -214,9 +213,14 @@ export function urlToarray(url: string): Record<string, string> {
   return result
 }
 
-/** The MD5 digest of a text as 32 hexadecimal digits. */
+// A UTF-16 half of a pair standing alone (never in a picture address, but a
+// text from a reply may hold one); the digest reads it as U+FFFD, as UTF-8
+// encoders do, instead of failing.
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g
+
+/** The MD5 digest of a text's UTF-8 bytes as 32 hexadecimal digits (the picture cache's keys are these). */
 export function md5(text: string): string {
-  return md5Hash(String(text ?? ''))
+  return md5Hash(String(text ?? '').replace(LONE_SURROGATE, '\ufffd'))
 }
 
 // ---- pictures ----
@@ -235,18 +239,24 @@ export function downStart(url: string, key: string, ext: string): void {
   const safeExt = /^\.[A-Za-z0-9]{1,8}$/.test(ext ?? '') ? ext : ''
   if (copying.has(key)) return
   copying.add(key)
-  afterPageLoad(() =>
-    downloadFile({
-      url,
-      filePath: key + safeExt,
-      success: ({ tempFilePath }) => {
-        copying.delete(key)
-        setItem(key, tempFilePath)
-      },
-      fail: () => {
-        copying.delete(key)
-      },
-    }),
+  // The downloader's code is fetched then too: no first screen waits for it.
+  afterPageLoad(
+    () =>
+      void import('@/platform/downloader').then(
+        ({ downloadFile }) =>
+          downloadFile({
+            url,
+            filePath: key + safeExt,
+            success: ({ tempFilePath }) => {
+              copying.delete(key)
+              setItem(key, tempFilePath)
+            },
+            fail: () => {
+              copying.delete(key)
+            },
+          }),
+        () => copying.delete(key),
+      ),
   )
 }
 
