@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import type { BrowserContext, Page } from 'playwright-core'
-import { callHelper, openRoute, readStack, snap, test, waitForTop } from './harness.ts'
+import { callHelper, openRoute, readStack, resetFaults, setFault, snap, test, waitForTop } from './harness.ts'
 import {
   api,
   headers,
@@ -229,6 +229,26 @@ test('an unpaid order is cancelled from its detail', async ({ page, context }) =
   await visible(page, 'banner-title').filter({ hasText: '订单已取消' }).waitFor()
   assert.ok((await visible(page, 'price-block').innerText()).includes('实付金额：'))
   await snap(page, 'cancelled order')
+})
+
+test('an order detail whose request failed says so with 重新加载, which shows the order', async ({ page, context }) => {
+  const user = await ready(context)
+  const orders = await api<{ data: Array<{ orderId: number }> }>('/api/order/list?pageNum=1&pageSize=1', { headers: headers(user) })
+  const orderId = orders.data.data[0].orderId
+  await setFault('/api/order/detail', 'http502')
+  try {
+    await openRoute(page, ORDER_DETAIL, { orderid: orderId })
+    await visible(page, 'list-retry').waitFor()
+    assert.equal(await visible(page, 'banner').count(), 0)
+    await snap(page, 'order detail failed')
+  } finally {
+    await resetFaults()
+  }
+  await visible(page, 'list-retry').click()
+  await visible(page, 'order-id')
+    .filter({ hasText: String(orderId) })
+    .waitFor()
+  assert.equal(await visible(page, 'load-error').count(), 0)
 })
 
 test("an unknown order and another resident's order show why, not an empty form", async ({ page, context }) => {

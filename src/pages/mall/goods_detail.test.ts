@@ -143,6 +143,8 @@ describe('loading', () => {
     expect(el('name').text()).toBe('车厘子')
     expect(el('price').text()).toBe('￥8.00 ~ 30.00')
     expect(all('review')).toHaveLength(1)
+    // the stars' code comes after the screen's first view: the review's score shows once it is in
+    await vi.waitFor(() => expect(all('review')[0].findAll('.van-rate__icon--full')).toHaveLength(4))
     expect(all('recommend')).toHaveLength(1)
     expect(el('shop').text()).toContain('已抢购：66件')
     await tap('open-shop')
