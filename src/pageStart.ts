@@ -181,7 +181,8 @@ const FIRST_INPUT = ['pointerdown', 'keydown', 'wheel', 'hashchange'] as const
  * in the first frame after the picture is in, while the app's code may still
  * be loading or running; it takes no tap. The screen draws its own copy in
  * the same box before the launch screen closes; the painted one is hidden a
- * frame after that, so no frame shows neither. It leaves the page at the
+ * frame after that, so no frame shows neither (at once when the screen shows
+ * no copy of it). It leaves the page at the
  * resident's first input (or move): the browser forgets the paint of an
  * element taken out of the page, and would time the load's largest paint by
  * the screen's copy, drawn later, instead of by when the picture was first
@@ -205,8 +206,12 @@ export function paintFirstPicture(href: string, frame: PictureFrame): void {
     const closed = new MutationObserver(() => {
       if (launch.isConnected) return
       closed.disconnect()
+      const hide = () => (painted.style.visibility = 'hidden')
+      // A screen that shows no copy of it (its advert reply failed, say) gets none painted over it.
+      if (!Array.from(document.querySelectorAll('img')).some((image) => image.src === picture.src && !painted.contains(image)))
+        return hide()
       // The first callback runs before the next frame is drawn, the second after it.
-      requestAnimationFrame(() => requestAnimationFrame(() => (painted.style.visibility = 'hidden')))
+      requestAnimationFrame(() => requestAnimationFrame(hide))
     })
     closed.observe(parent, { childList: true })
     const leave = () => {
