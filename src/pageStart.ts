@@ -2,23 +2,22 @@
 // itself, after its title (build/firstScreenHints.ts), so it runs as the page
 // is parsed, before any file of the app has arrived; a file of its own would
 // cost a round trip first. For the route in the address it
-// 1. preloads the screen's first picture: the one the server named in the
+// 1. starts the app: the preloads of what every first screen waits for and
+//    of the screen's own chunks (and the sign-in gate's when no user is
+//    stored), then the entry script;
+// 2. preloads the screen's first picture: the one the server named in the
 //    page for that route (server/http/pageHints.ts), or the stored user's
 //    avatar, marked with the route for the screen to show in its first render
 //    (src/common/firstPicture.ts), and paints it where the screen will show
 //    it, over the launch screen (`paintFirstPicture`);
-// 2. starts the app: the preloads of what every first screen waits for and
-//    of the screen's own chunks (and the sign-in gate's when no user is
-//    stored), then the entry script;
 // 3. sends the screen's first requests (src/firstScreens.ts), whose replies
 //    the app takes as its own (src/platform/earlyReply.ts): they leave with
 //    the page, not once the app has loaded; for a detail screen it preloads
 //    (and paints) the picture the reply to its first request names, as soon
 //    as that reply is in, so the picture loads while the app's code still does.
-// In that order: the picture and the app's code are the larger downloads and
+// In that order: the app's code and the picture are the larger downloads and
 // the longer waits, and asked for first they are usable sooner; the picture
-// ahead of the code, in the same task, so it can be on screen before the code
-// has come (docs/ARCHITECTURE.md).
+// asked for ahead of the code bought no usable time (docs/ARCHITECTURE.md).
 // The server lets this one inline script run by its hash
 // (server/http/securityHeaders.ts).
 import type { DescribedRequest } from './common/describedRequest.ts'
@@ -346,8 +345,8 @@ export function startPage(start: PageStart): void {
   started = start
   const { route, query } = openedScreen(start)
   const user: unknown = getStorageSync('user')
-  preloadFirstPicture(start, route, user)
   startApp(start, route, isSignedIn(user))
+  preloadFirstPicture(start, route, user)
   const [firstReply] = sendFirstRequests(start, route, query, user)
   preloadPictureInReply(start, route, user, firstReply)
 }
