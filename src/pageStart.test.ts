@@ -291,6 +291,7 @@ describe('the first picture painted before the app', () => {
     run(`#/${HOME}`, signedIn, [[HOME, BANNER]], page)
     await settled()
     const [column] = painted()
+    document.getElementById('app')!.innerHTML = `<img src="${BANNER}">`
     document.getElementById('launch')?.remove()
     await settled()
     // Still drawn in the frame in which the screen's own copy is first drawn.
@@ -301,6 +302,15 @@ describe('the first picture painted before the app', () => {
     expect(column.style.visibility).toBe('hidden')
     window.dispatchEvent(new Event('pointerdown'))
     expect(painted()).toEqual([])
+  })
+
+  it('is hidden as the launch screen closes on a screen that shows no copy of it', async () => {
+    run(`#/${HOME}`, signedIn, [[HOME, BANNER]], page)
+    await settled()
+    const [column] = painted()
+    document.getElementById('launch')?.remove()
+    await settled()
+    expect(column.style.visibility).toBe('hidden')
   })
 
   it('leaves the page at the first move, the launch screen still up or not', async () => {

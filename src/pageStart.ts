@@ -8,14 +8,16 @@
 // 2. preloads the screen's first picture: the one the server named in the
 //    page for that route (server/http/pageHints.ts), or the stored user's
 //    avatar, marked with the route for the screen to show in its first render
-//    (src/common/firstPicture.ts);
+//    (src/common/firstPicture.ts), and paints it where the screen will show
+//    it, over the launch screen (`paintFirstPicture`);
 // 3. sends the screen's first requests (src/firstScreens.ts), whose replies
 //    the app takes as its own (src/platform/earlyReply.ts): they leave with
 //    the page, not once the app has loaded; for a detail screen it preloads
-//    the picture the reply to its first request names, as soon as that reply
-//    is in, so the picture loads while the app's code still does.
+//    (and paints) the picture the reply to its first request names, as soon
+//    as that reply is in, so the picture loads while the app's code still does.
 // In that order: the app's code and the picture are the larger downloads and
-// the longer waits, and asked for first they are usable sooner (docs/ARCHITECTURE.md).
+// the longer waits, and asked for first they are usable sooner; the picture
+// asked for ahead of the code bought no usable time (docs/ARCHITECTURE.md).
 // The server lets this one inline script run by its hash
 // (server/http/securityHeaders.ts).
 import type { DescribedRequest } from './common/describedRequest.ts'
@@ -181,12 +183,13 @@ const FIRST_INPUT = ['pointerdown', 'keydown', 'wheel', 'hashchange'] as const
  * in the first frame after the picture is in, while the app's code may still
  * be loading or running; it takes no tap. The screen draws its own copy in
  * the same box before the launch screen closes; the painted one is hidden a
- * frame after that, so no frame shows neither. It leaves the page at the
- * resident's first input (or move): the browser forgets the paint of an
- * element taken out of the page, and would time the load's largest paint by
- * the screen's copy, drawn later, instead of by when the picture was first
- * on screen. A picture named once the launch screen has closed is not
- * painted: the screen shows it itself; one that fails goes at once.
+ * frame after that, so no frame shows neither (at once when the screen shows
+ * no copy of it). It leaves the page at the resident's first input (or
+ * move): the browser forgets the paint of an element taken out of the page,
+ * and would time the load's largest paint by the screen's copy, drawn later,
+ * instead of by when the picture was first on screen. A picture named once
+ * the launch screen has closed is not painted: the screen shows it itself;
+ * one that fails goes at once.
  */
 export function paintFirstPicture(href: string, frame: PictureFrame): void {
   const picture = document.createElement('img')
@@ -205,8 +208,12 @@ export function paintFirstPicture(href: string, frame: PictureFrame): void {
     const closed = new MutationObserver(() => {
       if (launch.isConnected) return
       closed.disconnect()
+      const hide = () => (painted.style.visibility = 'hidden')
+      // A screen that shows no copy of it (its advert reply failed, say) gets none painted over it.
+      if (!Array.from(document.querySelectorAll('img')).some((image) => image.src === picture.src && !painted.contains(image)))
+        return hide()
       // The first callback runs before the next frame is drawn, the second after it.
-      requestAnimationFrame(() => requestAnimationFrame(() => (painted.style.visibility = 'hidden')))
+      requestAnimationFrame(() => requestAnimationFrame(hide))
     })
     closed.observe(parent, { childList: true })
     const leave = () => {
@@ -338,8 +345,8 @@ export function startPage(start: PageStart): void {
   started = start
   const { route, query } = openedScreen(start)
   const user: unknown = getStorageSync('user')
-  preloadFirstPicture(start, route, user)
   startApp(start, route, isSignedIn(user))
+  preloadFirstPicture(start, route, user)
   const [firstReply] = sendFirstRequests(start, route, query, user)
   preloadPictureInReply(start, route, user, firstReply)
 }
