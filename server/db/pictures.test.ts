@@ -79,8 +79,9 @@ describe('demo pictures', () => {
     expect(pixel(design('icon'), 1, 1)[3]).toBe(0)
   })
 
-  it.each(['cover', 'wide'] as const)('writes a %s as lossless WebP: every pixel as drawn', (kind) => {
-    const cover = design(kind, { emoji: 'cat-face', companion: 'bubbles', colour: '#fff8e1' })
+  it.each(['cover', 'wide', 'banner'] as const)('writes a %s as lossless WebP: every pixel as drawn', (kind) => {
+    // a banner's fade and line of text are where a lossy or palette encoding would show
+    const cover = design(kind, { emoji: 'cat-face', companion: 'bubbles', colour: '#fff8e1', deep: '#ffb300', text: '日常保洁 限时特惠' })
     const decoded = webp.decode(pictureBytes(cover, path.join(tmp, 'lossless-cache')))
     expect(decoded && [decoded.width, decoded.height]).toEqual(SIZES[kind])
     expect(Buffer.from(decoded?.data ?? []).equals(Buffer.from(drawn(cover)))).toBe(true)
