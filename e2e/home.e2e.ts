@@ -90,12 +90,30 @@ test('the header shows the located city and the location record holds its ids', 
   await snap(page, 'home located')
 })
 
-test('a refused location asks to switch positioning on', async ({ page, context }) => {
+test('a refused location asks to switch positioning on, in a dialog placed over the screen before the toast code is in', async ({
+  page,
+  context,
+}) => {
   await signedIn(context)
+  // The toast's code (which also carries the popup's and the overlay's style
+  // sheets) is held until the dialog has been read: the dialog must bring its own.
+  let releaseToast = () => {}
+  const toastHeld = new Promise<void>((release) => (releaseToast = release))
+  await page.route('**/assets/toastCode-*', async (held) => {
+    await toastHeld
+    await held.continue()
+  })
   await openRoute(page, HOME)
   const dialog = page.locator('.van-dialog:visible')
   await dialog.waitFor()
   assert.match(await dialog.innerText(), /无法获取定位，请开启定位后重试！/)
+  const placed = await page.evaluate(() => ({
+    dialog: getComputedStyle(document.querySelector('.van-dialog')!).position,
+    overlay: getComputedStyle(document.querySelector('.van-overlay')!).position,
+    scrolled: window.scrollY,
+  }))
+  assert.deepEqual(placed, { dialog: 'fixed', overlay: 'fixed', scrolled: 0 })
+  releaseToast()
   assert.equal(await page.locator('.home-header-city').innerText(), '定位中')
   await snap(page, 'location refused')
 })

@@ -179,9 +179,15 @@ let dialogLoad: Promise<ShowDialog> | null = null
 
 function loadDialog(): Promise<ShowDialog> {
   if (!dialogLoad) {
-    dialogLoad = Promise.all([import('vant/es/dialog'), import('vant/es/button/index.css'), import('vant/es/dialog/index.css')]).then(
-      ([mod]) => mod.showDialog,
-    )
+    // The dialog is a popup over an overlay: their style sheets come with it,
+    // not only with the toast's code, which may not have arrived yet.
+    dialogLoad = Promise.all([
+      import('vant/es/dialog'),
+      import('vant/es/overlay/index.css'),
+      import('vant/es/popup/index.css'),
+      import('vant/es/button/index.css'),
+      import('vant/es/dialog/index.css'),
+    ]).then(([mod]) => mod.showDialog)
     // A failed fetch is tried again on the next dialog.
     dialogLoad.catch(() => {
       dialogLoad = null
