@@ -174,20 +174,12 @@ export function hideLoading(): void {
   else waiting = null
 }
 
-type ShowDialog = (typeof import('vant/es/dialog'))['showDialog']
+type ShowDialog = (typeof import('./dialogCode'))['showDialog']
 let dialogLoad: Promise<ShowDialog> | null = null
 
 function loadDialog(): Promise<ShowDialog> {
   if (!dialogLoad) {
-    // The dialog is a popup over an overlay: their style sheets come with it,
-    // not only with the toast's code, which may not have arrived yet.
-    dialogLoad = Promise.all([
-      import('vant/es/dialog'),
-      import('vant/es/overlay/index.css'),
-      import('vant/es/popup/index.css'),
-      import('vant/es/button/index.css'),
-      import('vant/es/dialog/index.css'),
-    ]).then(([mod]) => mod.showDialog)
+    dialogLoad = import('./dialogCode').then((mod) => mod.showDialog)
     // A failed fetch is tried again on the next dialog.
     dialogLoad.catch(() => {
       dialogLoad = null
