@@ -1,3 +1,4 @@
+import { hideLoading } from '@/platform/dialogs'
 import { afterNextPaint } from './afterNextPaint'
 import { showloading } from './utils'
 
@@ -16,4 +17,25 @@ export function showLoadingAfterPaint(text?: string): () => void {
   return () => {
     wanted = false
   }
+}
+
+/**
+ * `reply` with the loading indicator over it, as a screen sends it while it
+ * renders: the request has already left, the indicator opens after the next
+ * frame unless the reply came first, and closes on success; a failure is left
+ * to the caller's message, which takes the indicator's place.
+ */
+export function loadingAfterPaintUntil<T>(reply: Promise<T>, text?: string): Promise<T> {
+  const cancelLoading = showLoadingAfterPaint(text)
+  return reply.then(
+    (value) => {
+      cancelLoading()
+      hideLoading()
+      return value
+    },
+    (reason: unknown) => {
+      cancelLoading()
+      throw reason
+    },
+  )
 }
