@@ -78,7 +78,8 @@ export function selectExpressions(select: string): string[] {
   items.push(select.slice(start))
   return items.map((item) => {
     const expression = item.replace(/\s+AS\s+(?:"(?:[^"]|"")*"|\w+)\s*$/i, '').trim()
-    if (expression === '' || expression === '*' || expression.endsWith('.*')) throw new Error(`a select list read as JSON names each column: ${item.trim()}`)
+    if (expression === '' || expression === '*' || expression.endsWith('.*'))
+      throw new Error(`a select list read as JSON names each column: ${item.trim()}`)
     return expression
   })
 }
