@@ -12,7 +12,12 @@ export interface PreviewOptions {
 async function loadPreview() {
   const [mod] = await Promise.all([
     import('vant/es/image-preview'),
-    // The base, overlay, popup and loading sheets come with the dialogs module.
+    // Its parts' sheets come with it: the toast's chunk, which holds some of
+    // them too, may not have arrived yet.
+    import('@/styles/vant-controls.css'),
+    import('vant/es/overlay/index.css'),
+    import('vant/es/popup/index.css'),
+    import('vant/es/loading/index.css'),
     import('vant/es/image/index.css'),
     import('vant/es/swipe/index.css'),
     import('vant/es/swipe-item/index.css'),
