@@ -10,20 +10,8 @@ export interface PreviewOptions {
 }
 
 async function loadPreview() {
-  const [mod] = await Promise.all([
-    import('vant/es/image-preview'),
-    // Its parts' sheets come with it: the toast's chunk, which holds some of
-    // them too, may not have arrived yet.
-    import('@/styles/vant-controls.css'),
-    import('vant/es/overlay/index.css'),
-    import('vant/es/popup/index.css'),
-    import('vant/es/loading/index.css'),
-    import('vant/es/image/index.css'),
-    import('vant/es/swipe/index.css'),
-    import('vant/es/swipe-item/index.css'),
-    import('vant/es/image-preview/index.css'),
-  ])
-  return mod.showImagePreview
+  const { showImagePreview } = await import('./imagePreviewCode')
+  return showImagePreview
 }
 
 export function startIndex(urls: string[], current: number | string | undefined): number {
