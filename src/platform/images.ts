@@ -10,8 +10,16 @@ export interface PreviewOptions {
 }
 
 async function loadPreview() {
-  const { showImagePreview } = await import('./imagePreviewCode')
-  return showImagePreview
+  const [mod] = await Promise.all([
+    import('vant/es/image-preview'),
+    // The rest of Vant's base and the overlay, popup and loading sheets come
+    // with the toast's code, fetched after load.
+    import('vant/es/image/index.css'),
+    import('vant/es/swipe/index.css'),
+    import('vant/es/swipe-item/index.css'),
+    import('vant/es/image-preview/index.css'),
+  ])
+  return mod.showImagePreview
 }
 
 export function startIndex(urls: string[], current: number | string | undefined): number {

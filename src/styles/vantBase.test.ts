@@ -104,8 +104,14 @@ describe('the code that places a Vant control', () => {
       .map((m) => m[1])
       .filter((part) => !FIRST_SCREEN_PARTS.includes(part))
 
+  // The image preview opens at a tap on a picture, after load, by when the
+  // toast's code (which brings this sheet and the overlay's and popup's) has
+  // been fetched. Given a module of its own that imports them, the bundler
+  // moved its helpers out of the entry into a file every first screen fetched.
+  const AFTER_THE_TOAST = new Set(['platform/images.ts'])
+
   it("brings the rest of Vant's base sheet with it", () => {
-    const placing = sources.filter(([, source]) => controls(source).length > 0)
+    const placing = sources.filter(([file, source]) => controls(source).length > 0 && !AFTER_THE_TOAST.has(file))
     expect(placing.length).toBeGreaterThan(0)
     for (const [file, source] of placing)
       expect(source, `${file} places ${controls(source).join(', ')}`).toContain("'@/styles/vant-controls.css'")
