@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app.ts'
 import { openDb, type Db } from '../db/index.ts'
 import { MemorySms } from '../core/sms.ts'
-import { inlineScriptHashes } from './securityHeaders.ts'
+import { NOTHING_RUNS, inlineScriptHashes } from './securityHeaders.ts'
 
 let db: Db
 let app: FastifyInstance
@@ -22,6 +22,9 @@ beforeAll(async () => {
     path.join(built, 'index.html'),
     `<!doctype html><html><head><script>${INLINE}</script><script type="module" src="./assets/a.js"></script></head><body></body></html>`,
   )
+  fs.mkdirSync(path.join(built, 'assets'))
+  fs.writeFileSync(path.join(built, 'assets', 'a.js'), 'export {}')
+  fs.writeFileSync(path.join(built, 'sw.js'), 'self.addEventListener("fetch", () => {})')
   fs.mkdirSync(path.join(dir, 'uploads'))
   fs.writeFileSync(path.join(dir, 'uploads', 'a.png'), Buffer.from('89504e470d0a1a0a', 'hex'))
   db = openDb(':memory:')
@@ -46,6 +49,29 @@ describe('safe headers', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['x-frame-options']).toBe('DENY')
     expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+  })
+
+  it.each([
+    ['an API reply', '/api/product/list'],
+    ['a refused request', '/api/product/list?pageNum=x'],
+    ['an uploaded picture', '/uploads/a.png'],
+    ['a script', '/assets/a.js'],
+    ['an unknown address', '/nothing/here'],
+  ])('%s, no page of the app, runs nothing if opened on its own, and carries none of the page’s other headers', async (_what, url) => {
+    const res = await app.inject({ url })
+    expect(res.headers['content-security-policy']).toBe(NOTHING_RUNS)
+    expect(res.headers['cross-origin-resource-policy']).toBe('same-site')
+    expect(res.headers['cross-origin-opener-policy']).toBeUndefined()
+    expect(res.headers['x-dns-prefetch-control']).toBeUndefined()
+  })
+
+  it.each([
+    ['the app’s page', '/', {}],
+    ['the service worker’s script, whose policy is its own reply’s', '/sw.js', { 'service-worker': 'script' }],
+  ])('%s carries the page’s full policy and headers', async (_what, url, headers) => {
+    const res = await app.inject({ url, headers })
+    expect(String(res.headers['content-security-policy'])).toContain("script-src 'self'")
+    expect(res.headers['cross-origin-opener-policy']).toBe('same-origin')
   })
 
   it('gives the app’s page a policy: our scripts and its own inline ones only, frames of http(s) pages, framed by nobody', async () => {

@@ -16,8 +16,18 @@ import helmet, { type HelmetOptions } from 'helmet'
  * the service worker from our origin, and the style sheets and style
  * attributes of Vant and of merchants' rich text.
  *
- * The headers are the same for every reply, so helmet works them out once
- * at start-up and one hook sets them on each reply.
+ * Those are the headers of a document: the app's page, and the service
+ * worker's script, which takes its policy from its own reply. Every other
+ * reply (API answers, scripts, style sheets, pictures) is never a page the
+ * browser runs under that policy, and carries the few headers that still
+ * act on it: no sniffing, no framing, the referrer rule, who may embed it,
+ * and a policy that runs nothing, should it be opened as a page of its own
+ * (an uploaded picture, say). Over HTTP/1.1 headers travel uncompressed with
+ * every reply: the page's full set is about 700 bytes, the short one 200,
+ * and a first screen loads a dozen replies before it can be used.
+ *
+ * The headers are worked out once at start-up; one hook sets the short set
+ * on each reply, and another gives a document's reply the page's set.
  */
 
 /** CSP sources for the inline scripts of the built page, so they run and no others do. */
@@ -77,8 +87,27 @@ export function registerSecurityHeaders(app: FastifyInstance, staticDir?: string
     // Served over plain http on loopback; a deployment sets this at its TLS front.
     strictTransportSecurity: false,
   })
+  const other: Record<string, string> = {
+    'content-security-policy': NOTHING_RUNS,
+    ...Object.fromEntries(ON_EVERY_REPLY.map((name) => [name, headers[name]])),
+  }
   app.addHook('onRequest', (_req, reply, done) => {
-    reply.headers(headers)
+    reply.headers(other)
     done()
   })
+  app.addHook('onSend', (req, reply, payload, done) => {
+    if (isDocument(String(reply.getHeader('content-type') ?? ''), req.headers['service-worker'])) reply.headers(headers)
+    done(null, payload)
+  })
+}
+
+/** The policy of a reply that is no page of the app: nothing runs or loads in it, nobody frames it. */
+export const NOTHING_RUNS = "default-src 'none';frame-ancestors 'none'"
+
+/** The page's headers that act on every reply, whatever it holds. */
+const ON_EVERY_REPLY = ['x-content-type-options', 'x-frame-options', 'referrer-policy', 'cross-origin-resource-policy'] as const
+
+/** A reply the browser runs as a document under its own policy: a page, or a service worker's script (sent with `Service-Worker: script`). */
+export function isDocument(contentType: string, serviceWorker: string | string[] | undefined): boolean {
+  return /^text\/html\b/i.test(contentType) || serviceWorker === 'script'
 }

@@ -1,5 +1,5 @@
 import { hideLoading } from '@/platform/dialogs'
-import { afterNextPaint } from './afterNextPaint'
+import { afterNextPaint } from '@/platform/afterNextPaint'
 import { showloading } from './utils'
 
 /**

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { failedModuleAddress, importWithRetry, laterPart } from './retryImport'
@@ -64,8 +64,22 @@ describe('laterPart', () => {
     props: { title: { type: String, required: true } },
     setup: (props) => () => h('div', { class: 'sheet' }, props.title),
   })
+  // Frames are run by hand: the part's code is asked for only once the frame that shows the screen is out.
+  const frames: Array<() => void> = []
+  async function paintFrame(): Promise<void> {
+    for (const frame of frames.splice(0)) frame()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    await flushPromises()
+  }
+  beforeEach(() => {
+    vi.stubGlobal('requestAnimationFrame', (callback: () => void) => frames.push(callback))
+  })
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    frames.length = 0
+  })
 
-  it('whose fetch failed is fetched again at the next tap and then shows with its props', async () => {
+  it('is fetched after the first frame, again at the next tap when that failed, and then shows with its props', async () => {
     // resolved as a dynamic import is: a module whose default is the component
     const load = vi
       .fn()
@@ -74,14 +88,20 @@ describe('laterPart', () => {
     const Part = laterPart(load)
     const wrapper = mount(defineComponent({ setup: () => () => h(Part, { title: '规格选择' }) }), { attachTo: document.body })
     await flushPromises()
+    expect(load).not.toHaveBeenCalled()
+
+    await paintFrame()
     expect(load).toHaveBeenCalledTimes(1)
     expect(wrapper.find('.sheet').exists()).toBe(false)
     // nothing is fetched again without a tap
-    await flushPromises()
+    await paintFrame()
     expect(load).toHaveBeenCalledTimes(1)
 
     document.body.click()
-    await vi.waitFor(() => expect(wrapper.find('.sheet').text()).toBe('规格选择'))
+    await vi.waitFor(async () => {
+      await paintFrame()
+      expect(wrapper.find('.sheet').text()).toBe('规格选择')
+    })
     expect(load).toHaveBeenCalledTimes(2)
     wrapper.unmount()
   })

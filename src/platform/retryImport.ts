@@ -5,6 +5,7 @@
 // same file at an address the map has not seen. Browsers that name the
 // address in the error (Chromium) get that; others try the same import again.
 import { defineAsyncComponent, type Component } from 'vue'
+import { afterNextPaint } from './afterNextPaint'
 
 const failedAddresses = new Map<string, string>()
 let tries = 0
@@ -42,16 +43,19 @@ let laterParts = 0
 /**
  * A part of a screen that is not in its first view (a bottom sheet, a picker,
  * a block kept hidden) as a component whose code is a chunk of its own,
- * fetched when the screen first renders it instead of before the screen can
- * render at all: on a deep link the screen's own code, its first reply and its
- * picture then share the line with fewer requests. Props drive it as before,
- * so a sheet asked open before its code is in opens once it is. A failed
- * fetch is tried again at the resident's next tap, at a fresh address.
+ * fetched once the frame that first shows the screen is out, instead of
+ * before the screen can render at all: on a deep link the screen's own code,
+ * its first reply and its picture then share the line with fewer requests.
+ * Asked for in the task that renders the screen, the import's preload links
+ * (a few style sheets and scripts) would be added and styled before that
+ * frame. Props drive it as before, so a sheet asked open before its code is
+ * in opens once it is. A failed fetch is tried again at the resident's next
+ * tap, at a fresh address.
  */
 export function laterPart<T extends Component>(load: () => Promise<{ default: T }>): T {
   const key = `later-part-${++laterParts}`
-  return defineAsyncComponent({
-    loader: () => importWithRetry(key, load),
+  return defineAsyncComponent<T>({
+    loader: () => new Promise<void>(afterNextPaint).then(() => importWithRetry(key, load)),
     onError(_error, retry) {
       document.addEventListener('click', () => retry(), { once: true, capture: true })
     },

@@ -54,6 +54,19 @@ async function open(component: Component, route: string, query: Record<string, s
   await flushPromises()
 }
 
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+
+/** The feed's tiles once the screen has drawn them all: a first page comes in over a few frames. */
+async function feedTilesDrawn(): Promise<number> {
+  let count = -1
+  while (all('feed-tile').length !== count) {
+    count = all('feed-tile').length
+    await nextFrame()
+    await flushPromises()
+  }
+  return count
+}
+
 async function tap(test: string, index = 0) {
   await all(test)[index].trigger('click')
   await flushPromises()
@@ -95,12 +108,19 @@ describe('mall tab', () => {
     expect(dialogs.showLoading).toHaveBeenCalledTimes(opened)
   })
 
+  it('draws the tiles of the first screen first, and the rest of the first page over the next frames', async () => {
+    await open(Mall, 'pages/mall/mall')
+    expect(all('feed-tile')).toHaveLength(4)
+    expect(await feedTilesDrawn()).toBe(20)
+    expect(all('feed-tile').map((tile) => tile.text())).toEqual(rowsOf(1).map((row) => expect.stringContaining(row.name)))
+  })
+
   it('loads banner, categories, billboard and feed page 1 on show; the banner only until it has rows', async () => {
     await open(Mall, 'pages/mall/mall')
     expect(requested()).toEqual(['/api/cms/geAdsBySpace7', '/api/category/sons', '/api/cms/geAdsBySpace8', '/api/product/list1'])
     expect(request.getApi.mock.calls[3][1]).toEqual({ productType: 1, pageNum: 1, pageSize: 20 })
     expect(all('category')).toHaveLength(3)
-    expect(all('feed-tile')).toHaveLength(20)
+    expect(await feedTilesDrawn()).toBe(20)
     request.getApi.mockClear()
     await screen.show()
     await flushPromises()
@@ -141,7 +161,7 @@ describe('mall tab', () => {
     await screen.show()
     await flushPromises()
     expect(calls('/api/product/list').map((c) => c[1].pageNum)).toEqual([1, 2, 1])
-    expect(all('feed-tile')).toHaveLength(20)
+    expect(await feedTilesDrawn()).toBe(20)
   })
 
   it('keeps the feed when a page fails, shows why, and asks for the same page at the next bottom', async () => {
@@ -153,7 +173,7 @@ describe('mall tab', () => {
     await screen.reachBottom()
     await flushPromises()
     expect(toasts()).toEqual(['服务器繁忙，请稍后重试'])
-    expect(all('feed-tile')).toHaveLength(20)
+    expect(await feedTilesDrawn()).toBe(20)
     fail = false
     await screen.reachBottom()
     await flushPromises()
