@@ -87,17 +87,6 @@ describe('screenFiles', () => {
     expect(table.routes['pages/user/user'].map((i) => table.files[i])).toEqual(['other-o.js', 'swipe-s.js', 'other-o.css', 'swipe-s.css'])
     expect(Object.keys(table.routes).sort()).toEqual(['pages/index/index', 'pages/user/user'])
   })
-
-  it('gives a route outside the page list’s first part the whole list’s chunk first, and a first screen none of it', () => {
-    const withList = {
-      ...bundle,
-      'pages-p.js': chunk('pages-p.js', '/app/src/pages.ts', ['index-e.js', 'swipe-s.js']),
-    }
-    const table = screenFiles(withList, { ...sources, pageList: { module: '/app/src/pages.ts', firstRoutes: ['pages/index/index'] } }, '')
-    const names = (route: string) => table.routes[route].map((i) => table.files[i])
-    expect(names('pages/user/user')).toEqual(['pages-p.js', 'swipe-s.js', 'other-o.js', 'swipe-s.css', 'other-o.css'])
-    expect(names('pages/index/index')).not.toContain('pages-p.js')
-  })
 })
 
 describe('the page the plugin writes', () => {

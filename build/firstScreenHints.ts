@@ -77,12 +77,6 @@ export interface HintSources {
   always: string[]
   /** Absolute path of the sign-in gate's module. */
   gate: string
-  /**
-   * The whole page list's module (absolute path), and the routes of its first
-   * part, which every first screen loads: a page opened on any other route
-   * waits for the whole list too, so the list is among that route's files.
-   */
-  pageList?: { module: string; firstRoutes: readonly string[] }
 }
 
 export function screenFiles(bundle: Bundle, sources: HintSources, filesDir: string): ScreenFiles {
@@ -104,9 +98,7 @@ export function screenFiles(bundle: Bundle, sources: HintSources, filesDir: stri
     // without a facade: it is found among the modules the chunk holds.
     for (const id of [facadeModuleId, ...(isEntry ? [] : moduleIds)]) {
       if (!id?.startsWith(prefix) || !id.endsWith('.vue')) continue
-      const route = 'pages/' + id.slice(prefix.length, -'.vue'.length)
-      const { pageList } = sources
-      routes[route] ??= indexes(pageList && !pageList.firstRoutes.includes(route) ? [pageList.module, id] : [id])
+      routes['pages/' + id.slice(prefix.length, -'.vue'.length)] ??= indexes([id])
     }
   }
   return { files, routes, gate: indexes([sources.gate]), always: indexes(sources.always) }
@@ -155,8 +147,6 @@ export function firstScreenHints(options: {
   screensDir: string
   always: readonly string[]
   gate: string
-  /** The whole page list's module and the routes of its first part (see `HintSources`). */
-  pageList?: { module: string; firstRoutes: readonly string[] }
   screens: Readonly<Record<string, FirstScreen>>
   /** The first script's module. */
   script: string
@@ -187,12 +177,7 @@ export function firstScreenHints(options: {
         const abs = (p: string) => path.resolve(root, p)
         built = screenFiles(
           bundle as Bundle,
-          {
-            screensDir: abs(options.screensDir),
-            always: options.always.map(abs),
-            gate: abs(options.gate),
-            ...(options.pageList ? { pageList: { module: abs(options.pageList.module), firstRoutes: options.pageList.firstRoutes } } : {}),
-          },
+          { screensDir: abs(options.screensDir), always: options.always.map(abs), gate: abs(options.gate) },
           assetsDir,
         )
       },
