@@ -6,25 +6,24 @@
 // itself, by preload links ahead of this script: the browser sends them as
 // the page's first bytes come in, while this script runs only once the page
 // has come as far as its end. For the route in the address it then
-// 1. sends the screen's first requests (src/firstScreens.ts), whose replies
-//    the app takes as its own (src/platform/earlyReply.ts): they leave with
-//    the page, not once the app has loaded;
-// 2. starts the app: the preloads of the screen's own chunks (and the
-//    sign-in gate's when no user is stored), and of what every first screen
-//    waits for where the page did not link it, then the entry script;
-// 3. preloads the screen's first picture: the one the server named in the
+// 1. preloads the screen's first picture: the one the server named in the
 //    page for that route (server/http/pageHints.ts), or the stored user's
 //    avatar, marked with the route for the screen to show in its first render
 //    (src/common/firstPicture.ts), and paints it where the screen will show
-//    it, over the launch screen (`paintFirstPicture`); for a detail screen it
-//    preloads (and paints) the picture the reply to its first request names,
-//    as soon as that reply is in, so the picture loads while the app's code
-//    still does.
-// In that order: the requests are small and a detail screen's picture waits
-// on the first of them, so they go out ahead of the screen's chunks, which
-// would otherwise hold the six connections the browser opens to the server;
-// the picture asked for ahead of the code bought no usable time
-// (docs/ARCHITECTURE.md).
+//    it, over the launch screen (`paintFirstPicture`);
+// 2. sends the screen's first requests (src/firstScreens.ts), whose replies
+//    the app takes as its own (src/platform/earlyReply.ts): they leave with
+//    the page, not once the app has loaded; for a detail screen it preloads
+//    (and paints) the picture the reply to its first request names, as soon
+//    as that reply is in, so the picture loads while the app's code still
+//    does;
+// 3. starts the app: the preloads of the screen's own chunks (and the
+//    sign-in gate's when no user is stored), and of what every first screen
+//    waits for where the page did not link it, then the entry script.
+// In that order: the app's code is on its way already; the picture, then
+// the small requests (a detail screen's picture waits on the first of them)
+// are asked for ahead of the screen's chunks, which would otherwise hold the
+// six connections the browser opens to the server (docs/ARCHITECTURE.md).
 // The server lets this one inline script run by its hash
 // (server/http/securityHeaders.ts).
 import type { DescribedRequest } from './common/describedRequest.ts'
@@ -360,8 +359,8 @@ export function startPage(start: PageStart): void {
   started = start
   const { route, query } = openedScreen(start)
   const user: unknown = getStorageSync('user')
+  preloadFirstPicture(start, route, user)
   const [firstReply] = sendFirstRequests(start, route, query, user)
   startApp(start, route, isSignedIn(user))
-  preloadFirstPicture(start, route, user)
   preloadPictureInReply(start, route, user, firstReply)
 }
