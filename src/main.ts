@@ -5,9 +5,8 @@
 // The entry holds only the runtime: the shared members, the page list and the
 // screens are chunks fetched beside it (see build/firstScreenHints.ts), and
 // the first screen opens once the members are installed.
-import 'vant/es/style/base.css'
+import './styles/vant-base.css'
 import './styles/app.css'
-import './styles/vant-icons.css'
 import { defineAsyncComponent, type Component } from 'vue'
 import { createRuntime, deferFirstScreen } from '@/platform/runtime'
 import { getStorageSync } from '@/platform/storage'

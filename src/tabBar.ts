@@ -10,6 +10,7 @@ export const ENTRY_ROUTE = 'pages/index/index'
 export interface TabItem {
   text: string
   route: string
+  /** A picture in src/static; `tabs.svg#NAME` is one view of the tab bar's icon sheet. */
   iconPath: string
   selectedIconPath: string
 }
@@ -21,11 +22,11 @@ export const TAB_BAR = {
   backgroundColor: '#FFFFFF',
   height: 50,
   list: [
-    { text: '首页', route: 'pages/index/index', iconPath: 'static/index.svg', selectedIconPath: 'static/index_active.svg' },
-    { text: '朋友圈', route: 'pages/dynamic/dynamic', iconPath: 'static/find.svg', selectedIconPath: 'static/find_active.svg' },
-    { text: '需求', route: 'pages/demand/demand', iconPath: 'static/find.svg', selectedIconPath: 'static/find_active.svg' },
-    { text: '商城', route: 'pages/mall/mall', iconPath: 'static/mall.svg', selectedIconPath: 'static/mall_active.svg' },
-    { text: '我的', route: 'pages/user/user', iconPath: 'static/user.svg', selectedIconPath: 'static/user_active.svg' },
+    { text: '首页', route: 'pages/index/index', iconPath: 'static/tabs.svg#index', selectedIconPath: 'static/tabs.svg#index_active' },
+    { text: '朋友圈', route: 'pages/dynamic/dynamic', iconPath: 'static/tabs.svg#find', selectedIconPath: 'static/tabs.svg#find_active' },
+    { text: '需求', route: 'pages/demand/demand', iconPath: 'static/tabs.svg#find', selectedIconPath: 'static/tabs.svg#find_active' },
+    { text: '商城', route: 'pages/mall/mall', iconPath: 'static/tabs.svg#mall', selectedIconPath: 'static/tabs.svg#mall_active' },
+    { text: '我的', route: 'pages/user/user', iconPath: 'static/tabs.svg#user', selectedIconPath: 'static/tabs.svg#user_active' },
   ] as readonly TabItem[],
 }
 

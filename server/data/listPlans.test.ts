@@ -103,3 +103,20 @@ describe('list query plans', () => {
     expect(plans.filter((line) => line.includes('TEMP B-TREE'))).toEqual([])
   })
 })
+
+describe("a buyer's orders of one kind", () => {
+  it('read the page and its items from indexes alone', () => {
+    // One order with an item, so that the items are read too; the plan is
+    // what SQLite chooses for the list's own statements.
+    db.exec(`PRAGMA foreign_keys = OFF;
+      INSERT INTO shops (shop_id, owner_user_id, cat_type, name, short_name, created_at, updated_at) VALUES (1, 1, 1, 's', 's', 1, 1);
+      INSERT INTO orders (order_id, order_type, user_id, shop_id, status, total_fen, pay_fen, created_at, updated_at)
+        VALUES (1, 2, 1, 1, 100, 100, 100, 1, 1);
+      INSERT INTO order_items (order_id, goods_id, product_id, name, price_fen, num) VALUES (1, 1, 1, 'a', 100, 1);
+      PRAGMA foreign_keys = ON;`)
+    const plans = plansOf(() => listOrders(db, { userId: 1, orderType: 2, pageNum: 1, pageSize: 20 }))
+    const reads = plans.filter((line) => /^SEARCH (o|order_items) /.test(line))
+    expect(new Set(reads.map((line) => line.split(' ')[1]))).toEqual(new Set(['o', 'order_items']))
+    expect(reads.filter((line) => !line.includes('USING COVERING INDEX'))).toEqual([])
+  })
+})

@@ -29,6 +29,9 @@ const ORDER_COLUMNS = `
   o.service_time AS "serviceTime", o.pay_method AS "payMethod", o.paid_at AS "paidAt",
   o.created_at AS "createdAt"`
 
+const ITEM_COLUMNS = `order_id AS "orderId", goods_id AS "goodsId", product_id AS "productId", name,
+  goods_name AS "goodsName", price_fen AS "priceFen", num, cover_image AS "coverImage"`
+
 /** Newest first; the items of every row come with it. */
 export function listOrders(db: Db, f: OrderListFilter): { rows: OrderViewRow[]; items: Map<number, OrderItemRow[]>; hasMore: boolean } {
   const where: string[] = []
@@ -55,7 +58,8 @@ export function listOrders(db: Db, f: OrderListFilter): { rows: OrderViewRow[]; 
   const { rows, hasMore } = readPageAhead((f.pageNum - 1) * f.pageSize, f.pageSize, (limit, offset) =>
     allRecordsAsJson<OrderViewRow>(
       db,
-      `SELECT ${ORDER_COLUMNS} FROM orders o JOIN shops s ON s.shop_id = o.shop_id WHERE ${filter}
+      ORDER_COLUMNS,
+      `FROM orders o JOIN shops s ON s.shop_id = o.shop_id WHERE ${filter}
        ORDER BY o.created_at DESC, o.order_id DESC LIMIT ? OFFSET ?`,
       ...params,
       limit,
@@ -67,10 +71,8 @@ export function listOrders(db: Db, f: OrderListFilter): { rows: OrderViewRow[]; 
   const ids = inList(rows.map((r) => r.orderId))
   const found = allRecordsAsJson<OrderItemRow & { orderId: number }>(
     db,
-    `SELECT order_id AS "orderId", goods_id AS "goodsId", product_id AS "productId", name,
-            goods_name AS "goodsName", price_fen AS "priceFen", num, cover_image AS "coverImage"
-       FROM order_items WHERE order_id IN (${ids.placeholders})
-      ORDER BY order_id, item_id`,
+    ITEM_COLUMNS,
+    `FROM order_items WHERE order_id IN (${ids.placeholders}) ORDER BY order_id, item_id`,
     ...ids.values,
   )
   // An item of the reply holds no order id of its own. Field by field: a

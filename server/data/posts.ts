@@ -165,7 +165,8 @@ function page(db: Db, where: string, args: number[], pageNum: number, pageSize: 
   return readPageAhead((pageNum - 1) * pageSize, pageSize, (limit, offset) =>
     allRecordsAsJson<PostListRecord>(
       db,
-      `SELECT ${POST_LIST_COLUMNS} FROM posts p JOIN users u ON u.id = p.user_id
+      POST_LIST_COLUMNS,
+      `FROM posts p JOIN users u ON u.id = p.user_id
        WHERE ${where}
        ORDER BY p.updated_at DESC, p.info_id DESC
        LIMIT ? OFFSET ?`,

@@ -138,7 +138,8 @@ export function listProducts(db: Db, f: ProductFilter): { rows: ProductRow[]; ha
   const { rows: records, hasMore } = readPageAhead(offset, f.pageSize, (limit, from) =>
     allRecordsAsJson<ListRecord>(
       db,
-      `SELECT ${LIST_COLUMNS} FROM products p WHERE ${where.sql} ORDER BY ${listOrder(f)} LIMIT ? OFFSET ?`,
+      LIST_COLUMNS,
+      `FROM products p WHERE ${where.sql} ORDER BY ${listOrder(f)} LIMIT ? OFFSET ?`,
       ...where.params,
       limit,
       from,

@@ -18,21 +18,32 @@ afterAll(() => db.close())
 
 describe('records of a statement', () => {
   it.each([
-    ['plain columns', 'SELECT * FROM t ORDER BY id', []],
-    ['names given in the query, quotes and all', `SELECT id AS "rowId", name AS "the ""name""", note FROM t WHERE id > ? ORDER BY id`, [1]],
-    ['no rows', 'SELECT id, name FROM t WHERE id < 0', []],
-    ['a page in descending order', 'SELECT id, name FROM t ORDER BY id DESC LIMIT ? OFFSET ?', [2, 1]],
-    ['an order the rows are not stored in', 'SELECT note, id FROM t ORDER BY name', []],
-    ['large integers, reals and nulls', 'SELECT id, at, n, lat, lat / 3 AS third, 1e999 AS far FROM big ORDER BY id DESC', []],
-    ['a join', 'SELECT t.id, t.name, big.at FROM t JOIN big ON big.id = t.id WHERE t.id IN (?, ?) ORDER BY t.id', [3, 1]],
-  ])('%s', (_name, sql, params) => {
+    ['plain columns', 'id, name, note', 'FROM t ORDER BY id', []],
+    ['names given in the query, quotes and all', `id AS "rowId", name AS "the ""name""", note`, 'FROM t WHERE id > ? ORDER BY id', [1]],
+    ['no rows', 'id, name', 'FROM t WHERE id < 0', []],
+    ['a page in descending order', 'id, name', 'FROM t ORDER BY id DESC LIMIT ? OFFSET ?', [2, 1]],
+    ['an order the rows are not stored in', 'note, id', 'FROM t ORDER BY name', []],
+    ['large integers, reals and nulls', 'id, at, n, lat, lat / 3 AS third, 1e999 AS far', 'FROM big ORDER BY id DESC', []],
+    ['a join', 't.id, t.name, big.at', 'FROM t JOIN big ON big.id = t.id WHERE t.id IN (?, ?) ORDER BY t.id', [3, 1]],
+    [
+      'commas and names inside calls, texts and subqueries',
+      `coalesce(note, 'none, (really)') AS "a, b", CAST(id AS TEXT) AS "as text", (SELECT count(*) FROM big WHERE big.id IN (1, t.id)) AS n, 'it''s, "x"' AS quoted`,
+      'FROM t ORDER BY id',
+      [],
+    ],
+  ])('%s', (_name, select, rest, params) => {
+    const sql = `SELECT ${select} ${rest}`
     const expected = db.prepare(sql).all(...params)
     expect(allRecords(db.prepare(sql), ...params)).toEqual(expected)
     // Read as JSON texts: the same records in the same order, their keys in the same order.
-    const asJson = allRecordsAsJson<object>(db, sql, ...params)
+    const asJson = allRecordsAsJson<object>(db, select, rest, ...params)
     expect(asJson).toEqual(expected)
     expect(asJson.map((r) => Object.keys(r))).toEqual(expected.map((r) => Object.keys(r as object)))
     // The statement comes back from the cache in its plain mode afterwards.
     expect(db.prepare(sql).all(...params)).toEqual(expected)
+  })
+
+  it.each(['*', 't.*, id', 'name AS "x", t.*'])('refuses a select list that does not name each column: %s', (select) => {
+    expect(() => allRecordsAsJson(db, select, 'FROM t')).toThrow(/names each column/)
   })
 })

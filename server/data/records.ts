@@ -50,27 +50,61 @@ export function groupBy<T, K, V = T>(records: T[], key: (record: T) => K, value:
   return groups
 }
 
-/** Each text read through `allRecordsAsJson`: its rows as JSON arrays, and their builder. */
+/** Each statement read through `allRecordsAsJson`: its rows as JSON arrays, and their builder. */
 const asJson = new Map<string, { text: string; build: Build }>()
 
 /**
- * The same records as `allRecords` gives for `sql`, read as one JSON text a
- * row: better-sqlite3 hands each value to JavaScript on its own, which for a
- * page of wide rows costs a third more than reading the page's rows as JSON
- * texts and parsing them at once. SQLite writes a real in JSON with the
+ * The items of a select list ("o.order_id AS \"orderId\", coalesce(a, b) AS c"):
+ * split at the commas outside brackets and quotes, each without its name.
+ */
+export function selectExpressions(select: string): string[] {
+  const items: string[] = []
+  let depth = 0
+  let start = 0
+  for (let i = 0; i < select.length; i++) {
+    const c = select[i]
+    if (c === "'" || c === '"' || c === '`' || c === '[') {
+      const close = c === '[' ? ']' : c
+      const end = select.indexOf(close, i + 1)
+      if (end === -1) throw new Error(`unclosed ${c} in a select list`)
+      i = end
+    } else if (c === '(') depth++
+    else if (c === ')') depth--
+    else if (c === ',' && depth === 0) {
+      items.push(select.slice(start, i))
+      start = i + 1
+    }
+  }
+  items.push(select.slice(start))
+  return items.map((item) => {
+    const expression = item.replace(/\s+AS\s+(?:"(?:[^"]|"")*"|\w+)\s*$/i, '').trim()
+    if (expression === '' || expression === '*' || expression.endsWith('.*'))
+      throw new Error(`a select list read as JSON names each column: ${item.trim()}`)
+    return expression
+  })
+}
+
+/**
+ * The same records as `allRecords` gives for `SELECT <select> <rest>`, read
+ * as one JSON text a row: better-sqlite3 hands each value to JavaScript on
+ * its own, which for a page of wide rows costs a third more than reading the
+ * page's rows as JSON texts and parsing them at once. The JSON array is
+ * built in the statement's own select list, not around it as a subquery: a
+ * page's query (LIMIT, OFFSET) runs as a subquery of its own, which copies
+ * every value of every row once more. SQLite writes a real in JSON with the
  * digits that read back as the same number (tested). Not for blobs, which
  * JSON cannot hold.
  */
-export function allRecordsAsJson<T>(db: Database.Database, sql: string, ...params: unknown[]): T[] {
-  let known = asJson.get(sql)
+export function allRecordsAsJson<T>(db: Database.Database, select: string, rest: string, ...params: unknown[]): T[] {
+  const key = `${select}\0${rest}`
+  let known = asJson.get(key)
   if (!known) {
     const columns = db
-      .prepare(sql)
+      .prepare(`SELECT ${select} ${rest}`)
       .columns()
       .map((c) => c.name)
-    const names = columns.map((name) => `"${name.replace(/"/g, '""')}"`).join(', ')
-    known = { text: `SELECT json_array(${names}) FROM (${sql})`, build: builderOf(columns) }
-    asJson.set(sql, known)
+    known = { text: `SELECT json_array(${selectExpressions(select).join(', ')}) ${rest}`, build: builderOf(columns) }
+    asJson.set(key, known)
   }
   const rows = db
     .prepare(known.text)

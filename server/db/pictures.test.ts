@@ -12,12 +12,6 @@ import { pictureBytes, pictureFormat, pictureSvg, picture, SIZES, writePicture, 
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'pictures-'))
 afterAll(() => fs.rmSync(tmp, { recursive: true, force: true }))
 
-/** Width and height from a PNG file's header. */
-function pngSize(png: Buffer): [number, number] {
-  expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  return [png.readUInt32BE(16), png.readUInt32BE(20)]
-}
-
 /** Width and height of a file of the format its kind is written in, checked against the file's own header. */
 function sizeIn(format: 'png' | 'webp', file: Buffer): [number, number] {
   const read = imageSize(file)
@@ -79,7 +73,7 @@ describe('demo pictures', () => {
     expect(pixel(design('icon'), 1, 1)[3]).toBe(0)
   })
 
-  it.each(['cover', 'wide', 'banner'] as const)('writes a %s as lossless WebP: every pixel as drawn', (kind) => {
+  it.each(['cover', 'wide', 'banner', 'avatar'] as const)('writes a %s as lossless WebP: every pixel as drawn', (kind) => {
     // a banner's fade and line of text are where a lossy or palette encoding would show
     const cover = design(kind, { emoji: 'cat-face', companion: 'bubbles', colour: '#fff8e1', deep: '#ffb300', text: '日常保洁 限时特惠' })
     const decoded = webp.decode(pictureBytes(cover, path.join(tmp, 'lossless-cache')))
@@ -135,7 +129,7 @@ describe('demo pictures', () => {
     expect(fs.readFileSync(path.join(cacheDir, version, kept[0])).equals(first)).toBe(true)
     const blocked = path.join(tmp, 'not-a-folder')
     fs.writeFileSync(blocked, '')
-    expect(pngSize(pictureBytes(design('avatar', { emoji: 'dog-face' }), blocked))).toEqual([120, 120])
+    expect(sizeIn(pictureFormat('avatar'), pictureBytes(design('avatar', { emoji: 'dog-face' }), blocked))).toEqual(SIZES.avatar)
   })
 
   it.each(['../escape', 'a/b', 'Upper', ''])('refuses the picture name %j', (name) => {

@@ -181,10 +181,12 @@ export function renderPicture(design: PictureDesign): Buffer {
 /**
  * Covers (products, posts, services) are the largest demo pictures, and a
  * list screen shows several at once; a banner (adverts, shops) is the first
- * picture of home and the mall. As lossless WebP, the same pixels take about
- * a third of the PNG's bytes (a service's 12.5 kB, a post's 25.6 kB).
+ * picture of home and the mall; the feed's rows each show an avatar, and 我的
+ * opens on one. As lossless WebP, the same pixels take about a third of the
+ * PNG's bytes (a service's 12.5 kB, a post's 25.6 kB) and an avatar less than
+ * half (3.5 → 1.5 kB).
  */
-const WEBP_KINDS: ReadonlySet<PictureKind> = new Set(['cover', 'wide', 'banner'])
+const WEBP_KINDS: ReadonlySet<PictureKind> = new Set(['cover', 'wide', 'banner', 'avatar'])
 
 /** The file format a demo picture of this kind is written in, as its file name ends. */
 export function pictureFormat(kind: PictureKind): 'webp' | 'png' {
@@ -269,7 +271,7 @@ const NAME = /^[a-z0-9][a-z0-9_-]{0,63}$/
 
 /**
  * The path the database keeps for a demo picture: its name and a short digest
- * of its bytes ('/uploads/seed/NAME-0123456789.png', or .webp for a cover or banner). Uploads are served
+ * of its bytes ('/uploads/seed/NAME-0123456789.png', or .webp for a cover, banner or avatar). Uploads are served
  * with a year-long cache, so a picture drawn differently must arrive under a
  * name of its own, or a browser would go on showing the old one.
  */

@@ -43,8 +43,11 @@ export function identify(sessions: SessionLookup, req: FastifyRequest, nowMs = D
 export function registerIdentity(app: FastifyInstance, db: Db): void {
   const sessions = new SessionLookup(db)
   app.decorateRequest('sessionUser', null)
-  app.addHook('onRequest', async (req) => {
+  // A plain hook, not an async one: the check never waits, and an async hook
+  // costs every request a promise and a turn of the queue.
+  app.addHook('onRequest', (req, _reply, done) => {
     req.sessionUser = identify(sessions, req)
+    done()
   })
 }
 

@@ -25,14 +25,28 @@ interface FiniteIssue {
 
 /** JSON-pointer path of the first non-finite number inside `value`, or null when all are finite. */
 export function nonFinitePath(value: unknown, at = ''): string | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? null : at
+  const keys = nonFiniteKeys(value)
+  return keys === null ? null : at + keys.map((key) => `/${key.replace(/~/g, '~0').replace(/\//g, '~1')}`).join('')
+}
+
+/**
+ * The keys leading to the first non-finite number inside `value`, outermost
+ * first; null when all are finite. Every request's input is searched twice,
+ * so the path is only spelled out for a number found.
+ */
+function nonFiniteKeys(value: unknown): string[] | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? null : []
   if (typeof value !== 'object' || value === null) return null
-  const entries: [string, unknown][] = Array.isArray(value)
-    ? value.map((v, i) => [String(i), v])
-    : Object.entries(value as Record<string, unknown>)
-  for (const [key, child] of entries) {
-    const found = nonFinitePath(child, `${at}/${key.replace(/~/g, '~0').replace(/\//g, '~1')}`)
-    if (found !== null) return found
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const found = nonFiniteKeys(value[i])
+      if (found !== null) return [String(i), ...found]
+    }
+    return null
+  }
+  for (const key of Object.keys(value)) {
+    const found = nonFiniteKeys((value as Record<string, unknown>)[key])
+    if (found !== null) return [key, ...found]
   }
   return null
 }

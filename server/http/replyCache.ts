@@ -47,9 +47,12 @@ interface PendingReply {
   /** The tables the handler reads, from the moment it started. */
   reading: Reading | null
   succeeded: boolean
-  /** The readers who would be answered otherwise. */
-  differsFor: Set<number>
+  /** The readers who would be answered otherwise (`NOBODY` until one is named). */
+  differsFor: ReadonlySet<number>
 }
+
+/** No reader: shared by every reply until its handler names one, never added to. */
+const NOBODY: ReadonlySet<number> = new Set()
 
 interface KeptReply {
   body: string | Buffer
@@ -117,25 +120,49 @@ export class ReplyStore<Reply extends { bytes: number } = KeptReply> {
  */
 export function replyDiffersFor(req: FastifyRequest, userIds: Iterable<number>): void {
   const pending = req.pendingReply
-  if (pending) for (const id of userIds) pending.differsFor.add(id)
+  if (!pending) return
+  const readers = new Set(pending.differsFor)
+  for (const id of userIds) readers.add(id)
+  pending.differsFor = readers
 }
 
 /**
- * The key of a request: the route, its query in a fixed order, the origin
- * (replies name pictures by absolute address) and the encodings the client
- * accepts (which decide the bytes sent).
+ * The key of a request to the route at `routeUrl`: the route, its query in
+ * a fixed order, the origin (replies name pictures by absolute address) and
+ * the encodings the client accepts (which decide the bytes sent).
  */
-export function replyKey(req: FastifyRequest): string {
+export function replyKey(req: FastifyRequest, routeUrl: string): string {
   const query = req.query as Record<string, unknown>
   const fields = Object.keys(query)
     .sort()
     .map((name) => `${encodeURIComponent(name)}=${encodeURIComponent(JSON.stringify(query[name]))}`)
-  return `${req.protocol}://${req.host}${req.routeOptions.url ?? ''}?${fields.join('&')}\n${req.headers['accept-encoding'] ?? ''}`
+  return `${req.protocol}://${req.host}${routeUrl}?${fields.join('&')}\n${req.headers['accept-encoding'] ?? ''}`
 }
 
 /** The key of a signed-in request: its user, then what `replyKey` names. */
-export function userReplyKey(req: FastifyRequest, userId: number): string {
-  return `user ${userId}\n${replyKey(req)}`
+export function userReplyKey(req: FastifyRequest, routeUrl: string, userId: number): string {
+  return `user ${userId}\n${replyKey(req, routeUrl)}`
+}
+
+/** Past this many different values an `Interned` hands out fresh ones, so odd values cannot grow it without end. */
+const MAX_INTERNED = 1000
+
+/**
+ * One frozen copy of each value seen, by a key that tells values apart: the
+ * kept replies share their few header sets and table lists instead of each
+ * holding copies of its own, which the memory manager must then copy and
+ * trace for as long as they are kept.
+ */
+class Interned<T extends object> {
+  private readonly known = new Map<string, Readonly<T>>()
+
+  of(key: string, make: () => T): Readonly<T> {
+    const found = this.known.get(key)
+    if (found) return found
+    const made = Object.freeze(make())
+    if (this.known.size < MAX_INTERNED) this.known.set(key, made)
+    return made
+  }
 }
 
 function isSuccess(payload: unknown): boolean {
@@ -163,8 +190,8 @@ function ownBytes(body: string | Buffer): string | Buffer {
 /** How one store finds and keeps replies. */
 interface StoreKind {
   store: ReplyStore
-  /** A request's key, or null for a request the store never serves nor keeps. */
-  keyOf(req: FastifyRequest): string | null
+  /** A request's key for the route at `routeUrl`, or null for a request the store never serves nor keeps. */
+  keyOf(req: FastifyRequest, routeUrl: string): string | null
   /** Whether the reply built for this request may be handed to others whom it does not differ for. */
   shares: boolean
 }
@@ -184,14 +211,18 @@ export function registerReplyCache(app: FastifyInstance, db: Db, store = new Rep
   const publicKind: StoreKind = { store, keyOf: replyKey, shares: true }
   const userKind: StoreKind = {
     store: userStore,
-    keyOf: (req) => (req.sessionUser === null ? null : userReplyKey(req, req.sessionUser.userId)),
+    keyOf: (req, routeUrl) => (req.sessionUser === null ? null : userReplyKey(req, routeUrl, req.sessionUser.userId)),
     shares: false,
   }
 
-  function serveKept(kind: StoreKind) {
+  // Kept replies share what they hold alike: their header sets and table lists.
+  const headerSets = new Interned<Record<string, string>>()
+  const tableLists = new Interned<string[]>()
+
+  function serveKept(kind: StoreKind, routeUrl: string) {
     return function serve(req: FastifyRequest, reply: FastifyReply, done: () => void): void {
       if (req.method !== 'GET') return done()
-      const key = kind.keyOf(req)
+      const key = kind.keyOf(req, routeUrl)
       if (key === null) return done()
       const found = kind.store.get(key)
       if (found) {
@@ -201,7 +232,7 @@ export function registerReplyCache(app: FastifyInstance, db: Db, store = new Rep
           return
         }
       }
-      req.pendingReply = { key, reading: null, succeeded: false, differsFor: new Set() }
+      req.pendingReply = { key, reading: null, succeeded: false, differsFor: NOBODY }
       done()
     }
   }
@@ -215,16 +246,20 @@ export function registerReplyCache(app: FastifyInstance, db: Db, store = new Rep
       // A write to what was read, while the reply was being built, makes it old already.
       if (pending?.succeeded && reading && reply.statusCode === 200 && forEveryone && !writtenSince(db, reading.tables, reading.since)) {
         if (typeof payload === 'string' || Buffer.isBuffer(payload)) {
-          const headers: Record<string, string> = {}
-          for (const name of BODY_HEADERS) {
-            const value = reply.getHeader(name)
-            if (value !== undefined) headers[name] = String(value)
-          }
+          const values = BODY_HEADERS.map((name) => reply.getHeader(name))
+          const headers = headerSets.of(values.map((v) => (v === undefined ? '\0' : String(v))).join('\n'), () => {
+            const set: Record<string, string> = {}
+            BODY_HEADERS.forEach((name, i) => {
+              if (values[i] !== undefined) set[name] = String(values[i])
+            })
+            return set
+          })
+          const tables = [...reading.tables]
           kind.store.set(pending.key, {
             body: ownBytes(payload),
             headers,
             bytes: Buffer.byteLength(payload),
-            tables: [...reading.tables],
+            tables: tableLists.of(tables.join('\0'), () => tables),
             since: reading.since,
             differsFor: pending.differsFor,
           })
@@ -252,7 +287,7 @@ export function registerReplyCache(app: FastifyInstance, db: Db, store = new Rep
         stopReading(db, reading)
       }
     }
-    route.onRequest = append(route.onRequest, serveKept(kind))
+    route.onRequest = append(route.onRequest, serveKept(kind, route.url))
     route.onSend = append(route.onSend, keepIn(kind))
   })
 }

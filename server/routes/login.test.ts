@@ -166,7 +166,7 @@ describe('signing in', () => {
       shopId: null,
       isVip: 0,
     })
-    expect(first.avatar).toMatch(/^http:\/\/[^/]+\/uploads\/seed\/default-avatar-[0-9a-f]{10}\.png$/)
+    expect(first.avatar).toMatch(/^http:\/\/[^/]+\/uploads\/seed\/default-avatar-[0-9a-f]{10}\.webp$/)
     expect(fs.existsSync(path.join(w.uploadsDir, new URL(first.avatar).pathname.replace(/^\/uploads\//, '')))).toBe(true)
     expect(first.serviceToken).toMatch(/^[0-9a-f]{64}$/)
 

@@ -11,7 +11,6 @@
 // they do not compete with the first screen), or at the first call before
 // that; should the dialog's be unreachable, the browser's own dialog stands
 // in, and its alert for a message toast.
-import 'vant/es/style/base.css'
 import { afterPageLoad } from './runtime/afterLoad'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'

@@ -12,7 +12,8 @@ export interface PreviewOptions {
 async function loadPreview() {
   const [mod] = await Promise.all([
     import('vant/es/image-preview'),
-    // The base, overlay, popup and loading sheets come with the dialogs module.
+    // The rest of Vant's base and the overlay, popup and loading sheets come
+    // with the toast's code, fetched after load.
     import('vant/es/image/index.css'),
     import('vant/es/swipe/index.css'),
     import('vant/es/swipe-item/index.css'),

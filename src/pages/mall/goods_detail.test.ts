@@ -145,8 +145,9 @@ describe('loading', () => {
     expect(all('review')).toHaveLength(1)
     // the stars' code comes after the screen's first view: the review's score shows once it is in
     await vi.waitFor(() => expect(all('review')[0].findAll('.van-rate__icon--full')).toHaveLength(4))
+    // the shop's card and the recommendations lie below the first view: they come with their code
+    await vi.waitFor(() => expect(el('shop').text()).toContain('已抢购：66件'))
     expect(all('recommend')).toHaveLength(1)
-    expect(el('shop').text()).toContain('已抢购：66件')
     await tap('open-shop')
     await tap('all-reviews')
     await tap('contact')
@@ -231,6 +232,7 @@ describe('sale unit sheet and purchase', () => {
     await tap('buy')
     expect(JSON.parse(localStorage.getItem('BespeakInfo') ?? 'null').shop).toEqual({})
     // The empty card draws no picture (an <img> without an address shows a broken-image mark).
+    await vi.waitFor(() => expect(el('shop').exists()).toBe(true))
     expect(screen.wrapper.find('img.shop-card-icon').exists()).toBe(false)
   })
 })

@@ -75,8 +75,8 @@ const unreachable = new Set<string>()
 const table: RouteTable = {
   entryRoute: 'pages/index/index',
   tabBar: [
-    { text: '首页', route: 'pages/index/index', iconPath: 'static/index.svg', selectedIconPath: 'static/index_active.svg' },
-    { text: '商城', route: 'pages/mall/mall', iconPath: 'static/mall.svg', selectedIconPath: 'static/mall_active.svg' },
+    { text: '首页', route: 'pages/index/index', iconPath: 'static/tabs.svg#index', selectedIconPath: 'static/tabs.svg#index_active' },
+    { text: '商城', route: 'pages/mall/mall', iconPath: 'static/tabs.svg#mall', selectedIconPath: 'static/tabs.svg#mall_active' },
   ],
   find: (route) => entries.find((e) => e.route === route),
   isTab: (route) => tabs.has(route),
