@@ -13,8 +13,7 @@ import globals from 'globals'
  * One zone per layer: files in `target` may not import from any of `from`.
  * Under both sides lies the API contract (`contract/`). The app, from the
  * bottom: settings, record types and styles; platform (with its screen
- * runtime and the page table it reads, `src/pages.ts`, `src/firstPages.ts` and
- * `src/tabBar.ts`);
+ * runtime and the page table it reads, `src/pages.ts` and `src/tabBar.ts`);
  * common; features; components; pages (with the table of first screens,
  * `src/firstScreens.ts`); the start-up (`src/main.ts`, and `src/pageStart.ts`,
  * the page's first script) on top.
@@ -41,7 +40,7 @@ const contractZone = {
 /** The app's layers from the bottom, each with the files it holds. */
 const APP_LAYERS = [
   ['settings and types', ['src/types', 'src/settings.ts', 'src/env.d.ts', 'src/styles']],
-  ['platform', ['src/platform', 'src/pages.ts', 'src/firstPages.ts', 'src/tabBar.ts']],
+  ['platform', ['src/platform', 'src/pages.ts', 'src/tabBar.ts']],
   ['common', ['src/common']],
   ['features', ['src/features']],
   ['components', ['src/components']],

@@ -14,15 +14,7 @@ const articlePort = process.env.ARTICLE_PORT ?? '8081'
 
 // The page list's imports of the screens preload no scripts of their own: the
 // app preloads a screen's scripts from the page's list of them.
-const screens = screenImports({ screensDir: 'src/pages', pageLists: ['src/pages.ts', 'src/firstPages.ts'] })
-
-// The first screens (those with a chunk of their own) are the first part of the
-// page list (src/firstPages.ts); a page opened on any other route waits for the
-// whole list (src/pages.ts) as well, so the page preloads it for those routes.
-const pageList = {
-  module: 'src/pages.ts',
-  firstRoutes: Object.entries(FIRST_SCREENS).flatMap(([route, screen]) => (screen.chunk ? [route] : [])),
-}
+const screens = screenImports({ screensDir: 'src/pages', pageList: 'src/pages.ts' })
 
 // `vite build --mode e2e` (the browser tests' build, into dist-e2e/) keeps the
 // hooks the browser tests read on `window`; every other build leaves them out.
@@ -38,7 +30,6 @@ export default defineConfig(({ mode }) => ({
       screensDir: 'src/pages',
       always: COMMON_CHUNK.modules,
       gate: SIGN_IN_GATE,
-      pageList,
       screens: FIRST_SCREENS,
       script: 'src/pageStart.ts',
     }),

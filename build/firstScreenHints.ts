@@ -77,12 +77,6 @@ export interface HintSources {
   always: string[]
   /** Absolute path of the sign-in gate's module. */
   gate: string
-  /**
-   * The whole page list's module (absolute path), and the routes of its first
-   * part, which every first screen loads: a page opened on any other route
-   * waits for the whole list too, so the list is among that route's files.
-   */
-  pageList?: { module: string; firstRoutes: readonly string[] }
 }
 
 export function screenFiles(bundle: Bundle, sources: HintSources, filesDir: string): ScreenFiles {
@@ -104,9 +98,7 @@ export function screenFiles(bundle: Bundle, sources: HintSources, filesDir: stri
     // without a facade: it is found among the modules the chunk holds.
     for (const id of [facadeModuleId, ...(isEntry ? [] : moduleIds)]) {
       if (!id?.startsWith(prefix) || !id.endsWith('.vue')) continue
-      const route = 'pages/' + id.slice(prefix.length, -'.vue'.length)
-      const { pageList } = sources
-      routes[route] ??= indexes(pageList && !pageList.firstRoutes.includes(route) ? [pageList.module, id] : [id])
+      routes['pages/' + id.slice(prefix.length, -'.vue'.length)] ??= indexes([id])
     }
   }
   return { files, routes, gate: indexes([sources.gate]), always: indexes(sources.always) }
@@ -155,8 +147,6 @@ export function firstScreenHints(options: {
   screensDir: string
   always: readonly string[]
   gate: string
-  /** The whole page list's module and the routes of its first part (see `HintSources`). */
-  pageList?: { module: string; firstRoutes: readonly string[] }
   screens: Readonly<Record<string, FirstScreen>>
   /** The first script's module. */
   script: string
@@ -187,12 +177,7 @@ export function firstScreenHints(options: {
         const abs = (p: string) => path.resolve(root, p)
         built = screenFiles(
           bundle as Bundle,
-          {
-            screensDir: abs(options.screensDir),
-            always: options.always.map(abs),
-            gate: abs(options.gate),
-            ...(options.pageList ? { pageList: { module: abs(options.pageList.module), firstRoutes: options.pageList.firstRoutes } } : {}),
-          },
+          { screensDir: abs(options.screensDir), always: options.always.map(abs), gate: abs(options.gate) },
           assetsDir,
         )
       },
@@ -228,10 +213,38 @@ export function firstScreenHints(options: {
           app: { preloads: [...new Set([...always, ...app.preloads])], entry: app.entry } satisfies AppStart,
         }
         const source = `${await script}\npageStart.startPage(${scriptJson(start)})`
-        return withHintScript(rest, source, pictureHintTemplates(options.screens))
+        return withHintScript(rest, source, [...appStartLinks(start.app, styleSheetsOf(rest)), ...pictureHintTemplates(options.screens)])
       },
     },
   }
+}
+
+/** The page's style sheets, in their order: their addresses and whether they are fetched in CORS mode. */
+export function styleSheetsOf(html: string): Array<{ href: string; crossorigin: boolean }> {
+  return [...html.matchAll(/<link rel="stylesheet"([^>]*?)href="([^"]+)"[^>]*>/g)].map((m) => ({
+    href: m[2],
+    crossorigin: /\bcrossorigin\b/.test(m[1]),
+  }))
+}
+
+/**
+ * Preload links for what every route starts, written into the page ahead of
+ * its first script: the entry, then its preloads, then the page's style
+ * sheets, each in the mode its later use fetches it in, so it is fetched
+ * once. The browser asks for them as the first bytes of the page come in;
+ * the first script, which runs only once the page has come as far as its
+ * end, then adds the route's own files (src/pageStart.ts skips what the page
+ * already links) and starts the entry.
+ */
+export function appStartLinks(app: AppStart, styleSheets: ReadonlyArray<{ href: string; crossorigin: boolean }>): string[] {
+  return [
+    ...[app.entry, ...app.preloads].map((href) =>
+      href.endsWith('.css')
+        ? `<link rel="preload" as="style" crossorigin href="${href}">`
+        : `<link rel="modulepreload" crossorigin href="${href}">`,
+    ),
+    ...styleSheets.map(({ href, crossorigin }) => `<link rel="preload" as="style"${crossorigin ? ' crossorigin' : ''} href="${href}">`),
+  ]
 }
 
 /** The app's own code as the page would load it: its module preloads, then its entry script (addresses relative to the page). */

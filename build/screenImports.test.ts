@@ -16,14 +16,7 @@ const bundle = {
     type: 'chunk',
     fileName: 'assets/first-screens.js',
     facadeModuleId: null,
-    moduleIds: ['/app/src/firstPages.ts', '/app/src/common/helpers.ts'],
-  },
-  // the whole page list, fetched later
-  'assets/pages.js': {
-    type: 'chunk',
-    fileName: 'assets/pages.js',
-    facadeModuleId: '/app/src/pages.ts',
-    moduleIds: ['/app/src/pages.ts'],
+    moduleIds: ['/app/src/pages.ts', '/app/src/common/helpers.ts'],
   },
   // a first screen's chunk holds its screen without being built from it
   'assets/home-screen.js': {
@@ -48,21 +41,20 @@ const bundle = {
 } as const
 
 describe('screenChunks', () => {
-  it('finds the chunks built around screens, and those holding a part of the page list', () => {
-    const found = screenChunks(bundle, '/app/src/pages', ['/app/src/pages.ts', '/app/src/firstPages.ts'])
+  it('finds the chunks built around screens, and those holding the page list', () => {
+    const found = screenChunks(bundle, '/app/src/pages', '/app/src/pages.ts')
     expect([...found.screens].sort()).toEqual(['assets/goods_detail.js', 'assets/home-screen.js'])
-    expect([...found.hosts].sort()).toEqual(['assets/first-screens.js', 'assets/pages.js'])
+    expect([...found.hosts]).toEqual(['assets/first-screens.js'])
   })
 })
 
 describe('resolveDependencies', () => {
   it.each([
-    ['a screen imported by the page list’s first part: none', 'assets/home-screen.js', 'assets/first-screens.js', []],
-    ['a screen imported by the whole page list: none', 'assets/goods_detail.js', 'assets/pages.js', []],
+    ['a screen imported by the page list: none', 'assets/goods_detail.js', 'assets/first-screens.js', []],
     ['another import of the page list’s chunk: its own', 'assets/dialog.js', 'assets/first-screens.js', ['assets/x.js']],
     ['a screen imported elsewhere: its own', 'assets/goods_detail.js', 'assets/home-screen.js', ['assets/x.js']],
   ])('%s', async (_what, file, hostId, expected) => {
-    const { plugin, resolveDependencies } = screenImports({ screensDir: 'src/pages', pageLists: ['src/pages.ts', 'src/firstPages.ts'] })
+    const { plugin, resolveDependencies } = screenImports({ screensDir: 'src/pages', pageList: 'src/pages.ts' })
     ;(plugin.configResolved as (config: { root: string }) => void)({ root: '/app' })
     const hook = plugin.generateBundle as { handler: (options: unknown, bundle: unknown) => void }
     hook.handler({}, bundle)

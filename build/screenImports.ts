@@ -1,9 +1,9 @@
 import path from 'node:path'
 import type { Plugin } from 'vite'
 
-// The page list (src/pages.ts, and its first part src/firstPages.ts) imports
-// every screen's chunk, and the build gives each such import the list of
-// chunks to preload beside it; the chunks that hold the page list would then
+// The page list (src/pages.ts) imports every screen's chunk, and the build
+// gives each such import the list of chunks to preload beside it; the chunk
+// that holds the page list, which every first screen downloads, would then
 // carry every screen's list. The page's first script carries the same lists
 // already (build/firstScreenHints.ts), and the app preloads a screen's
 // scripts from there as it opens it (src/platform/screenScripts.ts). So these
@@ -17,11 +17,11 @@ interface ChunkLike {
   isEntry?: boolean
 }
 
-/** The chunks built around a screen module, and the chunks holding a part of the page list. */
+/** The chunks built around a screen module, and the chunks holding the page list. */
 export function screenChunks(
   bundle: Record<string, ChunkLike>,
   screensDir: string,
-  pageLists: readonly string[],
+  pageList: string,
 ): { screens: Set<string>; hosts: Set<string> } {
   const prefix = screensDir.replace(/\/?$/, '/')
   const isScreen = (id: string | null | undefined) => !!id && id.startsWith(prefix) && id.endsWith('.vue')
@@ -31,12 +31,12 @@ export function screenChunks(
     if (chunk.type !== 'chunk') continue
     const ids = chunk.moduleIds ?? []
     if (isScreen(chunk.facadeModuleId) || (!chunk.isEntry && ids.some(isScreen))) screens.add(chunk.fileName)
-    if (pageLists.some((list) => ids.includes(list))) hosts.add(chunk.fileName)
+    if (ids.includes(pageList)) hosts.add(chunk.fileName)
   }
   return { screens, hosts }
 }
 
-export function screenImports(options: { screensDir: string; pageLists: readonly string[] }): {
+export function screenImports(options: { screensDir: string; pageList: string }): {
   plugin: Plugin
   /** For `build.modulePreload.resolveDependencies`: no scripts for the page list's import of a screen. */
   resolveDependencies(file: string, deps: string[], context: { hostId: string }): string[]
@@ -57,7 +57,7 @@ export function screenImports(options: { screensDir: string; pageLists: readonly
           found = screenChunks(
             bundle as Record<string, ChunkLike>,
             path.resolve(root, options.screensDir),
-            options.pageLists.map((list) => path.resolve(root, list)),
+            path.resolve(root, options.pageList),
           )
         },
       },

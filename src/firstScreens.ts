@@ -135,16 +135,15 @@ export const FEED_REQUESTS = {
 export const SIGN_IN_GATE = 'src/components/authorize.vue'
 
 /**
- * What every first screen waits for, in a chunk of its own: the first screens'
- * part of the page list (the whole list is a chunk fetched later) and the
- * shared members. The stored user record's code (signing in and out, and
+ * What every first screen waits for, in a chunk of its own: the page list and
+ * the shared members. The stored user record's code (signing in and out, and
  * the purchase hand-overs it clears) goes with them: 我的 is the only first
  * screen that imports it, but the sign-in screens and most later screens do,
  * and in 我的's chunk it would make them fetch 我的's code.
  */
 export const COMMON_CHUNK = {
   name: 'first-screens',
-  modules: ['src/firstPages.ts', 'src/common/sharedMembers.ts', 'src/features/signin/signIn.ts'],
+  modules: ['src/pages.ts', 'src/common/sharedMembers.ts', 'src/features/signin/signIn.ts'],
 } as const
 
 /**

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { DEFAULT_TITLE, ENTRY_ROUTE, PAGES, TAB_BAR, findPage, isBuilt, isTabRoute } from './pages'
-import { FIRST_PAGES, findFirstPage, isFirstBuilt } from './firstPages'
-import { FIRST_SCREENS } from './firstScreens'
 
 describe('page list', () => {
   it('holds 72 distinct routes, the entry first, every tab among them', () => {
@@ -39,17 +37,5 @@ describe('page list', () => {
   it('knows which screens are built', () => {
     expect(isBuilt('pages/webview/webview')).toBe(true)
     expect(isBuilt('pages/no/such')).toBe(false)
-  })
-
-  it('holds the first screens (those with a chunk of their own) in its first part, the same entries in their places', () => {
-    const withChunk = Object.entries(FIRST_SCREENS).flatMap(([route, screen]) => (screen.chunk ? [route] : []))
-    expect(FIRST_PAGES.map((p) => p.route).sort()).toEqual(withChunk.sort())
-    for (const first of FIRST_PAGES) {
-      expect(findPage(first.route)).toBe(first)
-      expect(findFirstPage(first.route)).toBe(first)
-      expect(isFirstBuilt(first.route)).toBe(true)
-      expect(isBuilt(first.route)).toBe(true)
-    }
-    expect(isFirstBuilt('pages/webview/webview')).toBe(false)
   })
 })

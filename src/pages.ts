@@ -1,43 +1,39 @@
 import type { Component } from 'vue'
-import {
-  FIRST_PAGES,
-  isFirstBuilt,
-  loadFirstScreen,
-  loadFrom,
-  page,
-  type PageEntry,
-  type ScreenLoaders,
-  type ScreenModule,
-} from './firstPages'
+import { importWithRetry } from '@/platform/retryImport'
+import { preloadScreenScripts } from '@/platform/screenScripts'
 
 // The page list: every route of the app in its fixed order (the first is the
 // entry screen), the title its system title bar shows and whether the screen
-// draws its own header; and the tab bar. The runtime reads this table once it
-// has arrived: it is fetched after the page has loaded, or at once by a move
-// to a route other than the first screens', whose entries and loaders are in
-// src/firstPages.ts (every first screen waits for that part alone).
+// draws its own header; and the tab bar. The runtime reads this table once.
 // The window style (black title on a white bar, page background #F5F5F5) is
 // the runtime frame's own; the network time-out is a setting
 // (settings.requestTimeout).
 
 // The entry route, the default title and the tab bar live in tabBar.ts: the
-// runtime's frame needs them at once, while this list loads later.
+// runtime's frame needs them at once, while this list loads beside the first
+// screen.
 export { DEFAULT_TITLE, ENTRY_ROUTE, TAB_BAR, isTabRoute, type TabItem } from './tabBar'
-export type { PageEntry }
 
-/** A first screen's entry, in its place in the order. */
-function first(route: string): PageEntry {
-  const entry = FIRST_PAGES.find((p) => p.route === route)
-  if (!entry) throw new Error(`${route} is not among the first screens`)
-  return entry
+export interface PageEntry {
+  route: string
+  /** `undefined`: the entry sets none (the default title shows); `''`: a bar without text. */
+  title: string | undefined
+  /** The screen draws its own header; no system title bar. */
+  ownHeader: boolean
 }
 
+function page(route: string, title: string | undefined, ownHeader = false): PageEntry {
+  return { route, title, ownHeader }
+}
+
+const OWN_HEADER = true
+
 export const PAGES: readonly PageEntry[] = [
-  first('pages/index/index'),
+  page('pages/index/index', '同城Qelvo', OWN_HEADER),
   page('pages/webview/webview', ''),
   page('pages/index/journalism/journalism', '公告'),
   page('pages/index/journalism/show', '公告'),
-  first('pages/index/nav_home'),
+  page('pages/index/nav_home', '房屋维修'),
   page('pages/index/nav_detail', '全部类目'),
   page('pages/index/service_detail', '服务详情'),
   page('pages/index/time_choose', '选择服务时间'),
@@ -61,7 +57,7 @@ export const PAGES: readonly PageEntry[] = [
   page('pages/find/dynamic_submit', '发动态'),
   page('pages/find/server_submit', '发布服务'),
   page('pages/find/dynamic_detail', '动态详情'),
-  first('pages/mall/mall'),
+  page('pages/mall/mall', '商城', OWN_HEADER),
   page('pages/mall/all_goods', '全部商品'),
   page('pages/mall/all_bulk', '团购商品'),
   page('pages/mall/shop_cart', '购物车'),
@@ -74,7 +70,7 @@ export const PAGES: readonly PageEntry[] = [
   page('pages/mall/store_detail', '商家详情'),
   page('pages/mall/bulk_detail', '拼购详情'),
   page('pages/wind/wind', undefined),
-  first('pages/user/user'),
+  page('pages/user/user', '我的'),
   page('pages/user/order', '订单'),
   page('pages/user/finance', '提现'),
   page('pages/user/collection', '我的收藏'),
@@ -107,17 +103,13 @@ export const PAGES: readonly PageEntry[] = [
   page('pages/dynamic/detail', '动态详情'),
 ]
 
+type ScreenModule = { default: Component }
+
 // Each screen file becomes its own chunk, loaded when first opened, with the
 // chunks it imports preloaded from the page's list of them
 // (src/platform/screenScripts.ts). A route whose file does not exist yet is
-// not openable. The first screens' loaders are the first part's.
-const screens: ScreenLoaders = import.meta.glob<ScreenModule>([
-  './pages/**/*.vue',
-  '!./pages/index/index.vue',
-  '!./pages/index/nav_home.vue',
-  '!./pages/mall/mall.vue',
-  '!./pages/user/user.vue',
-])
+// not openable.
+const screens = import.meta.glob<ScreenModule>('./pages/**/*.vue')
 
 const byRoute = new Map(PAGES.map((p) => [p.route, p]))
 
@@ -127,10 +119,13 @@ export function findPage(route: string): PageEntry | undefined {
 
 /** Whether the route's screen file exists in this build. */
 export function isBuilt(route: string): boolean {
-  return isFirstBuilt(route) || `./${route}.vue` in screens
+  return `./${route}.vue` in screens
 }
 
 /** Loads the route's screen chunk (again after a failed fetch); rejects when the screen is not built. */
-export function loadScreen(route: string): Promise<Component> {
-  return isFirstBuilt(route) ? loadFirstScreen(route) : loadFrom(screens, route)
+export async function loadScreen(route: string): Promise<Component> {
+  const load = screens[`./${route}.vue`]
+  if (!load) throw new Error(`screen ${route} is not built`)
+  preloadScreenScripts(route)
+  return (await importWithRetry(route, load)).default
 }

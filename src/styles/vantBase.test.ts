@@ -95,10 +95,11 @@ describe("Vant's base sheet in two parts", () => {
   })
 })
 
+const sources = (fs.readdirSync(path.join(root, 'src'), { recursive: true }) as string[])
+  .filter((file) => /\.(ts|vue)$/.test(file) && !file.endsWith('.test.ts'))
+  .map((file) => [file, fs.readFileSync(path.join(root, 'src', file), 'utf8')] as const)
+
 describe('the code that places a Vant control', () => {
-  const sources = (fs.readdirSync(path.join(root, 'src'), { recursive: true }) as string[])
-    .filter((file) => /\.(ts|vue)$/.test(file) && !file.endsWith('.test.ts'))
-    .map((file) => [file, fs.readFileSync(path.join(root, 'src', file), 'utf8')] as const)
   const controls = (source: string) =>
     [...source.matchAll(/(?:from\s+|import\(\s*)'vant\/es\/([\w-]+)'/g)]
       .map((m) => m[1])
@@ -119,5 +120,26 @@ describe('the code that places a Vant control', () => {
 
   it("never imports Vant's base sheet whole", () => {
     for (const [file, source] of sources) expect(source.includes('vant/es/style/base.css'), file).toBe(false)
+  })
+})
+
+describe("the lists' loading sheet", () => {
+  const spinnerType = (node: ChildNode) => node.type === 'rule' && /spinner--spinner|__line/.test(node.selector)
+
+  it("is Vant's loading sheet without the rules of its spinner type", () => {
+    const expected = postcss
+      .parse(vant('loading/index.css'))
+      .nodes.filter((node) => !spinnerType(node))
+      .map((node) => normal(node.toString()))
+    expect(expected.length).toBeLessThan(postcss.parse(vant('loading/index.css')).nodes.length)
+    const copy = rulesOf(postcss.parse(own('vant-loading-circular.css'))).map((node) => normal(node.toString()))
+    const copyVariables = postcss.parse(own('vant-loading-circular.css')).nodes.filter(isVariables)
+    expect([...copyVariables.map((node) => normal(node.toString())), ...copy].sort()).toEqual(expected.sort())
+  })
+
+  it("leaves the spinner type to Vant's own image preview, whose sheets come whole with the toast's code", () => {
+    for (const [file, source] of sources) expect(/type="spinner"|type: 'spinner'|loading-?type/i.test(source), file).toBe(false)
+    const toast = sources.find(([file]) => file === path.join('platform', 'toastCode.ts'))
+    expect(toast?.[1]).toContain("'vant/es/loading/index.css'")
   })
 })

@@ -145,15 +145,10 @@ interface Target extends ParsedUrl {
   isTab: boolean
 }
 
-async function resolve(url: unknown): Promise<Target> {
+function resolve(url: unknown): Target {
   if (typeof url !== 'string' || url === '') throw new NavError('url is empty')
   const parsed = parseUrl(url)
   const { table } = runtimeState()
-  // The part of the page list that holds the route may still be on its way.
-  await table.readyFor?.(parsed.route).catch((err: unknown) => {
-    console.warn(`[runtime] the page list for ${parsed.route} could not be fetched:`, err)
-    throw new ScreenLoadError(String(err))
-  })
   if (!table.find(parsed.route) || !table.isBuilt(parsed.route)) {
     throw new NavError(`page "${parsed.route}" is not found`)
   }
@@ -244,7 +239,7 @@ async function notify(move: StackMove, quiet: boolean): Promise<void> {
 // ---- the moves ----------------------------------------------------------
 
 export async function pushMove(url: string, quiet = false): Promise<void> {
-  const target = await resolve(url)
+  const target = resolve(url)
   if (target.isTab) throw new NavError('can not navigateTo a tabbar page')
   const page = await build(target)
   const below = topPage()
@@ -255,7 +250,7 @@ export async function pushMove(url: string, quiet = false): Promise<void> {
 }
 
 export async function redirectMove(url: string, quiet = false): Promise<void> {
-  const target = await resolve(url)
+  const target = resolve(url)
   if (target.isTab) throw new NavError('can not redirectTo a tabbar page')
   const page = await build(target)
   const old = topPage()
@@ -271,7 +266,7 @@ export async function redirectMove(url: string, quiet = false): Promise<void> {
 }
 
 export async function switchTabMove(url: string, quiet = false): Promise<void> {
-  const target = await resolve(url)
+  const target = resolve(url)
   if (!target.isTab) throw new NavError(`page "${target.route}" is not a tabbar page`)
   const s = runtimeState()
   const kept = s.alive.find((p) => p.isTab && p.route === target.route)
@@ -294,7 +289,7 @@ export async function switchTabMove(url: string, quiet = false): Promise<void> {
 }
 
 export async function relaunchMove(url: string, quiet = false): Promise<void> {
-  const target = await resolve(url)
+  const target = resolve(url)
   const page = await build(target)
   const s = runtimeState()
   for (const p of [...s.stack].reverse()) close(p)
@@ -306,7 +301,7 @@ export async function relaunchMove(url: string, quiet = false): Promise<void> {
 
 /** Opens a screen as the only entry of the stack; tab screens stay alive. */
 export async function openAloneMove(url: string, quiet = false): Promise<void> {
-  const target = await resolve(url)
+  const target = resolve(url)
   if (target.isTab) return switchTabMove(url, quiet)
   const page = await build(target)
   clearToBase()
@@ -324,7 +319,7 @@ export async function backMove(delta: unknown, quiet = false): Promise<void> {
     const only = s.stack[0]
     if (only.isTab) throw new NavError('cannot navigate back at first page')
     // A screen opened alone (from its address) goes back to the entry tab.
-    const entry = await resolve(s.table.entryRoute)
+    const entry = resolve(s.table.entryRoute)
     const kept = s.alive.find((p) => p.isTab && p.route === entry.route)
     const page = kept ?? (await build(entry))
     close(only)

@@ -1,5 +1,5 @@
 import { markRaw, ref, type Component } from 'vue'
-import type { PageEntry } from '@/firstPages'
+import type { PageEntry } from '@/pages'
 import type { HookName, PageHooks, PageInstance } from './types'
 import type { ParsedUrl } from './query'
 

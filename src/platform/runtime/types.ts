@@ -1,6 +1,5 @@
 import type { Component, Ref } from 'vue'
-import type { PageEntry } from '@/firstPages'
-import type { TabItem } from '@/tabBar'
+import type { PageEntry, TabItem } from '@/pages'
 
 /** A screen's query record: decoded texts, key to value. */
 export type Query = Record<string, string>
@@ -32,14 +31,8 @@ export interface TitleOptions extends NavCallbacks {
 export interface RouteTable {
   entryRoute: string
   tabBar: readonly TabItem[]
-  /** Settles once `find` and `isBuilt` can answer for the first screens; the runtime makes no move before. */
+  /** Settles once `find` and `isBuilt` can answer; the runtime makes no move before. */
   ready?(): Promise<void>
-  /**
-   * Settles once `find` and `isBuilt` can answer for the route (a part of the
-   * list may still be on its way); a move waits for it, and fails as a
-   * screen whose code did not arrive when it rejects.
-   */
-  readyFor?(route: string): Promise<void>
   find(route: string): PageEntry | undefined
   isTab(route: string): boolean
   isBuilt(route: string): boolean
