@@ -141,11 +141,23 @@ describe('the page the plugin writes', () => {
     return plugin.transformIndexHtml.handler(PAGE)
   }
 
-  it('leaves the app to the first script, placed after the title with the picture hints, and keeps the style sheet', async () => {
+  it('links what every route starts after the title, then the picture hints and the first script, which starts the entry; the style sheet stays', async () => {
     const html = await writtenPage()
-    expect(html).toMatch(/<\/title>\s*<link rel="x-first-picture" data-route="pages\/index\/index" data-advert-space="1">\s*<script>/)
+    const head = html.slice(html.indexOf('</title>') + '</title>'.length, html.indexOf('<script>'))
+    expect(head.trim().split(/\s*\n\s*/)).toEqual([
+      '<link rel="modulepreload" crossorigin href="./assets/index-e.js">',
+      '<link rel="modulepreload" crossorigin href="./assets/gate-g.js">',
+      '<link rel="modulepreload" crossorigin href="./assets/header-d.js">',
+      '<link rel="modulepreload" crossorigin href="./assets/swipe-s.js">',
+      '<link rel="preload" as="style" crossorigin href="./assets/gate-g.css">',
+      '<link rel="preload" as="style" crossorigin href="./assets/header-d.css">',
+      '<link rel="preload" as="style" crossorigin href="./assets/swipe-s.css">',
+      '<link rel="modulepreload" crossorigin href="./assets/vue-v.js">',
+      // in the mode the page's own link fetches it in (no CORS here)
+      '<link rel="preload" as="style" href="./assets/index-e.css">',
+      '<link rel="x-first-picture" data-route="pages/index/index" data-advert-space="1">',
+    ])
     expect(html).not.toContain('type="module"')
-    expect(html).not.toContain('rel="modulepreload"')
     expect(html).toContain('<link rel="stylesheet" href="./assets/index-e.css">')
   })
 

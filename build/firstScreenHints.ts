@@ -213,10 +213,38 @@ export function firstScreenHints(options: {
           app: { preloads: [...new Set([...always, ...app.preloads])], entry: app.entry } satisfies AppStart,
         }
         const source = `${await script}\npageStart.startPage(${scriptJson(start)})`
-        return withHintScript(rest, source, pictureHintTemplates(options.screens))
+        return withHintScript(rest, source, [...appStartLinks(start.app, styleSheetsOf(rest)), ...pictureHintTemplates(options.screens)])
       },
     },
   }
+}
+
+/** The page's style sheets, in their order: their addresses and whether they are fetched in CORS mode. */
+export function styleSheetsOf(html: string): Array<{ href: string; crossorigin: boolean }> {
+  return [...html.matchAll(/<link rel="stylesheet"([^>]*?)href="([^"]+)"[^>]*>/g)].map((m) => ({
+    href: m[2],
+    crossorigin: /\bcrossorigin\b/.test(m[1]),
+  }))
+}
+
+/**
+ * Preload links for what every route starts, written into the page ahead of
+ * its first script: the entry, then its preloads, then the page's style
+ * sheets, each in the mode its later use fetches it in, so it is fetched
+ * once. The browser asks for them as the first bytes of the page come in;
+ * the first script, which runs only once the page has come as far as its
+ * end, then adds the route's own files (src/pageStart.ts skips what the page
+ * already links) and starts the entry.
+ */
+export function appStartLinks(app: AppStart, styleSheets: ReadonlyArray<{ href: string; crossorigin: boolean }>): string[] {
+  return [
+    ...[app.entry, ...app.preloads].map((href) =>
+      href.endsWith('.css')
+        ? `<link rel="preload" as="style" crossorigin href="${href}">`
+        : `<link rel="modulepreload" crossorigin href="${href}">`,
+    ),
+    ...styleSheets.map(({ href, crossorigin }) => `<link rel="preload" as="style"${crossorigin ? ' crossorigin' : ''} href="${href}">`),
+  ]
 }
 
 /** The app's own code as the page would load it: its module preloads, then its entry script (addresses relative to the page). */

@@ -91,6 +91,37 @@ describe('the app it starts', () => {
   ])('preloads %s, and starts the entry at once', (_what, hash, record, expected) => {
     expect(run(hash, record)).toEqual(expected)
   })
+
+  it('leaves to the page what its own links asked for, and preloads only the rest', () => {
+    const pageLinks = ['./assets/index.js', './assets/pages.js'].map((href) => {
+      const link = document.createElement('link')
+      link.rel = 'modulepreload'
+      link.href = href
+      return link
+    })
+    localStorage.setItem('user', signedIn)
+    location.hash = '#/pages/user/user'
+    document.head.replaceChildren(...pageLinks)
+    startPage(start)
+    const hrefs = [...document.head.querySelectorAll('link, script')].map((el) => el.getAttribute('href') ?? el.getAttribute('src'))
+    expect(hrefs).toEqual([
+      './assets/index.js',
+      './assets/pages.js',
+      new URL('assets/user.js', document.baseURI).href,
+      new URL('assets/index.js', document.baseURI).href,
+    ])
+  })
+
+  it('sends the screen’s requests before it asks for the screen’s code', () => {
+    const linksAtFetch: number[] = []
+    fetchMock.mockImplementationOnce(() => {
+      linksAtFetch.push(document.head.querySelectorAll('link[rel="modulepreload"], script').length)
+      return new Promise<Response>(() => {})
+    })
+    const links = run('#/pages/index/nav_home?cata=7', signedIn)
+    expect(links).toContain('modulepreload assets/list.js')
+    expect(linksAtFetch).toEqual([0])
+  })
 })
 
 describe('the screen scripts it gives the app', () => {

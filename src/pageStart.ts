@@ -1,23 +1,29 @@
 // The page's first script. The build bundles this module into index.html
 // itself, after its title (build/firstScreenHints.ts), so it runs as the page
 // is parsed, before any file of the app has arrived; a file of its own would
-// cost a round trip first. For the route in the address it
-// 1. starts the app: the preloads of what every first screen waits for and
-//    of the screen's own chunks (and the sign-in gate's when no user is
-//    stored), then the entry script;
-// 2. preloads the screen's first picture: the one the server named in the
+// cost a round trip first. What every route starts (the entry, the chunk
+// every first screen waits for, the page's style sheet) the page asks for
+// itself, by preload links ahead of this script: the browser sends them as
+// the page's first bytes come in, while this script runs only once the page
+// has come as far as its end. For the route in the address it then
+// 1. preloads the screen's first picture: the one the server named in the
 //    page for that route (server/http/pageHints.ts), or the stored user's
 //    avatar, marked with the route for the screen to show in its first render
 //    (src/common/firstPicture.ts), and paints it where the screen will show
 //    it, over the launch screen (`paintFirstPicture`);
-// 3. sends the screen's first requests (src/firstScreens.ts), whose replies
+// 2. sends the screen's first requests (src/firstScreens.ts), whose replies
 //    the app takes as its own (src/platform/earlyReply.ts): they leave with
 //    the page, not once the app has loaded; for a detail screen it preloads
 //    (and paints) the picture the reply to its first request names, as soon
-//    as that reply is in, so the picture loads while the app's code still does.
-// In that order: the app's code and the picture are the larger downloads and
-// the longer waits, and asked for first they are usable sooner; the picture
-// asked for ahead of the code bought no usable time (docs/ARCHITECTURE.md).
+//    as that reply is in, so the picture loads while the app's code still
+//    does;
+// 3. starts the app: the preloads of the screen's own chunks (and the
+//    sign-in gate's when no user is stored), and of what every first screen
+//    waits for where the page did not link it, then the entry script.
+// In that order: the app's code is on its way already; the picture, then
+// the small requests (a detail screen's picture waits on the first of them)
+// are asked for ahead of the screen's chunks, which would otherwise hold the
+// six connections the browser opens to the server (docs/ARCHITECTURE.md).
 // The server lets this one inline script run by its hash
 // (server/http/securityHeaders.ts).
 import type { DescribedRequest } from './common/describedRequest.ts'
@@ -278,14 +284,22 @@ export function pictureInReply(
   }
 }
 
-/** Starts the app: what every first screen waits for, the screen's own code, then the entry script. */
+/** Starts the app: what every first screen waits for (unless the page links it), the screen's own code, then the entry script. */
 export function startApp(start: PageStart, route: string, signedIn: boolean): void {
   const base = document.baseURI
   const filesBase = new URL(start.filesDir, base).href
-  for (const file of start.app.preloads) preload(new URL(file, base).href)
+  // The page's own preload links (build/firstScreenHints.ts) asked for what every route starts as it came in.
+  const linked = new Set(
+    Array.from(document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"]'), (l) => l.href),
+  )
+  for (const file of start.app.preloads) {
+    const href = new URL(file, base).href
+    if (!linked.has(href)) preload(href)
+  }
   const wanted = [...(own(start.routes, route) ?? []), ...(signedIn ? [] : start.gate)]
   const inApp = new Set(start.app.preloads.map((file) => new URL(file, base).href))
-  for (const href of new Set(wanted.map((i) => new URL(start.files[i], filesBase).href))) if (!inApp.has(href)) preload(href)
+  for (const href of new Set(wanted.map((i) => new URL(start.files[i], filesBase).href)))
+    if (!inApp.has(href) && !linked.has(href)) preload(href)
   const entry = document.createElement('script')
   entry.type = 'module'
   entry.crossOrigin = ''
@@ -345,8 +359,8 @@ export function startPage(start: PageStart): void {
   started = start
   const { route, query } = openedScreen(start)
   const user: unknown = getStorageSync('user')
-  startApp(start, route, isSignedIn(user))
   preloadFirstPicture(start, route, user)
   const [firstReply] = sendFirstRequests(start, route, query, user)
+  startApp(start, route, isSignedIn(user))
   preloadPictureInReply(start, route, user, firstReply)
 }
