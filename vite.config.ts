@@ -40,8 +40,8 @@ export default defineConfig(({ mode }) => ({
     // amount's format, the contract's codes, the inline rpx rewrite: about
     // 1.4 kB before minifying, 0.6 kB gzip) goes with the common chunk too, so
     // a detail screen does not download the mall's or 我的's chunk for it;
-    // larger shared parts (an order card, a goods tile, the pop-up panel with
-    // its style sheet) stay with their first screens.
+    // parts with a style sheet (an order card, a goods tile, the pop-up panel)
+    // and larger code stay with their first screens.
     firstScreenChunks({
       common: { name: COMMON_CHUNK.name, roots: [...COMMON_CHUNK.modules] },
       own: Object.fromEntries(

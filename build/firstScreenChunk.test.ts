@@ -5,7 +5,7 @@ import { fewScreensChunk, plannedChunks, staticReach, type ChunkPlan, type Modul
 // request helper; the home tab, the mall and 我的 show a banner, the service
 // list and the mall a list, and a helper all but 我的 use sits in between; the
 // gate and a later screen share the sign-in code, and 我的 and the later
-// screen an order card. The mall's goods tile shows a price; the later screen
+// screen an order card. The mall's goods tile (with a style sheet) shows a price; the later screen
 // places the tile too, and the cart, another later screen, the price alone,
 // the list's inline-style helper and the empty state's id helper.
 const imports: Record<string, string[]> = {
@@ -32,8 +32,8 @@ const imports: Record<string, string[]> = {
   paint: [],
   popup: ['rpx'],
   rpx: [],
-  tile: ['price', 'tileStyle'],
-  tileStyle: [],
+  tile: ['price', 'tile.css'],
+  'tile.css': [],
   price: ['currency'],
   currency: [],
   goods: [],
@@ -52,7 +52,7 @@ const sizes: Record<string, number> = {
   bus: 50,
   orderCard: 800,
   tile: 900,
-  tileStyle: 300,
+  'tile.css': 300,
   price: 40,
   currency: 20,
 }
@@ -89,7 +89,7 @@ describe('plannedChunks', () => {
   const owned = {
     home: ['home', 'notice'],
     list: ['list', 'popup', 'rpx'],
-    mall: ['currency', 'goods', 'mall', 'price', 'tile', 'tileStyle'],
+    mall: ['currency', 'goods', 'mall', 'price', 'tile', 'tile.css'],
     user: ['orderCard', 'user'],
   }
   const gate = ['bus', 'gate', 'signIn']
@@ -144,11 +144,10 @@ describe('plannedChunks', () => {
     { id: 'price', chunk: 'mall' },
     { id: 'price', max: 500, chunk: 'common' },
     { id: 'currency', max: 500, chunk: 'common' },
-    // the tile with its style is too large, and stays with the mall
+    // the tile has a style sheet, and stays with the mall at any size
     { id: 'tile', max: 500, chunk: 'mall' },
-    { id: 'tileStyle', max: 500, chunk: 'mall' },
-    { id: 'tile', max: 2000, chunk: 'common' },
-    { id: 'tileStyle', max: 2000, chunk: 'common' },
+    { id: 'tile', max: 5000, chunk: 'mall' },
+    { id: 'tile.css', max: 5000, chunk: 'mall' },
     // the list's pop-up, which only the list places, keeps it; its helper the cart uses goes
     { id: 'popup', max: 500, chunk: 'list' },
     { id: 'rpx', max: 500, chunk: 'common' },
@@ -160,8 +159,8 @@ describe('plannedChunks', () => {
     { id: 'orderCard', max: 500, chunk: 'user' },
     { id: 'orderCard', max: 800, chunk: 'common' },
     // what no later screen imports stays where it was
-    { id: 'goods', max: 2000, chunk: 'mall' },
-    { id: 'notice', max: 2000, chunk: 'home' },
+    { id: 'goods', max: 5000, chunk: 'mall' },
+    { id: 'notice', max: 5000, chunk: 'home' },
   ])('with later screens sharing up to $max: $id is in $chunk', ({ id, chunk, max }) => {
     const chunks = plannedChunks(graph, ['main'], { ...plan(placing, 500), sharedWithLaterMaxSize: max })
     const chunkOf = new Map([...chunks].flatMap(([name, ids]) => [...ids].map((m) => [m, name] as const)))

@@ -19,8 +19,8 @@ import type { Plugin } from 'vite'
 //   mall) is one chunk for those few, unless it is small, when it goes to the
 //   common chunk as well: a screen then does not download other screens' code
 //   it never runs, at the cost of one more request that starts with the rest.
-// - a small module that later screens import as well (an amount's format, a
-//   code table) goes to the common chunk, with what it imports from the
+// - a small script module that later screens import as well (an amount's
+//   format, a code table) goes to the common chunk, with what it imports from the
 //   screens' chunks: every screen loads that chunk anyway, while in a first
 //   screen's chunk a later screen would download that screen's whole code
 //   (and its style sheet) for a few hundred bytes.
@@ -115,7 +115,10 @@ export function plannedChunks(graph: ModuleGraph, entries: readonly string[], pl
 
 // Moves to the common chunk each small module of a screens' chunk that code
 // outside the first screens imports, together with what it reaches in the
-// screens' chunks (so the common chunk never imports a screen's chunk).
+// screens' chunks (so the common chunk never imports a screen's chunk). A
+// module with a style sheet stays: the common chunk's sheets join the entry's,
+// which every screen waits for before its first paint, and a sheet's length
+// is not known here.
 function toCommonWhereLaterShare(
   graph: ModuleGraph,
   firstScreensCode: ReadonlySet<string>,
@@ -130,7 +133,7 @@ function toCommonWhereLaterShare(
   for (const id of sharedWithLater) {
     if (!chunkOf.has(id)) continue
     const moving = [...staticReach(graph, [id])].filter((dep) => chunkOf.has(dep))
-    if (sizeOf(moving) > maxSize) continue
+    if (moving.some((dep) => CSS.test(dep)) || sizeOf(moving) > maxSize) continue
     for (const dep of moving) {
       chunks.get(chunkOf.get(dep)!)!.delete(dep)
       chunkOf.delete(dep)
