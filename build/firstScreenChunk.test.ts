@@ -22,7 +22,7 @@ const imports: Record<string, string[]> = {
   user: ['swipe', 'orderCard', 'vue'],
   gate: ['signIn', 'bus'],
   later: ['orderCard', 'signIn', 'picker', 'tile'],
-  cart: ['price', 'rpx', 'useId'],
+  cart: ['price', 'rpx', 'useId', 'orderRow'],
   swipe: ['vue', 'touch'],
   touch: [],
   header: [],
@@ -37,7 +37,8 @@ const imports: Record<string, string[]> = {
   price: ['currency'],
   currency: [],
   goods: [],
-  orderCard: [],
+  orderCard: ['orderRow'],
+  orderRow: [],
   signIn: [],
   bus: [],
   picker: [],
@@ -51,6 +52,7 @@ const sizes: Record<string, number> = {
   signIn: 100,
   bus: 50,
   orderCard: 800,
+  orderRow: 300,
   tile: 900,
   'tile.css': 300,
   price: 40,
@@ -70,6 +72,7 @@ describe('staticReach', () => {
       'bus',
       'gate',
       'orderCard',
+      'orderRow',
       'signIn',
       'swipe',
       'touch',
@@ -90,7 +93,7 @@ describe('plannedChunks', () => {
     home: ['home', 'notice'],
     list: ['list', 'popup', 'rpx'],
     mall: ['currency', 'goods', 'mall', 'price', 'tile', 'tile.css'],
-    user: ['orderCard', 'user'],
+    user: ['orderCard', 'orderRow', 'user'],
   }
   const gate = ['bus', 'gate', 'signIn']
 
@@ -156,8 +159,11 @@ describe('plannedChunks', () => {
     { id: 'empty', max: 500, chunk: fewScreensChunk(['list', 'mall']) },
     { id: 'signIn', max: 500, chunk: 'common' },
     { id: 'bus', max: 500, chunk: fewScreensChunk(['home', 'user']) },
+    // the order card is weighed with its row, which the cart imports alone
+    { id: 'orderRow', max: 500, chunk: 'common' },
     { id: 'orderCard', max: 500, chunk: 'user' },
-    { id: 'orderCard', max: 800, chunk: 'common' },
+    { id: 'orderCard', max: 1000, chunk: 'user' },
+    { id: 'orderCard', max: 1100, chunk: 'common' },
     // what no later screen imports stays where it was
     { id: 'goods', max: 5000, chunk: 'mall' },
     { id: 'notice', max: 5000, chunk: 'home' },

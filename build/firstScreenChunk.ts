@@ -129,12 +129,15 @@ function toCommonWhereLaterShare(
 ): void {
   const common = chunks.get(commonName)!
   const chunkOf = new Map([...chunks].flatMap(([name, ids]) => (name === commonName ? [] : [...ids].map((id) => [id, name] as const))))
-  const sharedWithLater = [...chunkOf.keys()].filter((id) => (graph.importers?.(id) ?? []).some((by) => !firstScreensCode.has(by)))
+  // weighed with what it reaches in the screens' chunks as planned, so that
+  // what moves does not depend on which module is looked at first
+  const planned = new Set(chunkOf.keys())
+  const sharedWithLater = [...planned].filter((id) => (graph.importers?.(id) ?? []).some((by) => !firstScreensCode.has(by)))
   for (const id of sharedWithLater) {
-    if (!chunkOf.has(id)) continue
-    const moving = [...staticReach(graph, [id])].filter((dep) => chunkOf.has(dep))
-    if (moving.some((dep) => CSS.test(dep)) || sizeOf(moving) > maxSize) continue
-    for (const dep of moving) {
+    const reached = [...staticReach(graph, [id])].filter((dep) => planned.has(dep))
+    if (reached.some((dep) => CSS.test(dep)) || sizeOf(reached) > maxSize) continue
+    for (const dep of reached) {
+      if (!chunkOf.has(dep)) continue
       chunks.get(chunkOf.get(dep)!)!.delete(dep)
       chunkOf.delete(dep)
       common.add(dep)
