@@ -36,13 +36,19 @@ export default defineConfig(({ mode }) => ({
     // What every first screen waits for (with its style sheet in the entry's,
     // one request fewer), then each first screen's own code; code some of them
     // share goes with the common chunk, as fewer requests at the start let the
-    // entry download sooner.
+    // entry download sooner. A small module later screens import as well (an
+    // amount's format, the contract's codes, the inline rpx rewrite: about
+    // 1.4 kB before minifying, 0.6 kB gzip) goes with the common chunk too, so
+    // a detail screen does not download the mall's or 我的's chunk for it;
+    // parts with a style sheet (an order card, a goods tile, the pop-up panel)
+    // and larger code stay with their first screens.
     firstScreenChunks({
       common: { name: COMMON_CHUNK.name, roots: [...COMMON_CHUNK.modules] },
       own: Object.fromEntries(
         Object.values(FIRST_SCREENS).flatMap((screen) => (screen.chunk ? [[screen.chunk, [...(screen.modules ?? [])]]] : [])),
       ),
       fewScreensMinSize: FEW_SCREENS_CHUNK_MIN_SIZE,
+      sharedWithLaterMaxSize: 2_000,
     }),
     screens.plugin,
     precompress(),

@@ -5,7 +5,9 @@ import { fewScreensChunk, plannedChunks, staticReach, type ChunkPlan, type Modul
 // request helper; the home tab, the mall and 我的 show a banner, the service
 // list and the mall a list, and a helper all but 我的 use sits in between; the
 // gate and a later screen share the sign-in code, and 我的 and the later
-// screen an order card.
+// screen an order card. The mall's goods tile (with a style sheet) shows a price; the later screen
+// places the tile too, and the cart, another later screen, the price alone,
+// the list's inline-style helper and the empty state's id helper.
 const imports: Record<string, string[]> = {
   main: ['runtime', 'storage'],
   runtime: ['vue'],
@@ -16,10 +18,11 @@ const imports: Record<string, string[]> = {
   md5: [],
   home: ['swipe', 'header', 'request', 'notice', 'paint'],
   list: ['empty', 'request', 'paint', 'popup'],
-  mall: ['swipe', 'header', 'empty', 'goods', 'paint'],
+  mall: ['swipe', 'header', 'empty', 'goods', 'paint', 'tile'],
   user: ['swipe', 'orderCard', 'vue'],
   gate: ['signIn', 'bus'],
-  later: ['orderCard', 'signIn', 'picker'],
+  later: ['orderCard', 'signIn', 'picker', 'tile'],
+  cart: ['price', 'rpx', 'useId'],
   swipe: ['vue', 'touch'],
   touch: [],
   header: [],
@@ -27,7 +30,12 @@ const imports: Record<string, string[]> = {
   useId: [],
   notice: [],
   paint: [],
-  popup: [],
+  popup: ['rpx'],
+  rpx: [],
+  tile: ['price', 'tile.css'],
+  'tile.css': [],
+  price: ['currency'],
+  currency: [],
   goods: [],
   orderCard: [],
   signIn: [],
@@ -35,8 +43,24 @@ const imports: Record<string, string[]> = {
   picker: [],
 }
 // Code lengths, for the chunks of code that only a few screens need.
-const sizes: Record<string, number> = { header: 10, empty: 500, useId: 100, gate: 400, signIn: 100, bus: 50 }
-const graph: ModuleGraph = { imports: (id) => imports[id] ?? [], size: (id) => sizes[id] ?? 1 }
+const sizes: Record<string, number> = {
+  header: 10,
+  empty: 500,
+  useId: 100,
+  gate: 400,
+  signIn: 100,
+  bus: 50,
+  orderCard: 800,
+  tile: 900,
+  'tile.css': 300,
+  price: 40,
+  currency: 20,
+}
+const graph: ModuleGraph = {
+  imports: (id) => imports[id] ?? [],
+  size: (id) => sizes[id] ?? 1,
+  importers: (id) => Object.keys(imports).filter((by) => imports[by].includes(id)),
+}
 
 describe('staticReach', () => {
   it('follows imports transitively, once each, through shared and cyclic modules', () => {
@@ -62,7 +86,12 @@ describe('plannedChunks', () => {
     own,
     fewScreensMinSize,
   })
-  const owned = { home: ['home', 'notice'], list: ['list', 'popup'], mall: ['goods', 'mall'], user: ['orderCard', 'user'] }
+  const owned = {
+    home: ['home', 'notice'],
+    list: ['list', 'popup', 'rpx'],
+    mall: ['currency', 'goods', 'mall', 'price', 'tile', 'tile.css'],
+    user: ['orderCard', 'user'],
+  }
   const gate = ['bus', 'gate', 'signIn']
 
   it.each<{ case: string; own?: ChunkPlan['own']; min?: number; chunks: Record<string, string[]> }>([
@@ -105,5 +134,38 @@ describe('plannedChunks', () => {
     for (const id of staticReach(graph, ['main'])) expect(everything).not.toContain(id)
     expect(new Set(everything).size).toBe(everything.length)
     expect(everything).not.toContain('picker')
+  })
+
+  // Later screens import some of the first screens' modules: the small ones
+  // go to the common chunk with what they import from a screen's chunk, so a
+  // later screen does not download a first screen's whole chunk for them.
+  it.each<{ id: string; chunk: string; max?: number }>([
+    // the price and its currency helper: both common, as the cart uses the price
+    { id: 'price', chunk: 'mall' },
+    { id: 'price', max: 500, chunk: 'common' },
+    { id: 'currency', max: 500, chunk: 'common' },
+    // the tile has a style sheet, and stays with the mall at any size
+    { id: 'tile', max: 500, chunk: 'mall' },
+    { id: 'tile', max: 5000, chunk: 'mall' },
+    { id: 'tile.css', max: 5000, chunk: 'mall' },
+    // the list's pop-up, which only the list places, keeps it; its helper the cart uses goes
+    { id: 'popup', max: 500, chunk: 'list' },
+    { id: 'rpx', max: 500, chunk: 'common' },
+    // out of a chunk for a few screens too, which keeps the rest
+    { id: 'useId', max: 500, chunk: 'common' },
+    { id: 'empty', max: 500, chunk: fewScreensChunk(['list', 'mall']) },
+    { id: 'signIn', max: 500, chunk: 'common' },
+    { id: 'bus', max: 500, chunk: fewScreensChunk(['home', 'user']) },
+    { id: 'orderCard', max: 500, chunk: 'user' },
+    { id: 'orderCard', max: 800, chunk: 'common' },
+    // what no later screen imports stays where it was
+    { id: 'goods', max: 5000, chunk: 'mall' },
+    { id: 'notice', max: 5000, chunk: 'home' },
+  ])('with later screens sharing up to $max: $id is in $chunk', ({ id, chunk, max }) => {
+    const chunks = plannedChunks(graph, ['main'], { ...plan(placing, 500), sharedWithLaterMaxSize: max })
+    const chunkOf = new Map([...chunks].flatMap(([name, ids]) => [...ids].map((m) => [m, name] as const)))
+    expect(chunkOf.get(id)).toBe(chunk)
+    // the common chunk imports no screen's chunk
+    for (const m of chunks.get('common')!) for (const dep of graph.imports(m)) expect(chunkOf.get(dep) ?? 'common').toBe('common')
   })
 })

@@ -19,6 +19,11 @@ import type { Plugin } from 'vite'
 //   mall) is one chunk for those few, unless it is small, when it goes to the
 //   common chunk as well: a screen then does not download other screens' code
 //   it never runs, at the cost of one more request that starts with the rest.
+// - a small script module that later screens import as well (an amount's
+//   format, a code table) goes to the common chunk, with what it imports from the
+//   screens' chunks: every screen loads that chunk anyway, while in a first
+//   screen's chunk a later screen would download that screen's whole code
+//   (and its style sheet) for a few hundred bytes.
 // Modules the entry carries stay in the entry (its own group keeps them
 // together), so the entry never imports a merged chunk. Later screens keep
 // the bundler's own split, importing these chunks where they use the same
@@ -29,6 +34,8 @@ export interface ModuleGraph {
   imports(id: string): readonly string[]
   /** The length of a module's code, to weigh a chunk for a few screens; 0 when unknown. */
   size?(id: string): number
+  /** The modules that import a module statically, to find the code later screens share with the first ones. */
+  importers?(id: string): readonly string[]
 }
 
 /** The ids reachable from the starts through static imports, the starts included. */
@@ -59,6 +66,13 @@ export interface ChunkPlan {
    * code more than one screen needs is common.
    */
   fewScreensMinSize?: number
+  /**
+   * The most code (summed module lengths, with what it imports from the
+   * screens' chunks) that a module later screens import too may be to go to
+   * the common chunk; larger, it stays with its first screens. Without it,
+   * such a module stays.
+   */
+  sharedWithLaterMaxSize?: number
 }
 
 /** The name of the chunk of the code that the named screens' chunks alone need. */
@@ -89,12 +103,43 @@ export function plannedChunks(graph: ModuleGraph, entries: readonly string[], pl
       few.get(name)!.add(id)
     }
   }
+  const sizeOf = (ids: Iterable<string>) => [...ids].reduce((n, id) => n + (graph.size?.(id) ?? 0), 0)
   for (const [name, ids] of few) {
-    const size = [...ids].reduce((n, id) => n + (graph.size?.(id) ?? 0), 0)
-    if (size >= plan.fewScreensMinSize!) chunks.set(name, ids)
+    if (sizeOf(ids) >= plan.fewScreensMinSize!) chunks.set(name, ids)
     else for (const id of ids) chunks.get(plan.common.name)!.add(id)
   }
+  if (plan.sharedWithLaterMaxSize !== undefined)
+    toCommonWhereLaterShare(graph, seen, chunks, plan.common.name, plan.sharedWithLaterMaxSize, sizeOf)
   return chunks
+}
+
+// Moves to the common chunk each small module of a screens' chunk that code
+// outside the first screens imports, together with what it reaches in the
+// screens' chunks (so the common chunk never imports a screen's chunk). A
+// module with a style sheet stays: the common chunk's sheets join the entry's,
+// which every screen waits for before its first paint, and a sheet's length
+// is not known here.
+function toCommonWhereLaterShare(
+  graph: ModuleGraph,
+  firstScreensCode: ReadonlySet<string>,
+  chunks: Map<string, Set<string>>,
+  commonName: string,
+  maxSize: number,
+  sizeOf: (ids: Iterable<string>) => number,
+): void {
+  const common = chunks.get(commonName)!
+  const chunkOf = new Map([...chunks].flatMap(([name, ids]) => (name === commonName ? [] : [...ids].map((id) => [id, name] as const))))
+  const sharedWithLater = [...chunkOf.keys()].filter((id) => (graph.importers?.(id) ?? []).some((by) => !firstScreensCode.has(by)))
+  for (const id of sharedWithLater) {
+    if (!chunkOf.has(id)) continue
+    const moving = [...staticReach(graph, [id])].filter((dep) => chunkOf.has(dep))
+    if (moving.some((dep) => CSS.test(dep)) || sizeOf(moving) > maxSize) continue
+    for (const dep of moving) {
+      chunks.get(chunkOf.get(dep)!)!.delete(dep)
+      chunkOf.delete(dep)
+      common.add(dep)
+    }
+  }
 }
 
 const CSS = /\.css($|\?)/
@@ -142,6 +187,7 @@ export function firstScreenChunks(plan: ChunkPlan): Plugin {
       const graph: ModuleGraph = {
         imports: (id) => this.getModuleInfo(id)?.importedIds ?? [],
         size: (id) => this.getModuleInfo(id)?.code?.length ?? 0,
+        importers: (id) => this.getModuleInfo(id)?.importers ?? [],
       }
       const entries = ids.filter((id) => this.getModuleInfo(id)?.isEntry)
       const abs = (p: string) => path.resolve(root, p)
@@ -150,6 +196,7 @@ export function firstScreenChunks(plan: ChunkPlan): Plugin {
         common: { name: plan.common.name, roots: plan.common.roots.map(abs) },
         own: Object.fromEntries(Object.entries(plan.own).map(([name, ids]) => [name, ids.map(abs)])),
         fewScreensMinSize: plan.fewScreensMinSize,
+        sharedWithLaterMaxSize: plan.sharedWithLaterMaxSize,
       })
       chunkOf = new Map([...members].flatMap(([name, ids]) => [...ids].map((id) => [id, name] as const)))
       // The style sheets of the chunks for a few screens join the entry's too: small, and one request fewer.
