@@ -107,12 +107,18 @@ test('a refused location asks to switch positioning on, in a dialog placed over 
   const dialog = page.locator('.van-dialog:visible')
   await dialog.waitFor()
   assert.match(await dialog.innerText(), /无法获取定位，请开启定位后重试！/)
-  const placed = await page.evaluate(() => ({
-    dialog: getComputedStyle(document.querySelector('.van-dialog')!).position,
-    overlay: getComputedStyle(document.querySelector('.van-overlay')!).position,
-    scrolled: window.scrollY,
-  }))
-  assert.deepEqual(placed, { dialog: 'fixed', overlay: 'fixed', scrolled: 0 })
+  const placed = await page.evaluate(() => {
+    const style = getComputedStyle(document.querySelector('.van-dialog')!)
+    return {
+      dialog: style.position,
+      // Where and how wide every dialog of the app stands: 45% down, 320 px.
+      top: Math.round(parseFloat(style.top)),
+      width: style.width,
+      overlay: getComputedStyle(document.querySelector('.van-overlay')!).position,
+      scrolled: window.scrollY,
+    }
+  })
+  assert.deepEqual(placed, { dialog: 'fixed', top: Math.round(0.45 * 812), width: '320px', overlay: 'fixed', scrolled: 0 })
   releaseToast()
   assert.equal(await page.locator('.home-header-city').innerText(), '定位中')
   await snap(page, 'location refused')

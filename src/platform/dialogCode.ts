@@ -7,5 +7,6 @@ import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/button/index.css'
 import 'vant/es/dialog/index.css'
+import '@/styles/vant-dialog-place.css'
 
 export { showDialog } from 'vant/es/dialog'
